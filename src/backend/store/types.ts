@@ -1,0 +1,342 @@
+// Record types of the data file. Type declarations only: the page and the shared
+// document code import this module with `import type`, so nothing here may run code.
+import type {
+  DiscountForm,
+  Document,
+  DocumentLayout,
+  LanguageCode,
+  ProductKind,
+  TaxKind,
+} from '../../shared/document/types.ts';
+
+/** The two archive-upload marks that the store keeps on documents and incoming invoices. */
+export type ArchiveMark = 'hochgeladen' | 'ausstehend';
+
+// ---------------------------------------------------------------------------
+// Settings and their sub-records (field order is the order in the data file)
+
+export interface CompanyDetails {
+  name: string;
+  ansprechpartner: string;
+  adresse: string;
+  plz: string;
+  ort: string;
+  land: string;
+  email: string;
+  website: string;
+  telefon: string;
+  steuernummer: string;
+  ustIdNr: string;
+  /** The firm uses the small-business VAT rule. */
+  kleinunternehmer: boolean;
+}
+
+export interface BackupSettings {
+  ordnerPfad: string | null;
+  /** ISO 8601 time of the last backup. */
+  letzteSicherung: string | null;
+  entscheidungGetroffen: boolean;
+}
+
+export interface NumberRange {
+  praefix: string;
+  naechsteNummer: number;
+}
+
+export type NumberRangeKey = 'rechnung' | 'angebot' | 'beleg' | 'lieferschein' | 'storno' | 'kunde';
+
+export interface NumberRanges {
+  rechnung: NumberRange;
+  angebot: NumberRange;
+  beleg: NumberRange;
+  lieferschein: NumberRange;
+  storno: NumberRange;
+  kunde: NumberRange;
+}
+
+export type DiscountBasis = 'gesamtsumme' | 'position';
+export type DiscountArt = 'inkl' | 'exkl';
+
+export interface DiscountSettings {
+  basis: DiscountBasis;
+  form: DiscountForm;
+  art: DiscountArt;
+  anzeigen: boolean;
+}
+
+export interface ReferenceFlags {
+  bestellnummerKaeufer: boolean;
+  leitwegId: boolean;
+  vertragsnummerKaeufer: boolean;
+  auftragsnummerVerkaeufer: boolean;
+  zahlungsreferenznummer: boolean;
+}
+
+export interface DunningTexts {
+  zahlungserinnerungText: string;
+  mahnungText: string;
+  letzteMahnungText: string;
+}
+
+export interface Footer {
+  id: string;
+  titel: string;
+  text: string;
+  textEn: string;
+}
+
+export interface TitleTemplate {
+  id: string;
+  text: string;
+}
+
+/** Column keys of the positions table (the ids of POSITION_COLUMNS). */
+export type PositionColumnKey = 'lfdNr' | 'datum' | 'menge' | 'einheit' | 'preis' | 'steuersatz';
+
+export interface QuoteTypeSettings {
+  sichtbareFelder: PositionColumnKey[];
+  gueltigBisAnzeigen: boolean;
+  waehrung: string;
+  sprache: LanguageCode;
+  kundennummerAnzeigen: boolean;
+  bestellnummerAnzeigen: boolean;
+  standardTitel: string;
+  standardNachricht: string;
+  fusszeileText: string;
+  agb: string;
+  agbAnzeigen: boolean;
+}
+
+export interface ReceiptTypeSettings {
+  sichtbareFelder: PositionColumnKey[];
+  waehrung: string;
+  sprache: LanguageCode;
+  standardTitel: string;
+  standardNachricht: string;
+  fusszeileText: string;
+}
+
+export interface DeliveryNoteTypeSettings {
+  sichtbareFelder: PositionColumnKey[];
+  sprache: LanguageCode;
+  standardTitel: string;
+  standardNachricht: string;
+  fusszeileText: string;
+  agbAnzeigen: boolean;
+}
+
+/** Empty until chosen; one collective debtor account, or one debtor account per customer. */
+export type DebitorModus = '' | 'sammelkonto' | 'einzelkonto';
+
+export interface DatevSettings {
+  beraternummer: string;
+  mandantennummer: string;
+  skr: string;
+  sachkontenlaenge: number;
+  /** First day of the business year, MM-DD. */
+  wirtschaftsjahrBeginn: string;
+  debitorModus: DebitorModus;
+  sammeldebitorkonto: string;
+  debitorkontoBasis: string;
+  erloeskontoRegelbesteuerung19: string;
+  erloeskontoRegelbesteuerung7: string;
+  erloeskontoReverseCharge: string;
+  erloeskontoInnergemeinschaftlich: string;
+  erloeskontoSteuerfrei: string;
+  erloeskontoKleinunternehmer: string;
+  buSchluesselRegelbesteuerung19: string;
+  buSchluesselRegelbesteuerung7: string;
+  buSchluesselReverseCharge: string;
+  buSchluesselInnergemeinschaftlich: string;
+}
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user: string;
+  /** Plain text in memory; encrypted in the data file when the secret facility is available. */
+  password: string;
+  absenderName: string;
+  absenderEmail: string;
+}
+
+export interface EmailTemplate {
+  betreff: string;
+  text: string;
+  betreffEn: string;
+  textEn: string;
+}
+
+export type SignatureMode = 'text' | 'html' | 'bild';
+
+export interface EmailSignature {
+  modus: SignatureMode;
+  text: string;
+  html: string;
+  logoEinbinden: boolean;
+  bildPfad: string | null;
+}
+
+export interface EmailTemplates {
+  rechnung: EmailTemplate;
+  angebot: EmailTemplate;
+  signatur: EmailSignature;
+}
+
+export interface CloudSettings {
+  email: string | null;
+}
+
+export interface Settings {
+  firma: CompanyDetails;
+  logoPfad: string | null;
+  backup: BackupSettings;
+  sprache: LanguageCode;
+  waehrung: string;
+  wechselkurs: number;
+  nummernkreise: NumberRanges;
+  steuersaetze: number[];
+  zahlungsziele: number[];
+  zahlungsbedingungenAnzeigen: boolean;
+  verzugszinsSaetze: number[];
+  verzugszinsAnzeigen: boolean;
+  sichtbareFelder: PositionColumnKey[];
+  rechnungstypDefault: TaxKind;
+  produktartDefault: ProductKind;
+  standardEinheit: string;
+  rabattEinstellungen: DiscountSettings;
+  kundennummerAnzeigen: boolean;
+  referenzenAnzeigen: ReferenceFlags;
+  standardTitel: string;
+  standardNachricht: string;
+  agb: string;
+  agbAnzeigen: boolean;
+  agbPdfPfad: string | null;
+  mahnwesen: DunningTexts;
+  tilboBrandingAnzeigen: boolean;
+  helpModeAktiv: boolean;
+  fusszeilen: Footer[];
+  standardBankkontoId: string | null;
+  letzteBankkontoId: string | null;
+  standardFusszeileId: string | null;
+  titelVorlagen: TitleTemplate[];
+  standardTitelVorlageId: string | null;
+  angebot: QuoteTypeSettings;
+  beleg: ReceiptTypeSettings;
+  lieferschein: DeliveryNoteTypeSettings;
+  datev: DatevSettings;
+  dokumentLayout: DocumentLayout;
+  smtp: SmtpSettings;
+  emailVorlagen: EmailTemplates;
+  cloud: CloudSettings;
+}
+
+// ---------------------------------------------------------------------------
+// Bank accounts
+
+export type BankAccountType = 'DE' | 'US';
+
+export interface BankAccount {
+  id: string;
+  typ: BankAccountType;
+  kontoinhaber: string;
+  bankname: string;
+  /** Only for DE accounts. */
+  iban?: string;
+  bic?: string;
+  /** Only for US accounts. */
+  bankadresse?: string;
+  routingAba?: string;
+  accountNumber?: string;
+  freitext: string;
+  istStandard: boolean;
+}
+
+// ---------------------------------------------------------------------------
+// Collections of a profile. Only the fields that the back-end core reads are named;
+// the screens that own these records add their own.
+
+export interface Customer {
+  id: string;
+  /** A stored contact without it counts as `kunde`. */
+  kontakttyp?: 'kunde' | 'lieferant';
+  kundentyp?: 'firma' | 'privat';
+  firma?: string;
+  vorname?: string;
+  nachname?: string;
+  adresse?: string;
+  adresseZusatz?: string;
+  plz?: string;
+  ort?: string;
+  land?: string;
+  ustIdNr?: string;
+  /** Customer number from the `kunde` range; absent until one is drawn. */
+  nummer?: string;
+  [field: string]: unknown;
+}
+
+export interface Product {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface IncomingInvoice {
+  id: string;
+  /** Full path of the receipt file's copy in the receipt file store, or empty. */
+  dateiPfad: string;
+  bezahlt: boolean;
+  /** ISO 8601 time at which it was marked paid, or null. */
+  bezahltMarkiertAm: string | null;
+  /** 'hochgeladen' or the pending mark; a record without it counts as not uploaded. */
+  cloudStatus?: string;
+  cloudHochgeladenAm?: string | null;
+  [field: string]: unknown;
+}
+
+// ---------------------------------------------------------------------------
+// Profiles and the state
+
+export interface Profile {
+  id: string;
+  settings: Settings;
+  bankAccounts: BankAccount[];
+  customers: Customer[];
+  products: Product[];
+  documents: Document[];
+  eingangsrechnungen: IncomingInvoice[];
+}
+
+/** The content of the data file. */
+export interface StoreState {
+  profiles: Profile[];
+  activeProfileId: string;
+}
+
+export interface ProfileSummary {
+  id: string;
+  /** `settings.firma.name`, or "Profil" when that is empty. */
+  name: string;
+}
+
+/** The answer of `getAll`: the active profile's data and the profile list. */
+export interface AppData {
+  settings: Settings;
+  bankAccounts: BankAccount[];
+  customers: Customer[];
+  products: Product[];
+  documents: Document[];
+  eingangsrechnungen: IncomingInvoice[];
+  profiles: ProfileSummary[];
+  activeProfileId: string;
+}
+
+/** One profile's data, as exported and imported. */
+export interface ProfileData {
+  settings: Settings;
+  bankAccounts: BankAccount[];
+  customers: Customer[];
+  products: Product[];
+  documents: Document[];
+  eingangsrechnungen: IncomingInvoice[];
+}
