@@ -1,0 +1,80 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { X } from 'lucide-react';
+import './widgets.css';
+
+export interface ModalProps {
+  title: ReactNode;
+  onClose: () => void;
+  children?: ReactNode;
+  size?: 'default' | 'wide';
+  /** Accessible label of the close button. */
+  closeLabel?: string;
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The frame of every dialog: a dimming layer over the whole window with the box in the
+ * middle. Only the close button and the caller's own buttons close it: a click on the layer
+ * and the Escape key do not. It is drawn at the end of the body, so no card, table or
+ * other dialog around its caller clips it.
+ */
+export function Modal({ title, onClose, children, size = 'default', closeLabel = 'Schließen' }: ModalProps) {
+  const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const box = boxRef.current;
+    // A field that asked for the focus keeps it; otherwise the box itself takes it.
+    if (box && !box.contains(document.activeElement)) box.focus();
+    return () => {
+      if (before && before.isConnected && typeof before.focus === 'function') before.focus();
+    };
+  }, []);
+
+  // Tab and Shift+Tab stay inside the dialog.
+  const onKeyDown = (e: React.KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab' || !boxRef.current) return;
+    const items = Array.from(boxRef.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    if (items.length === 0) { e.preventDefault(); return; }
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (e.shiftKey && (document.activeElement === first || document.activeElement === boxRef.current)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+
+  return createPortal(
+    <div
+      className="modal-layer"
+      // Clicks in the dialog do not reach the components around its caller (a section
+      // header or a row that reacts to clicks).
+      onClick={(e) => e.stopPropagation()}
+    >
+      <div
+        ref={boxRef}
+        className={size === 'wide' ? 'modal-box modal-box-wide' : 'modal-box'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        <div className="modal-header">
+          <h2 id={titleId} className="modal-title">{title}</h2>
+          <button type="button" className="icon-button" onClick={onClose} aria-label={closeLabel} title={closeLabel}>
+            <X size={18} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="modal-content">{children}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
