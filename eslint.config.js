@@ -28,7 +28,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/backend/**', '!**/backend/store/types*'], message: 'shared/ runs in both processes and imports neither side.' },
+          { regex: '(^|/)backend/(?!store/types(\\.ts)?$)', message: 'shared/ runs in both processes and imports neither side.' },
           { group: ['**/backend/store/types*'], message: 'shared/ takes only the record types of the store, as type imports.', allowTypeImports: true },
           { group: ['**/ui/**'], message: 'shared/ runs in both processes and imports neither side.' },
           { group: ['node:*', 'fs', 'path', 'os', 'child_process', ...platformOnly], message: 'shared/ runs in the page too.' },
