@@ -1,0 +1,137 @@
+// The session file of the signed-in account. With the secret facility available the file holds
+// the session's JSON encrypted by it; without the facility the session lives in memory for the
+// run and no file is written. The file is read anew for every request.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensurePrivateDir } from '../platform/paths.ts';
+import type { SecretFacility } from '../platform/secrets.ts';
+import { REMEMBER_DAYS } from './config.ts';
+import type { CloudSession, CloudStatus } from './types.ts';
+
+export const CLOUD_SESSION_FILE = 'cloud-session.enc';
+
+export interface SessionStore {
+  cloudSessionPath(): string;
+  loadCloudSession(): CloudSession | null;
+  saveCloudSession(session: CloudSession): void;
+  clearCloudSession(): void;
+  storeLoginSession(answer: unknown, email: string, remember: boolean): CloudSession;
+  getCloudStatus(): CloudStatus;
+  setCloudRemember(remember: boolean): void;
+}
+
+/** The end of a remember period that starts now: the calendar day advanced by 90, time of day kept. */
+export function rememberUntilDate(now: Date = new Date()): string {
+  const d = new Date(now.getTime());
+  d.setUTCDate(d.getUTCDate() + REMEMBER_DAYS);
+  return d.toISOString();
+}
+
+/** Writes a file of our own: temporary file in the same folder with mode 0600, fsync, rename. */
+export function writeFileAtomicPrivate(file: string, data: Uint8Array): void {
+  const dir = path.dirname(file);
+  ensurePrivateDir(dir);
+  const tmp = path.join(dir, `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  let fd: number | null = fs.openSync(tmp, 'wx', 0o600);
+  try {
+    fs.writeFileSync(fd, data);
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
+    fd = null;
+    fs.renameSync(tmp, file);
+  } catch (err) {
+    if (fd !== null) fs.closeSync(fd);
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
+  try {
+    const dfd = fs.openSync(dir, 'r');
+    try {
+      fs.fsyncSync(dfd);
+    } finally {
+      fs.closeSync(dfd);
+    }
+  } catch {
+    // Folder fsync is not possible everywhere (Windows); the rename has happened.
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function createSessionStore(deps: { secrets: SecretFacility; dataDir: string }): SessionStore {
+  const file = path.join(deps.dataDir, CLOUD_SESSION_FILE);
+  // The session of a run without the secret facility; never written to disk.
+  let memory: CloudSession | null = null;
+
+  function loadCloudSession(): CloudSession | null {
+    if (memory) return { ...memory };
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(file);
+    } catch {
+      return null;
+    }
+    try {
+      const text = deps.secrets.isAvailable() ? deps.secrets.decryptString(bytes) : bytes.toString('utf8');
+      const parsed: unknown = JSON.parse(text);
+      return isRecord(parsed) ? (parsed as CloudSession) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function saveCloudSession(session: CloudSession): void {
+    const text = JSON.stringify(session);
+    if (deps.secrets.isAvailable()) {
+      writeFileAtomicPrivate(file, deps.secrets.encryptString(text));
+      memory = null;
+    } else {
+      fs.rmSync(file, { force: true });
+      memory = { ...session };
+    }
+  }
+
+  function clearCloudSession(): void {
+    memory = null;
+    fs.rmSync(file, { force: true });
+  }
+
+  function storeLoginSession(answer: unknown, email: string, remember: boolean): CloudSession {
+    // The answer's fields first; `email` and `rememberUntil` after them, replacing any of the answer.
+    const fields: Record<string, unknown> = isRecord(answer) ? { ...answer } : {};
+    delete fields.email;
+    delete fields.rememberUntil;
+    const session: CloudSession = { ...fields, email, rememberUntil: remember ? rememberUntilDate() : null };
+    saveCloudSession(session);
+    return session;
+  }
+
+  function getCloudStatus(): CloudStatus {
+    const s = loadCloudSession();
+    if (!s) return { loggedIn: false, email: null, rememberedUntil: null };
+    return {
+      loggedIn: true,
+      email: typeof s.email === 'string' ? s.email : null,
+      rememberedUntil: typeof s.rememberUntil === 'string' ? s.rememberUntil : null,
+    };
+  }
+
+  function setCloudRemember(remember: boolean): void {
+    const s = loadCloudSession();
+    if (!s) return;
+    saveCloudSession({ ...s, rememberUntil: remember ? rememberUntilDate() : null });
+  }
+
+  return {
+    cloudSessionPath: () => file,
+    loadCloudSession,
+    saveCloudSession,
+    clearCloudSession,
+    storeLoginSession,
+    getCloudStatus,
+    setCloudRemember,
+  };
+}
