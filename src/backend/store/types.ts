@@ -283,8 +283,8 @@ export interface Product {
 
 export interface IncomingInvoice {
   id: string;
-  /** Full path of the receipt file's copy in the receipt file store, or empty. */
-  dateiPfad: string;
+  /** Full path of the receipt file's copy in the receipt file store; empty or null when none. */
+  dateiPfad: string | null;
   bezahlt: boolean;
   /** ISO 8601 time at which it was marked paid, or null. */
   bezahltMarkiertAm: string | null;

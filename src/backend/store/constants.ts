@@ -1,0 +1,22 @@
+// Fixed names and limits of the data store.
+
+/** At most this many profiles are created by the store (a file holding more is loaded unchanged). */
+export const MAX_PROFILES = 2;
+
+/** Delay of the debounced write after the last change, in milliseconds. */
+export const WRITE_DELAY_MS = 150;
+
+/** Id of the first profile of a fresh or migrated state. */
+export const DEFAULT_PROFILE_ID = 'default';
+
+export const DATA_FILE_NAME = 'tilbo-data.json';
+export const ATTACHMENTS_FOLDER_NAME = 'attachments';
+/** Folder of an earlier installation, beside the data folder (same parent). */
+export const LEGACY_DATA_FOLDER_NAME = 'Tilbo-Rechnungen';
+
+/** Archive-upload marks of documents and incoming invoices. */
+export const CLOUD_UPLOADED = 'hochgeladen';
+export const CLOUD_PENDING = 'ausstehend';
+
+/** Name shown for a profile whose company name is empty. */
+export const UNNAMED_PROFILE = 'Profil';

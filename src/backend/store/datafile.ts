@@ -1,0 +1,128 @@
+// File primitives of the data file: atomic replacement (temporary file in the same folder,
+// fsync, rename), setting an unreadable file aside, and removing temporaries of a crashed run.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const TEMP_MARK = '.tmp-';
+let tempCounter = 0;
+
+function tempPathFor(file: string): string {
+  tempCounter += 1;
+  return `${file}${TEMP_MARK}${process.pid}-${tempCounter}-${randomBytes(4).toString('hex')}`;
+}
+
+function removeQuietly(file: string): void {
+  try {
+    fs.unlinkSync(file);
+  } catch {
+    // already gone
+  }
+}
+
+/** Makes a completed rename durable; not every platform can open a folder, which is fine. */
+function syncFolder(folder: string): void {
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(folder, 'r');
+    fs.fsyncSync(fd);
+  } catch {
+    // best effort
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+
+/** Replaces `file` with `text` atomically and synchronously; the file gets mode 0600. */
+export function writeFileAtomicSync(file: string, text: string | Uint8Array): void {
+  const temp = tempPathFor(file);
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(temp, 'wx', 0o600);
+    fs.writeFileSync(fd, text);
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
+    fd = undefined;
+    fs.renameSync(temp, file);
+  } catch (err) {
+    if (fd !== undefined) {
+      try {
+        fs.closeSync(fd);
+      } catch {
+        // the write error is the one to report
+      }
+    }
+    removeQuietly(temp);
+    throw err;
+  }
+  syncFolder(path.dirname(file));
+}
+
+/**
+ * The asynchronous half of an atomic write: writes `text` completely and durably into a new
+ * temporary file beside `file` and returns its path. The caller decides whether to rename it
+ * over `file` (commitTempFile) or to drop it (discardTempFile).
+ */
+export async function writeTempFile(file: string, text: string): Promise<string> {
+  const temp = tempPathFor(file);
+  let handle: fs.promises.FileHandle | undefined;
+  try {
+    handle = await fs.promises.open(temp, 'wx', 0o600);
+    await handle.writeFile(text, 'utf8');
+    await handle.sync();
+    await handle.close();
+    handle = undefined;
+    return temp;
+  } catch (err) {
+    if (handle !== undefined) await handle.close().catch(() => undefined);
+    removeQuietly(temp);
+    throw err;
+  }
+}
+
+/** Renames a finished temporary file over the target, synchronously (so nothing can come between). */
+export function commitTempFile(temp: string, file: string): void {
+  try {
+    fs.renameSync(temp, file);
+  } catch (err) {
+    removeQuietly(temp);
+    throw err;
+  }
+  syncFolder(path.dirname(file));
+}
+
+export function discardTempFile(temp: string): void {
+  removeQuietly(temp);
+}
+
+/** Removes temporary files that an interrupted earlier run left beside `file`. */
+export function removeStaleTempFiles(file: string): void {
+  const folder = path.dirname(file);
+  const prefix = path.basename(file) + TEMP_MARK;
+  let names: string[];
+  try {
+    names = fs.readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith(prefix)) removeQuietly(path.join(folder, name));
+  }
+}
+
+function utcStamp(date: Date): string {
+  return date.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+}
+
+/**
+ * Moves a file that cannot be read as data aside, under its name plus ".unreadable-" and a
+ * UTC time stamp (with a counter when that name is taken), and returns the new path.
+ */
+export function setAsideUnreadable(file: string, now: Date): string {
+  const base = `${file}.unreadable-${utcStamp(now)}`;
+  let target = base;
+  for (let i = 1; fs.existsSync(target); i += 1) target = `${base}-${i}`;
+  fs.renameSync(file, target);
+  syncFolder(path.dirname(file));
+  return target;
+}

@@ -1,0 +1,20 @@
+// The data store and its module functions.
+export * from './constants.ts';
+export { DataStore, type DataStoreOptions, type StoreLog } from './DataStore.ts';
+export { attachmentsDir, copyIntoAttachments, normalizeLogoPath } from './attachments.ts';
+export {
+  DEFAULT_DISCOUNT_FORM,
+  DEFAULT_STORNO_PREFIX,
+  DEFAULT_UNIT,
+  PAYMENT_TERMS_DAYS,
+  defaultDatevSettings,
+  defaultEmailTemplates,
+  defaultSettings,
+  normalizeSettings,
+} from './settings.ts';
+export { LEGACY_BANK_ACCOUNT_KEY, normalizeDocument } from './documents.ts';
+export { MAX_COPIES_PER_PASS, RECURRENCE_MONTHS, addDays, addIntervalMonths } from './recurring.ts';
+export { formatNumber } from './ranges.ts';
+export { freshState, migrateState, newProfile, normalizeProfile } from './state.ts';
+export { ENCRYPTED_PASSWORD_PREFIX } from './smtpPassword.ts';
+export type * from './types.ts';
