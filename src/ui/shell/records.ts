@@ -1,47 +1,22 @@
-// The records that the shell reads from the back end. These stand in for the store's and
-// the bridge's own types until those modules exist; then this file only re-exports them.
+// The records that the shell reads from the back end, imported from the modules that own them.
+export type { AppData, Settings, ProfileSummary } from '../../backend/store/types.ts';
+export type { Document, DocumentType } from '../../shared/document/types.ts';
 
-export interface ProfileSummary {
-  id: string;
-  name: string;
-}
-
-export interface Settings {
-  helpModeAktiv: boolean;
-  sprache: string;
-  [key: string]: unknown;
-}
-
-export interface ShellDocument {
-  id: string;
-  typ: string;
-  status: string;
-  [key: string]: unknown;
-}
-
-export interface AppData {
-  settings: Settings;
-  bankAccounts: unknown[];
-  customers: unknown[];
-  products: unknown[];
-  documents: ShellDocument[];
-  eingangsrechnungen: unknown[];
-  profiles: ProfileSummary[];
-  activeProfileId: string;
-}
-
+// Records that exist only at the bridge; they move to the bridge's channel table.
 export interface CloudStatus {
   loggedIn: boolean;
   email: string | null;
   rememberedUntil: string | null;
 }
 
-export interface UpdateStatus {
-  state: string;
-  version?: string;
-  percent?: number;
-  message?: string;
-}
+export type UpdateStatus =
+  | { state: 'idle' }
+  | { state: 'checking' }
+  | { state: 'available'; version: string }
+  | { state: 'not-available' }
+  | { state: 'downloading'; percent: number }
+  | { state: 'downloaded'; version: string }
+  | { state: 'error'; message: string };
 
 export interface LatestVersionInfo {
   version: string | null;
