@@ -1,0 +1,231 @@
+// The bridge's one channel table: every request method of the page object with its
+// channel, argument types and answer type, and the two event subscriptions. The page's
+// `appBridge` type, the handler table of `registerIpcHandlers` and the page's fake bridge
+// all derive from it, so a handler or a call of the wrong shape does not compile.
+//
+// Type declarations and plain data only: the page imports this module, so it may not
+// import anything from Node.js or the back end's code.
+import type {
+  AppData,
+  BankAccount,
+  Customer,
+  IncomingInvoice,
+  NumberRangeKey,
+  Product,
+  Settings,
+} from '../store/types.ts';
+import type { Document } from '../../shared/document/types.ts';
+
+// ---------------------------------------------------------------------------
+// Records that exist only at this border
+
+/** What the receipt reader found in one receipt; each field null when not found. */
+export interface ReceiptFields {
+  lieferant: string | null;
+  rechnungsnummer: string | null;
+  rechnungsdatum: string | null;
+  faelligkeitsdatum: string | null;
+  betragNetto: number | null;
+  betragBrutto: number | null;
+  steuersatz: number | null;
+  waehrung: string | null;
+}
+
+/** A receipt file copied into the receipt store, with what the reader found in it. */
+export interface ReceiptImport {
+  filePath: string;
+  parsed: ReceiptFields | null;
+  ocrUsed: boolean;
+  scannedPdfNote: boolean;
+}
+
+export interface PlatformInfo {
+  platform: string;
+  release: string;
+  arch: string;
+}
+
+export interface SyncFolder {
+  name: string;
+  path: string;
+}
+
+export interface CloudStatus {
+  loggedIn: boolean;
+  email: string | null;
+  rememberedUntil: string | null;
+}
+
+export interface OAuthConfig {
+  google: Record<string, unknown> | null;
+  apple: Record<string, unknown> | null;
+}
+
+export interface LatestVersionInfo {
+  version: string | null;
+  notes: string | null;
+  url: string | null;
+}
+
+/** One entry of the cloud archive list, passed on as the service gives it. */
+export interface CloudBeleg {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface CloudEmail {
+  email: string;
+}
+
+/** The update service's state as the page shows it; each event replaces the whole record. */
+export type UpdateStatus =
+  | { state: 'idle' }
+  | { state: 'checking' }
+  | { state: 'available'; version: string }
+  | { state: 'not-available' }
+  | { state: 'downloading'; percent: number }
+  | { state: 'downloaded'; version: string }
+  | { state: 'error'; message: string };
+
+export type EInvoiceFormat = 'xrechnung' | 'zugferd';
+export type OAuthProvider = 'google' | 'apple';
+export type ReminderLevel = 1 | 2 | 3;
+
+// ---------------------------------------------------------------------------
+// The table
+
+/** One request method: its channel, and (as types only) its arguments and answer. */
+export interface RequestSpec<A extends unknown[], R> {
+  readonly channel: string;
+  /** Never set; carries the argument types. */
+  readonly args?: A;
+  /** Never set; carries the answer type. */
+  readonly answer?: R;
+}
+
+const req = <A extends unknown[], R>(channel: string): RequestSpec<A, R> => ({ channel });
+
+/** "No value": the answer of methods that answer nothing. */
+type None = undefined;
+
+export const REQUESTS = {
+  getAll: req<[], AppData>('data:getAll'),
+  saveSettings: req<[settings: Settings], Settings>('settings:save'),
+  saveBankAccount: req<[account: BankAccount], BankAccount[]>('bankAccount:save'),
+  deleteBankAccount: req<[id: string], BankAccount[]>('bankAccount:delete'),
+  saveCustomer: req<[customer: Customer], Customer[]>('customer:save'),
+  deleteCustomer: req<[id: string], Customer[]>('customer:delete'),
+  nextKundennummer: req<[], string>('customer:nextNummer'),
+  saveProduct: req<[product: Product], Product[]>('product:save'),
+  deleteProduct: req<[id: string], Product[]>('product:delete'),
+  saveEingangsrechnung: req<[invoice: IncomingInvoice], IncomingInvoice[]>('eingangsrechnung:save'),
+  deleteEingangsrechnung: req<[id: string], IncomingInvoice[]>('eingangsrechnung:delete'),
+  chooseEingangsrechnungFile: req<[], ReceiptImport | null>('eingangsrechnung:chooseFile'),
+  processEingangsrechnungFile: req<[path: string], ReceiptImport>('eingangsrechnung:processFile'),
+  openEingangsrechnungFile: req<[path: string], None>('eingangsrechnung:openFile'),
+  saveDocument: req<[document: Document], Document>('document:save'),
+  deleteDocument: req<[id: string], Document[]>('document:delete'),
+  nextNummer: req<[key: NumberRangeKey], string>('document:nextNummer'),
+  advanceNummernkreis: req<[key: NumberRangeKey], None>('document:advanceNummernkreis'),
+  createProfile: req<[name: string, copyFromId?: string], AppData>('profile:create'),
+  switchProfile: req<[id: string], AppData>('profile:switch'),
+  deleteProfile: req<[id: string], AppData>('profile:delete'),
+  chooseLogo: req<[], string | null>('logo:choose'),
+  chooseSignatureImage: req<[], string | null>('file:chooseSignatureImage'),
+  readImageAsDataUrl: req<[path: string], string | null>('file:readImageAsDataUrl'),
+  chooseAgbPdf: req<[], string | null>('file:chooseAgbPdf'),
+  exportPdf: req<[documentId: string], string | null>('pdf:export'),
+  exportReminderPdf: req<[documentId: string], string | null>('pdf:exportReminder'),
+  exportMahnstufe: req<[documentId: string, level: ReminderLevel], string | null>('pdf:exportMahnstufe'),
+  previewHtml: req<[documentId: string], string>('pdf:previewHtml'),
+  saveTextFile: req<[defaultName: string, text: string], string | null>('file:saveText'),
+  chooseAndReadCsv: req<[], string | null>('file:chooseAndReadCsv'),
+  saveDatevExtf: req<[defaultName: string, content: string], string | null>('file:saveDatevExtf'),
+  getAppVersion: req<[], string>('app:getVersion'),
+  getLatestVersionInfo: req<[], LatestVersionInfo>('app:getLatestVersionInfo'),
+  openLatestVersionUrl: req<[], None>('app:openLatestVersionUrl'),
+  getPlatformInfo: req<[], PlatformInfo>('app:getPlatformInfo'),
+  reportError: req<[scope: string, message: string], None>('log:reportError'),
+  openLogFolder: req<[], None>('log:openFolder'),
+  openFeedbackEmail: req<[subject: string, body: string], None>('app:openFeedbackEmail'),
+  exportAllData: req<[], string | null>('data:exportAll'),
+  importAllData: req<[], AppData | null>('data:importAll'),
+  detectCloudFolders: req<[], SyncFolder[]>('backup:detectFolders'),
+  chooseBackupFolder: req<[], string | null>('backup:chooseFolder'),
+  setBackupFolder: req<[folder: string], AppData>('backup:setFolder'),
+  runBackupNow: req<[], AppData>('backup:runNow'),
+  openBackupFolder: req<[], None>('backup:openFolder'),
+  getCloudStatus: req<[], CloudStatus>('cloud:getStatus'),
+  cloudRegister: req<[email: string, password: string, remember: boolean], CloudEmail>('cloud:register'),
+  cloudLogin: req<[email: string, password: string, remember: boolean], CloudEmail>('cloud:login'),
+  cloudRequestLoginCode: req<[email: string], None>('cloud:requestLoginCode'),
+  cloudVerifyLoginCode: req<[email: string, code: string, remember: boolean], CloudEmail>('cloud:verifyLoginCode'),
+  cloudOAuthConfig: req<[], OAuthConfig>('cloud:oauthConfig'),
+  cloudOAuthLogin: req<[provider: OAuthProvider, remember: boolean], CloudEmail>('cloud:oauthLogin'),
+  cloudLogout: req<[], None>('cloud:logout'),
+  exportAccountData: req<[], string | null>('cloud:exportAccountData'),
+  deleteAccount: req<[], None>('cloud:deleteAccount'),
+  getRecoveryEmail: req<[], string | null>('cloud:getRecoveryEmail'),
+  requestRecoveryEmailCode: req<[email: string], None>('cloud:requestRecoveryEmailCode'),
+  verifyRecoveryEmailCode: req<[email: string, code: string], None>('cloud:verifyRecoveryEmailCode'),
+  removeRecoveryEmail: req<[], None>('cloud:removeRecoveryEmail'),
+  setCloudRemember: req<[remember: boolean], None>('cloud:setRemember'),
+  requestCloudPasswordReset: req<[email: string], None>('cloud:requestPasswordReset'),
+  resetCloudPassword: req<[email: string, code: string, newPassword: string, remember: boolean], CloudEmail>('cloud:resetPassword'),
+  getOffeneCloudUploads: req<[], number>('cloud:getOffeneUploads'),
+  listCloudBelege: req<[search?: string], CloudBeleg[]>('cloud:listBelege'),
+  downloadCloudBeleg: req<[id: string, defaultName: string], string | null>('cloud:downloadBeleg'),
+  downloadCloudArchiveZip: req<[from: string | null | undefined, to: string | null | undefined, defaultName: string], string | null>('cloud:downloadArchiveZip'),
+  touchIdAvailable: req<[], boolean>('cloud:touchIdAvailable'),
+  touchIdUnlock: req<[reason: string], boolean>('cloud:touchIdUnlock'),
+  sendInvoiceEmail: req<[documentId: string, recipient: string, subject: string, text: string], None>('document:sendEmail'),
+  exportEInvoice: req<[documentId: string, format: EInvoiceFormat], string | null>('document:exportEInvoice'),
+  testSmtp: req<[], None>('settings:testSmtp'),
+  getUpdateStatus: req<[], UpdateStatus>('app:getUpdateStatus'),
+  installUpdateNow: req<[], None>('app:installUpdateNow'),
+} as const;
+
+/** Event channels and the payload that each carries. */
+export interface BridgeEvents {
+  'nav:back': [];
+  'update:status': [status: UpdateStatus];
+}
+export type EventChannel = keyof BridgeEvents;
+
+/** The subscription methods and the event channel of each. */
+export const SUBSCRIPTIONS = {
+  onNavigateBack: 'nav:back',
+  onUpdateStatus: 'update:status',
+} as const satisfies Record<string, EventChannel>;
+
+// ---------------------------------------------------------------------------
+// Types derived from the table
+
+export type RequestMethod = keyof typeof REQUESTS;
+export type ArgsOf<M extends RequestMethod> = (typeof REQUESTS)[M] extends RequestSpec<infer A, unknown> ? A : never;
+export type AnswerOf<M extends RequestMethod> = (typeof REQUESTS)[M] extends RequestSpec<unknown[], infer R> ? R : never;
+
+/** One back-end handler per request method: the method's arguments in, its answer (or a promise of it) out. */
+export type HandlerTable = { [M in RequestMethod]: (...args: ArgsOf<M>) => AnswerOf<M> | Promise<AnswerOf<M>> };
+
+export type SubscriptionMethods = {
+  onNavigateBack(callback: () => void): () => void;
+  onUpdateStatus(callback: (status: UpdateStatus) => void): () => void;
+};
+
+/** The object that the page finds as `window.appBridge`. */
+export type AppBridge = { readonly [M in RequestMethod]: (...args: ArgsOf<M>) => Promise<AnswerOf<M>> } & Readonly<SubscriptionMethods>;
+
+/** The global name under which the page finds the bridge. */
+export const BRIDGE_GLOBAL = 'appBridge';
+
+/** Method name to channel, in table order: the data from which the page-side object is built. */
+export function requestChannels(): Array<[RequestMethod, string]> {
+  return (Object.keys(REQUESTS) as RequestMethod[]).map((m) => [m, REQUESTS[m].channel]);
+}
+
+declare global {
+  interface Window {
+    appBridge?: AppBridge;
+  }
+}

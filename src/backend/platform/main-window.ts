@@ -1,0 +1,504 @@
+// The main window: Chromium in app mode showing the page under one fixed origin. The page's
+// files are served by request interception (no socket is opened); every other origin is
+// refused, navigation away is blocked, and windows that the back end did not open are
+// closed. The bridge is one binding plus a script that runs before the page's scripts.
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, CDPSession, HTTPRequest, Page } from 'puppeteer-core';
+import { launchChromium } from './chromium.ts';
+import { buildBridgeScript, type PageMessage } from './bridge-script.ts';
+import { layoutMenu, menuBarScript, type AppMenu, type MenuItem } from './menu.ts';
+
+export const APP_ORIGIN = 'https://tilbo.invalid';
+const BINDING = '__tilboBridgeSend';
+const RECEIVER = '__tilboBridgeReceive';
+export const BRIDGE_SCRIPT_PATH = `${APP_ORIGIN}/__tilbo/bridge.js`;
+
+/** Answers one bridge request; a rejection's message reaches the page. */
+export type BridgeDispatcher = (channel: string, args: unknown[]) => Promise<unknown>;
+
+export interface BridgeConfig {
+  globalName: string;
+  methods: Array<[string, string]>;
+  subscriptions: Record<string, string>;
+  dispatch: BridgeDispatcher;
+}
+
+export type PageSource = { kind: 'folder'; root: string; entry: string } | { kind: 'dev-server'; url: string };
+
+export interface MainWindowOptions {
+  title: string;
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  backgroundColor: string;
+  userDataDir: string;
+  page: PageSource;
+  bridge: BridgeConfig;
+  devTools: boolean;
+}
+
+export interface ConsoleMessage {
+  level: string;
+  message: string;
+  source: string;
+  line: number;
+}
+export interface LoadFailure {
+  errorCode: string;
+  errorDescription: string;
+  url: string;
+}
+
+export interface MainWindowEvents {
+  closed: [];
+  console: [ConsoleMessage];
+  'load-failed': [LoadFailure];
+  'render-process-gone': [Record<string, unknown>];
+  'preload-error': [{ path: string; error: string }];
+  /** An application command such as "browser-backward". */
+  'app-command': [string];
+  /** A swipe with its direction; Chromium on Linux reports none. */
+  swipe: [string];
+  /** A request that was refused: another origin, a navigation away, a foreign window. */
+  refused: [string];
+}
+
+/** What the rest of the back end sees of the main window. */
+export interface AppWindow {
+  readonly closed: boolean;
+  on<E extends keyof MainWindowEvents>(event: E, listener: (...args: MainWindowEvents[E]) => void): this;
+  /** Pushes one event to the page; events arrive in the order sent. */
+  send(channel: string, ...payload: unknown[]): void;
+  load(): Promise<void>;
+  setMenu(menu: AppMenu | null): void;
+  focus(): Promise<void>;
+  close(): Promise<void>;
+  /** Test control: evaluates an expression in the page (or a frame whose URL starts with framePrefix). */
+  evaluate(expression: string, framePrefix?: string): Promise<unknown>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json; charset=utf-8',
+  '.traineddata': 'application/octet-stream',
+};
+
+export const PAGE_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/** The file under `root` that a request path names, or null when it lies outside or is missing. */
+export function resolvePageFile(root: string, urlPath: string, entry: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const rel = decoded === '/' || decoded === '' ? entry : decoded.replace(/^\/+/, '');
+  const base = path.resolve(root);
+  const full = path.resolve(base, rel);
+  const inside = path.relative(base, full);
+  if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) return null;
+  try {
+    const real = fs.realpathSync(full);
+    const realInside = path.relative(fs.realpathSync(base), real);
+    if (realInside.startsWith('..') || path.isAbsolute(realInside)) return null;
+    return fs.statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Only a development server on this machine may stand in for the build folder. */
+export function isLoopbackUrl(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function errorDetail(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? e.message) : String(e);
+}
+
+export class ChromiumMainWindow extends EventEmitter implements AppWindow {
+  private browser: Browser | null = null;
+  private page: Page | null = null;
+  private session: CDPSession | null = null;
+  private mainFrameId = '';
+  /** Execution context id → origin, frame and whether it is the frame's main world. */
+  private contexts = new Map<number, { origin: string; frameId: string; isDefault: boolean }>();
+  private appContextId: number | null = null;
+  private menuById = new Map<string, MenuItem>();
+  private menuScript: string | null = null;
+  private menuScriptId: string | null = null;
+  private windowId: number | null = null;
+  private isClosed = false;
+  private eventQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly opts: MainWindowOptions) {
+    super();
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  override on<E extends keyof MainWindowEvents>(event: E, listener: (...args: MainWindowEvents[E]) => void): this {
+    return super.on(event, listener as (...a: unknown[]) => void);
+  }
+
+  /** Starts Chromium and shows the window (with a blank page of the background colour). */
+  async open(): Promise<void> {
+    const { width, height, backgroundColor, title } = this.opts;
+    const blank = `data:text/html,${encodeURIComponent(`<!doctype html><title>${title}</title><body style="background:${backgroundColor}"></body>`)}`;
+    this.browser = await launchChromium({
+      userDataDir: this.opts.userDataDir,
+      headless: false,
+      args: [`--app=${blank}`, `--window-size=${width},${height}`, '--disable-pinch', '--overscroll-history-navigation=0'],
+    });
+    this.browser.on('disconnected', () => this.markClosed());
+    const pages = await this.browser.pages();
+    const page = pages[0] ?? (await this.browser.newPage());
+    this.page = page;
+    page.on('close', () => void this.closeBrowser());
+    // Close every window that the back end did not open (window.open, target=_blank links).
+    this.browser.on('targetcreated', (target) => {
+      if (target.type() !== 'page' || target === page.target()) return;
+      this.emit('refused', `window ${target.url()}`);
+      void target.page().then((p) => p?.close()).catch(() => undefined);
+    });
+    await this.wireSession(page);
+    await this.wireRequests(page);
+    this.wireDiagnostics(page);
+  }
+
+  private async wireSession(page: Page): Promise<void> {
+    const s = await page.createCDPSession();
+    this.session = s;
+    const frameTree = await s.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frameTree.frame.id;
+    s.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      const info = { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true };
+      this.contexts.set(context.id, info);
+      if (info.isDefault && info.frameId === this.mainFrameId && info.origin === APP_ORIGIN) this.appContextId = context.id;
+    });
+    s.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.contexts.delete(executionContextId);
+      if (this.appContextId === executionContextId) this.appContextId = null;
+    });
+    s.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.appContextId = null;
+    });
+    s.on('Runtime.bindingCalled', (ev) => {
+      if (ev.name !== BINDING) return;
+      void this.onBinding(ev.payload, ev.executionContextId);
+    });
+    await s.send('Runtime.enable');
+    await s.send('Page.enable');
+    await s.send('Runtime.addBinding', { name: BINDING });
+    const script = buildBridgeScript({
+      globalName: this.opts.bridge.globalName,
+      bindingName: BINDING,
+      receiverName: RECEIVER,
+      origin: APP_ORIGIN,
+      methods: this.opts.bridge.methods,
+      subscriptions: this.opts.bridge.subscriptions,
+      scriptPath: BRIDGE_SCRIPT_PATH,
+    });
+    await s.send('Page.addScriptToEvaluateOnNewDocument', { source: script });
+    await s.send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(this.opts.backgroundColor) }).catch(() => undefined);
+    try {
+      const w = await s.send('Browser.getWindowForTarget');
+      this.windowId = w.windowId;
+    } catch {
+      this.windowId = null;
+    }
+    if (!this.opts.devTools) {
+      // Keep the developer tools' shortcuts from reaching the browser in an installed build.
+      await s.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: `window.addEventListener('keydown', (e) => { const k = e.key; if (k === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && /^[ijcIJC]$/.test(k))) { e.preventDefault(); e.stopPropagation(); } }, true);`,
+      });
+    }
+  }
+
+  private async wireRequests(page: Page): Promise<void> {
+    await page.setRequestInterception(true);
+    page.on('request', (req) => void this.onRequest(req));
+  }
+
+  private async onRequest(req: HTTPRequest): Promise<void> {
+    const url = req.url();
+    if (url.startsWith('data:') || url.startsWith('blob:')) {
+      await req.continue().catch(() => undefined);
+      return;
+    }
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || parsed.origin !== APP_ORIGIN) {
+      if (req.isNavigationRequest()) {
+        // A navigation answered with "no content" leaves the current page in place, where an
+        // aborted one would replace it with the browser's error page.
+        this.emit('refused', `navigation ${url}`);
+        await req.respond({ status: 204, body: '' }).catch(() => undefined);
+      } else {
+        this.emit('refused', `request ${url}`);
+        await req.abort('blockedbyclient').catch(() => undefined);
+      }
+      return;
+    }
+    const isDocument = req.isNavigationRequest() && req.frame() === this.page?.mainFrame();
+    try {
+      const { status, body, type } = await this.pageFile(parsed.pathname);
+      await req.respond({
+        status,
+        contentType: type,
+        headers: {
+          'Content-Security-Policy': PAGE_CSP,
+          'Cache-Control': 'no-store',
+          'X-Content-Type-Options': 'nosniff',
+        },
+        body,
+      });
+      if (isDocument && status !== 200) {
+        this.emit('load-failed', { errorCode: String(-6), errorDescription: 'ERR_FILE_NOT_FOUND', url });
+      }
+    } catch (e) {
+      await req.abort('failed').catch(() => undefined);
+      if (isDocument) this.emit('load-failed', { errorCode: String(-2), errorDescription: `ERR_FAILED ${errorDetail(e).split('\n')[0]}`, url });
+    }
+  }
+
+  private async pageFile(urlPath: string): Promise<{ status: number; body: Buffer; type: string }> {
+    const src = this.opts.page;
+    if (src.kind === 'dev-server') {
+      const res = await fetch(new URL(urlPath, src.url), { redirect: 'error' });
+      const body = Buffer.from(await res.arrayBuffer());
+      return { status: res.status, body, type: res.headers.get('content-type') ?? 'application/octet-stream' };
+    }
+    const file = resolvePageFile(src.root, urlPath, src.entry);
+    if (!file) return { status: 404, body: Buffer.from('Not found'), type: 'text/plain; charset=utf-8' };
+    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    return { status: 200, body: await fs.promises.readFile(file), type };
+  }
+
+  private wireDiagnostics(page: Page): void {
+    page.on('console', (msg) => {
+      const loc = msg.location();
+      this.emit('console', { level: msg.type(), message: msg.text(), source: loc.url ?? '', line: loc.lineNumber ?? 0 });
+    });
+    page.on('requestfailed', (req) => {
+      if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return;
+      const text = req.failure()?.errorText ?? 'net::ERR_FAILED';
+      if (!req.url().startsWith(`${APP_ORIGIN}/`)) return; // a refused navigation, reported as such
+      this.emit('load-failed', { errorCode: text.replace(/^net::/, ''), errorDescription: text, url: req.url() });
+    });
+    page.on('error', (err) => {
+      this.emit('render-process-gone', { reason: 'crashed', message: err.message });
+    });
+  }
+
+  private async onBinding(payload: string, contextId: number): Promise<void> {
+    const ctx = this.contexts.get(contextId);
+    if (!ctx || ctx.origin !== APP_ORIGIN || ctx.frameId !== this.mainFrameId || !ctx.isDefault) {
+      this.emit('refused', `bridge call from ${ctx?.origin ?? 'an unknown context'}`);
+      return;
+    }
+    let msg: PageMessage;
+    try {
+      msg = JSON.parse(payload) as PageMessage;
+    } catch {
+      return;
+    }
+    switch (msg.kind) {
+      case 'call':
+        await this.onCall(msg, contextId);
+        return;
+      case 'nav':
+        this.emit('app-command', String(msg.command));
+        return;
+      case 'resize':
+        await this.enforceMinimumSize(Number(msg.width), Number(msg.height));
+        return;
+      case 'menu':
+        await this.onMenu(String(msg.id));
+        return;
+      case 'script-error':
+        this.emit('preload-error', { path: BRIDGE_SCRIPT_PATH, error: String(msg.error) });
+        return;
+    }
+  }
+
+  private async onCall(msg: Extract<PageMessage, { kind: 'call' }>, contextId: number): Promise<void> {
+    let answer: { kind: 'answer'; id: number; ok: boolean; hasValue?: boolean; value?: string; message?: string };
+    try {
+      const raw = JSON.parse(msg.args) as Array<null | [string]>;
+      if (!Array.isArray(raw)) throw new Error('Ungültige Anfrage.');
+      const args = raw.map((a) => (a === null ? undefined : JSON.parse(a[0])));
+      const value = await this.opts.bridge.dispatch(String(msg.channel), args);
+      answer = value === undefined
+        ? { kind: 'answer', id: msg.id, ok: true, hasValue: false }
+        : { kind: 'answer', id: msg.id, ok: true, hasValue: true, value: JSON.stringify(value) };
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      answer = { kind: 'answer', id: msg.id, ok: false, message: `Error invoking remote method '${msg.channel}': ${message}` };
+    }
+    await this.deliver(answer, contextId);
+  }
+
+  private async deliver(message: unknown, contextId: number): Promise<void> {
+    if (!this.session || this.isClosed) return;
+    await this.session
+      .send('Runtime.evaluate', { expression: `globalThis.${RECEIVER}(${JSON.stringify(JSON.stringify(message))})`, contextId })
+      .catch(() => undefined);
+  }
+
+  send(channel: string, ...payload: unknown[]): void {
+    const message = { kind: 'event', channel, payload: JSON.stringify(payload) };
+    // One after the other, so that the page sees events in the order they were sent.
+    this.eventQueue = this.eventQueue.then(() => (this.appContextId === null ? undefined : this.deliver(message, this.appContextId)));
+  }
+
+  async load(): Promise<void> {
+    if (!this.page) throw new Error('Das Fenster ist nicht geöffnet.');
+    const entry = this.opts.page.kind === 'folder' ? this.opts.page.entry : 'index.html';
+    try {
+      await this.page.goto(`${APP_ORIGIN}/${entry}`, { waitUntil: 'domcontentloaded' });
+    } catch (e) {
+      // Reported through the diagnostics; the window stays open.
+      if (this.isClosed) return;
+      void e;
+    }
+  }
+
+  setMenu(menu: AppMenu | null): void {
+    const { drawn, byId } = layoutMenu(menu ?? []);
+    this.menuById = byId;
+    this.menuScript = menuBarScript(drawn, `(m) => globalThis.${RECEIVER}Menu(m.id)`);
+    void this.applyMenu();
+  }
+
+  private async applyMenu(): Promise<void> {
+    const s = this.session;
+    if (!s || !this.menuScript) return;
+    if (this.menuScriptId) await s.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.menuScriptId }).catch(() => undefined);
+    const source = `document.addEventListener('DOMContentLoaded', () => { ${this.menuScript} });`;
+    this.menuScriptId = (await s.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
+    if (this.appContextId !== null) {
+      await s.send('Runtime.evaluate', { expression: this.menuScript, contextId: this.appContextId }).catch(() => undefined);
+    }
+  }
+
+  private async onMenu(id: string): Promise<void> {
+    const item = this.menuById.get(id);
+    if (!item) return;
+    if (item.click) {
+      item.click();
+      return;
+    }
+    const commands: Record<string, string> = { undo: 'undo', redo: 'redo', cut: 'cut', copy: 'copy', paste: 'paste', delete: 'delete', selectAll: 'selectAll' };
+    if (item.role && commands[item.role] && this.page) {
+      await this.page.keyboard.down('Shift', { commands: [commands[item.role]] }).catch(() => undefined);
+      await this.page.keyboard.up('Shift').catch(() => undefined);
+    }
+  }
+
+  private async enforceMinimumSize(width: number, height: number): Promise<void> {
+    if (!this.session || this.windowId === null || !Number.isFinite(width) || !Number.isFinite(height)) return;
+    const w = Math.max(width, this.opts.minWidth);
+    const h = Math.max(height, this.opts.minHeight);
+    if (w === width && h === height) return;
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width: w, height: h } }).catch(() => undefined);
+  }
+
+  async focus(): Promise<void> {
+    await this.page?.bringToFront().catch(() => undefined);
+  }
+
+  async evaluate(expression: string, framePrefix?: string): Promise<unknown> {
+    if (!this.session) throw new Error('Das Fenster ist nicht geöffnet.');
+    let contextId = this.appContextId;
+    if (framePrefix !== undefined) {
+      const frames = this.page?.frames() ?? [];
+      const frame = frames.find((f) => f !== this.page?.mainFrame() && f.url().startsWith(framePrefix));
+      const frameId = (frame as unknown as { _id?: string })?._id;
+      contextId = [...this.contexts].find(([, c]) => c.frameId === frameId && c.isDefault)?.[0] ?? null;
+    }
+    if (contextId === null) throw new Error('Kein passender Seitenkontext.');
+    const r = await this.session.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value;
+  }
+
+  async close(): Promise<void> {
+    await this.closeBrowser();
+  }
+
+  private async closeBrowser(): Promise<void> {
+    const b = this.browser;
+    if (!b) return;
+    this.browser = null;
+    try {
+      await b.close();
+    } catch {
+      b.process()?.kill('SIGKILL');
+    }
+    this.markClosed();
+  }
+
+  private markClosed(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.emit('closed');
+  }
+}
+
+function hexToRgba(hex: string): { r: number; g: number; b: number; a: number } {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return { r: 255, g: 255, b: 255, a: 1 };
+  return { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 };
+}
+
+export async function openMainWindow(opts: MainWindowOptions): Promise<ChromiumMainWindow> {
+  const w = new ChromiumMainWindow(opts);
+  await w.open();
+  return w;
+}
