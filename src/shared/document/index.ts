@@ -1,0 +1,8 @@
+// The document core in one import: records, figures, texts, formatting and fixed lists.
+export * from './types.ts';
+export * from './totals.ts';
+export * from './dictionary.ts';
+export * from './helpers.ts';
+export * from './html.ts';
+export * from './format.ts';
+export * from './lists.ts';
