@@ -1,0 +1,20 @@
+// The receipt reader and its primitives, and the receipt file store.
+export * from './types.ts';
+export * from './primitives.ts';
+export {
+  parseInvoiceText, normalizeDate, parseGermanMonthDate, findHeaderDate, textLines,
+  isPlausibleSupplier, trimSupplierLine, detectSupplier,
+} from './heuristics.ts';
+export { parseEInvoiceXml, decodeXmlBytes, RefusedXmlError } from './einvoice.ts';
+export { extractPdfText, layoutPdfTextItems, checkPdfBytes, NotAPdfError, MAX_PDF_BYTES } from './pdfText.ts';
+export type { PdfTextItem, PdfViewport, Matrix, MatrixMultiply } from './pdfText.ts';
+export {
+  ocrImage, ocrImageBytes, ocrLanguageDataDir, readImageSize, readImageForOcr, UnsupportedImageError,
+  OCR_LANGUAGE, OCR_LANGUAGE_DATA_FOLDER, MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, OCR_TIMEOUT_MS,
+} from './ocr.ts';
+export type { LanguageDataOptions, OcrOptions, ImageSize, ImageKind } from './ocr.ts';
+export { readEingangsrechnungFile, MAX_XML_BYTES, SCANNED_PDF_MIN_CHARS } from './reader.ts';
+export {
+  documentFilesDir, importReceiptFile, isInReceiptStore, ownFirmNames, fileExtension, RECEIPT_STORE_FOLDER,
+} from './store.ts';
+export type { FirmNameSource } from './store.ts';
