@@ -27,7 +27,10 @@ export interface StandinOptions {
 
 /** Switches for the tests; a `path` limits a switch to requests whose path begins with it. */
 export interface StandinSwitches {
-  failStatus: { status: number; path?: string; times?: number } | null;
+  /** Answer this status (body `{error}` when given, else `{}`), `times` requests long or until reset. */
+  failStatus: { status: number; path?: string; times?: number; error?: string } | null;
+  /** Hold requests this long before handling them. */
+  delay: { ms: number; path?: string } | null;
   nonJson: { path?: string } | null;
   hang: { path?: string } | null;
   failRefresh: boolean;
@@ -124,6 +127,7 @@ export async function startCloudStandin(options: StandinOptions = {}): Promise<C
 
   const switches: StandinSwitches = {
     failStatus: null,
+    delay: null,
     nonJson: null,
     hang: null,
     failRefresh: false,
@@ -210,11 +214,16 @@ export async function startCloudStandin(options: StandinOptions = {}): Promise<C
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       requests.push({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body });
-      try {
-        handle(req, res, body);
-      } catch (err) {
-        if (!res.headersSent) json(res, 500, { error: 'internal_error', detail: String(err) });
-      }
+      const run = () => {
+        try {
+          handle(req, res, body);
+        } catch (err) {
+          if (!res.headersSent) json(res, 500, { error: 'internal_error', detail: String(err) });
+        }
+      };
+      const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      if (matches(switches.delay, pathname)) setTimeout(run, switches.delay!.ms);
+      else run();
     });
   });
 
@@ -244,7 +253,7 @@ export async function startCloudStandin(options: StandinOptions = {}): Promise<C
     const fail = switches.failStatus;
     if (fail && matches(fail, path)) {
       if (fail.times !== undefined && --fail.times <= 0) switches.failStatus = null;
-      json(res, fail.status, { error: 'service_unavailable' });
+      json(res, fail.status, fail.error === undefined ? {} : { error: fail.error });
       return;
     }
     if (matches(switches.nonJson, path)) {

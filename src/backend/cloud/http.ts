@@ -135,6 +135,10 @@ export function createCloudHttp(deps: {
       await renewal.promise.catch(() => undefined);
     }
     if (renewal) return renewal.promise;
+    // Renewed already by another request since this one read the session: take that token.
+    const current = sessions.loadCloudSession();
+    const fresh = current?.refreshToken === session.refreshToken ? current?.accessToken : undefined;
+    if (typeof fresh === 'string' && fresh !== session.accessToken) return fresh;
     const promise = renew(session).finally(() => {
       if (renewal?.promise === promise) renewal = null;
     });
