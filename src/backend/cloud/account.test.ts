@@ -25,10 +25,10 @@ describe('sign-in operations', () => {
   });
 
   it.each([
-    ['a password that is too short', () => ({}), 'kurz', 'Passwort muss mindestens 8 Zeichen lang sein.'],
-    ['an address that is registered', () => ({ pre: true }), PW, 'Diese E-Mail-Adresse ist bereits registriert.'],
-  ])('registration with %s rejects with the German text and keeps the earlier session', async (_l, setup, pw, text) => {
-    if (setup().pre) await f.client.cloudRegister(EMAIL, PW, false);
+    ['a password that is too short', false, 'kurz', 'Passwort muss mindestens 8 Zeichen lang sein.'],
+    ['an address that is registered', true, PW, 'Diese E-Mail-Adresse ist bereits registriert.'],
+  ])('registration with %s rejects with the German text and keeps the earlier session', async (_l, registered, pw, text) => {
+    if (registered) await f.client.cloudRegister(EMAIL, PW, false);
     await f.client.cloudRegister('frueher@example.com', PW, false);
     const earlier = f.client.loadCloudSession();
     await expect(f.client.cloudRegister(EMAIL, pw, true)).rejects.toThrow(text);
