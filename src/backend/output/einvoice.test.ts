@@ -1,0 +1,468 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BankAccount, CompanyDetails, Customer, DiscountSettings } from '../store/types.ts';
+import { computeTotals } from '../../shared/document/totals.ts';
+import type { Document, Position } from '../../shared/document/types.ts';
+import {
+  buildEInvoiceXml,
+  checkEInvoice,
+  escapeXml,
+  formatXmlAmount,
+  formatXmlDate,
+  formatXmlDecimal,
+  GUIDELINE_IDS,
+  taxCategoryCode,
+  type EInvoiceData,
+  type EInvoiceFlavour,
+} from './einvoice.ts';
+import { all, first, parseXml, textAt, validatorFindings, type XmlNode } from './einvoice-testkit.ts';
+
+// ---------------------------------------------------------------------------
+// Fixtures
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const schemas = path.resolve(here, '../../../../shared/schemas');
+const CII_XSD = path.join(schemas, 'cii-d16b/uncefact/data/standard/CrossIndustryInvoice_100pD16B.xsd');
+const BASIC_XSD = path.join(schemas, 'facturx-basic/Factur-X_BASIC.xsd');
+
+const firma = (over: Partial<CompanyDetails> = {}): CompanyDetails => ({
+  name: 'Muster Werkstatt GmbH',
+  ansprechpartner: 'Erika Muster',
+  adresse: 'Hauptstraße 1',
+  plz: '10115',
+  ort: 'Berlin',
+  land: 'Deutschland',
+  email: 'rechnung@muster.example',
+  website: '',
+  telefon: '+49 30 1234567',
+  steuernummer: '30/123/45678',
+  ustIdNr: 'DE123456789',
+  kleinunternehmer: false,
+  ...over,
+});
+
+const customer = (over: Partial<Customer> = {}): Customer => ({
+  id: 'k1',
+  kundentyp: 'firma',
+  firma: 'Kunde & Söhne KG',
+  vorname: '',
+  nachname: '',
+  adresse: 'Marktplatz 5',
+  adresseZusatz: 'Hinterhaus',
+  plz: '80331',
+  ort: 'München',
+  land: 'Deutschland',
+  ustIdNr: 'DE987654321',
+  ...over,
+});
+
+const deAccount: BankAccount = {
+  id: 'b1', typ: 'DE', kontoinhaber: 'Muster Werkstatt GmbH', bankname: 'Bank',
+  iban: 'DE89 3704 0044 0532 0130 00', bic: 'COBADEFFXXX', freitext: '', istStandard: true,
+};
+const usAccount: BankAccount = {
+  id: 'b2', typ: 'US', kontoinhaber: 'Muster Werkstatt GmbH', bankname: 'US Bank',
+  routingAba: '021000021', accountNumber: '123456789', bankadresse: 'NY', freitext: '', istStandard: false,
+};
+
+let positionCounter = 0;
+const pos = (menge: number, preis: number, steuersatz = 19, over: Partial<Position> = {}): Position => ({
+  id: `p${++positionCounter}`,
+  beschreibung: 'Arbeitsstunde',
+  produktart: 'dienstleistungen',
+  datum: '2026-11-30',
+  menge,
+  einheit: 'Std.',
+  preis,
+  steuersatz,
+  ...over,
+});
+
+const doc = (over: Partial<Document> = {}): Document => ({
+  id: 'd1', typ: 'rechnung', istStorno: false, nummer: 'RE-1001', datum: '2026-12-01', faelligkeit: '2026-12-15',
+  zahlungsziel: 14, zahlungsbedingungenAnzeigen: true, kundeId: 'k1', sprache: 'de', waehrung: 'EUR', wechselkurs: 1,
+  rechnungstyp: 'verkaeufe', bankkontoIds: ['b1'], nachricht: 'Vielen Dank für Ihren Auftrag.', titel: '',
+  fusszeileId: null, fusszeileText: '', rabatt: { aktiv: false, wert: 0, form: 'prozent' }, verzugszins: 0,
+  verzugszinsAnzeigen: false, referenzen: { leitwegId: '04011000-12345-67' },
+  positionen: [pos(2, 100), pos(1, 50, 7)], status: 'final', bezahltAm: null, teilzahlungBetrag: null,
+  storniertAm: null, stornoDokumentId: null, bezugsRechnungId: null, schlussrechnungId: null, anzahlung: null,
+  agbAnhaengen: true, mahnstufe: 0, wiederkehrend: null, wiederkehrendVonId: null,
+  erstelltAm: '2026-12-01T09:00:00.000Z', geaendertAm: '2026-12-01T09:00:00.000Z',
+  ...over,
+});
+
+const discount = (basis: DiscountSettings['basis'] = 'gesamtsumme', art: DiscountSettings['art'] = 'inkl'): DiscountSettings => ({
+  basis, art, form: 'prozent', anzeigen: true,
+});
+
+const data = (over: { firma?: Partial<CompanyDetails>; rabatt?: DiscountSettings; customers?: Customer[]; accounts?: BankAccount[] } = {}): EInvoiceData => ({
+  settings: { firma: firma(over.firma), rabattEinstellungen: over.rabatt ?? discount() },
+  customers: over.customers ?? [customer()],
+  bankAccounts: over.accounts ?? [deAccount, usAccount],
+});
+
+// ---------------------------------------------------------------------------
+// Schema validation with xmllint
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-einvoice-'));
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+let fileCounter = 0;
+
+function schemaErrors(xml: string, xsd: string): string {
+  const file = path.join(tmp, `invoice-${++fileCounter}.xml`);
+  fs.writeFileSync(file, xml);
+  try {
+    execFileSync('xmllint', ['--noout', '--schema', xsd, file], { stdio: 'pipe' });
+    return '';
+  } catch (e) {
+    return String((e as { stderr?: Buffer }).stderr ?? e);
+  }
+}
+
+function build(d: Document, dd: EInvoiceData, flavour: EInvoiceFlavour): XmlNode {
+  const result = buildEInvoiceXml(d, dd, flavour);
+  expect(result.errors).toEqual([]);
+  expect(result.ok).toBe(true);
+  return parseXml(result.xml);
+}
+
+const settlementOf = (inv: XmlNode): XmlNode | undefined => first(inv, 'rsm:SupplyChainTradeTransaction/ram:ApplicableHeaderTradeSettlement');
+const sumsOf = (inv: XmlNode): XmlNode | undefined => first(settlementOf(inv), 'ram:SpecifiedTradeSettlementHeaderMonetarySummation');
+const taxGroups = (inv: XmlNode): string[][] =>
+  all(settlementOf(inv), 'ram:ApplicableTradeTax').map((g) => [
+    textAt(g, 'ram:CategoryCode') ?? '', textAt(g, 'ram:RateApplicablePercent') ?? '',
+    textAt(g, 'ram:BasisAmount') ?? '', textAt(g, 'ram:CalculatedAmount') ?? '',
+  ]);
+const allowances = (inv: XmlNode): string[][] =>
+  all(settlementOf(inv), 'ram:SpecifiedTradeAllowanceCharge').map((a) => [
+    textAt(a, 'ram:ChargeIndicator/udt:Indicator') ?? '', textAt(a, 'ram:ActualAmount') ?? '',
+    textAt(a, 'ram:CategoryTradeTax/ram:RateApplicablePercent') ?? '',
+  ]);
+const totals = (inv: XmlNode): Record<string, string | undefined> => {
+  const s = sumsOf(inv);
+  return {
+    line: textAt(s, 'ram:LineTotalAmount'), allowance: textAt(s, 'ram:AllowanceTotalAmount'),
+    charge: textAt(s, 'ram:ChargeTotalAmount'), basis: textAt(s, 'ram:TaxBasisTotalAmount'),
+    tax: textAt(s, 'ram:TaxTotalAmount'), grand: textAt(s, 'ram:GrandTotalAmount'), due: textAt(s, 'ram:DuePayableAmount'),
+  };
+};
+
+// ---------------------------------------------------------------------------
+// The table of documents: every one must pass both schemas and the validators' recomputation.
+
+interface Case {
+  name: string;
+  doc: Document;
+  data: EInvoiceData;
+}
+
+const withDiscount = (wert: number, form: 'prozent' | 'betrag', over: Partial<Document> = {}): Document =>
+  doc({ rabatt: { aktiv: true, wert, form }, ...over });
+
+const positionDiscountDoc = (form: 'prozent' | 'betrag'): Document =>
+  doc({
+    rabatt: { aktiv: true, wert: 0, form },
+    positionen: [pos(4, 65, 19, { rabattWert: 15 }), pos(2, 120, 19), pos(3, 10, 7, { rabattWert: 5 }), pos(1, 99.99, 7, { rabattWert: 2.5 })],
+  });
+
+const cases: Case[] = [
+  { name: 'taxed, one rate', doc: doc({ positionen: [pos(3, 33.33), pos(1, 0.01)] }), data: data() },
+  { name: 'taxed, several rates', doc: doc(), data: data() },
+  { name: 'taxed with a 0 % line', doc: doc({ positionen: [pos(2, 100), pos(1, 25, 0), pos(1, 10, 7)] }), data: data() },
+  { name: 'reverse charge', doc: doc({ rechnungstyp: 'reverseCharge', sprache: 'en' }), data: data({ customers: [customer({ land: 'Österreich', ustIdNr: 'ATU12345678' })] }) },
+  { name: 'intra-community supply', doc: doc({ rechnungstyp: 'innergemeinschaftlich' }), data: data({ customers: [customer({ land: 'Frankreich', ustIdNr: 'FR12345678901' })] }) },
+  { name: 'tax-free export', doc: doc({ rechnungstyp: 'verkaeufe_ohne_ust', sprache: 'en' }), data: data({ customers: [customer({ land: 'Schweiz', ustIdNr: '' })] }) },
+  { name: 'small business, tax number only', doc: doc({ rechnungstyp: 'kleinunternehmerregelung' }), data: data({ firma: { ustIdNr: '' } }) },
+  ...(['gesamtsumme', 'position'] as const).flatMap((basis) =>
+    (['inkl', 'exkl'] as const).flatMap((art) =>
+      (['prozent', 'betrag'] as const).map((form) => ({
+        name: `discount ${basis}, ${art}, ${form}`,
+        doc: basis === 'position' ? positionDiscountDoc(form) : withDiscount(form === 'prozent' ? 10 : 30, form, { positionen: [pos(2, 100), pos(1, 50, 7), pos(3, 0.333, 7)] }),
+        data: data({ rabatt: discount(basis, art) }),
+      })),
+    ),
+  ),
+  { name: 'untaxed with a percent discount, inkl', doc: withDiscount(12, 'prozent', { rechnungstyp: 'verkaeufe_ohne_ust', positionen: [pos(1, 68, 0)] }), data: data() },
+  { name: 'cancellation', doc: doc({ istStorno: true, nummer: 'ST-7', positionen: [pos(1, -100), pos(1, -50)] }), data: data() },
+  { name: 'cancellation with a percent discount, exkl', doc: withDiscount(10, 'prozent', { istStorno: true, positionen: [pos(2, -100), pos(1, -50, 7)] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
+  { name: 'final invoice with a deposit deduction', doc: doc({ positionen: [pos(10, 120), pos(1, -357, 19, { beschreibung: 'Abzüglich Anzahlung RE-1000' })] }), data: data() },
+  { name: 'final invoice with deduction and discount', doc: withDiscount(5, 'prozent', { positionen: [pos(10, 120), pos(2, 40, 7), pos(1, -300, 7, { beschreibung: 'Anzahlung' })] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
+  { name: 'foreign currency', doc: doc({ waehrung: 'USD', wechselkurs: 0.92, sprache: 'en' }), data: data() },
+  { name: 'US bank account only', doc: doc({ bankkontoIds: ['b2'] }), data: data() },
+  { name: 'customer without VAT identifier', doc: doc(), data: data({ customers: [customer({ ustIdNr: '', kundentyp: 'privat', firma: '', vorname: 'Max', nachname: 'Meier' })] }) },
+  { name: 'fractional quantities and prices', doc: doc({ positionen: [pos(0.5, 80), pos(1.25, 19.99, 7), pos(3, 1.005), pos(7, 0.1 + 0.2)] }), data: data() },
+];
+
+const xrechnungReady = (c: Case): boolean => !c.doc.bankkontoIds.includes('b2');
+
+describe('the documents of the table become valid e-invoices', () => {
+  describe.each(cases)('$name', (c) => {
+    it.each(['zugferd', 'xrechnung'] as const)('%s: schema-valid and the validators’ sums agree', (flavour) => {
+      if (flavour === 'xrechnung' && !xrechnungReady(c)) {
+        // XRechnung requires payment instructions; the check says so instead of writing a file.
+        expect(checkEInvoice(c.doc, c.data, flavour)).toContain('XRechnung: Die Rechnung braucht ein gewähltes deutsches Bankkonto mit IBAN.');
+        return;
+      }
+      const result = buildEInvoiceXml(c.doc, c.data, flavour);
+      expect(result.errors).toEqual([]);
+      expect(schemaErrors(result.xml, CII_XSD)).toBe('');
+      if (flavour === 'zugferd') expect(schemaErrors(result.xml, BASIC_XSD)).toBe('');
+      expect(validatorFindings(result.xml, flavour)).toEqual([]);
+    });
+  });
+
+  it('the XML’s grand total is the printed gross (to the cent, up to the rounding of the parts)', () => {
+    for (const c of cases) {
+      if (c.doc.istStorno) continue;
+      const inv = build(c.doc, c.data, 'zugferd');
+      const printed = computeTotals(c.doc, c.data.settings).brutto;
+      const written = Number(totals(inv).grand);
+      // Each line and each rate's allowance is rounded once: at most a cent per line and rate.
+      const slack = (c.doc.positionen.length + 3) * 0.005;
+      expect(Math.abs(written - printed), c.name).toBeLessThanOrEqual(slack);
+    }
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Figures
+
+describe('figures', () => {
+  it('writes the worked example (whole document, exkl, 10 %)', () => {
+    const inv = build(withDiscount(10, 'prozent'), data({ rabatt: discount('gesamtsumme', 'exkl') }), 'zugferd');
+    expect(all(first(inv, 'rsm:SupplyChainTradeTransaction'), 'ram:IncludedSupplyChainTradeLineItem/ram:SpecifiedLineTradeSettlement/ram:SpecifiedTradeSettlementLineMonetarySummation/ram:LineTotalAmount').map((n) => n.text)).toEqual(['200.00', '50.00']);
+    expect(taxGroups(inv)).toEqual([['S', '19', '180.00', '34.20'], ['S', '7', '45.00', '3.15']]);
+    expect(allowances(inv)).toEqual([['false', '20.00', '19'], ['false', '5.00', '7']]);
+    expect(totals(inv)).toEqual({ line: '250.00', allowance: '25.00', charge: undefined, basis: '225.00', tax: '37.35', grand: '262.35', due: '262.35' });
+  });
+
+  it('writes an inkl discount from the discounted bases, keeping the printed gross', () => {
+    // Printed: net 250.00, tax 41.50 on the undiscounted nets, discount 29.15 off the gross, gross 262.35.
+    const inv = build(withDiscount(10, 'prozent'), data({ rabatt: discount('gesamtsumme', 'inkl') }), 'zugferd');
+    expect(taxGroups(inv)).toEqual([['S', '19', '180.00', '34.20'], ['S', '7', '45.00', '3.15']]);
+    expect(totals(inv).grand).toBe('262.35');
+  });
+
+  it('spreads position discounts over the rates of the discounted positions', () => {
+    // 100.00 at 19 % with 15 % off and 100.00 at 7 %: the allowance belongs to the 19 % rate only.
+    const d = doc({ rabatt: { aktiv: true, wert: 0, form: 'prozent' }, positionen: [pos(1, 100, 19, { rabattWert: 15 }), pos(1, 100, 7)] });
+    const inv = build(d, data({ rabatt: discount('position', 'exkl') }), 'zugferd');
+    expect(taxGroups(inv)).toEqual([['S', '19', '85.00', '16.15'], ['S', '7', '100.00', '7.00']]);
+    expect(allowances(inv)).toEqual([['false', '15.00', '19']]);
+    expect(totals(inv).tax).toBe('23.15');
+  });
+
+  it('writes a 0 % line on a taxed invoice as zero rated, and the exempt kinds with their reason', () => {
+    const z = build(doc({ positionen: [pos(1, 100), pos(1, 40, 0)] }), data(), 'zugferd');
+    expect(taxGroups(z)).toEqual([['S', '19', '100.00', '19.00'], ['Z', '0', '40.00', '0.00']]);
+    expect(all(settlementOf(z), 'ram:ApplicableTradeTax/ram:ExemptionReason')).toEqual([]);
+
+    const ic = build(doc({ rechnungstyp: 'innergemeinschaftlich', sprache: 'fr' }), data({ customers: [customer({ land: 'Frankreich', ustIdNr: 'FR12345678901' })] }), 'zugferd');
+    expect(taxGroups(ic)).toEqual([['K', '0', '250.00', '0.00']]);
+    expect(textAt(settlementOf(ic), 'ram:ApplicableTradeTax/ram:ExemptionReason')).toMatch(/^Tax-exempt intra-Community supply/);
+    const delivery = first(inv(ic), 'ram:ApplicableHeaderTradeDelivery');
+    expect(textAt(delivery, 'ram:ShipToTradeParty/ram:PostalTradeAddress/ram:CountryID')).toBe('FR');
+    expect(textAt(delivery, 'ram:ActualDeliverySupplyChainEvent/ram:OccurrenceDateTime/udt:DateTimeString')).toBe('20261130');
+  });
+
+  it('writes a cancellation as a credit note with positive amounts', () => {
+    const x = build(doc({ istStorno: true, positionen: [pos(1, -100), pos(1, -50)] }), data(), 'zugferd');
+    expect(textAt(x, 'rsm:ExchangedDocument/ram:TypeCode')).toBe('381');
+    expect(totals(x)).toMatchObject({ line: '150.00', tax: '28.50', grand: '178.50' });
+    expect(all(first(x, 'rsm:SupplyChainTradeTransaction'), 'ram:IncludedSupplyChainTradeLineItem/ram:SpecifiedLineTradeAgreement/ram:NetPriceProductTradePrice/ram:ChargeAmount').map((n) => n.text)).toEqual(['100.00', '50.00']);
+  });
+
+  it('writes a deduction line with a positive price and a negative quantity', () => {
+    const x = build(doc({ positionen: [pos(10, 120), pos(1, -357)] }), data(), 'zugferd');
+    const lines = all(first(x, 'rsm:SupplyChainTradeTransaction'), 'ram:IncludedSupplyChainTradeLineItem');
+    const second = lines[1];
+    expect(textAt(second, 'ram:SpecifiedLineTradeAgreement/ram:NetPriceProductTradePrice/ram:ChargeAmount')).toBe('357.00');
+    expect(textAt(second, 'ram:SpecifiedLineTradeDelivery/ram:BilledQuantity')).toBe('-1');
+    expect(textAt(second, 'ram:SpecifiedLineTradeSettlement/ram:SpecifiedTradeSettlementLineMonetarySummation/ram:LineTotalAmount')).toBe('-357.00');
+    expect(totals(x)).toMatchObject({ line: '843.00', tax: '160.17', grand: '1003.17' });
+  });
+
+  it('turns the negative discount share of a deduction at its own rate into a charge', () => {
+    const x = build(withDiscount(10, 'prozent', { positionen: [pos(10, 100), pos(1, -200, 7)] }), data({ rabatt: discount('gesamtsumme', 'exkl') }), 'zugferd');
+    // net 800, discount 80: 100 on the 19 % rate, -20 on the 7 % deduction.
+    expect(allowances(x)).toEqual([['false', '100.00', '19'], ['true', '20.00', '7']]);
+    expect(totals(x)).toMatchObject({ line: '800.00', allowance: '100.00', charge: '20.00', basis: '720.00' });
+  });
+
+  it('keeps a three-decimal price so that quantity × price gives the line amount', () => {
+    const x = build(doc({ positionen: [pos(3, 0.333)] }), data(), 'zugferd');
+    const line = first(x, 'rsm:SupplyChainTradeTransaction/ram:IncludedSupplyChainTradeLineItem');
+    expect(textAt(line, 'ram:SpecifiedLineTradeAgreement/ram:NetPriceProductTradePrice/ram:ChargeAmount')).toBe('0.333');
+    expect(textAt(line, 'ram:SpecifiedLineTradeDelivery/ram:BilledQuantity')).toBe('3');
+    expect(textAt(line, 'ram:SpecifiedLineTradeSettlement/ram:SpecifiedTradeSettlementLineMonetarySummation/ram:LineTotalAmount')).toBe('1.00');
+  });
+});
+
+function inv(node: XmlNode): XmlNode | undefined {
+  return first(node, 'rsm:SupplyChainTradeTransaction');
+}
+
+// ---------------------------------------------------------------------------
+// The two flavours and the document's texts
+
+describe('flavours and texts', () => {
+  it('gives BASIC no BIC and no contact, XRechnung both, and each its guideline', () => {
+    const z = buildEInvoiceXml(doc(), data(), 'zugferd').xml;
+    const x = buildEInvoiceXml(doc(), data(), 'xrechnung').xml;
+    expect(z).toContain(`<ram:ID>${GUIDELINE_IDS.zugferd}</ram:ID>`);
+    expect(x).toContain('<ram:ID>urn:cen.eu:en16931:2017#compliant#urn:xeinkauf.de:kosit:xrechnung_3.0</ram:ID>');
+    expect(z).not.toContain('BICID');
+    expect(z).not.toContain('DefinedTradeContact');
+    expect(x).toContain('<ram:BICID>COBADEFFXXX</ram:BICID>');
+    const contact = first(first(inv(parseXml(x)), 'ram:ApplicableHeaderTradeAgreement'), 'ram:SellerTradeParty/ram:DefinedTradeContact');
+    expect([textAt(contact, 'ram:PersonName'), textAt(contact, 'ram:TelephoneUniversalCommunication/ram:CompleteNumber'), textAt(contact, 'ram:EmailURIUniversalCommunication/ram:URIID')])
+      .toEqual(['Erika Muster', '+49 30 1234567', 'rechnung@muster.example']);
+  });
+
+  it('writes the payment means as SEPA credit transfer with the IBAN without blanks', () => {
+    const x = build(doc(), data(), 'zugferd');
+    const pm = first(settlementOf(x), 'ram:SpecifiedTradeSettlementPaymentMeans');
+    expect(textAt(pm, 'ram:TypeCode')).toBe('58');
+    expect(textAt(pm, 'ram:PayeePartyCreditorFinancialAccount/ram:IBANID')).toBe('DE89370400440532013000');
+    const us = build(doc({ bankkontoIds: ['b2'] }), data(), 'zugferd');
+    expect(first(settlementOf(us), 'ram:SpecifiedTradeSettlementPaymentMeans')).toBeUndefined();
+  });
+
+  it('writes the buyer reference from the Leitweg-ID, else the buyer’s order number', () => {
+    const ref = (r: Document['referenzen']): string | undefined =>
+      textAt(first(inv(build(doc({ referenzen: r }), data(), 'zugferd')), 'ram:ApplicableHeaderTradeAgreement'), 'ram:BuyerReference');
+    expect(ref({ leitwegId: '991-12345-67', bestellnummerKaeufer: 'PO-1' })).toBe('991-12345-67');
+    expect(ref({ leitwegId: ' ', bestellnummerKaeufer: 'PO-1' })).toBe('PO-1');
+    expect(ref({})).toBeUndefined();
+  });
+
+  it('identifies a seller without VAT identifier by its tax number', () => {
+    const x = build(doc(), data({ firma: { ustIdNr: '' } }), 'zugferd');
+    const seller = first(inv(x), 'ram:ApplicableHeaderTradeAgreement/ram:SellerTradeParty');
+    expect(textAt(seller, 'ram:ID')).toBe('30/123/45678');
+    expect(all(seller, 'ram:SpecifiedTaxRegistration/ram:ID').map((n) => [n.attrs.schemeID, n.text])).toEqual([['FC', '30/123/45678']]);
+  });
+
+  it('escapes &, < and > and drops characters XML 1.0 forbids, leaving no empty element', () => {
+    const d = doc({
+      nachricht: '\u0001\u0002',
+      positionen: [pos(1, 10, 19, { beschreibung: 'Kabel <3 m> & Stecker\u0007 für O\'Brien' })],
+    });
+    const result = buildEInvoiceXml(d, data({ customers: [customer({ adresseZusatz: '' })] }), 'zugferd');
+    expect(result.xml).toContain('<ram:Name>Kabel &lt;3 m&gt; &amp; Stecker für O\'Brien</ram:Name>');
+    expect(result.xml).not.toContain('IncludedNote');
+    expect(result.xml).not.toMatch(/[\u0000-\u0008]/);
+    expect(schemaErrors(result.xml, BASIC_XSD)).toBe('');
+  });
+
+  it('writes the due date from the payment term when the invoice has none', () => {
+    const x = build(doc({ faelligkeit: '', zahlungsziel: 30 }), data(), 'zugferd');
+    expect(textAt(settlementOf(x), 'ram:SpecifiedTradePaymentTerms/ram:DueDateDateTime/udt:DateTimeString')).toBe('20261231');
+  });
+
+  it('writes the same amounts in both flavours', () => {
+    const c = cases.find((k) => k.name === 'discount position, inkl, prozent') as Case;
+    expect(totals(build(c.doc, c.data, 'xrechnung'))).toEqual(totals(build(c.doc, c.data, 'zugferd')));
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The check
+
+describe('the check', () => {
+  it('lists number, customer and positions in check order', () => {
+    expect(checkEInvoice(doc({ nummer: '', kundeId: 'gone', positionen: [] }), data())).toEqual([
+      'Die Rechnung hat noch keine Rechnungsnummer.',
+      'Kein Kunde zugeordnet.',
+      'Die Rechnung hat keine Positionen.',
+    ]);
+  });
+
+  const refused: [string, Document, EInvoiceData, EInvoiceFlavour, string][] = [
+    ['a quote', doc({ typ: 'angebot' }), data(), 'zugferd', 'Nur Rechnungen können als E-Rechnung exportiert werden.'],
+    ['no number', doc({ nummer: '  ' }), data(), 'zugferd', 'Die Rechnung hat noch keine Rechnungsnummer.'],
+    ['no company name', doc(), data({ firma: { name: ' ' } }), 'zugferd', 'Der Firmenname fehlt (Account → Firma).'],
+    ['no company town', doc(), data({ firma: { ort: '' } }), 'zugferd', 'Die Firmenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt (Account → Firma).'],
+    ['neither VAT id nor tax number', doc(), data({ firma: { ustIdNr: '', steuernummer: ' ' } }), 'zugferd', 'Weder USt-IdNr. noch Steuernummer hinterlegt (Account → Firma).'],
+    ['a nameless customer', doc(), data({ customers: [customer({ firma: '', vorname: '', nachname: '' })] }), 'zugferd', 'Der Kunde hat keinen Namen.'],
+    ['a customer without post code', doc(), data({ customers: [customer({ plz: '' })] }), 'zugferd', 'Die Kundenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt.'],
+    ['no customer', doc({ kundeId: null }), data(), 'zugferd', 'Kein Kunde zugeordnet.'],
+    ['no positions', doc({ positionen: [] }), data(), 'zugferd', 'Die Rechnung hat keine Positionen.'],
+    ['no issue date', doc({ datum: '' }), data(), 'zugferd', 'Das Rechnungsdatum fehlt oder ist kein gültiges Datum.'],
+    ['an impossible due date', doc({ faelligkeit: '2026-02-30' }), data(), 'zugferd', 'Das Fälligkeitsdatum ist kein gültiges Datum.'],
+    ['no currency', doc({ waehrung: '' }), data(), 'zugferd', 'Die Währung fehlt oder ist kein gültiger ISO-4217-Code.'],
+    ['an unknown tax kind', doc({ rechnungstyp: 'irgendwas' as Document['rechnungstyp'] }), data(), 'zugferd', 'Unbekannte Steuerart „irgendwas“.'],
+    ['an empty description', doc({ positionen: [pos(1, 10), pos(1, 5, 19, { beschreibung: ' \u0003 ' })] }), data(), 'zugferd', 'Position 2: Die Beschreibung fehlt.'],
+    ['a missing quantity', doc({ positionen: [pos(NaN, 10)] }), data(), 'zugferd', 'Position 1: Die Menge fehlt oder ist keine gültige Zahl.'],
+    ['an infinite price', doc({ positionen: [pos(1, Infinity)] }), data(), 'zugferd', 'Position 1: Der Preis fehlt oder ist keine gültige Zahl.'],
+    ['a missing tax rate', doc({ positionen: [pos(1, 10, 19, { steuersatz: undefined as unknown as number })] }), data(), 'zugferd', 'Position 1: Der Steuersatz fehlt oder ist keine gültige Zahl.'],
+    ['a negative tax rate', doc({ positionen: [pos(1, 10, -7)] }), data(), 'zugferd', 'Position 1: Der Steuersatz darf nicht negativ sein.'],
+    ['a missing discount value', withDiscount(NaN, 'prozent'), data(), 'zugferd', 'Der Rabatt fehlt oder ist keine gültige Zahl.'],
+    ['a broken position discount', doc({ rabatt: { aktiv: true, wert: 0, form: 'prozent' }, positionen: [pos(1, 10, 19, { rabattWert: NaN })] }), data({ rabatt: discount('position') }), 'zugferd', 'Position 1: Der Rabatt ist keine gültige Zahl.'],
+    ['a seller VAT id without prefix', doc(), data({ firma: { ustIdNr: '123456789' } }), 'zugferd', 'Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Account → Firma).'],
+    ['a buyer VAT id without prefix', doc(), data({ customers: [customer({ ustIdNr: 'u12345678' })] }), 'zugferd', 'Die USt-IdNr. des Kunden muss mit dem Ländercode beginnen, z. B. ATU12345678.'],
+    ['intra-community without seller VAT id', doc({ rechnungstyp: 'innergemeinschaftlich' }), data({ firma: { ustIdNr: '' } }), 'zugferd', 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. der Firma benötigt (Account → Firma).'],
+    ['export without seller VAT id', doc({ rechnungstyp: 'verkaeufe_ohne_ust' }), data({ firma: { ustIdNr: '' } }), 'zugferd', 'Für eine steuerfreie Ausfuhr wird die USt-IdNr. der Firma benötigt (Account → Firma).'],
+    ['reverse charge without buyer VAT id', doc({ rechnungstyp: 'reverseCharge' }), data({ customers: [customer({ ustIdNr: '' })] }), 'zugferd', 'Für Reverse Charge wird die USt-IdNr. des Kunden benötigt.'],
+    ['intra-community without buyer VAT id', doc({ rechnungstyp: 'innergemeinschaftlich' }), data({ customers: [customer({ ustIdNr: '' })] }), 'zugferd', 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. des Kunden benötigt.'],
+    ['intra-community without delivery date', doc({ rechnungstyp: 'innergemeinschaftlich', positionen: [pos(1, 10, 0, { datum: '' })] }), data(), 'zugferd', 'Für eine innergemeinschaftliche Lieferung wird ein Lieferdatum benötigt (Datum bei den Positionen).'],
+    ['intra-community without buyer country', doc({ rechnungstyp: 'innergemeinschaftlich' }), data({ customers: [customer({ land: '' })] }), 'zugferd', 'Für eine innergemeinschaftliche Lieferung wird das Land des Kunden benötigt.'],
+    ['no due date and no payment term', doc({ faelligkeit: '', zahlungsziel: NaN }), data(), 'zugferd', 'Das Fälligkeitsdatum fehlt; eine E-Rechnung mit offenem Betrag braucht ein Fälligkeitsdatum oder ein Zahlungsziel.'],
+    ['a discount on lines that sum to 0', withDiscount(10, 'betrag', { positionen: [pos(1, 100), pos(1, -100)] }), data({ rabatt: discount('gesamtsumme', 'exkl') }), 'zugferd', 'Der Rabatt lässt sich in der E-Rechnung nicht auf die Steuersätze verteilen, weil die Summe der Positionen 0 ist.'],
+    ['XRechnung without contact person', doc(), data({ firma: { ansprechpartner: '' } }), 'xrechnung', 'XRechnung: Der Ansprechpartner der Firma fehlt (Account → Firma).'],
+    ['XRechnung without telephone', doc(), data({ firma: { telefon: '' } }), 'xrechnung', 'XRechnung: Die Telefonnummer der Firma fehlt (Account → Firma).'],
+    ['XRechnung without e-mail', doc(), data({ firma: { email: '' } }), 'xrechnung', 'XRechnung: Die E-Mail-Adresse der Firma fehlt (Account → Firma).'],
+    ['XRechnung without buyer reference', doc({ referenzen: {} }), data(), 'xrechnung', 'XRechnung: Die Leitweg-ID oder die Bestellnummer des Käufers fehlt (Referenzen der Rechnung).'],
+    ['XRechnung without an IBAN account', doc({ bankkontoIds: [] }), data(), 'xrechnung', 'XRechnung: Die Rechnung braucht ein gewähltes deutsches Bankkonto mit IBAN.'],
+  ];
+
+  it.each(refused)('refuses %s', (_name, d, dd, flavour, message) => {
+    const result = buildEInvoiceXml(d, dd, flavour);
+    expect(result.ok).toBe(false);
+    expect(result.xml).toBe('');
+    expect(result.errors).toContain(message);
+    // Each case fails for its own reason alone.
+    expect(result.errors).toEqual([message]);
+  });
+
+  it('lets the BASIC flavour go without the XRechnung data', () => {
+    const d = doc({ referenzen: {}, bankkontoIds: [] });
+    const dd = data({ firma: { ansprechpartner: '', telefon: '', email: '' } });
+    expect(checkEInvoice(d, dd, 'zugferd')).toEqual([]);
+    expect(checkEInvoice(d, dd, 'xrechnung')).toHaveLength(5);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Value formats
+
+describe('value formats', () => {
+  it.each([
+    [0.125, '0.13'], [1.005, '1.00'], [-0.001, '-0.00'], [262.345, '262.35'], [-2.5, '-2.50'], [1e21, '1000000000000000000000.00'],
+  ])('formatXmlAmount(%s) = %s', (value, text) => {
+    expect(formatXmlAmount(value)).toBe(text);
+  });
+
+  it.each([
+    [19, '19'], [0.5, '0.5'], [15.97, '15.97'], [1e-7, '0.0000001'], [1.5e21, '1500000000000000000000'], [-0, '0'], [-2.5e-8, '-0.000000025'],
+  ])('formatXmlDecimal(%s) = %s', (value, text) => {
+    expect(formatXmlDecimal(value)).toBe(text);
+  });
+
+  it('writes dates without dashes and escapes the four characters', () => {
+    expect(formatXmlDate('2026-12-01')).toBe('20261201');
+    expect(formatXmlDate('')).toBe('');
+    expect(escapeXml('a&b<c>"d"\'e')).toBe('a&amp;b&lt;c&gt;&quot;d&quot;\'e');
+    expect(escapeXml(undefined)).toBe('');
+  });
+
+  it.each([
+    ['reverseCharge', 'AE'], ['innergemeinschaftlich', 'K'], ['verkaeufe_ohne_ust', 'G'], ['kleinunternehmerregelung', 'E'], ['verkaeufe', 'S'], ['anything', 'S'],
+  ])('taxCategoryCode(%s) = %s', (kind, code) => {
+    expect(taxCategoryCode(kind)).toEqual({ code });
+  });
+});

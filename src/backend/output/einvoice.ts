@@ -1,0 +1,574 @@
+// The e-invoice: an invoice as UN/CEFACT Cross Industry Invoice (CII D16B) XML of EN 16931,
+// in two flavours: 'zugferd' (Factur-X / ZUGFeRD profile BASIC, embedded in the PDF) and
+// 'xrechnung' (XRechnung 3.0, saved as XML). A check first lists what the invoice lacks for a
+// file that the validators accept; an invoice that fails it yields its messages and no XML.
+// The writer is a set of pure functions that concatenate text; it reads no files.
+
+import type { AppData, BankAccount, CompanyDetails, Customer, Settings } from '../store/types.ts';
+import { customerDisplayName, taxExemptionNote } from '../../shared/document/helpers.ts';
+import { countryCode } from '../../shared/document/lists.ts';
+import type { Document } from '../../shared/document/types.ts';
+import {
+  addDays,
+  escapeXml,
+  formatCents,
+  formatXmlDate,
+  isIsoDate,
+  xmlSafeText,
+} from './einvoice-format.ts';
+import {
+  eInvoiceFigures,
+  KNOWN_TAX_KINDS,
+  taxCategoryCode,
+  type EInvoiceFigures,
+  type EInvoiceLine,
+  type EInvoiceTaxGroup,
+} from './einvoice-figures.ts';
+
+export { escapeXml, formatXmlAmount, formatXmlDate, formatXmlDecimal } from './einvoice-format.ts';
+export { eInvoiceFigures, taxCategoryCode } from './einvoice-figures.ts';
+export type { EInvoiceFigures, EInvoiceLine, EInvoiceTaxGroup, TaxCategory } from './einvoice-figures.ts';
+
+export type EInvoiceFlavour = 'zugferd' | 'xrechnung';
+
+export interface EInvoiceResult {
+  /** true when the check passed and the XML was written. */
+  ok: boolean;
+  /** The check's messages in check order; empty when ok. */
+  errors: string[];
+  /** The complete XML document; empty text when not ok. */
+  xml: string;
+}
+
+/** The guideline (specification) identifier that each flavour writes into the document context. */
+export const GUIDELINE_IDS: Readonly<Record<EInvoiceFlavour, string>> = Object.freeze({
+  zugferd: 'urn:cen.eu:en16931:2017#compliant#urn:factur-x.eu:1p0:basic',
+  xrechnung: 'urn:cen.eu:en16931:2017#compliant#urn:xeinkauf.de:kosit:xrechnung_3.0',
+});
+
+/** The profile data the e-invoice reads. */
+export interface EInvoiceData {
+  settings: Pick<Settings, 'firma' | 'rabattEinstellungen'>;
+  customers: AppData['customers'];
+  bankAccounts: AppData['bankAccounts'];
+}
+
+/** UNTDID 4461: SEPA credit transfer. */
+const PAYMENT_MEANS_SEPA_CREDIT_TRANSFER = '58';
+/** UNTDID 5189: discount. */
+const ALLOWANCE_REASON_CODE_DISCOUNT = '95';
+
+const NS_RSM = 'urn:un:unece:uncefact:data:standard:CrossIndustryInvoice:100';
+const NS_RAM = 'urn:un:unece:uncefact:data:standard:ReusableAggregateBusinessInformationEntity:100';
+const NS_UDT = 'urn:un:unece:uncefact:data:standard:UnqualifiedDataType:100';
+
+/** The reason text of the discount allowances: English for English documents, else German. */
+export function allowanceReason(language: string): string {
+  return language === 'en' ? 'Discount' : 'Rabatt';
+}
+
+// ---------------------------------------------------------------------------
+// Check
+
+/** A text as it will stand in the XML, trimmed: empty when nothing writable is left. */
+function writable(value: unknown): string {
+  return xmlSafeText(value).trim();
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A VAT identifier starts with the two capital letters of its country (Greece: EL). */
+function hasCountryPrefix(vatId: string): boolean {
+  return /^[A-Z]{2}[0-9A-Za-z]/.test(vatId.replace(/\s+/g, ''));
+}
+
+function findCustomer(doc: Document, data: EInvoiceData): Customer | undefined {
+  if (doc.kundeId === null || doc.kundeId === undefined) return undefined;
+  return data.customers.find((c) => c.id === doc.kundeId);
+}
+
+/** The chosen accounts, in the order of the profile's list. */
+function chosenAccounts(doc: Document, data: EInvoiceData): BankAccount[] {
+  const ids = Array.isArray(doc.bankkontoIds) ? doc.bankkontoIds : [];
+  return data.bankAccounts.filter((a) => ids.includes(a.id));
+}
+
+/** The account the payment means name: the first chosen German account with an IBAN. */
+function paymentAccount(accounts: BankAccount[]): BankAccount | undefined {
+  return accounts.find((a) => a.typ === 'DE' && (a.iban ?? '').replace(/\s+/g, '') !== '');
+}
+
+/** BT-10: the Leitweg-ID where there is one, else the buyer's order number. */
+function buyerReference(doc: Document): string {
+  const refs = doc.referenzen ?? {};
+  return writable(refs.leitwegId) || writable(refs.bestellnummerKaeufer);
+}
+
+/** The delivery date: the latest date among the positions. */
+function deliveryDate(doc: Document): string {
+  let latest = '';
+  for (const p of doc.positionen) if (isIsoDate(p.datum) && p.datum > latest) latest = p.datum;
+  return latest;
+}
+
+/** The due date written: the document's, or its date plus the payment term in days. */
+function dueDate(doc: Document): string {
+  if (isIsoDate(doc.faelligkeit)) return doc.faelligkeit;
+  if (isIsoDate(doc.datum) && Number.isInteger(doc.zahlungsziel) && doc.zahlungsziel >= 0) {
+    return addDays(doc.datum, doc.zahlungsziel);
+  }
+  return '';
+}
+
+/** Whether every number the figures are computed from is finite. */
+function numbersProblems(doc: Document, perPosition: boolean, taxed: boolean): string[] {
+  const errors: string[] = [];
+  doc.positionen.forEach((p, i) => {
+    const n = i + 1;
+    if (!isNumber(p.menge)) errors.push(`Position ${n}: Die Menge fehlt oder ist keine gültige Zahl.`);
+    if (!isNumber(p.preis)) errors.push(`Position ${n}: Der Preis fehlt oder ist keine gültige Zahl.`);
+    if (taxed) {
+      if (!isNumber(p.steuersatz)) errors.push(`Position ${n}: Der Steuersatz fehlt oder ist keine gültige Zahl.`);
+      else if (p.steuersatz < 0) errors.push(`Position ${n}: Der Steuersatz darf nicht negativ sein.`);
+    }
+    if (doc.rabatt?.aktiv && perPosition && p.rabattWert !== undefined && p.rabattWert !== null && !isNumber(p.rabattWert)) {
+      errors.push(`Position ${n}: Der Rabatt ist keine gültige Zahl.`);
+    }
+  });
+  if (doc.rabatt?.aktiv && !perPosition && !isNumber(doc.rabatt.wert)) {
+    errors.push('Der Rabatt fehlt oder ist keine gültige Zahl.');
+  }
+  return errors;
+}
+
+/**
+ * What the invoice lacks for an e-invoice of the flavour, in check order; empty when it can be
+ * written. Beside the basic data it refuses what the EN 16931 rules (and for XRechnung the
+ * German national rules) require and the document cannot supply.
+ */
+export function checkEInvoice(doc: Document, data: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): string[] {
+  const errors: string[] = [];
+  const firma: CompanyDetails = data.settings.firma;
+
+  // 1-9: the basic data of invoice, seller and buyer.
+  if (doc.typ !== 'rechnung') errors.push('Nur Rechnungen können als E-Rechnung exportiert werden.');
+  if (writable(doc.nummer) === '') errors.push('Die Rechnung hat noch keine Rechnungsnummer.');
+  if (writable(firma.name) === '') errors.push('Der Firmenname fehlt (Account → Firma).');
+  if (writable(firma.adresse) === '' || writable(firma.plz) === '' || writable(firma.ort) === '') {
+    errors.push('Die Firmenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt (Account → Firma).');
+  }
+  const sellerVat = writable(firma.ustIdNr);
+  const sellerTaxNumber = writable(firma.steuernummer);
+  if (sellerVat === '' && sellerTaxNumber === '') {
+    errors.push('Weder USt-IdNr. noch Steuernummer hinterlegt (Account → Firma).');
+  }
+  const customer = findCustomer(doc, data);
+  if (customer) {
+    if (writable(customerDisplayName(customer)) === '') errors.push('Der Kunde hat keinen Namen.');
+    if (writable(customer.adresse) === '' || writable(customer.plz) === '' || writable(customer.ort) === '') {
+      errors.push('Die Kundenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt.');
+    }
+  } else {
+    errors.push('Kein Kunde zugeordnet.');
+  }
+  const positions = Array.isArray(doc.positionen) ? doc.positionen : [];
+  if (positions.length === 0) errors.push('Die Rechnung hat keine Positionen.');
+
+  // Further data that every EN 16931 invoice needs.
+  if (!isIsoDate(doc.datum)) errors.push('Das Rechnungsdatum fehlt oder ist kein gültiges Datum.');
+  if (doc.faelligkeit && !isIsoDate(doc.faelligkeit)) errors.push('Das Fälligkeitsdatum ist kein gültiges Datum.');
+  if (!/^[A-Z]{3}$/.test(writable(doc.waehrung))) {
+    errors.push('Die Währung fehlt oder ist kein gültiger ISO-4217-Code.');
+  }
+  const kindKnown = (KNOWN_TAX_KINDS as readonly string[]).includes(doc.rechnungstyp);
+  if (!kindKnown) errors.push(`Unbekannte Steuerart „${writable(doc.rechnungstyp)}“.`);
+  positions.forEach((p, i) => {
+    if (writable(p.beschreibung) === '') errors.push(`Position ${i + 1}: Die Beschreibung fehlt.`);
+  });
+  const perPosition = data.settings.rabattEinstellungen.basis === 'position';
+  const taxed = doc.rechnungstyp === 'verkaeufe';
+  const numberErrors = numbersProblems({ ...doc, positionen: positions }, perPosition, taxed);
+  errors.push(...numberErrors);
+
+  // VAT identifiers and what the tax category requires of seller, buyer and delivery.
+  if (sellerVat !== '' && !hasCountryPrefix(sellerVat)) {
+    errors.push('Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Account → Firma).');
+  }
+  const buyerVat = writable(customer?.ustIdNr);
+  if (buyerVat !== '' && !hasCountryPrefix(buyerVat)) {
+    errors.push('Die USt-IdNr. des Kunden muss mit dem Ländercode beginnen, z. B. ATU12345678.');
+  }
+  const category = kindKnown ? taxCategoryCode(doc.rechnungstyp).code : undefined;
+  if ((category === 'K' || category === 'G') && sellerVat === '') {
+    errors.push(
+      category === 'K'
+        ? 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. der Firma benötigt (Account → Firma).'
+        : 'Für eine steuerfreie Ausfuhr wird die USt-IdNr. der Firma benötigt (Account → Firma).',
+    );
+  }
+  if ((category === 'AE' || category === 'K') && customer && buyerVat === '') {
+    errors.push(
+      category === 'AE'
+        ? 'Für Reverse Charge wird die USt-IdNr. des Kunden benötigt.'
+        : 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. des Kunden benötigt.',
+    );
+  }
+  if (category === 'K') {
+    if (deliveryDate({ ...doc, positionen: positions }) === '') {
+      errors.push('Für eine innergemeinschaftliche Lieferung wird ein Lieferdatum benötigt (Datum bei den Positionen).');
+    }
+    if (customer && writable(customer.land) === '') {
+      errors.push('Für eine innergemeinschaftliche Lieferung wird das Land des Kunden benötigt.');
+    }
+  }
+
+  // The XRechnung national rules.
+  if (flavour === 'xrechnung') {
+    if (writable(firma.ansprechpartner) === '') {
+      errors.push('XRechnung: Der Ansprechpartner der Firma fehlt (Account → Firma).');
+    }
+    if (writable(firma.telefon) === '') errors.push('XRechnung: Die Telefonnummer der Firma fehlt (Account → Firma).');
+    if (writable(firma.email) === '') errors.push('XRechnung: Die E-Mail-Adresse der Firma fehlt (Account → Firma).');
+    if (buyerReference(doc) === '') {
+      errors.push('XRechnung: Die Leitweg-ID oder die Bestellnummer des Käufers fehlt (Referenzen der Rechnung).');
+    }
+    if (!paymentAccount(chosenAccounts(doc, data))) {
+      errors.push('XRechnung: Die Rechnung braucht ein gewähltes deutsches Bankkonto mit IBAN.');
+    }
+  }
+
+  // The figures, once every number they come from is sound.
+  if (positions.length > 0 && numberErrors.length === 0 && kindKnown) {
+    const figures = eInvoiceFigures({ ...doc, positionen: positions }, data.settings);
+    if (figures.discountNotExpressible) {
+      errors.push('Der Rabatt lässt sich in der E-Rechnung nicht auf die Steuersätze verteilen, weil die Summe der Positionen 0 ist.');
+    }
+    if (figures.duePayableCents > 0 && dueDate(doc) === '') {
+      errors.push('Das Fälligkeitsdatum fehlt; eine E-Rechnung mit offenem Betrag braucht ein Fälligkeitsdatum oder ein Zahlungsziel.');
+    }
+  }
+  return errors;
+}
+
+// ---------------------------------------------------------------------------
+// Blocks
+
+/** Collects lines of XML, indented by their nesting. */
+class XmlLines {
+  private readonly parts: string[] = [];
+  constructor(private depth: number) {}
+
+  private indent(): string {
+    return '  '.repeat(this.depth);
+  }
+
+  open(tag: string, attributes = ''): this {
+    this.parts.push(`${this.indent()}<${tag}${attributes}>\n`);
+    this.depth += 1;
+    return this;
+  }
+
+  close(tag: string): this {
+    this.depth -= 1;
+    this.parts.push(`${this.indent()}</${tag}>\n`);
+    return this;
+  }
+
+  /** One element with text content; nothing at all when the content is empty. */
+  leaf(tag: string, content: string, attributes = ''): this {
+    if (content === '') return this;
+    this.parts.push(`${this.indent()}<${tag}${attributes}>${content}</${tag}>\n`);
+    return this;
+  }
+
+  /** A ready line of XML, written at the current depth. */
+  line(xml: string): this {
+    if (xml !== '') this.parts.push(`${this.indent()}${xml}\n`);
+    return this;
+  }
+
+  /** Ready XML text written as it is. */
+  raw(xml: string): this {
+    this.parts.push(xml);
+    return this;
+  }
+
+  get currentDepth(): number {
+    return this.depth;
+  }
+
+  text(): string {
+    return this.parts.join('');
+  }
+}
+
+function dateXml(tag: string, isoDate: string): string {
+  return `<${tag}><udt:DateTimeString format="102">${escapeXml(formatXmlDate(isoDate))}</udt:DateTimeString></${tag}>`;
+}
+
+/** The seller's tax registrations: VAT identifier ("VA") and tax number ("FC"), one line each. */
+export function sellerTaxRegistrationsXml(firma: Pick<CompanyDetails, 'ustIdNr' | 'steuernummer'>, depth = 0): string {
+  const out = new XmlLines(depth);
+  const vat = writable(firma.ustIdNr);
+  const taxNumber = writable(firma.steuernummer);
+  if (vat !== '') {
+    out.line(`<ram:SpecifiedTaxRegistration><ram:ID schemeID="VA">${escapeXml(vat)}</ram:ID></ram:SpecifiedTaxRegistration>`);
+  }
+  if (taxNumber !== '') {
+    out.line(`<ram:SpecifiedTaxRegistration><ram:ID schemeID="FC">${escapeXml(taxNumber)}</ram:ID></ram:SpecifiedTaxRegistration>`);
+  }
+  return out.text();
+}
+
+export interface TradeParty {
+  name: string;
+  strasse: string;
+  plz: string;
+  ort: string;
+  land: string;
+  /** Ready XML of the party's tax registrations, or absent. */
+  taxRegistrations?: string;
+  /** The party's identifier (BT-29), written when not empty. */
+  id?: string;
+  /** The contact (XRechnung's seller contact), written when given. */
+  contact?: { name: string; telefon: string; email: string };
+}
+
+/** A trade party; `tag` is the element name without prefix, e.g. 'SellerTradeParty'. */
+export function tradePartyXml(tag: string, party: TradeParty, depth = 0): string {
+  const out = new XmlLines(depth);
+  out.open(`ram:${tag}`);
+  out.leaf('ram:ID', escapeXml(writable(party.id)));
+  out.leaf('ram:Name', escapeXml(writable(party.name)));
+  if (party.contact) {
+    out.open('ram:DefinedTradeContact');
+    out.leaf('ram:PersonName', escapeXml(writable(party.contact.name)));
+    const phone = escapeXml(writable(party.contact.telefon));
+    if (phone !== '') {
+      out.open('ram:TelephoneUniversalCommunication').leaf('ram:CompleteNumber', phone).close('ram:TelephoneUniversalCommunication');
+    }
+    const email = escapeXml(writable(party.contact.email));
+    if (email !== '') {
+      out.open('ram:EmailURIUniversalCommunication').leaf('ram:URIID', email).close('ram:EmailURIUniversalCommunication');
+    }
+    out.close('ram:DefinedTradeContact');
+  }
+  out.open('ram:PostalTradeAddress');
+  out.leaf('ram:PostcodeCode', escapeXml(writable(party.plz)));
+  out.leaf('ram:LineOne', escapeXml(writable(party.strasse)));
+  out.leaf('ram:CityName', escapeXml(writable(party.ort)));
+  out.leaf('ram:CountryID', escapeXml(countryCode(party.land)));
+  out.close('ram:PostalTradeAddress');
+  if (party.taxRegistrations) out.raw(reindent(party.taxRegistrations, out.currentDepth));
+  out.close(`ram:${tag}`);
+  return out.text();
+}
+
+/** Ready XML lines moved to a depth (their own indentation is replaced). */
+function reindent(xml: string, depth: number): string {
+  const pad = '  '.repeat(depth);
+  return xml
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => pad + l.trim() + '\n')
+    .join('');
+}
+
+/** One invoice line with its written figures. */
+export function lineItemXml(line: EInvoiceLine, depth = 0): string {
+  const out = new XmlLines(depth);
+  out.open('ram:IncludedSupplyChainTradeLineItem');
+  out.open('ram:AssociatedDocumentLineDocument').leaf('ram:LineID', String(line.index + 1)).close('ram:AssociatedDocumentLineDocument');
+  out.open('ram:SpecifiedTradeProduct').leaf('ram:Name', escapeXml(writable(line.beschreibung))).close('ram:SpecifiedTradeProduct');
+  out.open('ram:SpecifiedLineTradeAgreement');
+  out.open('ram:NetPriceProductTradePrice').leaf('ram:ChargeAmount', line.priceText).close('ram:NetPriceProductTradePrice');
+  out.close('ram:SpecifiedLineTradeAgreement');
+  out.open('ram:SpecifiedLineTradeDelivery').leaf('ram:BilledQuantity', line.quantityText, ' unitCode="C62"').close('ram:SpecifiedLineTradeDelivery');
+  out.open('ram:SpecifiedLineTradeSettlement');
+  out.open('ram:ApplicableTradeTax');
+  out.leaf('ram:TypeCode', 'VAT').leaf('ram:CategoryCode', line.category).leaf('ram:RateApplicablePercent', line.rateText);
+  out.close('ram:ApplicableTradeTax');
+  out.open('ram:SpecifiedTradeSettlementLineMonetarySummation');
+  out.leaf('ram:LineTotalAmount', formatCents(line.netCents));
+  out.close('ram:SpecifiedTradeSettlementLineMonetarySummation');
+  out.close('ram:SpecifiedLineTradeSettlement');
+  out.close('ram:IncludedSupplyChainTradeLineItem');
+  return out.text();
+}
+
+/**
+ * The payment means: SEPA credit transfer to the first chosen German account with an IBAN
+ * (IBAN written without blanks); empty text when there is none. The BIC is written for
+ * XRechnung only: the BASIC profile has no element for it.
+ */
+export function payeeAccountXml(accounts: BankAccount[], flavour: EInvoiceFlavour = 'zugferd', depth = 0): string {
+  const account = paymentAccount(accounts);
+  if (!account) return '';
+  const out = new XmlLines(depth);
+  out.open('ram:SpecifiedTradeSettlementPaymentMeans');
+  out.leaf('ram:TypeCode', PAYMENT_MEANS_SEPA_CREDIT_TRANSFER);
+  out.open('ram:PayeePartyCreditorFinancialAccount');
+  out.leaf('ram:IBANID', escapeXml(xmlSafeText(account.iban).replace(/\s+/g, '')));
+  out.close('ram:PayeePartyCreditorFinancialAccount');
+  const bic = writable(account.bic);
+  if (flavour === 'xrechnung' && bic !== '') {
+    out.line(`<ram:PayeeSpecifiedCreditorFinancialInstitution><ram:BICID>${escapeXml(bic)}</ram:BICID></ram:PayeeSpecifiedCreditorFinancialInstitution>`);
+  }
+  out.close('ram:SpecifiedTradeSettlementPaymentMeans');
+  return out.text();
+}
+
+function taxXml(out: XmlLines, group: EInvoiceTaxGroup, exemptionReason: string): void {
+  out.open('ram:ApplicableTradeTax');
+  out.leaf('ram:CalculatedAmount', formatCents(group.taxCents));
+  out.leaf('ram:TypeCode', 'VAT');
+  if (group.category !== 'S' && group.category !== 'Z') out.leaf('ram:ExemptionReason', escapeXml(writable(exemptionReason)));
+  out.leaf('ram:BasisAmount', formatCents(group.basisCents));
+  out.leaf('ram:CategoryCode', group.category);
+  out.leaf('ram:RateApplicablePercent', group.rateText);
+  out.close('ram:ApplicableTradeTax');
+}
+
+function allowanceChargeXml(out: XmlLines, group: EInvoiceTaxGroup, charge: boolean, reason: string): void {
+  out.open('ram:SpecifiedTradeAllowanceCharge');
+  out.line(`<ram:ChargeIndicator><udt:Indicator>${charge ? 'true' : 'false'}</udt:Indicator></ram:ChargeIndicator>`);
+  out.leaf('ram:ActualAmount', formatCents(charge ? group.chargeCents : group.allowanceCents));
+  if (!charge) out.leaf('ram:ReasonCode', ALLOWANCE_REASON_CODE_DISCOUNT);
+  out.leaf('ram:Reason', escapeXml(reason));
+  out.open('ram:CategoryTradeTax');
+  out.leaf('ram:TypeCode', 'VAT').leaf('ram:CategoryCode', group.category).leaf('ram:RateApplicablePercent', group.rateText);
+  out.close('ram:CategoryTradeTax');
+  out.close('ram:SpecifiedTradeAllowanceCharge');
+}
+
+// ---------------------------------------------------------------------------
+// Document
+
+/**
+ * The e-invoice XML of an invoice in the flavour's form, or the check's messages. The figures
+ * are the e-invoice's own (see einvoice-figures.ts): built from the rounded line amounts, so
+ * that every total is the sum of the written parts.
+ */
+export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): EInvoiceResult {
+  const errors = checkEInvoice(doc, data, flavour);
+  if (errors.length > 0) return { ok: false, errors, xml: '' };
+
+  const settings = data.settings;
+  const firma = settings.firma;
+  const customer = findCustomer(doc, data) as Customer;
+  const figures: EInvoiceFigures = eInvoiceFigures(doc, settings);
+  const currency = escapeXml(writable(doc.waehrung));
+  const language = doc.sprache;
+  const exemption = taxExemptionNote(doc.rechnungstyp, language, 'rechnung');
+  const reason = allowanceReason(language);
+  const { code: documentCategory } = taxCategoryCode(doc.rechnungstyp);
+
+  const out = new XmlLines(0);
+  out.raw('<?xml version="1.0" encoding="UTF-8"?>\n');
+  out.open('rsm:CrossIndustryInvoice', ` xmlns:rsm="${NS_RSM}" xmlns:ram="${NS_RAM}" xmlns:udt="${NS_UDT}"`);
+
+  out.open('rsm:ExchangedDocumentContext');
+  out.open('ram:GuidelineSpecifiedDocumentContextParameter').leaf('ram:ID', GUIDELINE_IDS[flavour]).close('ram:GuidelineSpecifiedDocumentContextParameter');
+  out.close('rsm:ExchangedDocumentContext');
+
+  out.open('rsm:ExchangedDocument');
+  out.leaf('ram:ID', escapeXml(writable(doc.nummer)));
+  out.leaf('ram:TypeCode', figures.creditNote ? '381' : '380');
+  out.line(dateXml('ram:IssueDateTime', doc.datum));
+  const note = escapeXml(writable(doc.nachricht));
+  if (note !== '') out.open('ram:IncludedNote').leaf('ram:Content', note).close('ram:IncludedNote');
+  out.close('rsm:ExchangedDocument');
+
+  out.open('rsm:SupplyChainTradeTransaction');
+  for (const line of figures.lines) out.raw(lineItemXml(line, out.currentDepth));
+
+  out.open('ram:ApplicableHeaderTradeAgreement');
+  out.leaf('ram:BuyerReference', escapeXml(buyerReference(doc)));
+  const sellerVat = writable(firma.ustIdNr);
+  out.raw(
+    tradePartyXml(
+      'SellerTradeParty',
+      {
+        // Without a VAT identifier the tax number also identifies the seller, as EN 16931
+        // requires one of seller identifier, legal registration or VAT identifier.
+        id: sellerVat === '' ? writable(firma.steuernummer) : '',
+        name: firma.name,
+        strasse: firma.adresse,
+        plz: firma.plz,
+        ort: firma.ort,
+        land: firma.land,
+        contact:
+          flavour === 'xrechnung' ? { name: firma.ansprechpartner, telefon: firma.telefon, email: firma.email } : undefined,
+        taxRegistrations: sellerTaxRegistrationsXml(firma),
+      },
+      out.currentDepth,
+    ),
+  );
+  const buyerVat = writable(customer.ustIdNr);
+  const buyerStreet = [writable(customer.adresse), writable(customer.adresseZusatz)].filter((s) => s !== '').join(', ');
+  out.raw(
+    tradePartyXml(
+      'BuyerTradeParty',
+      {
+        name: customerDisplayName(customer),
+        strasse: buyerStreet,
+        plz: customer.plz ?? '',
+        ort: customer.ort ?? '',
+        land: customer.land ?? '',
+        taxRegistrations:
+          buyerVat !== ''
+            ? `<ram:SpecifiedTaxRegistration><ram:ID schemeID="VA">${escapeXml(buyerVat)}</ram:ID></ram:SpecifiedTaxRegistration>`
+            : undefined,
+      },
+      out.currentDepth,
+    ),
+  );
+  out.close('ram:ApplicableHeaderTradeAgreement');
+
+  // An intra-community supply names where and when the goods went: the buyer's address and
+  // the latest position date.
+  if (documentCategory === 'K') {
+    out.open('ram:ApplicableHeaderTradeDelivery');
+    out.open('ram:ShipToTradeParty');
+    out.open('ram:PostalTradeAddress');
+    out.leaf('ram:PostcodeCode', escapeXml(writable(customer.plz)));
+    out.leaf('ram:LineOne', escapeXml(buyerStreet));
+    out.leaf('ram:CityName', escapeXml(writable(customer.ort)));
+    out.leaf('ram:CountryID', escapeXml(countryCode(customer.land)));
+    out.close('ram:PostalTradeAddress');
+    out.close('ram:ShipToTradeParty');
+    out.open('ram:ActualDeliverySupplyChainEvent').line(dateXml('ram:OccurrenceDateTime', deliveryDate(doc))).close('ram:ActualDeliverySupplyChainEvent');
+    out.close('ram:ApplicableHeaderTradeDelivery');
+  } else {
+    out.line('<ram:ApplicableHeaderTradeDelivery/>');
+  }
+
+  out.open('ram:ApplicableHeaderTradeSettlement');
+  out.leaf('ram:InvoiceCurrencyCode', currency);
+  out.raw(payeeAccountXml(chosenAccounts(doc, data), flavour, out.currentDepth));
+  for (const group of figures.groups) taxXml(out, group, exemption);
+  for (const group of figures.groups) {
+    if (group.allowanceCents !== 0) allowanceChargeXml(out, group, false, reason);
+    if (group.chargeCents !== 0) allowanceChargeXml(out, group, true, reason);
+  }
+  const due = dueDate(doc);
+  if (due !== '') {
+    out.open('ram:SpecifiedTradePaymentTerms').line(dateXml('ram:DueDateDateTime', due)).close('ram:SpecifiedTradePaymentTerms');
+  }
+  out.open('ram:SpecifiedTradeSettlementHeaderMonetarySummation');
+  out.leaf('ram:LineTotalAmount', formatCents(figures.lineTotalCents));
+  if (figures.chargeTotalCents !== 0) out.leaf('ram:ChargeTotalAmount', formatCents(figures.chargeTotalCents));
+  if (figures.allowanceTotalCents !== 0) out.leaf('ram:AllowanceTotalAmount', formatCents(figures.allowanceTotalCents));
+  out.leaf('ram:TaxBasisTotalAmount', formatCents(figures.taxBasisTotalCents));
+  out.leaf('ram:TaxTotalAmount', formatCents(figures.taxTotalCents), ` currencyID="${currency}"`);
+  out.leaf('ram:GrandTotalAmount', formatCents(figures.grandTotalCents));
+  out.leaf('ram:DuePayableAmount', formatCents(figures.duePayableCents));
+  out.close('ram:SpecifiedTradeSettlementHeaderMonetarySummation');
+  out.close('ram:ApplicableHeaderTradeSettlement');
+
+  out.close('rsm:SupplyChainTradeTransaction');
+  out.close('rsm:CrossIndustryInvoice');
+  return { ok: true, errors: [], xml: out.text() };
+}
