@@ -78,7 +78,7 @@ const NUMBER_CAPTURE = '[ \\t]*[:#.]?[ \\t]*(?:\\n[ \\t]*)?((?=\\S*\\d)[A-Za-z0-
 const INVOICE_NUMBER_PATTERNS: readonly RegExp[] = [
   '\\brechnungs?[ \\t]*-?[ \\t]*(?:nummer|nr\\.?|no\\.?)',
   '\\binvoice[ \\t]*(?:number|no\\.?|nr\\.?|#)',
-  '\\b(?:beleg[ \\t]*-?[ \\t]*(?:nummer|nr\\.?)|re[ \\t]*-?[ \\t]*nr\\.?)',
+  '\\b(?:beleg[ \\t]*-?[ \\t]*(?:nummer|nr\\.?)|re\\.?[ \\t]*-?[ \\t]*nr\\.?)',
 ].map((label) => wordPattern(label + NUMBER_CAPTURE, 'i'));
 
 function findInvoiceNumber(joined: string): string | null {

@@ -1,0 +1,142 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import iconv from 'iconv-lite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeXmlBytes, parseEInvoiceXml } from './einvoice.ts';
+import { readEingangsrechnungFile } from './reader.ts';
+import { EMPTY_RECEIPT_FIELDS } from './types.ts';
+
+const FIXTURES = '/work/shared/fixtures/cii';
+const fixtures = fs.readdirSync(FIXTURES).filter((f) => f.endsWith('.xml')).sort();
+
+/** The string value of an XPath over the file, from xmllint; null when empty. */
+function xpath(file: string, expr: string): string | null {
+  const out = execFileSync('xmllint', ['--xpath', `string(${expr})`, file], { encoding: 'utf8' }).trim();
+  return out === '' ? null : out;
+}
+const el = (name: string) => `*[local-name()="${name}"]`;
+const first = (name: string) => `(//${el(name)})[1]`;
+const compact = (v: string | null) => (v ? `${v.slice(0, 4)}-${v.slice(4, 6)}-${v.slice(6, 8)}` : null);
+const num = (v: string | null) => (v === null ? null : Number(v));
+
+let tmp: string;
+beforeAll(() => { tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-cii-')); });
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+describe('public CII examples', () => {
+  it.each(fixtures)('%s reads into the fields that XPath gives', async (name) => {
+    const file = path.join(FIXTURES, name);
+    const expected = {
+      lieferant: xpath(file, `${first('SellerTradeParty')}/${el('Name')}`),
+      rechnungsnummer: xpath(file, `${first('ExchangedDocument')}/${el('ID')}`),
+      rechnungsdatum: compact(xpath(file, `${first('ExchangedDocument')}/${el('IssueDateTime')}/${el('DateTimeString')}`)),
+      faelligkeitsdatum: compact(xpath(file, `${first('DueDateDateTime')}/${el('DateTimeString')}`)),
+      betragNetto: num(xpath(file, first('TaxBasisTotalAmount'))),
+      betragBrutto: num(xpath(file, first('GrandTotalAmount'))),
+      steuersatz: num(xpath(file, first('RateApplicablePercent'))),
+      waehrung: xpath(file, first('InvoiceCurrencyCode')),
+    };
+    expect(expected.rechnungsnummer).not.toBeNull();
+    expect(expected.betragBrutto).not.toBeNull();
+    const result = await readEingangsrechnungFile(file, []);
+    expect(result).toEqual({ parsed: expected, ocrUsed: false, scannedPdfNote: false });
+  });
+
+  it('an ending written in capitals still selects the XML route', async () => {
+    const file = path.join(tmp, 'RECHNUNG.XML');
+    fs.copyFileSync(path.join(FIXTURES, fixtures[0]), file);
+    const result = await readEingangsrechnungFile(file);
+    expect(result.parsed?.rechnungsnummer).toBe(xpath(file, `${first('ExchangedDocument')}/${el('ID')}`));
+  });
+});
+
+const cii = (body: string) => `<?xml version="1.0" encoding="UTF-8"?>
+<rsm:CrossIndustryInvoice xmlns:rsm="urn:un:unece:uncefact:data:standard:CrossIndustryInvoice:100"
+  xmlns:ram="urn:un:unece:uncefact:data:standard:ReusableAggregateBusinessInformationEntity:100"
+  xmlns:udt="urn:un:unece:uncefact:data:standard:UnqualifiedDataType:100">
+${body}
+</rsm:CrossIndustryInvoice>`;
+
+const context = `<rsm:ExchangedDocumentContext><ram:GuidelineSpecifiedDocumentContextParameter>
+  <ram:ID>urn:cen.eu:en16931:2017</ram:ID></ram:GuidelineSpecifiedDocumentContextParameter></rsm:ExchangedDocumentContext>`;
+const doc = (date: string) => `<rsm:ExchangedDocument><ram:ID> RE-1 </ram:ID><ram:TypeCode>380</ram:TypeCode>
+  <ram:IssueDateTime><udt:DateTimeString format="102">${date}</udt:DateTimeString></ram:IssueDateTime></rsm:ExchangedDocument>`;
+
+describe('parseEInvoiceXml', () => {
+  it('takes ExchangedDocument, not ExchangedDocumentContext, and the seller Name, not PersonName', () => {
+    const f = parseEInvoiceXml(cii(`${context}${doc('20240203')}
+      <ram:SellerTradeParty><ram:DefinedTradeContact><ram:PersonName>Eva Muster</ram:PersonName></ram:DefinedTradeContact>
+      <ram:Name>Muster &amp; Söhne GmbH</ram:Name></ram:SellerTradeParty>`));
+    expect(f.rechnungsnummer).toBe('RE-1');
+    expect(f.rechnungsdatum).toBe('2024-02-03');
+    expect(f.lieferant).toBe('Muster & Söhne GmbH');
+  });
+
+  it.each([
+    ['an issue date with hyphens', doc('2024-02-03'), 'rechnungsdatum', null],
+    ['the 40th day of month 13', doc('20241340'), 'rechnungsdatum', '2024-13-40'],
+    ['no DueDateDateTime, other DateTimeString', `${doc('20240203')}<ram:X><udt:DateTimeString>20240301</udt:DateTimeString></ram:X>`, 'faelligkeitsdatum', null],
+    ['the first DateTimeString after DueDateDateTime', `<ram:DueDateDateTime><udt:DateTimeString format="102"> 20240317 </udt:DateTimeString></ram:DueDateDateTime><udt:DateTimeString>20990101</udt:DateTimeString>`, 'faelligkeitsdatum', '2024-03-17'],
+    ['an amount with an attribute', '<ram:GrandTotalAmount currencyID="EUR">119.00</ram:GrandTotalAmount>', 'betragBrutto', 119],
+    ['a non-numeric amount', '<ram:GrandTotalAmount>viel</ram:GrandTotalAmount>', 'betragBrutto', null],
+    ['an empty amount', '<ram:TaxBasisTotalAmount></ram:TaxBasisTotalAmount>', 'betragNetto', null],
+    ['an empty seller name', '<ram:SellerTradeParty><ram:Name></ram:Name></ram:SellerTradeParty>', 'lieferant', ''],
+    ['a seller block with attributes on its tag', '<ram:SellerTradeParty id="x"><ram:Name>A</ram:Name></ram:SellerTradeParty>', 'lieferant', null],
+    ['elements quoted in a comment', '<!-- <ram:GrandTotalAmount>1.00</ram:GrandTotalAmount> --><ram:GrandTotalAmount>2.00</ram:GrandTotalAmount>', 'betragBrutto', 2],
+  ])('%s', (_name, body, key, expected) => {
+    expect(parseEInvoiceXml(cii(body))[key as keyof typeof EMPTY_RECEIPT_FIELDS]).toBe(expected);
+  });
+
+  it('XML that is no CII invoice gives eight nulls in a fresh record', async () => {
+    const file = path.join(tmp, 'ubl.xml');
+    fs.writeFileSync(file, '<?xml version="1.0"?><Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2"><ID>1</ID></Invoice>');
+    const a = await readEingangsrechnungFile(file);
+    const b = await readEingangsrechnungFile(file);
+    expect(a).toEqual({ parsed: { ...EMPTY_RECEIPT_FIELDS }, ocrUsed: false, scannedPdfNote: false });
+    expect(a.parsed).not.toBe(b.parsed);
+    expect(a.parsed).not.toBe(EMPTY_RECEIPT_FIELDS);
+  });
+});
+
+describe('the text is decoded as the file says', () => {
+  const body = cii('<ram:SellerTradeParty><ram:Name>Müller € Straße</ram:Name></ram:SellerTradeParty>');
+  it.each([
+    ['UTF-8 without declaration of encoding', Buffer.from(body.replace(' encoding="UTF-8"', ''), 'utf8')],
+    ['UTF-8 with byte-order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(body, 'utf8')])],
+    ['windows-1252', iconv.encode(body.replace('UTF-8', 'windows-1252'), 'win1252')],
+    ['ISO-8859-15', iconv.encode(body.replace('UTF-8', 'ISO-8859-15'), 'iso-8859-15')],
+    ['UTF-16 with byte-order mark', Buffer.concat([Buffer.from([0xff, 0xfe]), iconv.encode(body.replace('UTF-8', 'UTF-16'), 'utf-16le')])],
+  ])('%s', async (_name, bytes) => {
+    const file = path.join(tmp, 'enc.xml');
+    fs.writeFileSync(file, bytes);
+    expect((await readEingangsrechnungFile(file)).parsed?.lieferant).toBe('Müller € Straße');
+  });
+
+  it('an encoding that is not known gives the failure result', async () => {
+    const file = path.join(tmp, 'unknown.xml');
+    fs.writeFileSync(file, body.replace('UTF-8', 'x-klingon'));
+    expect(await readEingangsrechnungFile(file)).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false });
+  });
+});
+
+describe('hostile XML', () => {
+  it('a DOCTYPE with external entities fails fast and reads nothing outside the file', async () => {
+    // A named pipe blocks whoever opens it for reading: any attempt to resolve the entity would hang.
+    const fifo = path.join(tmp, 'secret.fifo');
+    execFileSync('mkfifo', [fifo]);
+    const file = path.join(tmp, 'hostile.xml');
+    fs.writeFileSync(file, `<?xml version="1.0"?>
+<!DOCTYPE rsm:CrossIndustryInvoice [ <!ENTITY secret SYSTEM "file://${fifo}"> <!ENTITY passwd SYSTEM "file:///etc/passwd"> ]>
+${cii('<ram:SellerTradeParty><ram:Name>&secret;&passwd;</ram:Name></ram:SellerTradeParty>').replace(/^<\?xml[^>]*>\n/, '')}`);
+    const started = Date.now();
+    const result = await readEingangsrechnungFile(file);
+    expect(result).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false });
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('decodeXmlBytes refuses an internal entity declaration too', () => {
+    expect(() => decodeXmlBytes(Buffer.from('<!DOCTYPE a [<!ENTITY x "y">]><a>&x;</a>'))).toThrow();
+  });
+});
