@@ -221,7 +221,7 @@ export const de: UiTextTable = {
 
   // first-run wizard
   setupWizardStep1Title: 'Willkommen bei Tilbo',
-  setupWizardStep1Body: 'Trage die Daten deines Unternehmens ein. Sie erscheinen auf deinen Rechnungen und Angeboten.',
+  setupWizardStep1Body: 'Trage die Daten deines Unternehmens ein. Diese Angaben erscheinen auf deinen Rechnungen und Angeboten.',
   setupWizardStep2Title: 'Steuersätze und Nummern',
   setupWizardStep2Body: 'Lege fest, welche Steuersätze du verwendest und womit deine Rechnungs- und Angebotsnummern beginnen.',
   setupWizardStep3Title: 'Alles bereit',
