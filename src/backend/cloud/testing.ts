@@ -50,7 +50,7 @@ export interface CloudFixture {
 }
 
 export async function cloudFixture(
-  opts: { standin?: StandinOptions; client?: Partial<CloudClientDeps> } = {},
+  opts: { standin?: StandinOptions; client?: Partial<CloudClientDeps> | ((standin: CloudStandin) => Partial<CloudClientDeps>) } = {},
 ): Promise<CloudFixture> {
   const standin = await startCloudStandin({ log: () => undefined, ...opts.standin });
   const secrets = memorySecretFacility();
@@ -70,7 +70,7 @@ export async function cloudFixture(
     dataDir,
     requestTimeoutMs: 2_000,
     transferTimeoutMs: 3_000,
-    ...opts.client,
+    ...(typeof opts.client === 'function' ? opts.client(standin) : opts.client),
   });
   return {
     standin,
