@@ -299,6 +299,11 @@ export function validatorFindings(xml: string, flavour: 'zugferd' | 'xrechnung')
     if (shipTo && !textAt(shipTo, 'ram:CityName')) fail('BR-DE-10', 'no ship-to city');
     if (shipTo && !textAt(shipTo, 'ram:PostcodeCode')) fail('BR-DE-11', 'no ship-to post code');
     if (!textAt(agreement, 'ram:BuyerReference')) fail('BR-DE-15', 'no buyer reference');
+    if (!textAt(inv, 'rsm:ExchangedDocumentContext/ram:BusinessProcessSpecifiedDocumentContextParameter/ram:ID')) {
+      fail('PEPPOL-EN16931-R001', 'no business process');
+    }
+    const sellerAddress = first(seller, 'ram:URIUniversalCommunication/ram:URIID');
+    if (!sellerAddress?.text.trim() || !sellerAddress.attrs.schemeID) fail('PEPPOL-EN16931-R020', 'no seller electronic address');
     if (!sellerVat && !sellerFc) fail('BR-DE-16', 'no seller VAT id or tax number');
   }
   return findings;

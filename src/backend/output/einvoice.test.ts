@@ -228,6 +228,31 @@ describe('the documents of the table become valid e-invoices', () => {
   });
 });
 
+describe('the test harness', () => {
+  const good = buildEInvoiceXml(withDiscount(10, 'prozent'), data({ rabatt: discount('gesamtsumme', 'exkl') }), 'xrechnung').xml;
+
+  it.each([
+    ['a changed line total', (x: string) => x.replace('<ram:LineTotalAmount>250.00</ram:LineTotalAmount>', '<ram:LineTotalAmount>250.01</ram:LineTotalAmount>'), 'BR-CO-10'],
+    ['a changed category tax', (x: string) => x.replace('<ram:CalculatedAmount>34.20</ram:CalculatedAmount>', '<ram:CalculatedAmount>34.21</ram:CalculatedAmount>'), 'BR-S-09'],
+    ['a lost allowance', (x: string) => x.replace('<ram:ActualAmount>5.00</ram:ActualAmount>', '<ram:ActualAmount>4.00</ram:ActualAmount>'), 'BR-CO-11'],
+    ['a wrong line amount', (x: string) => x.replace('<ram:LineTotalAmount>200.00</ram:LineTotalAmount>', '<ram:LineTotalAmount>201.00</ram:LineTotalAmount>'), 'line-net'],
+    ['a negative price', (x: string) => x.replace('<ram:ChargeAmount>100.00</ram:ChargeAmount>', '<ram:ChargeAmount>-100.00</ram:ChargeAmount>'), 'BR-27'],
+    ['a missing buyer reference', (x: string) => x.replace(/<ram:BuyerReference>[^<]*<\/ram:BuyerReference>/, ''), 'BR-DE-15'],
+    ['an empty element', (x: string) => x.replace('<ram:Name>Arbeitsstunde</ram:Name>', '<ram:Name></ram:Name>'), 'empty'],
+  ])('finds %s', (_name, mutate, rule) => {
+    expect(validatorFindings(good, 'xrechnung')).toEqual([]);
+    expect(validatorFindings(mutate(good), 'xrechnung').map((f) => f.split(':')[0])).toContain(rule);
+  });
+
+  it('lets the schemas reject what they must', () => {
+    expect(schemaErrors(good, CII_XSD)).toBe('');
+    // A decimal in exponent notation is no xs:decimal.
+    expect(schemaErrors(good.replace('<ram:GrandTotalAmount>262.35<', '<ram:GrandTotalAmount>2.6235E2<'), CII_XSD)).toMatch(/GrandTotalAmount/);
+    // The BASIC profile has no seller contact.
+    expect(schemaErrors(good, BASIC_XSD)).toMatch(/DefinedTradeContact/);
+  });
+});
+
 // ---------------------------------------------------------------------------
 // Figures
 
@@ -359,6 +384,26 @@ describe('flavours and texts', () => {
     expect(schemaErrors(result.xml, BASIC_XSD)).toBe('');
   });
 
+  it('writes one date of delivery as the delivery date and several as the invoicing period', () => {
+    const one = build(doc(), data(), 'zugferd');
+    expect(textAt(first(inv(one), 'ram:ApplicableHeaderTradeDelivery'), 'ram:ActualDeliverySupplyChainEvent/ram:OccurrenceDateTime/udt:DateTimeString')).toBe('20261130');
+    expect(first(settlementOf(one), 'ram:BillingSpecifiedPeriod')).toBeUndefined();
+    const several = build(doc({ positionen: [pos(1, 10, 19, { datum: '2026-11-03' }), pos(1, 10, 19, { datum: '' }), pos(1, 10, 19, { datum: '2026-11-28' })] }), data(), 'zugferd');
+    const period = first(settlementOf(several), 'ram:BillingSpecifiedPeriod');
+    expect([textAt(period, 'ram:StartDateTime/udt:DateTimeString'), textAt(period, 'ram:EndDateTime/udt:DateTimeString')]).toEqual(['20261103', '20261128']);
+    expect(first(inv(several), 'ram:ApplicableHeaderTradeDelivery')?.children).toEqual([]);
+  });
+
+  it('names the business process and the seller’s e-mail address in XRechnung only', () => {
+    const x = build(doc(), data(), 'xrechnung');
+    expect(textAt(x, 'rsm:ExchangedDocumentContext/ram:BusinessProcessSpecifiedDocumentContextParameter/ram:ID')).toBe('urn:fdc:peppol.eu:2017:poacc:billing:01:1.0');
+    const address = first(inv(x), 'ram:ApplicableHeaderTradeAgreement/ram:SellerTradeParty/ram:URIUniversalCommunication/ram:URIID');
+    expect([address?.attrs.schemeID, address?.text]).toEqual(['EM', 'rechnung@muster.example']);
+    const z = build(doc(), data(), 'zugferd');
+    expect(first(z, 'rsm:ExchangedDocumentContext/ram:BusinessProcessSpecifiedDocumentContextParameter')).toBeUndefined();
+    expect(first(inv(z), 'ram:ApplicableHeaderTradeAgreement/ram:SellerTradeParty/ram:URIUniversalCommunication')).toBeUndefined();
+  });
+
   it('writes the due date from the payment term when the invoice has none', () => {
     const x = build(doc({ faelligkeit: '', zahlungsziel: 30 }), data(), 'zugferd');
     expect(textAt(settlementOf(x), 'ram:SpecifiedTradePaymentTerms/ram:DueDateDateTime/udt:DateTimeString')).toBe('20261231');
@@ -395,6 +440,7 @@ describe('the check', () => {
     ['no issue date', doc({ datum: '' }), data(), 'zugferd', 'Das Rechnungsdatum fehlt oder ist kein gültiges Datum.'],
     ['an impossible due date', doc({ faelligkeit: '2026-02-30' }), data(), 'zugferd', 'Das Fälligkeitsdatum ist kein gültiges Datum.'],
     ['no currency', doc({ waehrung: '' }), data(), 'zugferd', 'Die Währung fehlt oder ist kein gültiger ISO-4217-Code.'],
+    ['an unknown currency', doc({ waehrung: 'EURO' }), data(), 'zugferd', 'Die Währung fehlt oder ist kein gültiger ISO-4217-Code.'],
     ['an unknown tax kind', doc({ rechnungstyp: 'irgendwas' as Document['rechnungstyp'] }), data(), 'zugferd', 'Unbekannte Steuerart „irgendwas“.'],
     ['an empty description', doc({ positionen: [pos(1, 10), pos(1, 5, 19, { beschreibung: ' \u0003 ' })] }), data(), 'zugferd', 'Position 2: Die Beschreibung fehlt.'],
     ['a missing quantity', doc({ positionen: [pos(NaN, 10)] }), data(), 'zugferd', 'Position 1: Die Menge fehlt oder ist keine gültige Zahl.'],
@@ -404,6 +450,7 @@ describe('the check', () => {
     ['a missing discount value', withDiscount(NaN, 'prozent'), data(), 'zugferd', 'Der Rabatt fehlt oder ist keine gültige Zahl.'],
     ['a broken position discount', doc({ rabatt: { aktiv: true, wert: 0, form: 'prozent' }, positionen: [pos(1, 10, 19, { rabattWert: NaN })] }), data({ rabatt: discount('position') }), 'zugferd', 'Position 1: Der Rabatt ist keine gültige Zahl.'],
     ['a seller VAT id without prefix', doc(), data({ firma: { ustIdNr: '123456789' } }), 'zugferd', 'Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Account → Firma).'],
+    ['a seller VAT id with an unknown prefix', doc(), data({ firma: { ustIdNr: 'QQ123456789' } }), 'zugferd', 'Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Account → Firma).'],
     ['a buyer VAT id without prefix', doc(), data({ customers: [customer({ ustIdNr: 'u12345678' })] }), 'zugferd', 'Die USt-IdNr. des Kunden muss mit dem Ländercode beginnen, z. B. ATU12345678.'],
     ['intra-community without seller VAT id', doc({ rechnungstyp: 'innergemeinschaftlich' }), data({ firma: { ustIdNr: '' } }), 'zugferd', 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. der Firma benötigt (Account → Firma).'],
     ['export without seller VAT id', doc({ rechnungstyp: 'verkaeufe_ohne_ust' }), data({ firma: { ustIdNr: '' } }), 'zugferd', 'Für eine steuerfreie Ausfuhr wird die USt-IdNr. der Firma benötigt (Account → Firma).'],

@@ -6,7 +6,7 @@
 
 import type { AppData, BankAccount, CompanyDetails, Customer, Settings } from '../store/types.ts';
 import { customerDisplayName, taxExemptionNote } from '../../shared/document/helpers.ts';
-import { countryCode } from '../../shared/document/lists.ts';
+import { countryCode, CURRENCIES } from '../../shared/document/lists.ts';
 import type { Document } from '../../shared/document/types.ts';
 import {
   addDays,
@@ -53,6 +53,20 @@ export interface EInvoiceData {
   bankAccounts: AppData['bankAccounts'];
 }
 
+/** The business process that XRechnung invoices name (BT-23). */
+const XRECHNUNG_BUSINESS_PROCESS = 'urn:fdc:peppol.eu:2017:poacc:billing:01:1.0';
+
+/** ISO 3166-1 codes that may open a VAT identifier, with Greece's EL and Northern Ireland's XI. */
+const VAT_PREFIXES = new Set(
+  ('1A AD AE AF AG AI AL AM AN AO AQ AR AS AT AU AW AX AZ BA BB BD BE BF BG BH BI BL BJ BM BN BO BQ BR BS BT BV BW BY BZ ' +
+    'CA CC CD CF CG CH CI CK CL CM CN CO CR CU CV CW CX CY CZ DE DJ DK DM DO DZ EC EE EG EH EL ER ES ET FI FJ FK FM FO FR ' +
+    'GA GB GD GE GF GG GH GI GL GM GN GP GQ GR GS GT GU GW GY HK HM HN HR HT HU ID IE IL IM IN IO IQ IR IS IT JE JM JO JP ' +
+    'KE KG KH KI KM KN KP KR KW KY KZ LA LB LC LI LK LR LS LT LU LV LY MA MC MD ME MF MG MH MK ML MM MN MO MP MQ MR MS MT ' +
+    'MU MV MW MX MY MZ NA NC NE NF NG NI NL NO NP NR NU NZ OM PA PE PF PG PH PK PL PM PN PR PS PT PW PY QA RE RO RS RU RW ' +
+    'SA SB SC SD SE SG SH SI SJ SK SL SM SN SO SR ST SV SX SY SZ TC TD TF TG TH TJ TK TL TM TN TO TR TT TV TW TZ UA UG UM ' +
+    'US UY UZ VA VC VE VG VI VN VU WF WS XI YE YT ZA ZM ZW').split(' '),
+);
+
 /** UNTDID 4461: SEPA credit transfer. */
 const PAYMENT_MEANS_SEPA_CREDIT_TRANSFER = '58';
 /** UNTDID 5189: discount. */
@@ -79,9 +93,9 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** A VAT identifier starts with the two capital letters of its country (Greece: EL). */
+/** A VAT identifier starts with the code of its country (Greece: EL), then at least one character. */
 function hasCountryPrefix(vatId: string): boolean {
-  return /^[A-Z]{2}[0-9A-Za-z]/.test(vatId.replace(/\s+/g, ''));
+  return VAT_PREFIXES.has(vatId.slice(0, 2)) && vatId.trim().length > 2;
 }
 
 function findCustomer(doc: Document, data: EInvoiceData): Customer | undefined {
@@ -106,11 +120,16 @@ function buyerReference(doc: Document): string {
   return writable(refs.leitwegId) || writable(refs.bestellnummerKaeufer);
 }
 
-/** The delivery date: the latest date among the positions. */
-function deliveryDate(doc: Document): string {
-  let latest = '';
-  for (const p of doc.positionen) if (isIsoDate(p.datum) && p.datum > latest) latest = p.datum;
-  return latest;
+/** The first and last date of delivery or service among the positions; empty texts when none has one. */
+function deliveryDates(doc: Pick<Document, 'positionen'>): { first: string; last: string } {
+  let first = '';
+  let last = '';
+  for (const p of doc.positionen) {
+    if (!isIsoDate(p.datum)) continue;
+    if (first === '' || p.datum < first) first = p.datum;
+    if (p.datum > last) last = p.datum;
+  }
+  return { first, last };
 }
 
 /** The due date written: the document's, or its date plus the payment term in days. */
@@ -179,7 +198,7 @@ export function checkEInvoice(doc: Document, data: EInvoiceData, flavour: EInvoi
   // Further data that every EN 16931 invoice needs.
   if (!isIsoDate(doc.datum)) errors.push('Das Rechnungsdatum fehlt oder ist kein gültiges Datum.');
   if (doc.faelligkeit && !isIsoDate(doc.faelligkeit)) errors.push('Das Fälligkeitsdatum ist kein gültiges Datum.');
-  if (!/^[A-Z]{3}$/.test(writable(doc.waehrung))) {
+  if (!CURRENCIES.some((c) => c.code === doc.waehrung)) {
     errors.push('Die Währung fehlt oder ist kein gültiger ISO-4217-Code.');
   }
   const kindKnown = (KNOWN_TAX_KINDS as readonly string[]).includes(doc.rechnungstyp);
@@ -216,7 +235,7 @@ export function checkEInvoice(doc: Document, data: EInvoiceData, flavour: EInvoi
     );
   }
   if (category === 'K') {
-    if (deliveryDate({ ...doc, positionen: positions }) === '') {
+    if (deliveryDates({ positionen: positions }).last === '') {
       errors.push('Für eine innergemeinschaftliche Lieferung wird ein Lieferdatum benötigt (Datum bei den Positionen).');
     }
     if (customer && writable(customer.land) === '') {
@@ -334,6 +353,8 @@ export interface TradeParty {
   id?: string;
   /** The contact (XRechnung's seller contact), written when given. */
   contact?: { name: string; telefon: string; email: string };
+  /** The party's electronic address as an e-mail address (BT-34), written when not empty. */
+  electronicAddress?: string;
 }
 
 /** A trade party; `tag` is the element name without prefix, e.g. 'SellerTradeParty'. */
@@ -361,6 +382,10 @@ export function tradePartyXml(tag: string, party: TradeParty, depth = 0): string
   out.leaf('ram:CityName', escapeXml(writable(party.ort)));
   out.leaf('ram:CountryID', escapeXml(countryCode(party.land)));
   out.close('ram:PostalTradeAddress');
+  const address = escapeXml(writable(party.electronicAddress));
+  if (address !== '') {
+    out.open('ram:URIUniversalCommunication').leaf('ram:URIID', address, ' schemeID="EM"').close('ram:URIUniversalCommunication');
+  }
   if (party.taxRegistrations) out.raw(reindent(party.taxRegistrations, out.currentDepth));
   out.close(`ram:${tag}`);
   return out.text();
@@ -470,6 +495,9 @@ export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EIn
   out.open('rsm:CrossIndustryInvoice', ` xmlns:rsm="${NS_RSM}" xmlns:ram="${NS_RAM}" xmlns:udt="${NS_UDT}"`);
 
   out.open('rsm:ExchangedDocumentContext');
+  if (flavour === 'xrechnung') {
+    out.open('ram:BusinessProcessSpecifiedDocumentContextParameter').leaf('ram:ID', XRECHNUNG_BUSINESS_PROCESS).close('ram:BusinessProcessSpecifiedDocumentContextParameter');
+  }
   out.open('ram:GuidelineSpecifiedDocumentContextParameter').leaf('ram:ID', GUIDELINE_IDS[flavour]).close('ram:GuidelineSpecifiedDocumentContextParameter');
   out.close('rsm:ExchangedDocumentContext');
 
@@ -501,6 +529,7 @@ export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EIn
         land: firma.land,
         contact:
           flavour === 'xrechnung' ? { name: firma.ansprechpartner, telefon: firma.telefon, email: firma.email } : undefined,
+        electronicAddress: flavour === 'xrechnung' ? firma.email : undefined,
         taxRegistrations: sellerTaxRegistrationsXml(firma),
       },
       out.currentDepth,
@@ -527,21 +556,29 @@ export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EIn
   );
   out.close('ram:ApplicableHeaderTradeAgreement');
 
-  // An intra-community supply names where and when the goods went: the buyer's address and
-  // the latest position date.
-  if (documentCategory === 'K') {
+  // The delivery: a single date of delivery or service as the actual delivery date, several
+  // dates as the invoicing period; an intra-community supply also names where the goods went
+  // (the buyer's address).
+  const dates = deliveryDates(doc);
+  const singleDate = dates.last !== '' && dates.first === dates.last;
+  if (documentCategory === 'K' || singleDate) {
     out.open('ram:ApplicableHeaderTradeDelivery');
-    out.open('ram:ShipToTradeParty');
-    out.open('ram:PostalTradeAddress');
-    out.leaf('ram:PostcodeCode', escapeXml(writable(customer.plz)));
-    out.leaf('ram:LineOne', escapeXml(buyerStreet));
-    out.leaf('ram:CityName', escapeXml(writable(customer.ort)));
-    out.leaf('ram:CountryID', escapeXml(countryCode(customer.land)));
-    out.close('ram:PostalTradeAddress');
-    out.close('ram:ShipToTradeParty');
-    out.open('ram:ActualDeliverySupplyChainEvent').line(dateXml('ram:OccurrenceDateTime', deliveryDate(doc))).close('ram:ActualDeliverySupplyChainEvent');
+    if (documentCategory === 'K') {
+      out.open('ram:ShipToTradeParty');
+      out.open('ram:PostalTradeAddress');
+      out.leaf('ram:PostcodeCode', escapeXml(writable(customer.plz)));
+      out.leaf('ram:LineOne', escapeXml(buyerStreet));
+      out.leaf('ram:CityName', escapeXml(writable(customer.ort)));
+      out.leaf('ram:CountryID', escapeXml(countryCode(customer.land)));
+      out.close('ram:PostalTradeAddress');
+      out.close('ram:ShipToTradeParty');
+    }
+    if (singleDate) {
+      out.open('ram:ActualDeliverySupplyChainEvent').line(dateXml('ram:OccurrenceDateTime', dates.last)).close('ram:ActualDeliverySupplyChainEvent');
+    }
     out.close('ram:ApplicableHeaderTradeDelivery');
   } else {
+    // The schema requires the element even when there is nothing to say.
     out.line('<ram:ApplicableHeaderTradeDelivery/>');
   }
 
@@ -549,6 +586,11 @@ export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EIn
   out.leaf('ram:InvoiceCurrencyCode', currency);
   out.raw(payeeAccountXml(chosenAccounts(doc, data), flavour, out.currentDepth));
   for (const group of figures.groups) taxXml(out, group, exemption);
+  if (dates.last !== '' && !singleDate) {
+    out.open('ram:BillingSpecifiedPeriod');
+    out.line(dateXml('ram:StartDateTime', dates.first)).line(dateXml('ram:EndDateTime', dates.last));
+    out.close('ram:BillingSpecifiedPeriod');
+  }
   for (const group of figures.groups) {
     if (group.allowanceCents !== 0) allowanceChargeXml(out, group, false, reason);
     if (group.chargeCents !== 0) allowanceChargeXml(out, group, true, reason);
