@@ -1,4 +1,7 @@
-// Builds the back end (esbuild, one ESM bundle per entry) and the page (Vite) into dist/.
+// Builds the back end (esbuild, one ESM bundle) and the page (Vite) into dist/:
+//   dist/backend/main.js   the back end (the application root is dist/, the folder above it)
+//   dist/ui/               the page, served by the main window
+//   dist/package.json      name and version of the build
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
+fs.mkdirSync(dist, { recursive: true });
 
 const backendEntries = ['src/backend/app/main.ts'].filter((p) => fs.existsSync(path.join(root, p)));
 if (backendEntries.length > 0) {
@@ -21,6 +25,9 @@ if (backendEntries.length > 0) {
     logLevel: 'warning',
   });
 }
+
+const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+fs.writeFileSync(path.join(dist, 'package.json'), `${JSON.stringify({ name: pkg.name, version: pkg.version, type: 'module', private: true }, null, 2)}\n`);
 
 if (fs.existsSync(path.join(root, 'src/ui/index.html'))) {
   const { build: viteBuild } = await import('vite');

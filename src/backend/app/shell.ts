@@ -1,0 +1,212 @@
+// The application shell: start-up in its fixed order, the main window, the menu, update
+// notices and shut-down with the store's synchronous write. Holds the back end's few
+// process-wide objects: the store, `mainWindow` and (in update-status.ts) `lastUpdateStatus`.
+import path from 'node:path';
+import { SUBSCRIPTIONS, BRIDGE_GLOBAL, requestChannels, type UpdateStatus } from '../bridge/channels.ts';
+import { dispatchRequest } from '../bridge/registry.ts';
+import { registerIpcHandlers, setHandlerContextSource, type HandlerContext } from '../bridge/handlers/index.ts';
+import { DataStore } from '../store/index.ts';
+import type { AppLifecycle } from '../platform/app-lifecycle.ts';
+import type { DialogProvider } from '../platform/dialogs.ts';
+import type { AppWindow, MainWindowOptions, PageSource } from '../platform/main-window.ts';
+import { isLoopbackUrl } from '../platform/main-window.ts';
+import type { AppMenu } from '../platform/menu.ts';
+import type { ExternalOpener } from '../platform/open-external.ts';
+import type { RenderWindow } from '../platform/render-window.ts';
+import type { SecretFacility } from '../platform/secrets.ts';
+import type { UpdateService } from '../platform/updater.ts';
+import { userDataDir } from '../platform/paths.ts';
+import { shellHooks } from './hooks.ts';
+import { LOG_SCOPES, writeLog } from './log.ts';
+import { getLastUpdateStatus, publishUpdateStatus, relayUpdaterEvents, setUpdateStatusSink } from './update-status.ts';
+
+export const APP_NAME = 'Tilbo';
+export const ABOUT_EXTRA_LINE = 'Angebote, Rechnungen und Belege für kleine Unternehmen';
+export const WINDOW = { width: 1360, height: 900, minWidth: 1024, minHeight: 700, backgroundColor: '#f4f5f7' } as const;
+export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
+/** The development-server setting: the address of a server that serves the page. */
+export const DEV_SERVER_SETTING = 'TILBO_DEV_SERVER_URL';
+/** Set when the back end loads: the application root (the folder above its own script folder). */
+export const APP_ROOT_SETTING = 'TILBO_APP_ROOT';
+export const DEFAULT_SUPPORT_EMAIL = 'support@tilbo.invalid';
+
+export interface ShellServices {
+  lifecycle: AppLifecycle;
+  dialogs: DialogProvider;
+  opener: ExternalOpener;
+  secrets: SecretFacility;
+  openWindow(options: MainWindowOptions): Promise<AppWindow>;
+  renderWindow: RenderWindow;
+  /** The update service of an installed build; null when the build has no feed. */
+  createUpdater(): UpdateService | null;
+  /** A test run's control channel: gets each new main window. */
+  onWindow?(window: AppWindow): void;
+}
+
+let services: ShellServices | null = null;
+let store: DataStore | null = null;
+let mainWindow: AppWindow | null = null;
+let updater: UpdateService | null = null;
+
+export function getStore(): DataStore {
+  if (!store) throw new Error('Der Datenspeicher ist noch nicht geöffnet.');
+  return store;
+}
+export function getMainWindow(): AppWindow | null {
+  return mainWindow;
+}
+export function getRenderWindow(): RenderWindow {
+  if (!services) throw new Error('Die Anwendung ist noch nicht gestartet.');
+  return services.renderWindow;
+}
+export function getDialogs(): DialogProvider {
+  if (!services) throw new Error('Die Anwendung ist noch nicht gestartet.');
+  return services.dialogs;
+}
+
+function handlerContext(s: ShellServices): HandlerContext {
+  return {
+    store: getStore,
+    dialogs: s.dialogs,
+    opener: s.opener,
+    writeLog,
+    dataDir: userDataDir(),
+    appVersion: s.lifecycle.version,
+    platform: s.lifecycle.platform,
+    lastUpdateStatus: getLastUpdateStatus,
+    installUpdate: () => updater?.quitAndInstall(),
+    syncCloudUploadsNow: () => shellHooks.syncCloudUploadsNow(),
+    supportEmail: (s.lifecycle.packagedConfig as { supportEmail?: string } | null)?.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
+  };
+}
+
+export function appRoot(): string {
+  return path.resolve(process.env[APP_ROOT_SETTING] ?? process.cwd());
+}
+
+function pageSource(installed: boolean): PageSource {
+  const dev = process.env[DEV_SERVER_SETTING]?.trim();
+  if (dev && !installed && isLoopbackUrl(dev)) return { kind: 'dev-server', url: dev };
+  return { kind: 'folder', root: path.join(appRoot(), 'ui'), entry: 'index.html' };
+}
+
+async function showAboutPanel(): Promise<void> {
+  const s = services;
+  const about = s?.lifecycle.aboutPanel;
+  if (!s || !about) return;
+  await s.dialogs.showMessage(`Über ${about.applicationName}`, `${about.applicationName}\nVersion ${about.applicationVersion} (${about.version})\n${about.credits}`);
+}
+
+export function buildAppMenu(): AppMenu {
+  const s = services;
+  const edit = {
+    label: 'Bearbeiten',
+    submenu: [
+      { role: 'undo' as const }, { role: 'redo' as const }, { type: 'separator' as const },
+      { role: 'cut' as const }, { role: 'copy' as const }, { role: 'paste' as const }, { role: 'selectAll' as const },
+    ],
+  };
+  const menu: AppMenu = s?.lifecycle.platform === 'darwin'
+    ? [
+        { label: APP_NAME, submenu: [{ role: 'about', click: () => void showAboutPanel() }, { type: 'separator' }, { role: 'quit', click: () => s.lifecycle.quit() }] },
+        edit,
+        { label: 'Fenster', submenu: [{ label: 'Schließen', click: () => void mainWindow?.close() }] },
+      ]
+    : [edit, { label: 'Hilfe', submenu: [{ label: 'Über Tilbo', click: () => void showAboutPanel() }] }];
+  mainWindow?.setMenu(menu);
+  return menu;
+}
+
+export async function createMainWindow(): Promise<AppWindow> {
+  const s = services;
+  if (!s) throw new Error('Die Anwendung ist noch nicht gestartet.');
+  const installed = s.lifecycle.isInstalled;
+  const window = await s.openWindow({
+    title: APP_NAME,
+    ...WINDOW,
+    userDataDir: path.join(userDataDir(), 'chromium', 'main'),
+    page: pageSource(installed),
+    devTools: !installed,
+    bridge: {
+      globalName: BRIDGE_GLOBAL,
+      methods: requestChannels(),
+      subscriptions: { ...SUBSCRIPTIONS },
+      dispatch: dispatchRequest,
+    },
+  });
+  mainWindow = window;
+  s.lifecycle.trackWindow(window);
+  if (installed) buildAppMenu();
+  window.on('console', (m) => console.log(`[page] ${m.message} (${m.source}:${m.line})`));
+  window.on('load-failed', (f) => {
+    console.error(`[page] load failed: ${f.errorCode} ${f.errorDescription} ${f.url}`);
+    writeLog(LOG_SCOPES.pageLoad, `${f.errorCode} ${f.errorDescription} ${f.url}`);
+  });
+  window.on('render-process-gone', (details) => {
+    console.error('[page] renderer process gone', details);
+    writeLog(LOG_SCOPES.renderGone, JSON.stringify(details));
+  });
+  window.on('preload-error', (e) => {
+    console.error(`[page] bridge script failed: ${e.path}`, e.error);
+    writeLog(LOG_SCOPES.bridgeScript, `${e.path}: ${e.error}`);
+  });
+  window.on('refused', (what) => console.warn(`[window] refused: ${what}`));
+  window.on('app-command', (command) => {
+    if (command === 'browser-backward') window.send('nav:back');
+  });
+  window.on('swipe', (direction) => {
+    if (direction === 'left') window.send('nav:back');
+  });
+  window.on('closed', () => {
+    if (mainWindow === window) mainWindow = null;
+  });
+  s.onWindow?.(window);
+  await window.load();
+  return window;
+}
+
+/** Start-up, in its fixed order; resolves once the main window shows the page. */
+export async function startShell(s: ShellServices): Promise<void> {
+  services = s;
+  const { lifecycle } = s;
+  // Before quitting, whatever the way out: the store's synchronous write.
+  lifecycle.onBeforeQuit(() => {
+    store?.flush();
+  });
+  lifecycle.on('window-all-closed', () => {
+    if (lifecycle.platform !== 'darwin') lifecycle.quit();
+  });
+  lifecycle.on('second-instance', () => void mainWindow?.focus());
+  setUpdateStatusSink({ send: (status: UpdateStatus) => mainWindow?.send('update:status', status) });
+
+  await lifecycle.whenReady();
+  lifecycle.name = APP_NAME;
+  lifecycle.setAboutPanelOptions({
+    applicationName: APP_NAME,
+    applicationVersion: lifecycle.version,
+    version: lifecycle.version,
+    credits: ABOUT_EXTRA_LINE,
+  });
+  store = new DataStore({ secrets: s.secrets, log: writeLog });
+  store.onDataChanged = () => shellHooks.scheduleAutoBackup();
+  shellHooks.startCloudSync();
+  setHandlerContextSource(() => handlerContext(s));
+  registerIpcHandlers();
+  await createMainWindow();
+  if (lifecycle.isInstalled) {
+    updater = s.createUpdater();
+    if (updater) {
+      const u = updater;
+      relayUpdaterEvents(u);
+      const check = () => void u.checkForUpdates().catch((e: unknown) => writeLog(LOG_SCOPES.updateCheck, String(e)));
+      check();
+      setInterval(check, UPDATE_CHECK_INTERVAL_MS).unref();
+      lifecycle.onBeforeQuit(() => u.onQuit());
+    }
+  }
+  lifecycle.on('activate', () => {
+    if (lifecycle.windowCount() === 0) void createMainWindow();
+  });
+}
+
+export { publishUpdateStatus };

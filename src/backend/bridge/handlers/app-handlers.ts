@@ -1,0 +1,71 @@
+// Handlers of the application's own services and of the settings' file choosers and the
+// page's text files: version, platform, log, feedback mail, updates, Touch ID, dialogs.
+import fs from 'node:fs';
+import os from 'node:os';
+import iconv from 'iconv-lite';
+import { copyIntoAttachments } from '../../store/index.ts';
+import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
+import type { HandlerTable } from '../channels.ts';
+import type { HandlerContext } from './context.ts';
+
+export const CSV_FILTER: FileFilter = { name: 'CSV-Dateien', extensions: ['csv'] };
+export const LOGO_FILTER: FileFilter = { name: 'Bilder', extensions: ['png', 'jpg', 'jpeg', 'webp'] };
+export const SIGNATURE_FILTER: FileFilter = { name: 'Bilder', extensions: ['png', 'jpg', 'jpeg'] };
+export const PDF_FILTER: FileFilter = { name: 'PDF', extensions: ['pdf'] };
+/** The single-byte code page that the DATEV import expects. */
+export const DATEV_ENCODING = 'win1252';
+
+export type AppHandlers = Pick<
+  HandlerTable,
+  | 'chooseLogo' | 'chooseSignatureImage' | 'chooseAgbPdf' | 'saveTextFile' | 'chooseAndReadCsv' | 'saveDatevExtf'
+  | 'getAppVersion' | 'getPlatformInfo' | 'reportError' | 'openLogFolder' | 'openFeedbackEmail'
+  | 'touchIdAvailable' | 'touchIdUnlock' | 'getUpdateStatus' | 'installUpdateNow'
+>;
+
+export function appHandlers(ctx: HandlerContext): AppHandlers {
+  const saveAndShow = async (defaultName: string, filter: FileFilter, bytes: string | Buffer): Promise<string | null> => {
+    const target = await chooseSavePath(ctx.dialogs, { defaultPath: defaultName, filters: [filter] });
+    if (target === null) return null;
+    await fs.promises.writeFile(target, bytes);
+    void ctx.opener.showItemInFolder(target).catch(() => undefined);
+    return target;
+  };
+  return {
+    chooseLogo: async () => {
+      const chosen = await chooseOne(ctx.dialogs, { filters: [LOGO_FILTER] });
+      return chosen === null ? null : copyIntoAttachments(chosen);
+    },
+    chooseSignatureImage: () => chooseOne(ctx.dialogs, { filters: [SIGNATURE_FILTER] }),
+    chooseAgbPdf: () => chooseOne(ctx.dialogs, { filters: [PDF_FILTER] }),
+    saveTextFile: (defaultName, text) => saveAndShow(defaultName, CSV_FILTER, Buffer.from(String(text), 'utf8')),
+    chooseAndReadCsv: async () => {
+      const chosen = await chooseOne(ctx.dialogs, { filters: [CSV_FILTER] });
+      return chosen === null ? null : fs.promises.readFile(chosen, 'utf8');
+    },
+    saveDatevExtf: (defaultName, content) =>
+      saveAndShow(defaultName, { name: CSV_FILTER.name, extensions: ['csv'] }, iconv.encode(String(content), DATEV_ENCODING)),
+    getAppVersion: () => ctx.appVersion,
+    getPlatformInfo: () => ({ platform: ctx.platform, release: os.release(), arch: os.arch() }),
+    reportError: (scope, message) => {
+      ctx.writeLog(String(scope), String(message));
+      return undefined;
+    },
+    openLogFolder: async () => {
+      await ctx.opener.openPath(ctx.dataDir).catch(() => undefined);
+      return undefined;
+    },
+    openFeedbackEmail: async (subject, body) => {
+      const url = `mailto:${ctx.supportEmail}?subject=${encodeURIComponent(String(subject ?? ''))}&body=${encodeURIComponent(String(body ?? ''))}`;
+      await ctx.opener.openExternal(url);
+      return undefined;
+    },
+    // Touch ID exists only on macOS; no prompt is wired on this platform layer yet, so it reports none.
+    touchIdAvailable: () => false,
+    touchIdUnlock: () => false,
+    getUpdateStatus: () => ctx.lastUpdateStatus(),
+    installUpdateNow: () => {
+      ctx.installUpdate();
+      return undefined;
+    },
+  };
+}

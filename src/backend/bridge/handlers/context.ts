@@ -1,0 +1,29 @@
+// What the handlers reach: the store, the main window's dialogs, the system opener, the
+// log and the application's services. `registerIpcHandlers` builds it from the back end's
+// module state; tests build it from fakes.
+import type { DataStore } from '../../store/index.ts';
+import type { DialogProvider } from '../../platform/dialogs.ts';
+import type { ExternalOpener } from '../../platform/open-external.ts';
+import type { UpdateStatus } from '../channels.ts';
+
+export interface HandlerContext {
+  /** The one store; it exists before any handler runs. */
+  store(): DataStore;
+  dialogs: DialogProvider;
+  opener: ExternalOpener;
+  writeLog(scope: string, message: string): void;
+  /** The per-user data folder (data file and log file). */
+  dataDir: string;
+  appVersion: string;
+  platform: NodeJS.Platform;
+  lastUpdateStatus(): UpdateStatus;
+  /** Asks the update service to quit and install the downloaded update. */
+  installUpdate(): void;
+  /** Starts one cloud upload pass without waiting for it (a no-op until the cloud client is wired). */
+  syncCloudUploadsNow(): void;
+  /** The address of the maker's support mailbox. */
+  supportEmail: string;
+}
+
+/** The message of a handler whose work is not built into this version yet. */
+export const notAvailableMessage = (what: string) => `Diese Funktion ist in dieser Version noch nicht verfügbar (${what}).`;

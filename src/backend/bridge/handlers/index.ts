@@ -1,0 +1,33 @@
+// `registerIpcHandlers`: installs one handler for every request channel, built from the back
+// end's module state. To add the handlers of a new part, write them as a `Pick<HandlerTable, …>`
+// group beside these, drop their names from PENDING_METHODS and spread the group in below;
+// the `HandlerTable` type checks that every method has exactly its handler.
+import type { HandlerTable } from '../channels.ts';
+import { registerHandlers } from '../registry.ts';
+import { appHandlers } from './app-handlers.ts';
+import type { HandlerContext } from './context.ts';
+import { pendingHandlers } from './pending.ts';
+import { storeHandlers } from './store-handlers.ts';
+
+export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
+  return {
+    ...pendingHandlers(),
+    ...storeHandlers(ctx),
+    ...appHandlers(ctx),
+  };
+}
+
+let contextSource: (() => HandlerContext) | null = null;
+
+/** Set once by the application shell before start-up: where the handlers find their context. */
+export function setHandlerContextSource(source: () => HandlerContext): void {
+  contextSource = source;
+}
+
+export function registerIpcHandlers(): void {
+  if (!contextSource) throw new Error('Der Handler-Kontext ist nicht gesetzt.');
+  registerHandlers(buildHandlerTable(contextSource()));
+}
+
+export type { HandlerContext } from './context.ts';
+export { PENDING_METHODS } from './pending.ts';

@@ -1,0 +1,57 @@
+// Handlers whose work is the store's: each hands its arguments to one store operation and
+// answers with its result, plus the number-range advances of the contact and document saves.
+import type { HandlerTable } from '../channels.ts';
+import type { HandlerContext } from './context.ts';
+
+export type StoreHandlers = Pick<
+  HandlerTable,
+  | 'getAll' | 'saveSettings' | 'saveBankAccount' | 'deleteBankAccount' | 'saveCustomer' | 'deleteCustomer'
+  | 'nextKundennummer' | 'saveProduct' | 'deleteProduct' | 'saveEingangsrechnung' | 'saveDocument'
+  | 'deleteDocument' | 'nextNummer' | 'advanceNummernkreis' | 'createProfile' | 'switchProfile'
+  | 'deleteProfile' | 'getOffeneCloudUploads'
+>;
+
+export function storeHandlers(ctx: HandlerContext): StoreHandlers {
+  const store = () => ctx.store();
+  return {
+    getAll: () => store().getAll(),
+    saveSettings: (settings) => store().setSettings(settings),
+    saveBankAccount: (account) => store().upsertBankAccount(account),
+    deleteBankAccount: (id) => store().deleteBankAccount(id),
+    saveCustomer: (customer) => {
+      const s = store();
+      const isNew = !s.activeProfile().customers.some((c) => c.id === customer?.id);
+      const list = s.upsertCustomer(customer);
+      if (isNew) s.advanceKundennummernkreis();
+      return list;
+    },
+    deleteCustomer: (id) => store().deleteCustomer(id),
+    nextKundennummer: () => store().nextKundennummer(),
+    saveProduct: (product) => store().upsertProduct(product),
+    deleteProduct: (id) => store().deleteProduct(id),
+    saveEingangsrechnung: (invoice) => {
+      const list = store().upsertEingangsrechnung(invoice);
+      ctx.syncCloudUploadsNow();
+      return list;
+    },
+    saveDocument: (document) => {
+      const s = store();
+      const stored = s.activeProfile().documents.find((d) => d.id === document?.id);
+      const wasFinal = stored?.status === 'final';
+      const saved = s.upsertDocument(document);
+      if (saved.status === 'final' && !wasFinal) s.advanceNummernkreis(saved.istStorno ? 'storno' : saved.typ);
+      if (saved.typ === 'rechnung' && saved.status === 'final') ctx.syncCloudUploadsNow();
+      return saved;
+    },
+    deleteDocument: (id) => store().deleteDocument(id),
+    nextNummer: (key) => store().nextNummer(key),
+    advanceNummernkreis: (key) => {
+      store().advanceNummernkreis(key);
+      return undefined;
+    },
+    createProfile: (name, copyFromId) => store().createProfile(name, copyFromId),
+    switchProfile: (id) => store().switchProfile(id),
+    deleteProfile: (id) => store().deleteProfile(id),
+    getOffeneCloudUploads: () => store().pendingEingangsrechnungUploads().length + store().pendingDocumentUploads().length,
+  };
+}
