@@ -1,0 +1,341 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { findBridge, getBridge } from './bridge.ts';
+import type { AppData } from './records.ts';
+import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
+import { Modal } from './widgets/Modal.tsx';
+import { TopBar } from './TopBar.tsx';
+import { NEW_PROFILE_DE } from './ProfileSwitcher.tsx';
+import { Screen } from './screens.tsx';
+import { pick, t } from './texts.ts';
+import {
+  START_NAVIGATION, editorKey, needsLeaveConfirm, popView, pushView,
+  type Navigation, type View,
+} from './view.ts';
+import './shell.css';
+
+export type AuthState = 'checking' | 'onboarding' | 'locked' | 'ready';
+
+/** The store's limit of profiles in one data file. */
+export const MAX_PROFILES = 2;
+
+/** Whether a remember period ends strictly after `now`. */
+export function rememberPeriodValid(rememberedUntil: string | null | undefined, now: number = Date.now()): boolean {
+  if (!rememberedUntil) return false;
+  const end = Date.parse(rememberedUntil);
+  return Number.isFinite(end) && end > now;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A key press that means Back: Command-"[" or Alt-Left arrow. */
+export function isBackShortcut(e: KeyboardEvent): boolean {
+  return (e.metaKey && e.key === '[') || (e.altKey && !e.metaKey && !e.ctrlKey && e.key === 'ArrowLeft');
+}
+
+/**
+ * The application root: the sign-in state, the data snapshot of the active profile, the
+ * current View with its history, the interface language, help mode, the profile switch and
+ * profile creation, and the forwarding of uncaught errors to the back end's log.
+ */
+export function App() {
+  const [data, setData] = useState<AppData | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [nav, setNav] = useState<Navigation>(START_NAVIGATION);
+  const [uiLang, setUiLang] = useState('de');
+  const [nameDialogOpen, setNameDialogOpen] = useState(false);
+  const [newProfileName, setNewProfileName] = useState('');
+  const [creatingProfile, setCreatingProfile] = useState(false);
+  const [limitNotice, setLimitNotice] = useState(false);
+  const [pendingProfileName, setPendingProfileName] = useState<string | null>(null);
+  const [appVersion, setAppVersion] = useState('');
+  const [auth, setAuth] = useState<AuthState>('checking');
+  const [cloudEmail, setCloudEmail] = useState<string | null>(null);
+
+  const view = nav.view;
+
+  const setView = useCallback((next: View) => setNav((n) => pushView(n, next)), []);
+  const goBack = useCallback(() => setNav(popView), []);
+
+  const reload = useCallback(async (): Promise<void> => {
+    try {
+      const answer = await getBridge().getAll();
+      setData(answer);
+    } catch (e) {
+      console.error(e);
+      setLoadError(messageOf(e));
+    }
+  }, []);
+
+  // The guard reads the state of the latest render, also from listeners registered once.
+  const latest = useRef({ view, data, uiLang });
+  latest.current = { view, data, uiLang };
+
+  /** True when the user may leave the current View: nothing unsaved, or confirmed. */
+  const mayLeave = useCallback((): boolean => {
+    const { view: v, data: d, uiLang: lang } = latest.current;
+    if (!needsLeaveConfirm(v, d)) return true;
+    return window.confirm(t(lang, 'confirmDiscardDocument'));
+  }, []);
+
+  const guardedSetView = useCallback((next: View) => { if (mayLeave()) setView(next); }, [mayLeave, setView]);
+  const guardedGoBack = useCallback(() => { if (mayLeave()) goBack(); }, [mayLeave, goBack]);
+  const backRef = useRef(guardedGoBack);
+  backRef.current = guardedGoBack;
+
+  useEffect(() => {
+    let mounted = true;
+    const bridge = findBridge();
+
+    // Sign-in check. Without a back end nothing can be protected or loaded; the load's
+    // error panel then explains the state.
+    if (!bridge) {
+      setAuth('ready');
+    } else {
+      bridge.getCloudStatus().then(
+        (status) => {
+          if (!mounted) return;
+          if (!status.loggedIn) { setAuth('onboarding'); return; }
+          setCloudEmail(status.email);
+          setAuth(rememberPeriodValid(status.rememberedUntil) ? 'ready' : 'locked');
+        },
+        (e) => {
+          // The back end answers "not signed in" for an unreadable session; a failed request
+          // is treated the same way rather than leaving the page empty.
+          if (mounted) setAuth('onboarding');
+          forwardRejection(e);
+        },
+      );
+      bridge.getAppVersion().then((v) => { if (mounted) setAppVersion(v ?? ''); }, () => {});
+    }
+
+    const removeForwarding = registerErrorForwarding(window);
+    void reload();
+
+    const onKey = (e: KeyboardEvent) => {
+      if (!isBackShortcut(e)) return;
+      e.preventDefault();
+      backRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    const removeNavBack = bridge ? bridge.onNavigateBack(() => backRef.current()) : undefined;
+
+    return () => {
+      mounted = false;
+      removeForwarding();
+      window.removeEventListener('keydown', onKey);
+      removeNavBack?.();
+    };
+  }, [reload]);
+
+  const onToggleHelpMode = () => {
+    if (!data) return;
+    const settings = { ...data.settings, helpModeAktiv: !data.settings.helpModeAktiv };
+    getBridge().saveSettings(settings).then(() => reload()).catch(forwardRejection);
+  };
+
+  const onSwitchProfile = (id: string) => {
+    if (!mayLeave()) return;
+    getBridge().switchProfile(id).then((next) => {
+      setData(next);
+      setUiLang(next.settings.sprache);
+      setView({ name: 'home' });
+    }).catch(forwardRejection);
+  };
+
+  const onCreateProfile = () => {
+    if (!data) return;
+    if (data.profiles.length >= MAX_PROFILES) { setLimitNotice(true); return; }
+    // Creating a profile leaves the open editor, so unsaved work is asked about first.
+    if (!mayLeave()) return;
+    setNewProfileName('');
+    setNameDialogOpen(true);
+  };
+
+  const submitProfileName = () => {
+    const name = newProfileName.trim();
+    if (!name || !data) return;
+    setNameDialogOpen(false);
+    setPendingProfileName(name);
+  };
+
+  const finishCreateProfile = async (copy: boolean) => {
+    if (!pendingProfileName || !data) return;
+    setCreatingProfile(true);
+    try {
+      const bridge = getBridge();
+      const next = copy
+        ? await bridge.createProfile(pendingProfileName, data.activeProfileId)
+        : await bridge.createProfile(pendingProfileName);
+      setData(next);
+      setUiLang(next.settings.sprache);
+      setPendingProfileName(null);
+      setView({ name: 'home' });
+    } catch (e) {
+      forwardRejection(e);
+    } finally {
+      setCreatingProfile(false);
+    }
+  };
+
+  // What the page shows, in this order.
+  if (auth === 'checking') return <div className="app-frame" />;
+  if (auth === 'onboarding') {
+    return <div className="app-frame"><Screen name="onboarding" props={{ uiLang, onDone: () => setAuth('ready') }} /></div>;
+  }
+  if (auth === 'locked') {
+    return (
+      <div className="app-frame">
+        <Screen name="lock" props={{ uiLang, email: cloudEmail, onUnlocked: () => setAuth('ready'), onLoggedOut: () => setAuth('onboarding') }} />
+      </div>
+    );
+  }
+  if (loadError !== null) {
+    return (
+      <div className="app-frame">
+        <div className="error-panel" role="alert">
+          <h1>{pick(uiLang, 'Die Daten konnten nicht geladen werden', 'The data could not be loaded')}</h1>
+          <pre>{loadError}</pre>
+        </div>
+      </div>
+    );
+  }
+  if (!data) return <div className="app-frame" />;
+
+  const activeName = data.profiles.find((p) => p.id === data.activeProfileId)?.name ?? '';
+
+  return (
+    <div className="app-frame">
+      <TopBar
+        view={view}
+        setView={guardedSetView}
+        uiLang={uiLang}
+        profiles={data.profiles}
+        activeProfileId={data.activeProfileId}
+        onSwitchProfile={onSwitchProfile}
+        onCreateProfile={onCreateProfile}
+        helpModeActive={data.settings.helpModeAktiv}
+        onToggleHelpMode={onToggleHelpMode}
+      />
+      <main className="app-content">
+        <CurrentScreen
+          view={view}
+          data={data}
+          uiLang={uiLang}
+          reload={reload}
+          setView={setView}
+          setUiLang={setUiLang}
+          onLoggedOut={() => setAuth('onboarding')}
+        />
+      </main>
+      {appVersion !== '' && <div className="app-version" aria-hidden="true">v{appVersion}</div>}
+
+      {limitNotice && (
+        <Modal
+          title={pick(uiLang, 'Maximale Anzahl an Profilen erreicht', 'Maximum number of profiles reached')}
+          onClose={() => setLimitNotice(false)}
+          closeLabel={pick(uiLang, 'Schließen', 'Close')}
+        >
+          <p>{pick(uiLang, 'Du kannst höchstens zwei Profile anlegen.', 'You can keep at most two profiles.')}</p>
+          <div className="modal-actions">
+            <button type="button" className="button button-primary" onClick={() => setLimitNotice(false)}>OK</button>
+          </div>
+        </Modal>
+      )}
+
+      {nameDialogOpen && (
+        <Modal title={pick(uiLang, NEW_PROFILE_DE, 'New profile')} onClose={() => setNameDialogOpen(false)} closeLabel={pick(uiLang, 'Schließen', 'Close')}>
+          <form
+            onSubmit={(e) => {
+              e.preventDefault();
+              submitProfileName();
+            }}
+          >
+            <label className="field">
+              <span className="field-label">{pick(uiLang, 'Firmenname', 'Company name')}</span>
+              <input
+                type="text"
+                className="input"
+                autoFocus
+                value={newProfileName}
+                onChange={(e) => setNewProfileName(e.target.value)}
+              />
+            </label>
+            <p className="hint">
+              {pick(uiLang,
+                'Das neue Profil hat eigene Einstellungen, Kontakte, Produkte und Dokumente.',
+                'The new profile has its own settings, contacts, products and documents.')}
+            </p>
+            <div className="modal-actions">
+              <button type="button" className="button" onClick={() => setNameDialogOpen(false)}>{t(uiLang, 'cancel')}</button>
+              <button type="submit" className="button button-primary" disabled={newProfileName.trim() === ''}>{t(uiLang, 'add')}</button>
+            </div>
+          </form>
+        </Modal>
+      )}
+
+      {pendingProfileName !== null && (
+        <Modal
+          title={pick(uiLang, 'Daten übernehmen?', 'Copy data?')}
+          onClose={() => { if (!creatingProfile) setPendingProfileName(null); }}
+          closeLabel={pick(uiLang, 'Schließen', 'Close')}
+        >
+          <p>
+            {pick(uiLang,
+              `Einstellungen und Bankkonten von "${activeName}" in das neue Profil übernehmen?`,
+              `Copy settings and bank accounts from "${activeName}" to the new profile?`)}
+          </p>
+          <div className="modal-actions">
+            <button type="button" className="button" disabled={creatingProfile} onClick={() => void finishCreateProfile(false)}>
+              {pick(uiLang, 'Nein', 'No')}
+            </button>
+            <button type="button" className="button button-primary" disabled={creatingProfile} onClick={() => void finishCreateProfile(true)}>
+              {pick(uiLang, 'Ja', 'Yes')}
+            </button>
+          </div>
+        </Modal>
+      )}
+    </div>
+  );
+}
+
+interface CurrentScreenProps {
+  view: View;
+  data: AppData;
+  uiLang: string;
+  reload: () => Promise<void>;
+  setView: (view: View) => void;
+  setUiLang: (lang: string) => void;
+  onLoggedOut: () => void;
+}
+
+/** The screen of the current View with the inputs that screen takes. */
+function CurrentScreen({ view, data, uiLang, reload, setView, setUiLang, onLoggedOut }: CurrentScreenProps) {
+  switch (view.name) {
+    case 'home':
+      return <Screen name="home" props={{ data, uiLang, setView }} />;
+    case 'documents':
+      return (
+        <Screen
+          name="documents"
+          props={{
+            data, uiLang, reload, setView,
+            initialStatusFilter: view.statusFilter, initialTypFilter: view.typFilter, openNewEingang: view.openNewEingang,
+          }}
+        />
+      );
+    case 'editor':
+      return <Screen key={editorKey(view)} name="editor" props={{ data, uiLang, reload, setView, documentId: view.documentId ?? null, typ: view.typ }} />;
+    case 'customers':
+      return <Screen name="customers" props={{ data, uiLang, reload }} />;
+    case 'products':
+      return <Screen name="products" props={{ data, uiLang, reload }} />;
+    case 'reports':
+      return <Screen name="reports" props={{ data, uiLang }} />;
+    case 'profile':
+      return <Screen name="profile" props={{ data, uiLang, setUiLang, reload, onLoggedOut }} />;
+    case 'wizard':
+      return <Screen name="wizard" props={{ data, uiLang, reload, setView }} />;
+  }
+}

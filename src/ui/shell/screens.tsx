@@ -1,0 +1,62 @@
+// The screens that the application root mounts, in one table. A screen that is not built
+// yet has no component; its place shows an empty frame with the screen's title.
+import type { ComponentType } from 'react';
+import type { AppData, DocumentType } from './records.ts';
+import type { StatusFilter, View } from './view.ts';
+import { pick, t } from './texts.ts';
+
+export interface ScreenPropsByName {
+  home: { data: AppData; uiLang: string; setView: (view: View) => void };
+  documents: {
+    data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void;
+    initialStatusFilter?: StatusFilter; initialTypFilter?: DocumentType; openNewEingang?: boolean;
+  };
+  editor: {
+    data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void;
+    documentId: string | null; typ?: DocumentType;
+  };
+  customers: { data: AppData; uiLang: string; reload: () => Promise<void> };
+  products: { data: AppData; uiLang: string; reload: () => Promise<void> };
+  reports: { data: AppData; uiLang: string };
+  profile: { data: AppData; uiLang: string; setUiLang: (lang: string) => void; reload: () => Promise<void>; onLoggedOut: () => void };
+  wizard: { data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void };
+  onboarding: { uiLang: string; onDone: () => void };
+  lock: { uiLang: string; email: string | null; onUnlocked: () => void; onLoggedOut: () => void };
+}
+
+export type ScreenName = keyof ScreenPropsByName;
+
+export interface ScreenEntry<K extends ScreenName> {
+  title: (uiLang: string) => string;
+  component: ComponentType<ScreenPropsByName[K]> | null;
+}
+
+export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
+  home: { title: (l) => t(l, 'home'), component: null },
+  documents: { title: (l) => t(l, 'documents'), component: null },
+  editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: null },
+  customers: { title: (l) => t(l, 'customers'), component: null },
+  products: { title: (l) => t(l, 'products'), component: null },
+  reports: { title: (l) => t(l, 'reports'), component: null },
+  profile: { title: (l) => t(l, 'settings'), component: null },
+  wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: null },
+  onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: null },
+  lock: { title: (l) => pick(l, 'Tilbo ist gesperrt', 'Tilbo is locked'), component: null },
+};
+
+/** The screens whose place still shows an empty frame. */
+export function placeholderScreens(): ScreenName[] {
+  return (Object.keys(SCREENS) as ScreenName[]).filter((name) => SCREENS[name].component === null);
+}
+
+/** The screen of `name` with its inputs, or its empty frame while it is not built. */
+export function Screen<K extends ScreenName>({ name, props }: { name: K; props: ScreenPropsByName[K] }) {
+  const entry = SCREENS[name] as ScreenEntry<K>;
+  const Component = entry.component as ComponentType<ScreenPropsByName[K]> | null;
+  if (Component) return <Component {...props} />;
+  return (
+    <section className="screen-placeholder" data-screen={name}>
+      <h1>{entry.title(props.uiLang)}</h1>
+    </section>
+  );
+}

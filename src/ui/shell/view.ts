@@ -1,0 +1,65 @@
+// The page's current screen with its parameters, its history for Back, and the leave guard.
+import type { AppData, DocumentType } from './records.ts';
+
+export type ViewName = 'home' | 'documents' | 'editor' | 'customers' | 'products' | 'reports' | 'profile' | 'wizard';
+
+export const VIEW_NAMES: readonly ViewName[] = ['home', 'documents', 'editor', 'customers', 'products', 'reports', 'profile', 'wizard'];
+
+/** The start filters of the documents list, in the order of its buttons. */
+export const STATUS_FILTERS = ['alle', 'offen', 'faellig', 'ueberfaellig', 'eingang'] as const;
+export type StatusFilter = (typeof STATUS_FILTERS)[number];
+
+/** A screen with its parameters; fields that a caller does not give are absent. */
+export interface View {
+  name: ViewName;
+  /** editor: the stored document to open, null for a new one. */
+  documentId?: string | null;
+  /** editor: the type of the new or opened document. */
+  typ?: DocumentType;
+  /** documents: the status filter to start with. */
+  statusFilter?: StatusFilter;
+  /** documents: the type filter to start with. */
+  typFilter?: DocumentType;
+  /** documents: open the editor of a new incoming invoice at once. */
+  openNewEingang?: boolean;
+}
+
+export const START_VIEW: View = { name: 'home' };
+
+/** The current View and the earlier ones, most recent last. */
+export interface Navigation {
+  view: View;
+  history: View[];
+}
+
+export const START_NAVIGATION: Navigation = { view: START_VIEW, history: [] };
+
+/** Moves to `view`, keeping the current View on the history (also when both are equal). */
+export function pushView(nav: Navigation, view: View): Navigation {
+  return { view, history: [...nav.history, nav.view] };
+}
+
+/** Returns to the last View of the history; nothing happens with an empty history. */
+export function popView(nav: Navigation): Navigation {
+  if (nav.history.length === 0) return nav;
+  return { view: nav.history[nav.history.length - 1], history: nav.history.slice(0, -1) };
+}
+
+/**
+ * Whether leaving the current View may lose unsaved work: an editor with a new document,
+ * with a document that no longer exists, or with a document that can still be edited
+ * (anything but a final document that is not a quote).
+ */
+export function needsLeaveConfirm(view: View, data: AppData | null | undefined): boolean {
+  if (view.name !== 'editor') return false;
+  if (!view.documentId) return true;
+  const doc = data?.documents.find((d) => d.id === view.documentId);
+  if (!doc) return true;
+  const readOnly = doc.status === 'final' && doc.typ !== 'angebot';
+  return !readOnly;
+}
+
+/** The identity of the mounted editor: a new editor for another document or another new type. */
+export function editorKey(view: View): string {
+  return view.documentId ? `doc:${view.documentId}` : `new:${view.typ ?? 'rechnung'}`;
+}
