@@ -54,6 +54,8 @@ export interface InvoiceFiles {
   pdf: string;
   /** /Rotate 90 on the page with the content turned the other way: reads upright. */
   rotatedPdf: string;
+  /** The same with /Rotate -90. */
+  rotatedMinusPdf: string;
   /** The page image wrapped in a PDF: no text layer. */
   scanPdf: string;
   png: string;
@@ -73,6 +75,7 @@ export async function makeInvoiceFiles(dir: string): Promise<InvoiceFiles> {
     dir,
     pdf: path.join(dir, 'invoice.pdf'),
     rotatedPdf: path.join(dir, 'invoice-rotated.pdf'),
+    rotatedMinusPdf: path.join(dir, 'invoice-rotated-minus.pdf'),
     scanPdf: path.join(dir, 'invoice-scan.pdf'),
     png: path.join(dir, 'invoice.png'),
     jpeg: path.join(dir, 'invoice.jpeg'),
@@ -85,11 +88,13 @@ export async function makeInvoiceFiles(dir: string): Promise<InvoiceFiles> {
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   run(process.env.TILBO_CHROMIUM || '/usr/bin/chromium', [...args, `file://${html}`]);
   // Turn the content sideways in the page itself, then let /Rotate turn it upright again.
-  const sideways = path.join(dir, 'sideways.pdf');
-  const flattened = path.join(dir, 'flattened.pdf');
-  run('qpdf', ['--rotate=90', files.pdf, sideways]);
-  run('qpdf', ['--flatten-rotation', sideways, flattened]);
-  run('qpdf', ['--rotate=-90', flattened, files.rotatedPdf]);
+  for (const [turn, target] of [['-90', files.rotatedPdf], ['+90', files.rotatedMinusPdf]] as const) {
+    const sideways = path.join(dir, 'sideways.pdf');
+    const flattened = path.join(dir, 'flattened.pdf');
+    run('qpdf', [`--rotate=${turn}`, files.pdf, sideways]);
+    run('qpdf', ['--flatten-rotation', sideways, flattened]);
+    run('qpdf', [`--rotate=${turn === '-90' ? '+90' : '-90'}`, flattened, target]);
+  }
   const pngBase = path.join(dir, 'page');
   run('pdftoppm', ['-r', '150', '-png', '-singlefile', files.pdf, pngBase]);
   fs.renameSync(`${pngBase}.png`, files.png);
