@@ -181,6 +181,16 @@ describe('an unreadable data file', () => {
     expect(unreadable()).toEqual([]);
   });
 
+  it('that cannot be moved aside fails start-up instead of being overwritten later', () => {
+    writeFile('kaputt');
+    vi.spyOn(fs, 'renameSync').mockImplementation(() => {
+      throw Object.assign(new Error('denied'), { code: 'EPERM' });
+    });
+    expect(() => open()).toThrow(/nicht lesbar .* konnte nicht beiseitegelegt werden \(EPERM/);
+    vi.restoreAllMocks();
+    expect(fs.readFileSync(file, 'utf8')).toBe('kaputt');
+  });
+
   it('with one bad record inside a collection loads the rest', () => {
     writeFile({ profiles: [{ id: 'a', customers: [null, { id: 'c1' }], documents: [7] }], activeProfileId: 'a' });
     const store = open();

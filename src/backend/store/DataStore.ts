@@ -161,7 +161,16 @@ export class DataStore {
       const raw: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
       state = migrateState(raw, (message) => this.log(LOG_SCOPE, `Datendatei: ${message}`));
     } catch (err) {
-      const aside = setAsideUnreadable(this.filePath, this.now());
+      let aside: string;
+      try {
+        aside = setAsideUnreadable(this.filePath, this.now());
+      } catch (moveErr) {
+        throw new Error(
+          `Die Datendatei ${this.filePath} ist nicht lesbar (${errorText(err)}) und konnte nicht ` +
+            `beiseitegelegt werden (${errorText(moveErr)}). Tilbo startet nicht, damit keine Daten verloren gehen.`,
+          { cause: moveErr },
+        );
+      }
       this.log(
         LOG_SCOPE,
         `Die Datendatei ist nicht lesbar (${errorText(err)}); sie wurde unter ${aside} aufbewahrt. ` +

@@ -16,5 +16,5 @@ export { LEGACY_BANK_ACCOUNT_KEY, normalizeDocument } from './documents.ts';
 export { MAX_COPIES_PER_PASS, RECURRENCE_MONTHS, addDays, addIntervalMonths } from './recurring.ts';
 export { formatNumber } from './ranges.ts';
 export { freshState, migrateState, newProfile, normalizeProfile } from './state.ts';
-export { ENCRYPTED_PASSWORD_PREFIX } from './smtpPassword.ts';
+export { ENCRYPTED_PASSWORD_PREFIX, decryptPassword, encryptPassword, isEncryptedPassword } from './smtpPassword.ts';
 export type * from './types.ts';
