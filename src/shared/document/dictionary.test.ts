@@ -312,6 +312,12 @@ describe('text rules', () => {
     expect(uiTexts.es.paymentReminderNotice).toMatch(formal);
   });
 
+  it.each(LANGUAGES)('the titles of %s are the type names in capitals', (lang) => {
+    const table = uiTexts[lang];
+    expect(table.invoice).toBe(table.invoiceNormalCase.toLocaleUpperCase(lang));
+    expect(table.quote).toBe(table.quoteNormalCase.toLocaleUpperCase(lang));
+  });
+
   it('the word after a count is a plain word', () => {
     for (const lang of LANGUAGES) expect(uiTexts[lang].days).toMatch(/^\p{L}+$/u);
   });
