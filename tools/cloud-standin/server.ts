@@ -2,7 +2,9 @@
 // codes (printed on its own output, it sends no mail), the receipt archive, and switches that
 // make it misbehave on purpose. Run: tsx tools/cloud-standin/server.ts --port 8790
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import nodePath from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { type MultipartPart, boundaryOf, parseMultipart } from './multipart.ts';
@@ -23,6 +25,8 @@ export interface StandinOptions {
   /** Where login, reset and recovery codes are printed; default the process's output. */
   log?: (line: string) => void;
   now?: () => Date;
+  /** A file that keeps accounts, refresh tokens and the archive across restarts (development). */
+  stateFile?: string;
 }
 
 /** Switches for the tests; a `path` limits a switch to requests whose path begins with it. */
@@ -197,6 +201,44 @@ export async function startCloudStandin(options: StandinOptions = {}): Promise<C
     return b.id;
   }
 
+  interface SavedState {
+    accounts: Array<Omit<Account, 'salt' | 'hash' | 'belege'> & { salt: string; hash: string | null; belege: Array<Omit<Beleg, 'data'> & { data: string }> }>;
+    refreshTokens: Array<[string, string]>;
+  }
+
+  function loadState(file: string) {
+    if (!fs.existsSync(file)) return;
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8')) as SavedState;
+    for (const a of saved.accounts) {
+      accounts.set(a.email, {
+        email: a.email,
+        salt: Buffer.from(a.salt, 'base64'),
+        hash: a.hash === null ? null : Buffer.from(a.hash, 'base64'),
+        recoveryEmail: a.recoveryEmail,
+        belege: a.belege.map((b) => ({ ...b, data: Buffer.from(b.data, 'base64') })),
+      });
+    }
+    for (const [t, e] of saved.refreshTokens) refreshTokens.set(t, e);
+  }
+
+  function saveState(file: string) {
+    const saved: SavedState = {
+      accounts: [...accounts.values()].map((a) => ({
+        ...a,
+        salt: a.salt.toString('base64'),
+        hash: a.hash === null ? null : a.hash.toString('base64'),
+        belege: a.belege.map((b) => ({ ...b, data: b.data.toString('base64') })),
+      })),
+      refreshTokens: [...refreshTokens],
+    };
+    const tmp = nodePath.join(nodePath.dirname(file), `.${nodePath.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+    fs.mkdirSync(nodePath.dirname(file), { recursive: true, mode: 0o700 });
+    fs.writeFileSync(tmp, JSON.stringify(saved), { mode: 0o600 });
+    fs.renameSync(tmp, file);
+  }
+
+  if (options.stateFile) loadState(options.stateFile);
+
   const listEntry = (b: Beleg) => ({ id: b.id, dateiname: b.dateiname, archiviertAm: b.archiviertAm, aufbewahrenBis: b.aufbewahrenBis });
 
   const server = http.createServer((req, res) => {
@@ -217,6 +259,7 @@ export async function startCloudStandin(options: StandinOptions = {}): Promise<C
       const run = () => {
         try {
           handle(req, res, body);
+          if (options.stateFile && req.method !== 'GET') saveState(options.stateFile);
         } catch (err) {
           if (!res.headersSent) json(res, 500, { error: 'internal_error', detail: String(err) });
         }
@@ -580,6 +623,9 @@ function parseArgs(argv: string[]): StandinOptions {
       i++;
     } else if (a === '--host') {
       opts.host = v;
+      i++;
+    } else if (a === '--state') {
+      opts.stateFile = v;
       i++;
     } else if (a === '--google-client-id') {
       opts.oauth = { ...opts.oauth, google: { clientId: v } };

@@ -119,3 +119,45 @@ describe('authorized requests', () => {
     await expect(f.client.uploadBeleg(Buffer.from('x'), 'a.pdf')).rejects.toThrow('cloud_timeout');
   });
 });
+
+describe('without the secret facility', () => {
+  let f: CloudFixture;
+  beforeEach(async () => {
+    f = await cloudFixture();
+    f.secrets.available = false;
+    await f.client.cloudRegister(EMAIL, 'geheim123', false);
+  });
+  afterEach(() => f.close());
+
+  it('signs in for the run with no file on disk', async () => {
+    expect(f.client.getCloudStatus()).toMatchObject({ loggedIn: true, email: EMAIL });
+    expect(fs.existsSync(f.client.cloudSessionPath())).toBe(false);
+    f.standin.expireAccessTokens();
+    await expect(f.client.listCloudBelege()).resolves.toEqual([]);
+    expect(fs.existsSync(f.client.cloudSessionPath())).toBe(false);
+  });
+
+  it.each([
+    ['sign-out', (f: CloudFixture) => f.client.cloudLogout()],
+    ['account deletion', (f: CloudFixture) => f.client.deleteAccount()],
+    [
+      'a refused renewal',
+      async (f: CloudFixture) => {
+        f.standin.expireAccessTokens();
+        f.standin.switches.failRefresh = true;
+        await f.client.listCloudBelege().catch(() => undefined);
+      },
+    ],
+    [
+      'a second 401',
+      async (f: CloudFixture) => {
+        f.standin.expireAccessTokens();
+        f.standin.switches.refreshIssuesExpired = true;
+        await f.client.listCloudBelege().catch(() => undefined);
+      },
+    ],
+  ])('%s drops the session held in memory', async (_l, act) => {
+    await act(f);
+    expect(f.client.getCloudStatus()).toEqual({ loggedIn: false, email: null, rememberedUntil: null });
+  });
+});
