@@ -318,6 +318,17 @@ describe('figures', () => {
     expect(totals(x)).toMatchObject({ line: '800.00', allowance: '100.00', charge: '20.00', basis: '720.00' });
   });
 
+  it('writes quantities as they are, with unit code C62 whatever the unit', () => {
+    const x = build(doc({ positionen: [pos(0.5, 80, 19, { einheit: 'Std.' }), pos(1e-7, 1, 19, { einheit: 'km' })] }), data(), 'zugferd');
+    const quantities = all(inv(x), 'ram:IncludedSupplyChainTradeLineItem/ram:SpecifiedLineTradeDelivery/ram:BilledQuantity');
+    expect(quantities.map((q) => [q.text, q.attrs.unitCode])).toEqual([['0.5', 'C62'], ['0.0000001', 'C62']]);
+  });
+
+  it('treats a record without discount as undiscounted', () => {
+    const d = { ...doc(), rabatt: undefined } as unknown as Document;
+    expect(totals(build(d, data(), 'zugferd'))).toMatchObject({ line: '250.00', allowance: undefined, grand: '291.50' });
+  });
+
   it('keeps a three-decimal price so that quantity × price gives the line amount', () => {
     const x = build(doc({ positionen: [pos(3, 0.333)] }), data(), 'zugferd');
     const line = first(x, 'rsm:SupplyChainTradeTransaction/ram:IncludedSupplyChainTradeLineItem');
@@ -355,6 +366,12 @@ describe('flavours and texts', () => {
     expect(textAt(pm, 'ram:PayeePartyCreditorFinancialAccount/ram:IBANID')).toBe('DE89370400440532013000');
     const us = build(doc({ bankkontoIds: ['b2'] }), data(), 'zugferd');
     expect(first(settlementOf(us), 'ram:SpecifiedTradeSettlementPaymentMeans')).toBeUndefined();
+    const noIban = build(doc({ bankkontoIds: ['b3'] }), data({ accounts: [{ ...deAccount, id: 'b3', iban: ' ' }] }), 'zugferd');
+    expect(first(settlementOf(noIban), 'ram:SpecifiedTradeSettlementPaymentMeans')).toBeUndefined();
+    // The first chosen account of German layout with an IBAN, in the order of the profile's list.
+    const second: BankAccount = { ...deAccount, id: 'b4', iban: 'DE02120300000000202051' };
+    const chosen = build(doc({ bankkontoIds: ['b4', 'b2'] }), data({ accounts: [usAccount, second, deAccount] }), 'zugferd');
+    expect(textAt(settlementOf(chosen), 'ram:SpecifiedTradeSettlementPaymentMeans/ram:PayeePartyCreditorFinancialAccount/ram:IBANID')).toBe('DE02120300000000202051');
   });
 
   it('writes the buyer reference from the Leitweg-ID, else the buyer’s order number', () => {

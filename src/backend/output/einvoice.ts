@@ -141,6 +141,12 @@ function dueDate(doc: Document): string {
   return '';
 }
 
+/** The figures of a document that passed the number checks; a record without discount counts as undiscounted. */
+function figuresOf(doc: Document, positions: Document['positionen'], settings: EInvoiceData['settings']): EInvoiceFigures {
+  const rabatt = doc.rabatt ?? { aktiv: false, wert: 0, form: 'prozent' };
+  return eInvoiceFigures({ ...doc, rabatt, positionen: positions }, settings);
+}
+
 /** Whether every number the figures are computed from is finite. */
 function numbersProblems(doc: Document, perPosition: boolean, taxed: boolean): string[] {
   const errors: string[] = [];
@@ -260,7 +266,7 @@ export function checkEInvoice(doc: Document, data: EInvoiceData, flavour: EInvoi
 
   // The figures, once every number they come from is sound.
   if (positions.length > 0 && numberErrors.length === 0 && kindKnown) {
-    const figures = eInvoiceFigures({ ...doc, positionen: positions }, data.settings);
+    const figures = figuresOf(doc, positions, data.settings);
     if (figures.discountNotExpressible) {
       errors.push('Der Rabatt lässt sich in der E-Rechnung nicht auf die Steuersätze verteilen, weil die Summe der Positionen 0 ist.');
     }
@@ -483,7 +489,7 @@ export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EIn
   const settings = data.settings;
   const firma = settings.firma;
   const customer = findCustomer(doc, data) as Customer;
-  const figures: EInvoiceFigures = eInvoiceFigures(doc, settings);
+  const figures = figuresOf(doc, doc.positionen, settings);
   const currency = escapeXml(writable(doc.waehrung));
   const language = doc.sprache;
   const exemption = taxExemptionNote(doc.rechnungstyp, language, 'rechnung');
