@@ -5,7 +5,7 @@ import { userEvent } from '@testing-library/user-event';
 import { useState, type ComponentType } from 'react';
 import { App, rememberPeriodValid } from './App.tsx';
 import { SCREENS, placeholderScreens, type ScreenName } from './screens.tsx';
-import { installFakeBridge, removeFakeBridge, type Handlers } from './testing/fakeBridge.ts';
+import { installFakeBridge, publishBridge, removeFakeBridge, type Handlers } from './testing/fakeBridge.ts';
 import { appData, doc, settings } from './testing/fixtures.ts';
 import { ERROR_SCOPE, REJECTION_SCOPE } from './errorForwarding.ts';
 import { needsLeaveConfirm, type View } from './view.ts';
@@ -504,10 +504,11 @@ describe('error forwarding', () => {
   ])('a reportError that %s is ignored and reports nothing further', async (_label, failing) => {
     const { fake } = start();
     await screen.findByRole('button', { name: T('home') });
-    (fake.bridge as unknown as Record<string, unknown>).reportError = vi.fn(failing);
+    const reportError = vi.fn(failing);
+    publishBridge({ ...fake.bridge, reportError });
     boom('erster Fehler');
     await act(async () => { await new Promise((r) => setTimeout(r, 10)); });
-    expect(fake.bridge.reportError).toHaveBeenCalledTimes(1);
+    expect(reportError).toHaveBeenCalledTimes(1);
     expect(shownScreen()).toBe('home');
   });
 });

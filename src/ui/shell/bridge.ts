@@ -1,25 +1,19 @@
-import type { AppData, CloudStatus, LatestVersionInfo, Settings, UpdateStatus } from './records.ts';
+// The page's way to the back end: the bridge object that the back end publishes under one
+// global name. Its type comes from the bridge's channel table.
+import type { AppBridge, RequestMethod, SubscriptionMethods } from '../../backend/bridge/channels.ts';
 
-/** The global name under which the back end exposes the bridge object to the page. */
+/** The global name under which the back end publishes the bridge (the channel table's name). */
 export const BRIDGE_GLOBAL = 'appBridge';
 
-/** The bridge methods that the page uses. */
-export interface PageBridge {
-  getAll(): Promise<AppData>;
-  saveSettings(settings: Settings): Promise<Settings>;
-  switchProfile(id: string): Promise<AppData>;
-  createProfile(name: string, copyFromId?: string): Promise<AppData>;
-  getCloudStatus(): Promise<CloudStatus>;
-  getAppVersion(): Promise<string>;
-  reportError(scope: string, message: string): Promise<void>;
-  getUpdateStatus(): Promise<UpdateStatus>;
-  installUpdateNow(): Promise<void>;
-  getLatestVersionInfo(): Promise<LatestVersionInfo>;
-  onNavigateBack(callback: () => void): () => void;
-  onUpdateStatus(callback: (status: UpdateStatus) => void): () => void;
-}
+export type PageBridge = AppBridge;
 
-/** The bridge object when the back end has exposed it, else undefined; looked up at every call. */
+/** The bridge methods that the shell itself calls. */
+export const SHELL_BRIDGE_METHODS = [
+  'getCloudStatus', 'getAll', 'getAppVersion', 'reportError', 'saveSettings', 'switchProfile', 'createProfile',
+  'getUpdateStatus', 'installUpdateNow', 'getLatestVersionInfo', 'onNavigateBack', 'onUpdateStatus',
+] as const satisfies ReadonlyArray<RequestMethod | keyof SubscriptionMethods>;
+
+/** The bridge object when the back end has published it, else undefined; looked up at every call. */
 export function findBridge(): PageBridge | undefined {
   const found = (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL];
   return found && typeof found === 'object' ? (found as PageBridge) : undefined;

@@ -1,50 +1,36 @@
-// A bridge object for the page's component tests, published under the bridge's global name.
+// The bridge's fake, built from the channel table, published where the page looks for it.
+// eslint-disable-next-line no-restricted-imports -- test helper: the channel table's own fake bridge
+import { createFakeBridge, type FakeBridge } from '../../../backend/bridge/channels-fake.ts';
+import type { HandlerTable } from '../../../backend/bridge/channels.ts';
 import { BRIDGE_GLOBAL, type PageBridge } from '../bridge.ts';
 import type { UpdateStatus } from '../records.ts';
 
-type RequestName = Exclude<keyof PageBridge, 'onNavigateBack' | 'onUpdateStatus'>;
-export type Handlers = { [K in RequestName]?: (...args: Parameters<PageBridge[K]>) => unknown };
+export type Handlers = Partial<HandlerTable>;
 
 export interface InstalledBridge {
   bridge: PageBridge;
-  calls: Array<{ method: RequestName; args: unknown[] }>;
+  calls: FakeBridge['calls'];
   navigateBack(): void;
   pushUpdateStatus(status: UpdateStatus): void;
-  listenerCount(event: 'nav:back' | 'update:status'): number;
+  listenerCount: FakeBridge['listenerCount'];
 }
 
-const REQUEST_NAMES: RequestName[] = [
-  'getAll', 'saveSettings', 'switchProfile', 'createProfile', 'getCloudStatus', 'getAppVersion',
-  'reportError', 'getUpdateStatus', 'installUpdateNow', 'getLatestVersionInfo',
-];
-
-const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
-
-/** Publishes a fake bridge whose requests answer from `handlers` (copied, as over the wire). */
+/** Publishes a fake bridge whose requests answer from `handlers`, copied as over the wire. */
 export function installFakeBridge(handlers: Handlers = {}): InstalledBridge {
-  const calls: InstalledBridge['calls'] = [];
-  const back = new Set<() => void>();
-  const update = new Set<(s: UpdateStatus) => void>();
-  const obj: Record<string, unknown> = {};
-  for (const name of REQUEST_NAMES) {
-    obj[name] = async (...args: unknown[]) => {
-      calls.push({ method: name, args: args.map(copy) });
-      const h = handlers[name] as ((...a: unknown[]) => unknown) | undefined;
-      if (!h) throw new Error(`no handler for ${name}`);
-      return copy(await h(...args.map(copy)));
-    };
-  }
-  obj.onNavigateBack = (cb: () => void) => { back.add(cb); return () => { back.delete(cb); }; };
-  obj.onUpdateStatus = (cb: (s: UpdateStatus) => void) => { update.add(cb); return () => { update.delete(cb); }; };
-  const bridge = obj as unknown as PageBridge;
-  (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL] = bridge;
+  const fake = createFakeBridge(handlers);
+  publishBridge(fake.bridge);
   return {
-    bridge,
-    calls,
-    navigateBack: () => back.forEach((cb) => cb()),
-    pushUpdateStatus: (s) => update.forEach((cb) => cb(copy(s))),
-    listenerCount: (e) => (e === 'nav:back' ? back.size : update.size),
+    bridge: fake.bridge,
+    calls: fake.calls,
+    navigateBack: () => fake.emit('nav:back'),
+    pushUpdateStatus: (status) => fake.emit('update:status', status),
+    listenerCount: fake.listenerCount,
   };
+}
+
+/** Publishes `bridge` under the bridge's global name. */
+export function publishBridge(bridge: unknown): void {
+  (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL] = bridge;
 }
 
 export function removeFakeBridge(): void {
