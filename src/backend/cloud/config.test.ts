@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CLOUD_BASE_URL, resolveCloudBaseUrl } from './config.ts';
 import { cloudErrorMessage } from './errors.ts';
+import { createCloudClient } from './index.ts';
+import { unavailableSecretFacility } from '../platform/secrets.ts';
 
 describe('cloud address', () => {
   it('is an https constant', () => {
@@ -45,5 +47,21 @@ describe('cloudErrorMessage', () => {
     const general = cloudErrorMessage(undefined, 400);
     expect(new Set(codes.map((c) => cloudErrorMessage(c, 400))).size).toBe(7);
     for (const c of codes) expect(cloudErrorMessage(c, 400)).not.toBe(general);
+  });
+});
+
+describe('the client of an installed build', () => {
+  const deps = {
+    secrets: unavailableSecretFacility,
+    openExternal: () => undefined,
+    receiptStoreDir: '/nicht/benutzt',
+    dataDir: '/nicht/benutzt',
+  };
+
+  it('ignores TILBO_CLOUD_URL and refuses another address', () => {
+    const env = { TILBO_CLOUD_URL: 'http://127.0.0.1:1' };
+    expect(createCloudClient({ ...deps, isInstalledBuild: true, env }).baseUrl).toBe(CLOUD_BASE_URL);
+    expect(createCloudClient({ ...deps, isInstalledBuild: false, env }).baseUrl).toBe('http://127.0.0.1:1');
+    expect(() => createCloudClient({ ...deps, isInstalledBuild: true, baseUrl: 'http://127.0.0.1:1' })).toThrow();
   });
 });

@@ -44,7 +44,7 @@ export async function jsonOrEmpty(res: Response): Promise<Record<string, unknown
   }
   try {
     const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
   } catch {
     return {};
   }
@@ -122,7 +122,7 @@ export function createCloudHttp(deps: {
     }
     const answer = await jsonOrEmpty(res);
     const accessToken = answer.accessToken;
-    if (typeof accessToken !== 'string' || accessToken === '') throw new Error(SESSION_EXPIRED_MESSAGE);
+    if (typeof accessToken !== 'string' || accessToken === '') throw new Error('refresh_invalid_answer');
     // Write back only into the session that was renewed: signed out or replaced meanwhile, nothing is saved.
     const current = sessions.loadCloudSession();
     if (current === null) throw new Error(NOT_LOGGED_IN);

@@ -3,7 +3,7 @@ import { userDataDir } from '../platform/paths.ts';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { type AccountOperations, createAccountOperations } from './account.ts';
 import { type ArchiveOperations, createArchiveOperations } from './archive.ts';
-import { REQUEST_TIMEOUT_MS, TRANSFER_TIMEOUT_MS, resolveCloudBaseUrl } from './config.ts';
+import { REQUEST_TIMEOUT_MS, TRANSFER_TIMEOUT_MS, checkCloudBaseUrl, resolveCloudBaseUrl } from './config.ts';
 import { type CloudHttp, createCloudHttp } from './http.ts';
 import { type OAuthOperations, createOAuthOperations } from './oauth.ts';
 import { type SessionStore, createSessionStore } from './session.ts';
@@ -36,7 +36,7 @@ export interface CloudClientDeps {
   /** The folder of the session file; default the per-user data folder. */
   dataDir?: string;
   env?: NodeJS.ProcessEnv;
-  /** For tests: a base address used as it is (a build that is not installed only). */
+  /** Another address for development and tests (a build that is not installed only; https, or http on loopback). */
   baseUrl?: string;
   requestTimeoutMs?: number;
   transferTimeoutMs?: number;
@@ -55,7 +55,10 @@ export type CloudClient = SessionStore &
 
 export function createCloudClient(deps: CloudClientDeps): CloudClient {
   if (deps.baseUrl !== undefined && deps.isInstalledBuild) throw new Error('An installed build always uses its own cloud address.');
-  const baseUrl = deps.baseUrl ?? resolveCloudBaseUrl({ isInstalledBuild: deps.isInstalledBuild, env: deps.env });
+  const baseUrl =
+    deps.baseUrl !== undefined
+      ? checkCloudBaseUrl(deps.baseUrl)
+      : resolveCloudBaseUrl({ isInstalledBuild: deps.isInstalledBuild, env: deps.env });
   const transferTimeoutMs = deps.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS;
   const sessions = createSessionStore({ secrets: deps.secrets, dataDir: deps.dataDir ?? userDataDir({ env: deps.env }) });
   const http = createCloudHttp({ baseUrl, sessions, timeoutMs: deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS });
