@@ -6,3 +6,5 @@ export * from './helpers.ts';
 export * from './html.ts';
 export * from './format.ts';
 export * from './lists.ts';
+export * from './styles.ts';
+export * from './page.ts';
