@@ -158,7 +158,6 @@ export async function extractPdfText(file: string): Promise<string> {
     disableFontFace: true,
     isOffscreenCanvasSupported: false,
     useWasm: false,
-    stopAtErrors: true,
     verbosity: 0,
     cMapUrl: path.join(dir, 'cmaps') + path.sep,
     cMapPacked: true,
