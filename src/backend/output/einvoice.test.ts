@@ -189,6 +189,7 @@ const cases: Case[] = [
   { name: 'untaxed with a percent discount, inkl', doc: withDiscount(12, 'prozent', { rechnungstyp: 'verkaeufe_ohne_ust', positionen: [pos(1, 68, 0)] }), data: data() },
   { name: 'cancellation', doc: doc({ istStorno: true, nummer: 'ST-7', positionen: [pos(1, -100), pos(1, -50)] }), data: data() },
   { name: 'cancellation with a percent discount, exkl', doc: withDiscount(10, 'prozent', { istStorno: true, positionen: [pos(2, -100), pos(1, -50, 7)] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
+  { name: 'cancellation with an amount discount', doc: withDiscount(30, 'betrag', { istStorno: true, positionen: [pos(1, -350)] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
   { name: 'final invoice with a deposit deduction', doc: doc({ positionen: [pos(10, 120), pos(1, -357, 19, { beschreibung: 'Abzüglich Anzahlung RE-1000' })] }), data: data() },
   { name: 'final invoice with deduction and discount', doc: withDiscount(5, 'prozent', { positionen: [pos(10, 120), pos(2, 40, 7), pos(1, -300, 7, { beschreibung: 'Anzahlung' })] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
   { name: 'foreign currency', doc: doc({ waehrung: 'USD', wechselkurs: 0.92, sprache: 'en' }), data: data() },
@@ -299,6 +300,16 @@ describe('figures', () => {
     expect(textAt(x, 'rsm:ExchangedDocument/ram:TypeCode')).toBe('381');
     expect(totals(x)).toMatchObject({ line: '150.00', tax: '28.50', grand: '178.50' });
     expect(all(first(x, 'rsm:SupplyChainTradeTransaction'), 'ram:IncludedSupplyChainTradeLineItem/ram:SpecifiedLineTradeAgreement/ram:NetPriceProductTradePrice/ram:ChargeAmount').map((n) => n.text)).toEqual(['100.00', '50.00']);
+  });
+
+  it('writes a cancellation with the figures of the invoice it cancels', () => {
+    const settings = data({ rabatt: discount('gesamtsumme', 'exkl') });
+    const original = withDiscount(30, 'betrag', { positionen: [pos(1, 350)] });
+    const cancellation = withDiscount(30, 'betrag', { istStorno: true, nummer: 'ST-8', positionen: [pos(1, -350)] });
+    const a = build(original, settings, 'zugferd');
+    const b = build(cancellation, settings, 'zugferd');
+    expect(totals(b)).toEqual(totals(a));
+    expect(totals(b)).toMatchObject({ line: '350.00', allowance: '30.00', basis: '320.00', tax: '60.80', grand: '380.80' });
   });
 
   it('writes a deduction line with a positive price and a negative quantity', () => {
