@@ -35,7 +35,8 @@ export interface StandinSwitches {
   failStatus: { status: number; path?: string; times?: number; error?: string } | null;
   /** Hold requests this long before handling them. */
   delay: { ms: number; path?: string } | null;
-  nonJson: { path?: string } | null;
+  /** Answer an HTML page instead of JSON, with this status (default 200). */
+  nonJson: { path?: string; status?: number } | null;
   hang: { path?: string } | null;
   failRefresh: boolean;
   /** Renewals hand out tokens that are already expired (a second 401 follows). */
@@ -300,7 +301,7 @@ export async function startCloudStandin(options: StandinOptions = {}): Promise<C
       return;
     }
     if (matches(switches.nonJson, path)) {
-      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.writeHead(switches.nonJson!.status ?? 200, { 'Content-Type': 'text/html' });
       res.end('<html><body>Wartungsarbeiten</body></html>');
       return;
     }

@@ -43,6 +43,15 @@ describe('sign-in operations', () => {
     expect(fs.existsSync(f.client.cloudSessionPath())).toBe(false);
   });
 
+  it.each([
+    ['cloudLogin', (f: CloudFixture) => f.client.cloudLogin(EMAIL, PW, false)],
+    ['resetCloudPassword', (f: CloudFixture) => f.client.resetCloudPassword(EMAIL, '123456', PW, false)],
+  ])('%s answered 502 with a page that is not JSON gives the general text', async (_n, call) => {
+    f.standin.switches.nonJson = { status: 502 };
+    await expect(call(f)).rejects.toThrow('Die Anfrage an den Cloud-Dienst ist fehlgeschlagen (Status 502).');
+    expect(f.client.getCloudStatus().loggedIn).toBe(false);
+  });
+
   it('password sign-in: wrong password rejected, right one signs in without remember', async () => {
     await f.client.cloudRegister(EMAIL, PW, false);
     await f.client.cloudLogout();
