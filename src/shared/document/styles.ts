@@ -3,13 +3,13 @@
 // margins, so every margin comes from these rules.
 
 export const baseCss = `
-@page { size: A4; margin: 14mm 0 16mm 0; }
+@page { size: A4; margin: 14mm 0 12mm 0; }
 @page :first { margin-top: 0; }
 * { box-sizing: border-box; }
 html { background: #fff; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 body {
   margin: 0;
-  padding: 40px 48px 32px 48px;
+  padding: 40px 48px 0 48px;
   font-family: "Liberation Sans", Arial, Helvetica, "DejaVu Sans", sans-serif;
   font-size: 11.5px;
   line-height: 1.45;
@@ -20,7 +20,7 @@ body {
   body { width: 794px; min-height: 1123px; margin: 0 auto; }
 }
 h1, h2, h3 { margin: 0; }
-.header { display: flex; flex-direction: row; justify-content: space-between; align-items: flex-start; gap: 24px; margin-bottom: 28px; }
+.header { display: flex; flex-direction: row; justify-content: space-between; align-items: flex-start; gap: 24px; margin-bottom: 22px; }
 .logo { font-size: 20px; font-weight: 700; color: #111; max-width: 55%; overflow-wrap: anywhere; }
 .logo img { max-width: 220px; max-height: 90px; object-fit: contain; }
 .title-block { text-align: right; margin-left: auto; }
@@ -32,7 +32,7 @@ h1, h2, h3 { margin: 0; }
   font-weight: 700; font-size: 13px; letter-spacing: 2px; transform: rotate(-4deg);
 }
 .meta { text-align: right; margin-top: 8px; color: #444; }
-.parties { display: flex; flex-direction: row; gap: 32px; margin: 8px 0 24px 0; }
+.parties { display: flex; flex-direction: row; gap: 32px; margin: 6px 0 20px 0; }
 .party { flex: 1 1 0; min-width: 0; overflow-wrap: anywhere; }
 .party h3, .bottom h3, .terms h3 { font-size: 10px; text-transform: uppercase; letter-spacing: 0.8px; color: #777; margin-bottom: 4px; font-weight: 700; }
 .tax-note { margin: 0 0 14px 0; font-style: italic; color: #444; }
@@ -52,12 +52,12 @@ td.num, th.num { text-align: right; }
 .totals td { padding: 4px 8px; border-bottom: none; }
 .totals tr.rule-top td { border-top: 1px solid #bbb; }
 .totals tr.grand td { font-weight: 700; font-size: 13px; border-top: 2px solid #222; padding-top: 6px; }
-.bottom { margin-top: 28px; break-inside: avoid; }
+.bottom { margin-top: 22px; break-inside: avoid; }
 .bottom h3 { margin-top: 12px; }
 .bank-account { margin-bottom: 8px; }
-.footer-note { margin-top: 24px; color: #444; overflow-wrap: anywhere; }
-.page-footer { margin-top: 28px; padding-top: 8px; border-top: 1px solid #ddd; text-align: center; font-size: 9.5px; color: #777; }
-.page-footer + .page-footer { border-top: none; padding-top: 0; }
+.footer-note { margin-top: 18px; color: #444; overflow-wrap: anywhere; }
+.page-footer { margin-top: 22px; padding-top: 8px; border-top: 1px solid #ddd; text-align: center; font-size: 9.5px; color: #777; }
+.page-footer + .page-footer { border-top: none; padding-top: 0; break-before: avoid; }
 .terms { break-before: page; padding-top: 8px; }
 /* On right-to-left pages a Latin line (a postcode and place, a unit such as "Stk.") keeps its own order. */
 .rtl .party > div, .rtl .bank-account > div, .rtl .message > div, .rtl td { unicode-bidi: plaintext; text-align: right; }
