@@ -46,20 +46,20 @@ function checkPath(p: string): string {
 export function systemOpener(platform: NodeJS.Platform = process.platform, spawnFn: Spawner = detachedSpawner): ExternalOpener {
   if (platform === 'darwin') {
     return {
-      openPath: (t) => spawnFn('open', [checkPath(t)]),
-      showItemInFolder: (f) => spawnFn('open', ['-R', checkPath(f)]),
-      openExternal: (u) => spawnFn('open', [checkExternalUrl(u)]),
+      openPath: async (t) => spawnFn('open', [checkPath(t)]),
+      showItemInFolder: async (f) => spawnFn('open', ['-R', checkPath(f)]),
+      openExternal: async (u) => spawnFn('open', [checkExternalUrl(u)]),
     };
   }
   if (platform === 'win32') {
     return {
-      openPath: (t) => spawnFn('explorer', [checkPath(t)]),
-      showItemInFolder: (f) => spawnFn('explorer', [`/select,${checkPath(f)}`]),
-      openExternal: (u) => spawnFn('explorer', [checkExternalUrl(u)]),
+      openPath: async (t) => spawnFn('explorer', [checkPath(t)]),
+      showItemInFolder: async (f) => spawnFn('explorer', [`/select,${checkPath(f)}`]),
+      openExternal: async (u) => spawnFn('explorer', [checkExternalUrl(u)]),
     };
   }
   return {
-    openPath: (t) => spawnFn('xdg-open', [checkPath(t)]),
+    openPath: async (t) => spawnFn('xdg-open', [checkPath(t)]),
     async showItemInFolder(f) {
       const file = checkPath(f);
       try {
@@ -72,6 +72,6 @@ export function systemOpener(platform: NodeJS.Platform = process.platform, spawn
         await spawnFn('xdg-open', [path.dirname(file)]);
       }
     },
-    openExternal: (u) => spawnFn('xdg-open', [checkExternalUrl(u)]),
+    openExternal: async (u) => spawnFn('xdg-open', [checkExternalUrl(u)]),
   };
 }

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ProcessLifecycle } from '../platform/app-lifecycle.ts';
+import { scriptedDialogs } from '../platform/dialogs.ts';
+import type { AppWindow, MainWindowOptions } from '../platform/main-window.ts';
+import type { AppMenu } from '../platform/menu.ts';
+import type { RenderWindow } from '../platform/render-window.ts';
+import { unavailableSecretFacility } from '../platform/secrets.ts';
+import { dispatchRequest } from '../bridge/registry.ts';
+import { buildAppMenu, getStore, publishUpdateStatus, startShell } from './shell.ts';
+
+class FakeWindow extends EventEmitter {
+  closed = false;
+  sent: Array<[string, unknown[]]> = [];
+  menu: AppMenu | null = null;
+  loaded = false;
+  send(channel: string, ...payload: unknown[]) { this.sent.push([channel, payload]); }
+  async load() { this.loaded = true; }
+  setMenu(m: AppMenu | null) { this.menu = m; }
+  async focus() {}
+  async close() { this.closed = true; this.emit('closed'); }
+  async evaluate() { return undefined; }
+}
+
+// One start-up per test file: the shell holds process-wide state.
+describe('application shell (build that is not installed)', async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-shell-'));
+  const appRoot = path.join(root, 'app');
+  fs.mkdirSync(appRoot);
+  fs.writeFileSync(path.join(appRoot, 'package.json'), JSON.stringify({ version: '3.2.1' }));
+  process.env.TILBO_DATA_DIR = path.join(root, 'data');
+  process.env.TILBO_APP_ROOT = appRoot;
+  let exitCode: number | null = null;
+  const lifecycle = new ProcessLifecycle({ appRoot, handleSignals: false, exit: (c) => { exitCode = c; } });
+  const windows: FakeWindow[] = [];
+  const options: MainWindowOptions[] = [];
+  let updaterAsked = false;
+  publishUpdateStatus({ state: 'checking' });
+  publishUpdateStatus({ state: 'idle' });
+  await startShell({
+    lifecycle,
+    dialogs: scriptedDialogs(path.join(root, 'dialogs.json')),
+    opener: { openPath: async () => {}, showItemInFolder: async () => {}, openExternal: async () => {} },
+    secrets: unavailableSecretFacility,
+    renderWindow: {} as RenderWindow,
+    openWindow: async (o) => {
+      options.push(o);
+      const w = new FakeWindow();
+      windows.push(w);
+      return w as unknown as AppWindow;
+    },
+    createUpdater: () => {
+      updaterAsked = true;
+      return null;
+    },
+  });
+  const win = windows[0];
+
+  it('opens one window as specified, after the store and the handlers exist', async () => {
+    expect(windows).toHaveLength(1);
+    expect(win.loaded).toBe(true);
+    expect(options[0]).toMatchObject({ title: 'Tilbo', width: 1360, height: 900, minWidth: 1024, minHeight: 700, devTools: true });
+    expect(options[0].page).toEqual({ kind: 'folder', root: path.join(appRoot, 'ui'), entry: 'index.html' });
+    expect(options[0].bridge.methods).toHaveLength(74);
+    expect(fs.existsSync(path.join(root, 'data', 'tilbo-data.json'))).toBe(true);
+    expect(await dispatchRequest('app:getVersion', [])).toBe('3.2.1');
+    expect(lifecycle.name).toBe('Tilbo');
+    expect(lifecycle.aboutPanel).toMatchObject({ applicationName: 'Tilbo', applicationVersion: '3.2.1', version: '3.2.1' });
+  });
+
+  it('never wires the update service nor sets the menu, so the status stays idle', async () => {
+    expect(updaterAsked).toBe(false);
+    expect(win.menu).toBeNull();
+    expect(await dispatchRequest('app:getUpdateStatus', [])).toEqual({ state: 'idle' });
+  });
+
+  it.each([
+    ['app-command', 'browser-backward', 1],
+    ['app-command', 'browser-forward', 0],
+    ['swipe', 'left', 1],
+    ['swipe', 'right', 0],
+  ])('%s %s sends nav:back %i time(s)', (event, arg, times) => {
+    win.sent = [];
+    win.emit(event, arg);
+    expect(win.sent.filter(([c]) => c === 'nav:back')).toHaveLength(times);
+  });
+
+  it('sends each published status to the open window', async () => {
+    win.sent = [];
+    publishUpdateStatus({ state: 'downloading', percent: 5 });
+    expect(win.sent).toEqual([['update:status', [{ state: 'downloading', percent: 5 }]]]);
+    expect(await dispatchRequest('app:getUpdateStatus', [])).toEqual({ state: 'downloading', percent: 5 });
+  });
+
+  it('builds the menu of other platforms: the edit menu and Hilfe with one entry', () => {
+    const menu = buildAppMenu();
+    expect(menu.map((m) => m.label)).toEqual(['Bearbeiten', 'Hilfe']);
+    expect(menu[0].submenu!.map((i) => i.role ?? i.type)).toEqual(['undo', 'redo', 'separator', 'cut', 'copy', 'paste', 'selectAll']);
+    expect(menu[1].submenu!.map((i) => i.label)).toEqual(['Über Tilbo']);
+  });
+
+  it('writes a pending change synchronously when the last window closes, and quits', async () => {
+    const s = getStore();
+    s.setSettings({ ...s.activeProfile().settings, standardTitel: 'kurz vor Schluss' });
+    await win.close();
+    expect(JSON.parse(fs.readFileSync(s.filePath, 'utf8')).profiles[0].settings.standardTitel).toBe('kurz vor Schluss');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(exitCode).toBe(0);
+  });
+});

@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import iconv from 'iconv-lite';
+import { DataStore } from '../../store/index.ts';
+import { makeDocument, tempDataDir } from '../../store/testing.ts';
+import { scriptedDialogs } from '../../platform/dialogs.ts';
+import type { ExternalOpener } from '../../platform/open-external.ts';
+import { REQUESTS, type HandlerTable, type RequestMethod } from '../channels.ts';
+import { clearHandlers, dispatchRequest, registerHandlers, registeredChannels } from '../registry.ts';
+import type { HandlerContext } from './context.ts';
+import { buildHandlerTable, PENDING_METHODS } from './index.ts';
+
+interface Setup {
+  table: HandlerTable;
+  store: DataStore;
+  syncs: number;
+  opened: string[];
+  logs: string[];
+  queue(answers: unknown[]): void;
+  dir: string;
+}
+
+function setup(): Setup {
+  const dir = tempDataDir();
+  const store = new DataStore({ dir, log: () => undefined });
+  const queueFile = path.join(dir, '..', 'dialogs.json');
+  const opened: string[] = [];
+  const opener: ExternalOpener = {
+    openPath: async (p) => void opened.push(`open ${p}`),
+    showItemInFolder: async (p) => void opened.push(`show ${p}`),
+    openExternal: async (u) => void opened.push(`url ${u}`),
+  };
+  const s: Setup = {
+    store, opened, dir, syncs: 0, logs: [],
+    table: undefined as unknown as HandlerTable,
+    queue: (answers) => fs.writeFileSync(queueFile, JSON.stringify(answers)),
+  };
+  const ctx: HandlerContext = {
+    store: () => store,
+    dialogs: scriptedDialogs(queueFile),
+    opener,
+    writeLog: (scope, message) => s.logs.push(`${scope}|${message}`),
+    dataDir: dir,
+    appVersion: '9.8.7',
+    platform: 'linux',
+    lastUpdateStatus: () => ({ state: 'idle' }),
+    installUpdate: () => undefined,
+    syncCloudUploadsNow: () => { s.syncs++; },
+    supportEmail: 'support@tilbo.invalid',
+  };
+  s.table = buildHandlerTable(ctx);
+  return s;
+}
+
+let t: Setup;
+beforeEach(() => {
+  t = setup();
+});
+
+const kunde = () => t.store.activeProfile().settings.nummernkreise.kunde.naechsteNummer;
+const range = (k: 'rechnung' | 'storno' | 'angebot') => t.store.activeProfile().settings.nummernkreise[k].naechsteNummer;
+
+describe('contact and document saves', () => {
+  it.each([
+    ['a new customer', { id: 'c1', kontakttyp: 'kunde' }, 1],
+    ['a new supplier with a typed number', { id: 'c2', kontakttyp: 'lieferant', nummer: 'L-77' }, 1],
+  ] as const)('%s advances the customer range once; saving it again does not', async (_n, c, by) => {
+    const start = kunde();
+    const list = await t.table.saveCustomer({ ...c });
+    expect(list.map((x) => x.id)).toEqual([c.id]);
+    expect(kunde()).toBe(start + by);
+    await t.table.saveCustomer({ ...c, firma: 'geändert' });
+    expect(kunde()).toBe(start + by);
+  });
+
+  it('advances the range at the first final save only, again after a return to draft, and starts uploads for final invoices', async () => {
+    const r0 = range('rechnung');
+    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'entwurf' }));
+    expect([range('rechnung'), t.syncs]).toEqual([r0, 0]);
+    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'final' }));
+    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'final' }));
+    expect([range('rechnung'), t.syncs]).toEqual([r0 + 1, 2]);
+    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'entwurf' }));
+    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'final' }));
+    expect(range('rechnung')).toBe(r0 + 2);
+  });
+
+  it('advances storno for a final cancellation document and angebot for a final quote, which starts no upload', async () => {
+    const [s0, a0, r0] = [range('storno'), range('angebot'), range('rechnung')];
+    const saved = await t.table.saveDocument(makeDocument({ id: 's1', status: 'final', istStorno: true }));
+    expect(saved.id).toBe('s1');
+    expect([range('storno'), range('rechnung'), t.syncs]).toEqual([s0 + 1, r0, 1]);
+    await t.table.saveDocument(makeDocument({ id: 'q1', typ: 'angebot', status: 'final' }));
+    expect([range('angebot'), t.syncs]).toEqual([a0 + 1, 1]);
+  });
+
+  it('counts the waiting uploads of both profiles', async () => {
+    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'final' }));
+    await t.table.createProfile('Zweite');
+    await t.table.saveDocument(makeDocument({ id: 'd2', status: 'final' }));
+    await t.table.saveEingangsrechnung({ id: 'e1', dateiPfad: '/nicht/mehr/da.pdf', bezahlt: false, bezahltMarkiertAm: null });
+    expect(await t.table.getOffeneCloudUploads()).toBe(3);
+  });
+});
+
+describe('text files for the page', () => {
+  it('writes the text unchanged (a byte-order mark included), shows it, and answers the path; cancel answers null', async () => {
+    const target = path.join(t.dir, 'export.csv');
+    t.queue([{ save: target }, { cancel: true }]);
+    expect(await t.table.saveTextFile('export.csv', '\uFEFFa;b\r\n')).toBe(target);
+    expect(fs.readFileSync(target).subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    expect(t.opened).toEqual([`show ${target}`]);
+    expect(await t.table.saveTextFile('x.csv', 'x')).toBeNull();
+  });
+
+  it('reads a chosen CSV as stored, with its byte-order mark', async () => {
+    const file = path.join(t.dir, 'in.csv');
+    fs.writeFileSync(file, '\uFEFFName;Ort\r\nÄrger;Köln');
+    t.queue([{ open: [file] }]);
+    expect(await t.table.chooseAndReadCsv()).toBe('\uFEFFName;Ort\r\nÄrger;Köln');
+  });
+
+  it('writes the DATEV batch in the single-byte code page', async () => {
+    const target = path.join(t.dir, 'EXTF.csv');
+    t.queue([{ save: target }]);
+    await t.table.saveDatevExtf('EXTF.csv', '"Müller – Gebühr €"');
+    const bytes = fs.readFileSync(target);
+    expect(bytes).toEqual(iconv.encode('"Müller – Gebühr €"', 'win1252'));
+    expect(bytes.includes(0xfc)).toBe(true);
+  });
+
+  it('copies a chosen logo into the attachments folder and keeps a chosen signature where it is', async () => {
+    const logo = path.join(t.dir, 'logo.png');
+    fs.writeFileSync(logo, 'png');
+    t.queue([{ open: [logo] }, { open: [logo] }, { cancel: true }]);
+    const copy = await t.table.chooseLogo();
+    expect(copy).not.toBe(logo);
+    expect(path.basename(path.dirname(copy!))).toBe('attachments');
+    expect(fs.readFileSync(copy!, 'utf8')).toBe('png');
+    expect(await t.table.chooseSignatureImage()).toBe(logo);
+    expect(await t.table.chooseAgbPdf()).toBeNull();
+  });
+});
+
+describe('application services', () => {
+  it('answers version and platform, logs page errors, and builds the feedback mail with encoded texts', async () => {
+    expect(await t.table.getAppVersion()).toBe('9.8.7');
+    expect(Object.keys(await t.table.getPlatformInfo())).toEqual(['platform', 'release', 'arch']);
+    await t.table.reportError('ui:render', 'Zeile\nzwei');
+    expect(t.logs).toEqual(['ui:render|Zeile\nzwei']);
+    await t.table.openFeedbackEmail('Frage & Antwort', 'a=b?c');
+    expect(t.opened).toEqual(['url mailto:support@tilbo.invalid?subject=Frage%20%26%20Antwort&body=a%3Db%3Fc']);
+    expect(await t.table.touchIdAvailable()).toBe(false);
+    expect(await t.table.touchIdUnlock('Entsperren')).toBe(false);
+  });
+});
+
+describe('handler registration', () => {
+  it('installs exactly one handler per channel and refuses a second registration', () => {
+    clearHandlers();
+    registerHandlers(t.table);
+    expect(registeredChannels().sort()).toEqual(Object.values(REQUESTS).map((r) => r.channel).sort());
+    expect(() => registerHandlers(t.table)).toThrow(/schon ein Handler/);
+  });
+
+  it('passes the arguments through unchanged and keeps the back end running after a failure', async () => {
+    clearHandlers();
+    registerHandlers(t.table);
+    await expect(dispatchRequest('profile:delete', ['default'])).rejects.toThrow('Das letzte verbleibende Profil kann nicht gelöscht werden.');
+    const d = (await dispatchRequest('profile:create', ['Nur Name'])) as { profiles: Array<{ name: string }> };
+    expect(d.profiles.map((p) => p.name)).toEqual(['Profil', 'Nur Name']);
+    await expect(dispatchRequest('nix:da', [])).rejects.toThrow(/Unbekannter Kanal/);
+  });
+
+  // The channels whose work belongs to parts not built yet; this list shrinks as they land.
+  it('lists the channels that still answer "not available yet"', async () => {
+    const pending = Object.keys(PENDING_METHODS) as RequestMethod[];
+    expect(pending.map((m) => REQUESTS[m].channel)).toEqual([
+      'eingangsrechnung:delete', 'eingangsrechnung:chooseFile', 'eingangsrechnung:processFile', 'eingangsrechnung:openFile',
+      'file:readImageAsDataUrl', 'pdf:export', 'pdf:exportReminder', 'pdf:exportMahnstufe', 'pdf:previewHtml',
+      'document:sendEmail', 'document:exportEInvoice', 'settings:testSmtp',
+      'data:exportAll', 'data:importAll', 'backup:detectFolders', 'backup:chooseFolder', 'backup:setFolder', 'backup:runNow', 'backup:openFolder',
+      'app:getLatestVersionInfo', 'app:openLatestVersionUrl', 'cloud:getStatus', 'cloud:register', 'cloud:login',
+      'cloud:requestLoginCode', 'cloud:verifyLoginCode', 'cloud:oauthConfig', 'cloud:oauthLogin', 'cloud:logout',
+      'cloud:exportAccountData', 'cloud:deleteAccount', 'cloud:getRecoveryEmail', 'cloud:requestRecoveryEmailCode',
+      'cloud:verifyRecoveryEmailCode', 'cloud:removeRecoveryEmail', 'cloud:setRemember', 'cloud:requestPasswordReset',
+      'cloud:resetPassword', 'cloud:listBelege', 'cloud:downloadBeleg', 'cloud:downloadArchiveZip',
+    ]);
+    for (const m of pending) {
+      await expect(Promise.resolve().then(() => (t.table[m] as () => unknown)())).rejects.toThrow(/noch nicht verfügbar/);
+    }
+  });
+});

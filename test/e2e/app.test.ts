@@ -1,0 +1,136 @@
+// The real application under a display (xvfb-run), with a temporary data folder, scripted
+// dialogs and the test control channel.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+
+const hasDisplay = Boolean(process.env.DISPLAY);
+const dataFile = (dir: string) => path.join(dir, 'tilbo-data.json');
+const readData = (dir: string) => JSON.parse(fs.readFileSync(dataFile(dir), 'utf8'));
+
+beforeAll(() => {
+  if (!hasDisplay) throw new Error('These tests need a display: run them with `npm test` or under xvfb-run -a.');
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, stdio: 'pipe' });
+}, 120_000);
+
+describe('the application window', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = startApp(tempDataDir());
+    await app.ready();
+  }, 60_000);
+  afterAll(() => stopApp(app));
+
+  it('shows the page, which gets its getAll answer through appBridge', async () => {
+    const status = await app.eval<string>(`new Promise((resolve) => {
+      const look = () => { const el = document.querySelector('[data-testid=backend-status]'); if (el) resolve(el.textContent); else setTimeout(look, 50); };
+      look();
+    })`);
+    expect(status).toContain('Verbunden mit dem Back-End');
+    expect(status).toContain('Profil „Profil“');
+    const data = await app.eval<{ activeProfileId: string; profiles: unknown[]; documents: unknown[] }>('appBridge.getAll()');
+    expect(data.profiles).toHaveLength(1);
+    expect(data.documents).toEqual([]);
+    expect(await app.eval('[document.title, document.documentElement.lang, location.origin]')).toEqual(['Tilbo', 'de', 'https://tilbo.invalid']);
+  });
+
+  it('publishes a bridge with all 76 methods that the page cannot replace', async () => {
+    expect(await app.eval(`Object.keys(appBridge).length`)).toBe(76);
+    expect(await app.eval(`(() => { try { window.appBridge = {}; } catch (e) {} return typeof appBridge.getAll; })()`)).toBe('function');
+    expect(await app.eval(`typeof window.__tilboBridgeSend`)).toBe('undefined');
+  });
+
+  it('keeps "no value" apart from null, copies answers, and carries the handler message in a rejection', async () => {
+    const r = await app.eval<unknown[]>(`(async () => {
+      const none = await appBridge.advanceNummernkreis('rechnung');
+      const s = await appBridge.getAll().then((d) => d.settings);
+      const saved = await appBridge.saveSettings(s);
+      saved.firma.name = 'nur auf der Seite';
+      const again = await appBridge.getAll();
+      const failed = await appBridge.deleteProfile('default').then(() => 'resolved', (e) => e.message);
+      const pending = await appBridge.exportAllData().then(() => 'resolved', (e) => e.message);
+      const next = await appBridge.nextNummer('rechnung');
+      return [none === undefined, again.settings.firma.name, failed, pending, next];
+    })()`);
+    expect(r[0]).toBe(true);
+    expect(r[1]).toBe('');
+    expect(r[2]).toContain('Das letzte verbleibende Profil kann nicht gelöscht werden.');
+    expect(r[3]).toContain('noch nicht verfügbar');
+    expect(r[4]).toMatch(/2$/);
+  });
+
+  it('passes missing arguments as no value: createProfile with a name alone', async () => {
+    const d = await app.eval<{ profiles: Array<{ name: string }> }>(`appBridge.createProfile('Zweite GmbH')`);
+    expect(d.profiles.map((p) => p.name)).toEqual(['Profil', 'Zweite GmbH']);
+  });
+
+  it('delivers update statuses to every subscription until it is removed', async () => {
+    await app.eval(`(() => {
+      window.__seen = [];
+      window.__offB = appBridge.onUpdateStatus((s) => window.__seen.push('b:' + s.state));
+      appBridge.onUpdateStatus((s) => window.__seen.push('a:' + s.state));
+    })()`);
+    await app.publishUpdateStatus({ state: 'checking' });
+    await app.eval(`(window.__offB(), window.__offB(), 0)`);
+    await app.publishUpdateStatus({ state: 'not-available' });
+    const seen = await app.eval<string[]>(`new Promise((r) => { const t = () => window.__seen.length >= 3 ? r(window.__seen) : setTimeout(t, 20); t(); })`);
+    expect(seen).toEqual(['b:checking', 'a:checking', 'a:not-available']);
+    expect(await app.eval('appBridge.getUpdateStatus()')).toEqual({ state: 'not-available' });
+  });
+
+  it('sends "nav:back" for the browser-back key and Alt+Left', async () => {
+    await app.eval(`(() => { window.__back = 0; appBridge.onNavigateBack(() => window.__back++); })()`);
+    await app.eval(`(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'BrowserBack', bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true, bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', altKey: true, bubbles: true }));
+    })()`);
+    expect(await app.eval(`new Promise((r) => setTimeout(() => r(window.__back), 300))`)).toBe(2);
+  });
+
+  it('refuses requests from a page of another origin and navigation away', async () => {
+    const before = await app.eval<string>(`appBridge.getAll().then((d) => d.settings.firma.name)`);
+    await app.eval(`new Promise((r) => { const f = document.createElement('iframe'); f.src = 'data:text/html,fremd'; f.onload = () => r(1); document.body.appendChild(f); })`);
+    // The foreign frame calls the binding itself with a settings change.
+    const sent = await app.eval(`(() => {
+      if (typeof __tilboBridgeSend !== 'function') return 'no binding';
+      __tilboBridgeSend(JSON.stringify({ kind: 'call', id: 1, channel: 'profile:create', args: JSON.stringify([[JSON.stringify('Fremd')]]) }));
+      return 'sent';
+    })()`, 'data:');
+    expect(sent).toBe('sent');
+    await app.eval(`(location.href = 'https://example.com/', 0)`);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await app.eval('location.origin')).toBe('https://tilbo.invalid');
+    expect(await app.eval(`fetch('https://example.com/').then(() => 'loaded', () => 'refused')`)).toBe('refused');
+    const d = await app.eval<{ profiles: Array<{ name: string }>; settings: { firma: { name: string } } }>('appBridge.getAll()');
+    expect(d.profiles.map((p) => p.name)).not.toContain('Fremd');
+    expect(d.settings.firma.name).toBe(before);
+    expect(app.output()).toMatch(/refused: bridge call from/);
+  });
+});
+
+describe('start and end of the application', () => {
+  it('writes a change made just before the window closes, and a second start opens no second writer', async () => {
+    const dir = tempDataDir();
+    const first = startApp(dir);
+    try {
+      await first.ready();
+      const second = startApp(dir);
+      const code = await second.exited;
+      expect(code).toBe(3);
+      expect(second.output()).toContain('Tilbo läuft bereits');
+      // The first one still answers.
+      expect(await first.eval('appBridge.getAppVersion()')).toBe(JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version);
+
+      await first.eval(`appBridge.getAll().then((d) => appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Zuletzt GmbH' } }))`);
+      await first.closeWindow();
+      expect(await first.exited).toBe(0);
+      expect(readData(dir).profiles[0].settings.firma.name).toBe('Zuletzt GmbH');
+      expect(fs.existsSync(path.join(dir, 'tilbo.lock'))).toBe(false);
+    } finally {
+      await stopApp(first);
+    }
+  }, 60_000);
+});
