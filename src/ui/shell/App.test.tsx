@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState, type ComponentType } from 'react';
-import { App, rememberPeriodValid } from './App.tsx';
+import { App, isBackShortcut, rememberPeriodValid } from './App.tsx';
 import { SCREENS, placeholderScreens, type ScreenName } from './screens.tsx';
 import { installFakeBridge, publishBridge, removeFakeBridge, type Handlers } from './testing/fakeBridge.ts';
 import { appData, doc, settings } from './testing/fixtures.ts';
@@ -172,9 +172,9 @@ describe('history and Back', () => {
     const { user } = start();
     await user.click(await screen.findByRole('button', { name: T('reports') }));
     await user.click(tab(T('reports')));
-    await user.keyboard('{Alt>}{ArrowLeft}{/Alt}');
+    await user.keyboard('{Control>}[[{/Control}');
     expect(shownScreen()).toBe('reports');
-    await user.keyboard('{Alt>}{ArrowLeft}{/Alt}');
+    await user.keyboard('{Control>}[[{/Control}');
     expect(shownScreen()).toBe('home');
   });
 
@@ -187,6 +187,17 @@ describe('history and Back', () => {
     const notPrevented = fireEvent.keyDown(field, { key: '[', metaKey: true });
     expect(notPrevented).toBe(false);
     expect(shownScreen()).toBe('home');
+  });
+
+  it.each([
+    [{ key: '[', metaKey: true }, true],
+    [{ key: '[', ctrlKey: true }, true],
+    [{ key: '[', ctrlKey: true, metaKey: true }, false],
+    [{ key: '[', metaKey: true, shiftKey: true }, false],
+    [{ key: 'ArrowLeft', altKey: true }, false],
+    [{ key: '[' }, false],
+  ])('the key %j means Back: %s', (init, back) => {
+    expect(isBackShortcut(new KeyboardEvent('keydown', init))).toBe(back);
   });
 
   it('removes its listeners when unmounted', async () => {

@@ -29,9 +29,12 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** A key press that means Back: Command-"[" or Alt-Left arrow. */
+/**
+ * A key press that means Back: Command-"[" (macOS) or Control-"[" (the same on other systems).
+ * Alt-Left and the keyboard's back key already reach the page as the back end's "nav:back".
+ */
 export function isBackShortcut(e: KeyboardEvent): boolean {
-  return (e.metaKey && e.key === '[') || (e.altKey && !e.metaKey && !e.ctrlKey && e.key === 'ArrowLeft');
+  return e.key === '[' && !e.altKey && !e.shiftKey && (e.metaKey !== e.ctrlKey);
 }
 
 /**

@@ -80,9 +80,9 @@ describe('HelpButton', () => {
     expect(box.checked).toBe(false);
     const dialog = screen.getByRole('dialog', { name: 'Steuerbefreite Kleinunternehmen' });
     expect(dialog.closest('.card')).toBeNull();
-    expect(dialog.textContent).toContain('§ 19 UStG');
+    expect(dialog.textContent).toContain('§\u00a019 UStG');
     // The paragraphs keep their empty lines.
-    expect(within(dialog).getByText(/§ 19 UStG/).textContent).toBe(HELP_TEXTS.kleinunternehmer.de.text);
+    expect(within(dialog).getByText(/§\s19 UStG/).textContent).toBe(HELP_TEXTS.kleinunternehmer.de.text);
     await user.click(within(dialog).getByRole('button', { name: 'Schließen' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(box.checked).toBe(false);

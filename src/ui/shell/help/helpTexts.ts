@@ -32,7 +32,7 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     de: {
       title: 'Steuerbefreite Kleinunternehmen',
       text: p(
-        'Viele Länder befreien kleine Unternehmen von der Umsatzsteuer, solange ihr Umsatz unter einer Grenze bleibt. In Deutschland ist das die Kleinunternehmerregelung nach § 19 UStG: Du weist keine Umsatzsteuer aus, kannst dafür aber auch keine Vorsteuer abziehen.',
+        'Viele Länder befreien kleine Unternehmen von der Umsatzsteuer, solange ihr Umsatz unter einer Grenze bleibt. In Deutschland ist das die Kleinunternehmerregelung nach §\u00a019 UStG: Du weist keine Umsatzsteuer aus, kannst dafür aber auch keine Vorsteuer abziehen.',
         'Setzt du hier den Haken, schlägt Tilbo für neue Rechnungen den Rechnungstyp „Kleinunternehmerregelung“ vor. Deine Dokumente zeigen dann keine Steuer und tragen stattdessen den Hinweis auf die Steuerbefreiung.',
         'Prüfe die aktuelle Umsatzgrenze regelmäßig oder frag deine Steuerberatung, bevor du die Regelung nutzt.',
       ),
@@ -40,7 +40,7 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     en: {
       title: 'Tax-exempt small businesses',
       text: p(
-        'Many countries exempt small businesses from VAT as long as their turnover stays below a threshold. In Germany this is the small-business rule of § 19 UStG: you charge no VAT on your invoices, but you cannot reclaim input VAT either.',
+        'Many countries exempt small businesses from VAT as long as their turnover stays below a threshold. In Germany this is the small-business rule of §\u00a019 UStG: you charge no VAT on your invoices, but you cannot reclaim input VAT either.',
         'When you tick this box, Tilbo suggests the tax type "small business" for new invoices. Your documents then show no tax and carry a note explaining the exemption instead.',
         'Check the current turnover limit regularly, or ask your tax adviser before you rely on the rule.',
       ),
@@ -48,7 +48,7 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     es: {
       title: 'Pequeñas empresas exentas de IVA',
       text: p(
-        'Muchos países eximen del IVA a las pequeñas empresas mientras su facturación no supere un límite. En Alemania es el régimen de pequeños empresarios del § 19 UStG: no repercutes IVA en tus facturas, pero tampoco puedes deducir el IVA soportado.',
+        'Muchos países eximen del IVA a las pequeñas empresas mientras su facturación no supere un límite. En Alemania es el régimen de pequeños empresarios del §\u00a019 UStG: no repercutes IVA en tus facturas, pero tampoco puedes deducir el IVA soportado.',
         'Si marcas esta casilla, Tilbo propone el tipo de factura «pequeño empresario» para las facturas nuevas. Tus documentos no muestran impuestos y llevan en su lugar una nota sobre la exención.',
         'Revisa el límite vigente con regularidad o consulta a tu asesor fiscal antes de acogerte a este régimen.',
       ),
@@ -58,24 +58,24 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     de: {
       title: 'Steuersätze',
       text: p(
-        'Fast jedes Land kennt mehrere Umsatzsteuersätze: einen Regelsatz und einen oder mehrere ermäßigte Sätze, etwa für Lebensmittel oder Bücher. In Deutschland sind das derzeit 19 % und 7 %.',
-        'Hier legst du fest, welche Sätze Tilbo dir bei Positionen und Produkten zur Auswahl anbietet. Der erste Satz der Liste ist der Standard für neue Positionen und neue Produkte. Einen Satz von 0 % brauchst du nur, wenn du ihn wirklich auf Positionen verwendest.',
+        'Fast jedes Land kennt mehrere Umsatzsteuersätze: einen Regelsatz und einen oder mehrere ermäßigte Sätze, etwa für Lebensmittel oder Bücher. In Deutschland sind das derzeit 19\u00a0% und 7\u00a0%.',
+        'Hier legst du fest, welche Sätze Tilbo dir bei Positionen und Produkten zur Auswahl anbietet. Der erste Satz der Liste ist der Standard für neue Positionen und neue Produkte. Einen Satz von 0\u00a0% brauchst du nur, wenn du ihn wirklich auf Positionen verwendest.',
         'Ändert sich ein Satz, trag den neuen ein. Bereits geschriebene Dokumente behalten ihre Sätze.',
       ),
     },
     en: {
       title: 'Tax rates',
       text: p(
-        'Almost every country has several VAT rates: a standard rate and one or more reduced rates, for example for food or books. In Germany these are currently 19 % and 7 %.',
-        'Here you decide which rates Tilbo offers you for line items and products. The first rate in the list is the default for new line items and new products. You only need a rate of 0 % if you actually use it on line items.',
+        'Almost every country has several VAT rates: a standard rate and one or more reduced rates, for example for food or books. In Germany these are currently 19\u00a0% and 7\u00a0%.',
+        'Here you decide which rates Tilbo offers you for line items and products. The first rate in the list is the default for new line items and new products. You only need a rate of 0\u00a0% if you actually use it on line items.',
         'When a rate changes, enter the new one. Documents you have already written keep their rates.',
       ),
     },
     es: {
       title: 'Tipos impositivos',
       text: p(
-        'Casi todos los países tienen varios tipos de IVA: un tipo general y uno o más tipos reducidos, por ejemplo para alimentos o libros. En Alemania son actualmente el 19 % y el 7 %.',
-        'Aquí decides qué tipos te ofrece Tilbo para las líneas y los productos. El primer tipo de la lista es el predeterminado para líneas y productos nuevos. Solo necesitas un tipo del 0 % si de verdad lo usas en tus líneas.',
+        'Casi todos los países tienen varios tipos de IVA: un tipo general y uno o más tipos reducidos, por ejemplo para alimentos o libros. En Alemania son actualmente el 19\u00a0% y el 7\u00a0%.',
+        'Aquí decides qué tipos te ofrece Tilbo para las líneas y los productos. El primer tipo de la lista es el predeterminado para líneas y productos nuevos. Solo necesitas un tipo del 0\u00a0% si de verdad lo usas en tus líneas.',
         'Si cambia un tipo, introduce el nuevo. Los documentos ya emitidos conservan sus tipos.',
       ),
     },
@@ -370,24 +370,24 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     de: {
       title: 'Erlöskonten je Steuerfall',
       text: p(
-        'Umsätze werden je nach Steuerfall auf unterschiedlichen Erlöskonten gebucht, damit die Umsatzsteuer-Voranmeldung stimmt. Welche Nummern gelten, hängt vom Kontenrahmen ab, meist SKR03 oder SKR04; Umsätze mit 19 % landen dort etwa auf 8400 beziehungsweise 4400.',
-        'Hier ordnest du jedem Steuerfall, also 19 %, 7 %, steuerfreien, innergemeinschaftlichen und Reverse-Charge-Umsätzen sowie Kleinunternehmer-Umsätzen, ein Erlöskonto zu. Tilbo nimmt für jede Rechnung das Konto ihres Steuerfalls.',
+        'Umsätze werden je nach Steuerfall auf unterschiedlichen Erlöskonten gebucht, damit die Umsatzsteuer-Voranmeldung stimmt. Welche Nummern gelten, hängt vom Kontenrahmen ab, meist SKR03 oder SKR04; Umsätze mit 19\u00a0% landen dort etwa auf 8400 beziehungsweise 4400.',
+        'Hier ordnest du jedem Steuerfall, also 19\u00a0%, 7\u00a0%, steuerfreien, innergemeinschaftlichen und Reverse-Charge-Umsätzen sowie Kleinunternehmer-Umsätzen, ein Erlöskonto zu. Tilbo nimmt für jede Rechnung das Konto ihres Steuerfalls.',
         'Übernimm die Konten am besten direkt von deiner Steuerberatung.',
       ),
     },
     en: {
       title: 'Revenue accounts per tax case',
       text: p(
-        'Sales are posted to different revenue accounts depending on their tax case, so that the VAT return adds up. Which numbers apply depends on the chart of accounts, usually SKR03 or SKR04; sales at 19 % go, for example, to 8400 or 4400 respectively.',
-        'Here you assign a revenue account to each tax case: 19 %, 7 %, tax-free, intra-community and reverse-charge sales as well as small-business sales. For each invoice Tilbo uses the account of its tax case.',
+        'Sales are posted to different revenue accounts depending on their tax case, so that the VAT return adds up. Which numbers apply depends on the chart of accounts, usually SKR03 or SKR04; sales at 19\u00a0% go, for example, to 8400 or 4400 respectively.',
+        'Here you assign a revenue account to each tax case: 19\u00a0%, 7\u00a0%, tax-free, intra-community and reverse-charge sales as well as small-business sales. For each invoice Tilbo uses the account of its tax case.',
         'It is best to take the accounts straight from your tax adviser.',
       ),
     },
     es: {
       title: 'Cuentas de ingresos por caso fiscal',
       text: p(
-        'Las ventas se asientan en distintas cuentas de ingresos según su caso fiscal, para que la declaración de IVA cuadre. Los números dependen del plan de cuentas, normalmente SKR03 o SKR04; las ventas al 19 % van, por ejemplo, a la 8400 o a la 4400.',
-        'Aquí asignas una cuenta de ingresos a cada caso fiscal: ventas al 19 %, al 7 %, exentas, intracomunitarias, con inversión del sujeto pasivo y de pequeño empresario. Para cada factura, Tilbo usa la cuenta de su caso.',
+        'Las ventas se asientan en distintas cuentas de ingresos según su caso fiscal, para que la declaración de IVA cuadre. Los números dependen del plan de cuentas, normalmente SKR03 o SKR04; las ventas al 19\u00a0% van, por ejemplo, a la 8400 o a la 4400.',
+        'Aquí asignas una cuenta de ingresos a cada caso fiscal: ventas al 19\u00a0%, al 7\u00a0%, exentas, intracomunitarias, con inversión del sujeto pasivo y de pequeño empresario. Para cada factura, Tilbo usa la cuenta de su caso.',
         'Lo mejor es tomar las cuentas directamente de tu asesor fiscal.',
       ),
     },
@@ -396,7 +396,7 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     de: {
       title: 'BU-Schlüssel je Steuerfall',
       text: p(
-        'Der BU-Schlüssel (Berichtigungsschlüssel) sagt DATEV, welche Steuer auf eine Buchung anfällt, etwa 3 für 19 % und 2 für 7 % Umsatzsteuer. Bei sogenannten Automatikkonten ist die Steuer schon im Konto hinterlegt, dann bleibt das Feld leer.',
+        'Der BU-Schlüssel (Berichtigungsschlüssel) sagt DATEV, welche Steuer auf eine Buchung anfällt, etwa 3 für 19\u00a0% und 2 für 7\u00a0% Umsatzsteuer. Bei sogenannten Automatikkonten ist die Steuer schon im Konto hinterlegt, dann bleibt das Feld leer.',
         'Hier trägst du für jeden Steuerfall den passenden Schlüssel ein. Tilbo schreibt ihn in jede Buchungszeile des Stapels, deren Rechnung zu diesem Steuerfall gehört.',
         'Ein falscher Schlüssel führt zu einer falschen Umsatzsteuer in der Buchhaltung; stimm die Werte deshalb mit deiner Steuerberatung ab.',
       ),
@@ -404,7 +404,7 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     en: {
       title: 'BU keys per tax case',
       text: p(
-        'The BU key (tax correction key) tells DATEV which tax applies to a booking, for example 3 for 19 % and 2 for 7 % VAT. With so-called automatic accounts the tax is already stored in the account, and the field stays empty.',
+        'The BU key (tax correction key) tells DATEV which tax applies to a booking, for example 3 for 19\u00a0% and 2 for 7\u00a0% VAT. With so-called automatic accounts the tax is already stored in the account, and the field stays empty.',
         'Here you enter the matching key for each tax case. Tilbo writes it into every booking line of the batch whose invoice belongs to that tax case.',
         'A wrong key leads to wrong VAT in the books, so agree the values with your tax adviser.',
       ),
@@ -412,7 +412,7 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     es: {
       title: 'Claves BU por caso fiscal',
       text: p(
-        'La clave BU (clave de corrección fiscal) indica a DATEV qué impuesto corresponde a un asiento, por ejemplo 3 para el 19 % y 2 para el 7 % de IVA. En las llamadas cuentas automáticas el impuesto ya está definido en la cuenta, y el campo queda vacío.',
+        'La clave BU (clave de corrección fiscal) indica a DATEV qué impuesto corresponde a un asiento, por ejemplo 3 para el 19\u00a0% y 2 para el 7\u00a0% de IVA. En las llamadas cuentas automáticas el impuesto ya está definido en la cuenta, y el campo queda vacío.',
         'Aquí introduces la clave adecuada para cada caso fiscal. Tilbo la escribe en cada línea del lote cuya factura pertenece a ese caso.',
         'Una clave errónea produce un IVA incorrecto en la contabilidad, así que acuerda los valores con tu asesor fiscal.',
       ),
