@@ -48,7 +48,7 @@ td.num, th.num { text-align: right; }
 .nowrap { white-space: nowrap; }
 .desc { width: 100%; overflow-wrap: anywhere; }
 .totals { display: flex; justify-content: flex-end; margin-top: 14px; break-inside: avoid; }
-.totals table { width: auto; min-width: 46%; }
+.totals table { width: auto; min-width: 46%; border-collapse: separate; border-spacing: 0; }
 .totals td { padding: 4px 8px; border-bottom: none; }
 .totals tr.rule-top td { border-top: 1px solid #bbb; }
 .totals tr.grand td { font-weight: 700; font-size: 13px; border-top: 2px solid #222; padding-top: 6px; }

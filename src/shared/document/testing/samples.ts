@@ -218,7 +218,7 @@ export interface SampleCase {
   data: PageData;
 }
 
-/** The sample set: every document type, in German and in English, with and without discounts. */
+/** The sample set: every document type, in German, English and Arabic, with and without discounts. */
 export function sampleCases(): SampleCase[] {
   const cases: SampleCase[] = [];
   cases.push({ name: 'invoice-de-eur', doc: sampleDocument(), data: sampleData() });
@@ -271,6 +271,12 @@ export function sampleCases(): SampleCase[] {
       titel: 'Stornorechnung zu RE-1042', nachricht: 'Hiermit stornieren wir die Rechnung RE-1042 vom 14.3.2025.',
       positionen: sampleDocument().positionen.map((p, i) => ({ ...p, id: `st-${i}`, preis: -p.preis })),
     }),
+    data: sampleData(),
+  });
+
+  cases.push({
+    name: 'invoice-cancelled',
+    doc: sampleDocument({ storniertAm: '2025-03-20', stornoDokumentId: 'doc-st' }),
     data: sampleData(),
   });
 
