@@ -65,9 +65,9 @@ describe('authorized requests', () => {
 
   it('a renewal does not bring back a session signed out while it waited', async () => {
     f.standin.expireAccessTokens();
-    f.standin.switches.delay = { ms: 300, path: '/auth/refresh' };
+    f.standin.switches.delay = { ms: 1000, path: '/auth/refresh' };
     const pending = f.client.getRecoveryEmail();
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 200));
     f.client.clearCloudSession();
     await expect(pending).rejects.toThrow('not_logged_in');
     expect(f.client.loadCloudSession()).toBeNull();
@@ -78,9 +78,9 @@ describe('authorized requests', () => {
     await f.client.cloudRegister('bert@example.com', 'geheim123', false);
     await f.client.cloudLogin(EMAIL, 'geheim123', false);
     f.standin.expireAccessTokens();
-    f.standin.switches.delay = { ms: 300, path: '/auth/refresh' };
+    f.standin.switches.delay = { ms: 1000, path: '/auth/refresh' };
     const pending = f.client.getRecoveryEmail();
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 200));
     f.standin.switches.delay = null;
     await f.client.cloudLogin('bert@example.com', 'geheim123', false);
     const bert = f.client.loadCloudSession()!;
@@ -91,9 +91,9 @@ describe('authorized requests', () => {
   it('a refused renewal does not sign out a session that replaced it meanwhile', async () => {
     f.standin.expireAccessTokens();
     f.standin.switches.failRefresh = true;
-    f.standin.switches.delay = { ms: 300, path: '/auth/refresh' };
+    f.standin.switches.delay = { ms: 1000, path: '/auth/refresh' };
     const pending = f.client.listCloudBelege();
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 200));
     f.standin.switches.delay = null;
     await f.client.cloudLogin(EMAIL, 'geheim123', false);
     const fresh = f.client.loadCloudSession();
