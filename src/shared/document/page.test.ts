@@ -202,7 +202,10 @@ describe('references, notes and texts', () => {
     const { dom } = render(
       { nachricht: 'Sehr geehrte Frau Krüger,\n\nvielen Dank.\nGrüße', fusszeileText: 'Zeile 1\r\nZeile 2' },
       (s) => { s.agb = '§ 1\nGeltung\n\n§ 2\nZahlung'; s.agbAnzeigen = true; },
+      null,
+      'Vorschau\nnicht versenden',
     );
+    expect(dom.querySelector('.watermark')!.querySelectorAll('br')).toHaveLength(1);
     const message = Array.from(dom.querySelectorAll('.message')).find((m) => !m.classList.contains('references'))!;
     expect(message.querySelectorAll('br')).toHaveLength(3);
     expect(dom.querySelector('.footer-note')!.querySelectorAll('br')).toHaveLength(1);

@@ -342,7 +342,7 @@ export function renderDocumentHtml(
       + `<div style="white-space: pre-wrap; line-height: 1.6;">${escapeHtml(terms)}</div></div>`);
   }
 
-  if (extraText) out.push(`<div class="watermark">${escapeHtml(extraText)}</div>`);
+  if (extraText) out.push(`<div class="watermark">${multiline(extraText)}</div>`);
 
   out.push('</body></html>');
   return out.join('');
