@@ -22,7 +22,8 @@ export {
   REMEMBER_DAYS,
   resolveCloudBaseUrl,
 } from './config.ts';
-export { NOT_LOGGED_IN } from './http.ts';
+export { NOT_LOGGED_IN, type CloudRequestOptions } from './http.ts';
+export type { OAuthCallbackServer } from './oauth.ts';
 
 export interface CloudClientDeps {
   /** The per-user secret facility; the session is written only encrypted by it. */
