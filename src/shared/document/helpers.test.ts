@@ -74,6 +74,12 @@ describe('documentTypeDefaults', () => {
     expect(documentTypeDefaults('rechnung', { ...settings, standardFusszeileId: id }).fusszeileText).toBe('');
   });
 
+  it('reads an absent column list as empty', () => {
+    const noLists = { ...settings, sichtbareFelder: undefined, beleg: { ...settings.beleg, sichtbareFelder: undefined } } as unknown as typeof settings;
+    expect(documentTypeDefaults('rechnung', noLists).sichtbareFelder).toEqual([]);
+    expect(documentTypeDefaults('beleg', noLists).sichtbareFelder).toEqual([]);
+  });
+
   it('takes empty block fields as they stand', () => {
     expect(documentTypeDefaults('angebot', { ...settings, angebot: { ...settings.angebot, standardTitel: '' } }).standardTitel).toBe('');
   });

@@ -35,7 +35,7 @@ export function documentTypeDefaults(type: DocumentType, settings: DefaultsSetti
     case 'angebot': {
       const b = settings.angebot;
       return {
-        sichtbareFelder: [...b.sichtbareFelder], sprache: b.sprache, waehrung: b.waehrung,
+        sichtbareFelder: [...(b.sichtbareFelder ?? [])], sprache: b.sprache, waehrung: b.waehrung,
         kundennummerAnzeigen: b.kundennummerAnzeigen, standardTitel: b.standardTitel,
         standardNachricht: b.standardNachricht, fusszeileText: b.fusszeileText,
       };
@@ -43,7 +43,7 @@ export function documentTypeDefaults(type: DocumentType, settings: DefaultsSetti
     case 'beleg': {
       const b = settings.beleg;
       return {
-        sichtbareFelder: [...b.sichtbareFelder], sprache: b.sprache, waehrung: b.waehrung,
+        sichtbareFelder: [...(b.sichtbareFelder ?? [])], sprache: b.sprache, waehrung: b.waehrung,
         kundennummerAnzeigen: false, standardTitel: b.standardTitel,
         standardNachricht: b.standardNachricht, fusszeileText: b.fusszeileText,
       };
@@ -51,7 +51,7 @@ export function documentTypeDefaults(type: DocumentType, settings: DefaultsSetti
     case 'lieferschein': {
       const b = settings.lieferschein;
       return {
-        sichtbareFelder: [...b.sichtbareFelder], sprache: b.sprache, waehrung: settings.waehrung,
+        sichtbareFelder: [...(b.sichtbareFelder ?? [])], sprache: b.sprache, waehrung: settings.waehrung,
         kundennummerAnzeigen: false, standardTitel: b.standardTitel,
         standardNachricht: b.standardNachricht, fusszeileText: b.fusszeileText,
       };
@@ -59,7 +59,7 @@ export function documentTypeDefaults(type: DocumentType, settings: DefaultsSetti
     default: {
       const footer = settings.fusszeilen.find((f) => f.id === settings.standardFusszeileId);
       return {
-        sichtbareFelder: [...settings.sichtbareFelder], sprache: settings.sprache, waehrung: settings.waehrung,
+        sichtbareFelder: [...(settings.sichtbareFelder ?? [])], sprache: settings.sprache, waehrung: settings.waehrung,
         kundennummerAnzeigen: settings.kundennummerAnzeigen, standardTitel: settings.standardTitel,
         standardNachricht: settings.standardNachricht, fusszeileText: footer?.text ?? '',
       };
