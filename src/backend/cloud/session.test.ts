@@ -124,3 +124,37 @@ describe('session file', () => {
     expect(store.cloudSessionPath()).toBe(file);
   });
 });
+
+describe('session file with the platform facility over a key store', () => {
+  it('is sealed with the stored key, and the session stays in memory while the store does not answer', async () => {
+    const { keyStoreSecretFacility } = await import('../platform/secrets.ts');
+    let value: string | null = null;
+    let answering = true;
+    const keyStore = {
+      get: () => {
+        if (!answering) throw new Error('no Secret Service');
+        return value;
+      },
+      set: (v: string) => {
+        if (!answering) throw new Error('no Secret Service');
+        value = v;
+      },
+    };
+    const dir = path.join(tempDir(), 'data');
+    try {
+      const store = createSessionStore({ secrets: keyStoreSecretFacility(keyStore), dataDir: dir });
+      store.storeLoginSession(ANSWER, 'a@example.com', false);
+      expect(fs.readFileSync(store.cloudSessionPath()).toString('latin1')).not.toContain('acc-secret-1');
+      expect(createSessionStore({ secrets: keyStoreSecretFacility(keyStore), dataDir: dir }).getCloudStatus().email).toBe(
+        'a@example.com',
+      );
+      answering = false;
+      expect(store.getCloudStatus().loggedIn).toBe(false);
+      store.storeLoginSession(ANSWER, 'b@example.com', false);
+      expect(fs.existsSync(store.cloudSessionPath())).toBe(false);
+      expect(store.getCloudStatus().email).toBe('b@example.com');
+    } finally {
+      fs.rmSync(path.dirname(dir), { recursive: true, force: true });
+    }
+  });
+});

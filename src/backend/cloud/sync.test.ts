@@ -188,3 +188,28 @@ describe('upload pass', () => {
     expect(calls.pending).toBe(5);
   });
 });
+
+describe('upload pass with the data store and the receipt file store', () => {
+  it('uploads a stored receipt copy and the store no longer counts it as pending', async () => {
+    const { DataStore } = await import('../store/DataStore.ts');
+    const { documentFilesDir, importReceiptFile } = await import('../receipts/index.ts');
+    const dataDir = path.join(tempDir('tilbo-sync-store-'), 'Tilbo');
+    const source = path.join(path.dirname(dataDir), 'quittung.pdf');
+    fs.writeFileSync(source, '%PDF-1.4 Quittung');
+    const f = await cloudFixture({ client: { receiptStoreDir: () => documentFilesDir(dataDir) } });
+    try {
+      const store = new DataStore({ dir: dataDir, log: () => undefined });
+      const copy = await importReceiptFile(source, dataDir);
+      store.upsertEingangsrechnung({ id: 'e-1', dateiPfad: copy, bezahlt: false, bezahltMarkiertAm: null });
+      store.upsertEingangsrechnung({ id: 'e-2', dateiPfad: source, bezahlt: false, bezahltMarkiertAm: null });
+      await f.client.cloudRegister(EMAIL, 'geheim123', false);
+      await f.client.syncCloudUploads(store, null);
+      expect(f.standin.belegeOf(EMAIL).map((b) => b.data.toString())).toEqual(['%PDF-1.4 Quittung']);
+      expect(store.pendingEingangsrechnungUploads().map((r) => r.id)).toEqual(['e-2']);
+      store.flush();
+    } finally {
+      await f.close();
+      fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+    }
+  });
+});
