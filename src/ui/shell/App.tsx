@@ -261,6 +261,7 @@ export function App() {
                 type="text"
                 className="input"
                 autoFocus
+                data-autofocus
                 value={newProfileName}
                 onChange={(e) => setNewProfileName(e.target.value)}
               />

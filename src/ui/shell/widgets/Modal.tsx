@@ -27,8 +27,10 @@ export function Modal({ title, onClose, children, size = 'default', closeLabel =
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     const box = boxRef.current;
-    // A field that asked for the focus keeps it; otherwise the box itself takes it.
-    if (box && !box.contains(document.activeElement)) box.focus();
+    // A field that asked for the focus (autoFocus, or data-autofocus) gets it; otherwise the box.
+    if (box && !box.contains(document.activeElement)) {
+      (box.querySelector<HTMLElement>('[data-autofocus]') ?? box).focus();
+    }
     return () => {
       if (before && before.isConnected && typeof before.focus === 'function') before.focus();
     };

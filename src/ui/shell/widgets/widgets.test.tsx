@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, within, fireEvent } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { Modal } from './Modal.tsx';
 import { MultiSelect } from './MultiSelect.tsx';
 import { CollapsibleSection } from './CollapsibleSection.tsx';
@@ -249,5 +249,36 @@ describe('Modal', () => {
     expect(screen.getByRole('dialog').classList.contains('modal-box-wide')).toBe(true);
     await user.click(screen.getByText('Innen'));
     expect(outer).not.toHaveBeenCalled();
+  });
+
+  it('focuses the field that asks for it, keeps Tab inside and returns the focus on close', async () => {
+    const user = userEvent.setup();
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>öffnen</button>
+          {open && (
+            <Modal title="Profil" onClose={() => setOpen(false)} closeLabel="Schließen">
+              <input aria-label="Name" data-autofocus />
+              <button type="button">OK</button>
+            </Modal>
+          )}
+        </>
+      );
+    }
+    render(<StrictMode><Opener /></StrictMode>);
+    await user.click(screen.getByText('öffnen'));
+    expect(document.activeElement).toBe(screen.getByLabelText('Name'));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByText('OK'));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Schließen' }));
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Schließen' }));
+    await user.click(screen.getByRole('button', { name: 'Schließen' }));
+    expect(document.activeElement).toBe(screen.getByText('öffnen'));
   });
 });
