@@ -1,0 +1,21 @@
+// What the screens of the page use from the shell.
+export { App } from './App.tsx';
+export { getBridge, findBridge, type PageBridge } from './bridge.ts';
+export { newId, todayIso, nowIso, addDaysUtc, RECURRENCE_MONTHS } from './pageHelpers.ts';
+export { START_VIEW, STATUS_FILTERS, needsLeaveConfirm, type View, type ViewName, type StatusFilter } from './view.ts';
+export { SCREENS, type ScreenPropsByName, type ScreenName } from './screens.tsx';
+export { t, pick, type UiLang } from './texts.ts';
+export { Modal, type ModalProps } from './widgets/Modal.tsx';
+export { MultiSelect, type MultiSelectOption, type MultiSelectProps } from './widgets/MultiSelect.tsx';
+export { CollapsibleSection, type CollapsibleSectionProps } from './widgets/CollapsibleSection.tsx';
+export { DateRangeCalendar, type DateRangeCalendarProps } from './widgets/DateRangeCalendar.tsx';
+export {
+  WEEKDAYS_DE, WEEKDAYS_EN, MONTHS_DE, MONTHS_EN, localDateToIso, parseIsoLocalDate, mondayFirstWeekday,
+  type DateRange,
+} from './widgets/calendarDates.ts';
+export { HelpButton, type HelpButtonProps } from './help/HelpButton.tsx';
+export { HELP_TEXTS, helpText, type HelpTopic, type HelpEntry } from './help/helpTexts.ts';
+export { isNewerVersion } from './update/isNewerVersion.ts';
+export { useUpdateStatus } from './update/useUpdateStatus.ts';
+export { useNewerVersion } from './update/useNewerVersion.ts';
+export { UpdateBanner, UpdateBadge } from './update/UpdateBanner.tsx';
