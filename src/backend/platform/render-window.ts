@@ -7,6 +7,8 @@ import { launchChromium } from './chromium.ts';
 export interface RenderPage {
   /** Loads a whole HTML document into the page (its images as data: URLs). */
   loadHtml(html: string): Promise<void>;
+  /** Navigates the page to a data: URL (any other address is refused by the page). */
+  loadUrl(url: string): Promise<void>;
   /** Prints the loaded document: A4, margins 0, backgrounds printed, unless told otherwise. */
   pdf(options?: PDFOptions): Promise<Buffer>;
 }
@@ -62,6 +64,11 @@ export function createRenderWindow(userDataDir: string): RenderWindow {
       return job({
         loadHtml: async (html) => {
           await page.setContent(html, { waitUntil: 'load', timeout: 60_000 });
+        },
+        loadUrl: async (url) => {
+          if (!url.startsWith('data:')) throw new Error('Das Druckfenster lädt nur data:-Adressen.');
+          const response = await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+          if (page.url() !== url && response === null) throw new Error('Die Seite wurde nicht geladen.');
         },
         pdf: async (options) => Buffer.from(await page.pdf({ ...PRINT_DEFAULTS, ...options })),
       });

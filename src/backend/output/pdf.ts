@@ -1,0 +1,248 @@
+// Document PDFs: the document page printed through the one render window, the terms PDF
+// appended, the e-invoice XML embedded, image files read into data URLs. PDFs travel as
+// bytes; nothing here writes a file.
+import fs from 'node:fs';
+import path from 'node:path';
+import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
+import type { RenderPage, RenderWindow } from '../platform/render-window.ts';
+import type { Settings } from '../store/types.ts';
+import type { Document } from '../../shared/document/types.ts';
+
+/** The print options: A4, no margins (the page's own style sets them), backgrounds printed. */
+export const PDF_PRINT_OPTIONS: NonNullable<Parameters<RenderPage['pdf']>[0]> = {
+  format: 'A4',
+  printBackground: true,
+  margin: { top: 0, bottom: 0, left: 0, right: 0 },
+};
+
+export const LOAD_ATTEMPTS = 3;
+export const LOAD_RETRY_PAUSE_MS = 200;
+/**
+ * Chromium refuses URLs longer than 2 MiB. Pages whose data URL would come near that (a
+ * large logo) are written into the page directly instead of being navigated to.
+ */
+export const MAX_DATA_URL_LENGTH = 2_000_000;
+
+export type LogWriter = (scope: string, message: string) => void;
+export const TERMS_LOG_SCOPE = 'pdf:terms';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The page as a data URL of type text/html in UTF-8, its text percent-encoded. */
+export function htmlDataUrl(html: string): string {
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+/** A load error without the page's address in it (a data URL can be megabytes long). */
+function loadError(cause: unknown): Error {
+  const text = cause instanceof Error ? cause.message : String(cause);
+  const short = text.replace(/data:[^\s]*/g, 'data:…');
+  return new Error(`Die Druckseite konnte nicht geladen werden: ${short.length > 300 ? `${short.slice(0, 300)}…` : short}`, { cause });
+}
+
+/**
+ * Loads the page into the job's render page: up to three attempts, a 200 ms pause after
+ * each failed one (the third included), then the third failure is raised.
+ */
+export async function loadPage(page: RenderPage, html: string, pause: (ms: number) => Promise<void> = sleep): Promise<void> {
+  const url = htmlDataUrl(html);
+  const load = url.length <= MAX_DATA_URL_LENGTH ? () => page.loadUrl(url) : () => page.loadHtml(html);
+  let failure: unknown;
+  for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt++) {
+    try {
+      await load();
+      return;
+    } catch (e) {
+      failure = e;
+      await pause(LOAD_RETRY_PAUSE_MS);
+    }
+  }
+  throw loadError(failure);
+}
+
+/**
+ * Prints one HTML page to an A4 PDF. The job holds the render window from the first load
+ * attempt to the end of its print, so no other job's page can end up in this PDF. A
+ * failing print is raised at once, without another attempt.
+ */
+export async function printHtmlToPdf(
+  window: RenderWindow,
+  html: string,
+  pause: (ms: number) => Promise<void> = sleep,
+): Promise<Uint8Array> {
+  return window.run(async (page) => {
+    await loadPage(page, html, pause);
+    return new Uint8Array(await page.pdf(PDF_PRINT_OPTIONS));
+  });
+}
+
+function isPdfFile(bytes: Uint8Array): boolean {
+  return Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';
+}
+
+/**
+ * Appends every page of the terms PDF, in its own order, after the document's last page.
+ * Never fails: when the terms cannot be appended (no file, no PDF, a document that is no
+ * PDF) the given bytes come back unchanged and the failure is written to the console and
+ * to the log.
+ */
+export async function appendTermsPdf(pdf: Uint8Array, termsPath: string, log?: LogWriter): Promise<Uint8Array> {
+  try {
+    const doc = await PDFDocument.load(pdf);
+    const termsBytes = fs.readFileSync(termsPath);
+    if (!isPdfFile(termsBytes)) throw new Error(`${termsPath} ist keine PDF-Datei.`);
+    const terms = await PDFDocument.load(termsBytes);
+    const pages = await doc.copyPages(terms, terms.getPageIndices());
+    for (const page of pages) doc.addPage(page);
+    return await doc.save();
+  } catch (e) {
+    const detail = e instanceof Error ? e.message : String(e);
+    console.error('AGB-PDF konnte nicht angehängt werden:', detail);
+    try {
+      log?.(TERMS_LOG_SCOPE, `AGB-PDF konnte nicht angehängt werden: ${detail}`);
+    } catch {
+      // the log never stops a print
+    }
+    return pdf;
+  }
+}
+
+/** The name under which Factur-X 1.0 / ZUGFeRD 2.x readers look for the invoice XML. */
+export const EINVOICE_ATTACHMENT_NAME = 'factur-x.xml';
+export const EINVOICE_ATTACHMENT_MIME_TYPE = 'text/xml';
+export const EINVOICE_ATTACHMENT_DESCRIPTION = 'Factur-X/ZUGFeRD-Rechnung';
+/** The relationship that Factur-X asks for the BASIC, EN 16931 and EXTENDED profiles. */
+export const EINVOICE_ATTACHMENT_RELATIONSHIP = 'Alternative';
+
+/** A PDF text string: a plain literal for ASCII text, UTF-16 otherwise. */
+function pdfText(text: string): PDFString | PDFHexString {
+  return /^[\x20-\x7e]*$/.test(text) ? PDFString.of(text) : PDFHexString.fromText(text);
+}
+
+/**
+ * Embeds the XML as a file attachment (UTF-8) with its MIME type, description and
+ * associated-file relationship; the file is listed in the embedded-files name tree under
+ * its plain name and in the catalogue's AF array, where Factur-X readers look for it.
+ * Failures are raised.
+ */
+export async function attachXmlToPdf(pdf: Uint8Array, xml: string, fileName: string): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(pdf);
+  const context = doc.context;
+  const bytes = new TextEncoder().encode(xml);
+  const now = PDFString.fromDate(new Date());
+  const stream = context.flateStream(bytes, {
+    Type: 'EmbeddedFile',
+    Subtype: EINVOICE_ATTACHMENT_MIME_TYPE,
+    Params: { Size: bytes.length, CreationDate: now, ModDate: now },
+  });
+  const streamRef = context.register(stream);
+  const fileSpec = context.obj({
+    Type: 'Filespec',
+    F: pdfText(fileName),
+    UF: pdfText(fileName),
+    EF: { F: streamRef, UF: streamRef },
+    Desc: pdfText(EINVOICE_ATTACHMENT_DESCRIPTION),
+    AFRelationship: EINVOICE_ATTACHMENT_RELATIONSHIP,
+  });
+  const fileSpecRef = context.register(fileSpec);
+
+  const catalog = doc.catalog;
+  let names = catalog.lookupMaybe(PDFName.of('Names'), PDFDict);
+  if (!names) {
+    names = context.obj({});
+    catalog.set(PDFName.of('Names'), names);
+  }
+  let embedded = names.lookupMaybe(PDFName.of('EmbeddedFiles'), PDFDict);
+  if (!embedded) {
+    embedded = context.obj({});
+    names.set(PDFName.of('EmbeddedFiles'), embedded);
+  }
+  let list = embedded.lookupMaybe(PDFName.of('Names'), PDFArray);
+  if (!list) {
+    list = context.obj([]);
+    embedded.set(PDFName.of('Names'), list);
+  }
+  list.push(pdfText(fileName));
+  list.push(fileSpecRef);
+  let af = catalog.lookupMaybe(PDFName.of('AF'), PDFArray);
+  if (!af) {
+    af = context.obj([]);
+    catalog.set(PDFName.of('AF'), af);
+  }
+  af.push(fileSpecRef);
+  return doc.save();
+}
+
+/** Image endings that are read at all; anything else is no image. */
+export const IMAGE_ENDINGS: readonly string[] = ['png', 'jpg', 'jpeg', 'svg', 'gif', 'webp'];
+
+function fileEnding(filePath: string): string {
+  const lower = filePath.toLowerCase();
+  const dot = lower.lastIndexOf('.');
+  return dot < 0 ? lower : lower.slice(dot + 1);
+}
+
+/** The media type of a data URL by the path's ending. */
+export function imageMediaType(filePath: string): string {
+  const ending = fileEnding(filePath);
+  if (ending === 'svg') return 'image/svg+xml';
+  if (ending === 'jpg' || ending === 'jpeg') return 'image/jpeg';
+  return 'image/png';
+}
+
+/** True when the bytes begin like a PNG, JPEG, GIF, WebP or SVG image. */
+export function looksLikeImage(bytes: Uint8Array): boolean {
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true;
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true;
+  const head = b.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return true;
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return true;
+  // SVG: text whose first element is <svg> (after an optional BOM, XML declaration, comments, doctype).
+  const text = b.subarray(0, 4096).toString('utf8').replace(/^\uFEFF/, '');
+  const rest = text.replace(/^(\s*(<\?xml[^>]*\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>))*\s*/i, '');
+  return /^<svg[\s>]/i.test(rest);
+}
+
+/**
+ * Reads an image file into a Base64 data URL, its media type by the ending. Only image
+ * files are read (an image ending and image content); any failure gives null.
+ */
+export function imageFileToDataUrl(filePath: string): string | null {
+  try {
+    if (typeof filePath !== 'string' || filePath === '') return null;
+    const real = fs.realpathSync(path.resolve(filePath));
+    if (!IMAGE_ENDINGS.includes(fileEnding(filePath))) return null;
+    if (!fs.statSync(real).isFile()) return null;
+    const bytes = fs.readFileSync(real);
+    if (!looksLikeImage(bytes)) return null;
+    return `data:${imageMediaType(filePath)};base64,${bytes.toString('base64')}`;
+  } catch {
+    return null;
+  }
+}
+
+/** The logo rule: the data URL of the settings' logo when one is set and readable, else null. */
+export function logoDataUrl(settings: Pick<Settings, 'logoPfad'>): string | null {
+  return settings.logoPfad ? imageFileToDataUrl(settings.logoPfad) : null;
+}
+
+type TermsSettings = Pick<Settings, 'agbPdfPfad' | 'agbAnzeigen'> & {
+  angebot: Pick<Settings['angebot'], 'agbAnzeigen'>;
+  lieferschein: Pick<Settings['lieferschein'], 'agbAnzeigen'>;
+};
+
+/** Whether the terms PDF goes after the document's pages. */
+export function shouldAppendAgb(doc: Pick<Document, 'typ' | 'istStorno' | 'agbAnhaengen'>, settings: TermsSettings): boolean {
+  if (!settings.agbPdfPfad || doc.agbAnhaengen !== true) return false;
+  switch (doc.typ) {
+    case 'rechnung':
+      return doc.istStorno !== true && settings.agbAnzeigen === true;
+    case 'angebot':
+      return settings.angebot?.agbAnzeigen === true;
+    case 'lieferschein':
+      return settings.lieferschein?.agbAnzeigen === true;
+    default:
+      return false;
+  }
+}
