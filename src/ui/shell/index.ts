@@ -1,9 +1,9 @@
-// What the screens of the page use from the shell.
-export { App } from './App.tsx';
+// What the screens of the page use from the shell. The root (App.tsx) and the screen table
+// (screens.tsx) stay out of it: they import the screens, so a screen importing them would be a cycle.
 export { getBridge, findBridge, type PageBridge } from './bridge.ts';
 export { newId, todayIso, nowIso, addDaysUtc, RECURRENCE_MONTHS } from './pageHelpers.ts';
 export { START_VIEW, STATUS_FILTERS, needsLeaveConfirm, type View, type ViewName, type StatusFilter } from './view.ts';
-export { SCREENS, type ScreenPropsByName, type ScreenName } from './screens.tsx';
+export type { ScreenPropsByName, ScreenName } from './screens.tsx';
 export { t, pick, type UiLang } from './texts.ts';
 export { Modal, type ModalProps } from './widgets/Modal.tsx';
 export { MultiSelect, type MultiSelectOption, type MultiSelectProps } from './widgets/MultiSelect.tsx';
