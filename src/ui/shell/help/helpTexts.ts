@@ -136,7 +136,7 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     de: {
       title: 'Rechnungstyp',
       text: p(
-        'Ob auf einer Rechnung Umsatzsteuer steht, hängt davon ab, wem du was lieferst. Der Rechnungstyp legt das fest: „Verkäufe“ ist der Normalfall mit Umsatzsteuer. Bei „Reverse Charge“ schuldet dein Geschäftskunde die Steuer, bei „innergemeinschaftlicher Lieferung“ lieferst du steuerfrei an ein Unternehmen in einem anderen EU-Land mit USt-IdNr.',
+        'Ob auf einer Rechnung Umsatzsteuer steht, hängt davon ab, was du an wen lieferst. Der Rechnungstyp legt das fest: „Verkäufe“ ist der Normalfall mit Umsatzsteuer. Bei „Reverse Charge“ schuldet dein Geschäftskunde die Steuer, bei „innergemeinschaftlicher Lieferung“ lieferst du steuerfrei an ein Unternehmen in einem anderen EU-Land mit USt-IdNr.',
         '„Verkäufe ohne USt“ passt etwa für Ausfuhren außerhalb der EU oder steuerfreie Leistungen, „Kleinunternehmerregelung“ für befreite Kleinunternehmen.',
         'Der Typ hier ist der Standard für neue Rechnungen; im Dokument kannst du ihn ändern. Nur „Verkäufe“ berechnet Steuer.',
       ),
@@ -144,7 +144,7 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     en: {
       title: 'Invoice type',
       text: p(
-        'Whether an invoice shows VAT depends on whom you supply and what. The invoice type decides this: "sales" is the normal case with VAT. With "reverse charge" your business customer owes the tax; with an "intra-community supply" you deliver tax-free to a business with a VAT ID in another EU country.',
+        'Whether an invoice shows VAT depends on what you supply and to whom. The invoice type decides this: "sales" is the normal case with VAT. With "reverse charge" your business customer owes the tax; with an "intra-community supply" you deliver tax-free to a business with a VAT ID in another EU country.',
         '"Sales without VAT" fits, for example, exports outside the EU or exempt services; "small business" is for businesses under the small-business exemption.',
         'The type chosen here is the default for new invoices; you can change it in each document. Only "sales" adds tax.',
       ),
@@ -152,7 +152,7 @@ export const HELP_TEXTS: Record<HelpTopic, Record<HelpLang, HelpEntry>> = {
     es: {
       title: 'Tipo de factura',
       text: p(
-        'Que una factura lleve IVA depende de a quién suministras y qué. El tipo de factura lo determina: «ventas» es el caso normal, con IVA. Con la «inversión del sujeto pasivo» el impuesto lo debe tu cliente empresarial; con una «entrega intracomunitaria» vendes sin IVA a una empresa de otro país de la UE que tiene NIF-IVA.',
+        'Que una factura lleve IVA depende de qué vendes y a quién. El tipo de factura lo determina: «ventas» es el caso normal, con IVA. Con la «inversión del sujeto pasivo» el impuesto lo debe tu cliente empresarial; con una «entrega intracomunitaria» vendes sin IVA a una empresa de otro país de la UE que tiene NIF-IVA.',
         '«Ventas sin IVA» sirve, por ejemplo, para exportaciones fuera de la UE o servicios exentos; «pequeño empresario», para quienes están exentos por su volumen.',
         'El tipo elegido aquí es el predeterminado para facturas nuevas; puedes cambiarlo en cada documento. Solo «ventas» calcula impuestos.',
       ),
