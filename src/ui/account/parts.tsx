@@ -1,0 +1,114 @@
+// Pieces shared by the sign-in screens: the card with the logo mark, the six-digit code
+// field, the remember check box, the error line and the reading of a failed request.
+import type { ReactNode } from 'react';
+import { pick } from '../shell/texts.ts';
+import './account.css';
+
+/** The product name; the logo mark shows its first letter. */
+export const PRODUCT_NAME = 'Tilbo';
+
+/**
+ * The host of the cloud service that the footer line names. The page cannot import the back
+ * end's address constant; a test holds the two equal.
+ */
+export const CLOUD_SERVICE_HOST = 'cloud.tilbo.de';
+
+/** Length of the codes that the service sends by e-mail. */
+export const CODE_LENGTH = 6;
+
+/** The digits of `text`, at most six: what a code field keeps of any input. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, CODE_LENGTH);
+}
+
+export function isCompleteCode(code: string): boolean {
+  return code.length === CODE_LENGTH && /^\d+$/.test(code);
+}
+
+const REMOTE_PREFIX = /^Error invoking remote method '[^']*': /;
+
+/**
+ * The message of a failed bridge request as the back end raised it. The transport puts the
+ * channel in front of the back end's message; the user is shown only the message itself.
+ */
+export function failureMessage(e: unknown): string {
+  const raw = e instanceof Error ? e.message : String(e);
+  let message = raw;
+  // A handler that rethrows a bridge failure would carry the prefix twice.
+  while (REMOTE_PREFIX.test(message)) message = message.replace(REMOTE_PREFIX, '');
+  return message;
+}
+
+/** The card of the sign-in screens: the logo mark, then the content. */
+export function AuthCard({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <div className="auth-screen">
+      <div className={className ? `auth-card ${className}` : 'auth-card'}>
+        <div className="onboarding-logo" aria-hidden="true">{PRODUCT_NAME.charAt(0)}</div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function ErrorLine({ message }: { message: string | null }) {
+  if (!message) return null;
+  return <p className="auth-error" role="alert">{message}</p>;
+}
+
+export interface CodeFieldProps {
+  uiLang: string;
+  value: string;
+  onChange: (code: string) => void;
+  /** Enter with a complete code. */
+  onComplete: () => void;
+  disabled: boolean;
+}
+
+/** The code field: digits only, at most six, a numeric keyboard; Enter confirms a complete code. */
+export function CodeField({ uiLang, value, onChange, onComplete, disabled }: CodeFieldProps) {
+  return (
+    <label className="field">
+      <span className="field-label">{pick(uiLang, 'Code', 'Code')}</span>
+      <input
+        type="text"
+        className="input auth-code-input"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={CODE_LENGTH}
+        autoFocus
+        value={value}
+        disabled={disabled}
+        onChange={(e) => onChange(codeDigits(e.target.value))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && isCompleteCode(value)) {
+            e.preventDefault();
+            onComplete();
+          }
+        }}
+      />
+    </label>
+  );
+}
+
+export function RememberCheckbox({ uiLang, checked, onChange, disabled }: {
+  uiLang: string; checked: boolean; onChange: (on: boolean) => void; disabled?: boolean;
+}) {
+  return (
+    <label className="auth-remember">
+      <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
+      <span>{pick(uiLang, 'Für 90 Tage auf diesem Gerät merken', 'Remember me on this device for 90 days')}</span>
+    </label>
+  );
+}
+
+/** A button drawn as a text link. */
+export function LinkButton({ children, onClick, disabled, className }: {
+  children: ReactNode; onClick: () => void; disabled?: boolean; className?: string;
+}) {
+  return (
+    <button type="button" className={className ? `auth-link ${className}` : 'auth-link'} disabled={disabled} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
