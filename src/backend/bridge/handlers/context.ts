@@ -5,6 +5,8 @@ import type { DataStore } from '../../store/index.ts';
 import type { DialogProvider } from '../../platform/dialogs.ts';
 import type { ExternalOpener } from '../../platform/open-external.ts';
 import type { UpdateStatus } from '../channels.ts';
+import type { SecretFacility } from '../../platform/secrets.ts';
+import type { CloudClient } from '../../cloud/index.ts';
 
 export interface HandlerContext {
   /** The one store; it exists before any handler runs. */
@@ -23,6 +25,10 @@ export interface HandlerContext {
   syncCloudUploadsNow(): void;
   /** The address of the maker's support mailbox. */
   supportEmail: string;
+  /** The per-user secret facility (SMTP password in backups and exports); none: the password is left out. */
+  secrets?: SecretFacility;
+  /** The cloud client; none: the cloud channels answer "not available". */
+  cloud?: CloudClient | null;
 }
 
 /** The message of a handler whose work is not built into this version yet. */

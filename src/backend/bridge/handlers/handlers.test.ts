@@ -177,15 +177,8 @@ describe('handler registration', () => {
   it('lists the channels that still answer "not available yet"', async () => {
     const pending = Object.keys(PENDING_METHODS) as RequestMethod[];
     expect(pending.map((m) => REQUESTS[m].channel)).toEqual([
-      'eingangsrechnung:delete', 'eingangsrechnung:chooseFile', 'eingangsrechnung:processFile', 'eingangsrechnung:openFile',
-      'file:readImageAsDataUrl', 'pdf:export', 'pdf:exportReminder', 'pdf:exportMahnstufe', 'pdf:previewHtml',
+      'pdf:export', 'pdf:exportReminder', 'pdf:exportMahnstufe', 'pdf:previewHtml',
       'document:sendEmail', 'document:exportEInvoice', 'settings:testSmtp',
-      'data:exportAll', 'data:importAll', 'backup:detectFolders', 'backup:chooseFolder', 'backup:setFolder', 'backup:runNow', 'backup:openFolder',
-      'app:getLatestVersionInfo', 'app:openLatestVersionUrl', 'cloud:getStatus', 'cloud:register', 'cloud:login',
-      'cloud:requestLoginCode', 'cloud:verifyLoginCode', 'cloud:oauthConfig', 'cloud:oauthLogin', 'cloud:logout',
-      'cloud:exportAccountData', 'cloud:deleteAccount', 'cloud:getRecoveryEmail', 'cloud:requestRecoveryEmailCode',
-      'cloud:verifyRecoveryEmailCode', 'cloud:removeRecoveryEmail', 'cloud:setRemember', 'cloud:requestPasswordReset',
-      'cloud:resetPassword', 'cloud:listBelege', 'cloud:downloadBeleg', 'cloud:downloadArchiveZip',
     ]);
     for (const m of pending) {
       await expect(Promise.resolve().then(() => (t.table[m] as () => unknown)())).rejects.toThrow(/noch nicht verfügbar/);

@@ -5,8 +5,11 @@
 import type { HandlerTable } from '../channels.ts';
 import { registerHandlers } from '../registry.ts';
 import { appHandlers } from './app-handlers.ts';
+import { backupHandlers } from './backup-handlers.ts';
+import { cloudHandlers } from './cloud-handlers.ts';
 import type { HandlerContext } from './context.ts';
 import { pendingHandlers } from './pending.ts';
+import { recordHandlers } from './record-handlers.ts';
 import { storeHandlers } from './store-handlers.ts';
 
 export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
@@ -14,6 +17,10 @@ export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
     ...pendingHandlers(),
     ...storeHandlers(ctx),
     ...appHandlers(ctx),
+    // after the store handlers: these replace their saveDocument and createProfile
+    ...recordHandlers(ctx),
+    ...backupHandlers(ctx),
+    ...cloudHandlers(ctx),
   };
 }
 

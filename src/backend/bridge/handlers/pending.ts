@@ -5,13 +5,7 @@ import { notAvailableMessage } from './context.ts';
 
 /** The methods that still answer "not available", with the part of the application they wait for. */
 export const PENDING_METHODS = {
-  // incoming invoices: receipt reader and receipt file store
-  deleteEingangsrechnung: 'Belegablage',
-  chooseEingangsrechnungFile: 'Belegerkennung',
-  processEingangsrechnungFile: 'Belegerkennung',
-  openEingangsrechnungFile: 'Belegablage',
   // document output
-  readImageAsDataUrl: 'Dokumentausgabe',
   exportPdf: 'Dokumentausgabe',
   exportReminderPdf: 'Dokumentausgabe',
   exportMahnstufe: 'Dokumentausgabe',
@@ -19,37 +13,6 @@ export const PENDING_METHODS = {
   sendInvoiceEmail: 'E-Mail-Versand',
   exportEInvoice: 'E-Rechnung',
   testSmtp: 'E-Mail-Versand',
-  // backup and data transfer
-  exportAllData: 'Datenexport',
-  importAllData: 'Datenimport',
-  detectCloudFolders: 'Datensicherung',
-  chooseBackupFolder: 'Datensicherung',
-  setBackupFolder: 'Datensicherung',
-  runBackupNow: 'Datensicherung',
-  openBackupFolder: 'Datensicherung',
-  // cloud account and archive
-  getLatestVersionInfo: 'Cloud',
-  openLatestVersionUrl: 'Cloud',
-  getCloudStatus: 'Cloud',
-  cloudRegister: 'Cloud',
-  cloudLogin: 'Cloud',
-  cloudRequestLoginCode: 'Cloud',
-  cloudVerifyLoginCode: 'Cloud',
-  cloudOAuthConfig: 'Cloud',
-  cloudOAuthLogin: 'Cloud',
-  cloudLogout: 'Cloud',
-  exportAccountData: 'Cloud',
-  deleteAccount: 'Cloud',
-  getRecoveryEmail: 'Cloud',
-  requestRecoveryEmailCode: 'Cloud',
-  verifyRecoveryEmailCode: 'Cloud',
-  removeRecoveryEmail: 'Cloud',
-  setCloudRemember: 'Cloud',
-  requestCloudPasswordReset: 'Cloud',
-  resetCloudPassword: 'Cloud',
-  listCloudBelege: 'Cloud',
-  downloadCloudBeleg: 'Cloud',
-  downloadCloudArchiveZip: 'Cloud',
 } as const satisfies Partial<Record<RequestMethod, string>>;
 
 export type PendingMethod = keyof typeof PENDING_METHODS;

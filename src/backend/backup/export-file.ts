@@ -1,0 +1,65 @@
+// The export file: the active profile's data as one JSON object, the content of the backup
+// file and of the data export. The SMTP password never goes into it in the clear: it is
+// written encrypted when the secret facility is available and left out otherwise.
+import type { SecretFacility } from '../platform/secrets.ts';
+import { encryptPassword, type DataStore } from '../store/index.ts';
+import type { BankAccount, Customer, IncomingInvoice, Product, Settings } from '../store/types.ts';
+import type { Document } from '../../shared/document/types.ts';
+
+export interface ExportFile {
+  exportedAt: string;
+  appVersion: string;
+  settings: Settings;
+  bankAccounts: BankAccount[];
+  customers: Customer[];
+  products: Product[];
+  documents: Document[];
+  eingangsrechnungen: IncomingInvoice[];
+}
+
+export interface ExportOptions {
+  appVersion: string;
+  secrets?: SecretFacility;
+  now: Date;
+}
+
+/** A copy of the settings whose SMTP password is in its protected file form, or absent. */
+export function protectSettings(settings: Settings, secrets: SecretFacility | undefined): Settings {
+  const copy = structuredClone(settings);
+  const smtp = copy.smtp as unknown as Record<string, unknown> | undefined;
+  if (!smtp || typeof smtp !== 'object') return copy;
+  const plain = smtp.password;
+  if (secrets?.isAvailable()) {
+    try {
+      smtp.password = typeof plain === 'string' && plain !== '' ? encryptPassword(secrets, plain) : '';
+      return copy;
+    } catch {
+      // the facility went away meanwhile: leave the password out, as without it
+    }
+  }
+  delete smtp.password;
+  return copy;
+}
+
+export function buildExportFile(store: DataStore, options: ExportOptions): ExportFile {
+  const data = store.exportProfileData();
+  return {
+    exportedAt: options.now.toISOString(),
+    appVersion: options.appVersion,
+    settings: protectSettings(data.settings, options.secrets),
+    bankAccounts: data.bankAccounts,
+    customers: data.customers,
+    products: data.products,
+    documents: data.documents,
+    eingangsrechnungen: data.eingangsrechnungen,
+  };
+}
+
+export function serializeExportFile(file: ExportFile): string {
+  return JSON.stringify(file, null, 2);
+}
+
+/** The proposed name of the export file for a day (UTC). */
+export function exportFileName(now: Date): string {
+  return `Tilbo-Export-${now.toISOString().slice(0, 10)}.json`;
+}

@@ -1,0 +1,85 @@
+// Handlers of the folder backup and of the data export and import. Building them also
+// hands the automatic backup to the shell, which calls it after each data-file write.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { shellHooks } from '../../app/hooks.ts';
+import {
+  BACKUP_SUBFOLDER,
+  buildExportFile,
+  clearedPathsNotice,
+  createBackupService,
+  detectCloudFolders,
+  exportFileName,
+  importExportFile,
+  serializeExportFile,
+  type BackupService,
+} from '../../backup/index.ts';
+import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
+import { documentFilesDir } from '../../receipts/index.ts';
+import { writeFileAtomicSync } from '../../store/datafile.ts';
+import type { HandlerTable } from '../channels.ts';
+import type { HandlerContext } from './context.ts';
+
+export const JSON_FILTER: FileFilter = { name: 'JSON', extensions: ['json'] };
+
+export type BackupHandlers = Pick<
+  HandlerTable,
+  | 'detectCloudFolders' | 'chooseBackupFolder' | 'setBackupFolder' | 'runBackupNow' | 'openBackupFolder'
+  | 'exportAllData' | 'importAllData'
+>;
+
+export interface BackupHandlerOptions {
+  /** The home folder searched for sync folders. */
+  home?: string;
+  now?: () => Date;
+  autoDelayMs?: number;
+  /** The backup service to use; one is made from the context when not given. */
+  service?: BackupService;
+}
+
+export function backupServiceFor(ctx: HandlerContext, options: BackupHandlerOptions = {}): BackupService {
+  return createBackupService({
+    store: () => ctx.store(),
+    appVersion: ctx.appVersion,
+    secrets: ctx.secrets,
+    receiptDir: () => documentFilesDir(ctx.dataDir),
+    writeLog: (scope, message) => ctx.writeLog(scope, message),
+    now: options.now,
+    autoDelayMs: options.autoDelayMs,
+  });
+}
+
+export function backupHandlers(ctx: HandlerContext, options: BackupHandlerOptions = {}): BackupHandlers {
+  const now = options.now ?? (() => new Date());
+  const backup = options.service ?? backupServiceFor(ctx, options);
+  shellHooks.scheduleAutoBackup = () => backup.scheduleAutoBackup();
+  return {
+    detectCloudFolders: () => detectCloudFolders(options.home ?? os.homedir(), ctx.platform),
+    chooseBackupFolder: () => chooseOne(ctx.dialogs, { directory: true, title: 'Sicherungsordner wählen' }),
+    setBackupFolder: (folder) => backup.setBackupFolder(folder),
+    runBackupNow: () => backup.runBackupNow(),
+    openBackupFolder: async () => {
+      const folder = backup.activeBackupFolder();
+      if (folder !== null) await ctx.opener.openPath(path.join(folder, BACKUP_SUBFOLDER)).catch(() => undefined);
+      return undefined;
+    },
+    exportAllData: async () => {
+      const target = await chooseSavePath(ctx.dialogs, { defaultPath: exportFileName(now()), filters: [JSON_FILTER] });
+      if (target === null) return null;
+      const file = buildExportFile(ctx.store(), { appVersion: ctx.appVersion, secrets: ctx.secrets, now: now() });
+      writeFileAtomicSync(target, serializeExportFile(file));
+      void ctx.opener.showItemInFolder(target).catch(() => undefined);
+      return target;
+    },
+    importAllData: async () => {
+      const chosen = await chooseOne(ctx.dialogs, { filters: [JSON_FILTER] });
+      if (chosen === null) return null;
+      const text = await fs.promises.readFile(chosen, 'utf8');
+      const { data, clearedPaths } = importExportFile(ctx.store(), text);
+      const notice = clearedPathsNotice(clearedPaths);
+      if (notice !== null) void ctx.dialogs.showMessage('Datenimport', notice).catch(() => undefined);
+      return data;
+    },
+  };
+}

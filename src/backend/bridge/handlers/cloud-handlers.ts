@@ -1,0 +1,117 @@
+// The cloud channels: each hands its arguments to the cloud client's operation of the same
+// name; sign-ins start an upload pass once they succeeded; the three downloads ask where to
+// save (the archive zip only after it was downloaded). Without a cloud client every channel
+// answers "not available".
+import fs from 'node:fs';
+import type { CloudClient } from '../../cloud/index.ts';
+import { chooseSavePath } from '../../platform/dialogs.ts';
+import type { HandlerTable } from '../channels.ts';
+import { notAvailableMessage, type HandlerContext } from './context.ts';
+
+export type CloudHandlers = Pick<
+  HandlerTable,
+  | 'getLatestVersionInfo' | 'openLatestVersionUrl' | 'getCloudStatus' | 'cloudRegister' | 'cloudLogin'
+  | 'cloudRequestLoginCode' | 'cloudVerifyLoginCode' | 'cloudOAuthConfig' | 'cloudOAuthLogin' | 'cloudLogout'
+  | 'exportAccountData' | 'deleteAccount' | 'getRecoveryEmail' | 'requestRecoveryEmailCode' | 'verifyRecoveryEmailCode'
+  | 'removeRecoveryEmail' | 'setCloudRemember' | 'requestCloudPasswordReset' | 'resetCloudPassword'
+  | 'listCloudBelege' | 'downloadCloudBeleg' | 'downloadCloudArchiveZip'
+>;
+
+export const ACCOUNT_EXPORT_SCOPE = 'exportAccountData';
+
+export function accountExportFileName(now: Date): string {
+  return `Tilbo-Konto-Export-${now.toISOString().slice(0, 10)}.zip`;
+}
+
+/** A cloud operation that answers nothing, as a handler that answers "no value". */
+async function none(run: Promise<void>): Promise<undefined> {
+  await run;
+  return undefined;
+}
+
+function detail(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+export function cloudHandlers(ctx: HandlerContext, options: { now?: () => Date } = {}): CloudHandlers {
+  const now = options.now ?? (() => new Date());
+  const client = (): CloudClient => {
+    if (!ctx.cloud) throw new Error(notAvailableMessage('Cloud'));
+    return ctx.cloud;
+  };
+  /** Runs a sign-in and starts one upload pass after it succeeded. */
+  const signIn = async <T>(run: Promise<T>): Promise<T> => {
+    const answer = await run;
+    ctx.syncCloudUploadsNow();
+    return answer;
+  };
+  const writeAndShow = async (target: string, bytes: Uint8Array): Promise<string> => {
+    await fs.promises.writeFile(target, bytes);
+    void ctx.opener.showItemInFolder(target).catch(() => undefined);
+    return target;
+  };
+
+  return {
+    getLatestVersionInfo: () => client().getLatestVersionInfo(),
+    openLatestVersionUrl: async () => {
+      try {
+        const { url } = await client().getLatestVersionInfo();
+        if (typeof url === 'string' && url !== '' && new URL(url).protocol === 'https:') {
+          await ctx.opener.openExternal(url).catch(() => undefined);
+        }
+      } catch {
+        // the service cannot be reached, or gave no usable address: nothing is opened
+      }
+      return undefined;
+    },
+    getCloudStatus: () => client().getCloudStatus(),
+    cloudRegister: (email, password, remember) => signIn(client().cloudRegister(email, password, remember)),
+    cloudLogin: (email, password, remember) => signIn(client().cloudLogin(email, password, remember)),
+    cloudRequestLoginCode: (email) => none(client().cloudRequestLoginCode(email)),
+    cloudVerifyLoginCode: (email, code, remember) => signIn(client().cloudVerifyLoginCode(email, code, remember)),
+    cloudOAuthConfig: () => client().cloudOAuthConfig(),
+    cloudOAuthLogin: (provider, remember) => signIn(client().cloudOAuthLogin(provider, remember)),
+    cloudLogout: () => none(client().cloudLogout()),
+    exportAccountData: async () => {
+      const c = client();
+      const target = await chooseSavePath(ctx.dialogs, { defaultPath: accountExportFileName(now()) });
+      if (target === null) return null;
+      let bytes: Buffer;
+      try {
+        bytes = await c.fetchAccountExport();
+      } catch (err) {
+        ctx.writeLog(ACCOUNT_EXPORT_SCOPE, detail(err));
+        throw err;
+      }
+      await fs.promises.writeFile(target, bytes);
+      ctx.writeLog(ACCOUNT_EXPORT_SCOPE, `${bytes.length} Bytes gespeichert unter ${target}`);
+      void ctx.opener.showItemInFolder(target).catch(() => undefined);
+      return target;
+    },
+    deleteAccount: () => none(client().deleteAccount()),
+    getRecoveryEmail: () => client().getRecoveryEmail(),
+    requestRecoveryEmailCode: (email) => none(client().requestRecoveryEmailCode(email)),
+    verifyRecoveryEmailCode: (email, code) => none(client().verifyRecoveryEmailCode(email, code)),
+    removeRecoveryEmail: () => none(client().removeRecoveryEmail()),
+    setCloudRemember: (remember) => {
+      client().setCloudRemember(remember);
+      return undefined;
+    },
+    requestCloudPasswordReset: (email) => none(client().requestCloudPasswordReset(email)),
+    resetCloudPassword: (email, code, newPassword, remember) =>
+      signIn(client().resetCloudPassword(email, code, newPassword, remember)),
+    listCloudBelege: (search) => client().listCloudBelege(search),
+    downloadCloudBeleg: async (id, defaultName) => {
+      const c = client();
+      const target = await chooseSavePath(ctx.dialogs, { defaultPath: defaultName });
+      if (target === null) return null;
+      return writeAndShow(target, await c.fetchCloudBeleg(id));
+    },
+    downloadCloudArchiveZip: async (from, to, defaultName) => {
+      const bytes = await client().fetchCloudArchiveZip(from, to);
+      const target = await chooseSavePath(ctx.dialogs, { defaultPath: defaultName });
+      if (target === null) return null;
+      return writeAndShow(target, bytes);
+    },
+  };
+}

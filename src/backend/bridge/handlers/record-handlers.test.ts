@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { makeDocument } from '../../store/testing.ts';
+import { documentFilesDir } from '../../receipts/index.ts';
+import { MAX_IMAGE_FILE_BYTES } from '../../backup/index.ts';
+import { harness, JPEG_BYTES, PDF_BYTES, PNG_BYTES, type Harness } from './testkit.ts';
+import { NOT_IN_RECEIPT_STORE, RECEIPT_FILTERS } from './record-handlers.ts';
+
+let h: Harness;
+beforeEach(() => {
+  h = harness();
+});
+
+const ranges = () => h.store.activeProfile().settings.nummernkreise;
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+describe('saveDocument', () => {
+  it('advances the range at the first final save and answers the saved document; advanceNummernkreis answers no value', async () => {
+    const r0 = ranges().rechnung.naechsteNummer;
+    const saved = await h.call('saveDocument', makeDocument({ id: 'd1', status: 'final', nummer: 'RE-1' }));
+    expect(saved).toMatchObject({ id: 'd1', nummer: 'RE-1' });
+    await h.call('saveDocument', makeDocument({ id: 'd1', status: 'final' }));
+    expect(ranges().rechnung.naechsteNummer).toBe(r0 + 1);
+    expect(h.syncs).toBe(2);
+    expect(await h.call('advanceNummernkreis', 'angebot')).toBeUndefined();
+  });
+
+  it.each([
+    ['a final document of a type that has no range', { typ: 'gutschrift' as never }, 'gutschrift'],
+    ['a final cancellation document when the settings lack the cancellation range', { istStorno: true }, 'storno'],
+  ])('rejects %s before it stores anything', async (_name, fields, key) => {
+    if (key === 'storno') {
+      const settings = structuredClone(h.store.activeProfile().settings);
+      delete (settings.nummernkreise as unknown as Record<string, unknown>).storno;
+      await h.call('saveSettings', settings);
+    }
+    const before = JSON.stringify(ranges());
+    await expect(h.call('saveDocument', makeDocument({ id: 'x1', status: 'final', ...fields }))).rejects.toThrow(
+      `keinen Nummernkreis „${key}“`,
+    );
+    expect(h.store.activeProfile().documents).toEqual([]);
+    expect(JSON.stringify(ranges())).toBe(before);
+    expect(h.syncs).toBe(0);
+  });
+
+  it('keeps a finalised document unchanged when its second save is refused for the same reason', async () => {
+    await h.call('saveDocument', makeDocument({ id: 'd1', status: 'entwurf', typ: 'gutschrift' as never }));
+    expect(h.store.activeProfile().documents).toHaveLength(1);
+    await expect(h.call('saveDocument', makeDocument({ id: 'd1', status: 'final', typ: 'gutschrift' as never }))).rejects.toThrow(
+      /Es wurde nichts gespeichert/,
+    );
+    expect(h.store.activeProfile().documents[0].status).toBe('entwurf');
+  });
+});
+
+describe('createProfile', () => {
+  it('starts a copied profile without a last backup, keeping its folder; a plain new profile has none either', async () => {
+    const settings = structuredClone(h.store.activeProfile().settings);
+    settings.backup = { ...settings.backup, ordnerPfad: '/srv/sicherung', letzteSicherung: '2026-01-01T00:00:00.000Z' };
+    await h.call('saveSettings', settings);
+    const data = await h.call('createProfile', 'Kopie', 'default');
+    expect(data.settings.backup).toMatchObject({ ordnerPfad: '/srv/sicherung', letzteSicherung: null });
+    expect(data.profiles).toHaveLength(2);
+    const source = h.store.state.profiles.find((p) => p.id === 'default')!;
+    expect(source.settings.backup.letzteSicherung).toBe('2026-01-01T00:00:00.000Z');
+  });
+});
+
+describe('receipt files', () => {
+  const inStore = (name: string, bytes = 'beleg') => {
+    const file = path.join(documentFilesDir(h.dir), name);
+    fs.writeFileSync(file, bytes);
+    return file;
+  };
+  const outside = (rel: string) => {
+    const file = path.join(h.dir, rel);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, 'fremd');
+    return file;
+  };
+
+  it('deleteEingangsrechnung removes the stored file in the background and answers the list without the record', async () => {
+    const file = inStore('a.pdf');
+    await h.call('saveEingangsrechnung', { id: 'e1', dateiPfad: file, bezahlt: false, bezahltMarkiertAm: null });
+    await h.call('saveEingangsrechnung', { id: 'e2', dateiPfad: '', bezahlt: false, bezahltMarkiertAm: null });
+    const list = await h.call('deleteEingangsrechnung', 'e1');
+    expect(list.map((r) => r.id)).toEqual(['e2']);
+    await settle();
+    expect(fs.existsSync(file)).toBe(false);
+    expect((await h.call('deleteEingangsrechnung', 'nicht-da')).map((r) => r.id)).toEqual(['e2']);
+  });
+
+  // Paths that a record might hold and that lie outside the receipt store, however they are spelled.
+  const outsidePaths: Array<[string, () => string]> = [
+    ['a file in the data folder', () => outside('tilbo-data-kopie.json')],
+    ['a sibling folder whose name begins like the store', () => outside('belege-alt/a.pdf')],
+    ['a path that climbs out of the store', () => {
+      outside('geheim.txt');
+      return path.join(documentFilesDir(h.dir), '..', 'geheim.txt');
+    }],
+    ['a link inside the store to a file outside', () => {
+      const target = outside('ziel.txt');
+      const link = path.join(documentFilesDir(h.dir), 'link.pdf');
+      fs.symlinkSync(target, link);
+      return link;
+    }],
+  ];
+
+  it.each(outsidePaths)('deleteEingangsrechnung deletes the record but never %s', async (_name, make) => {
+    const file = make();
+    const real = fs.realpathSync(file);
+    await h.call('saveEingangsrechnung', { id: 'e1', dateiPfad: file, bezahlt: false, bezahltMarkiertAm: null });
+    expect(await h.call('deleteEingangsrechnung', 'e1')).toEqual([]);
+    await settle();
+    expect(fs.readFileSync(real, 'utf8')).toBe('fremd');
+  });
+
+  it.each(outsidePaths)('openEingangsrechnungFile refuses %s', async (_name, make) => {
+    await expect(h.call('openEingangsrechnungFile', make())).rejects.toThrow(NOT_IN_RECEIPT_STORE);
+    expect(h.opened).toEqual([]);
+  });
+
+  it('openEingangsrechnungFile opens a stored file and answers no value', async () => {
+    const file = inStore('b.pdf');
+    expect(await h.call('openEingangsrechnungFile', file)).toBeUndefined();
+    expect(h.opened).toEqual([`open ${fs.realpathSync(file)}`]);
+  });
+
+  it('chooseEingangsrechnungFile: a cancelled dialog answers null and copies nothing; a chosen file is read, then copied', async () => {
+    const source = outside('eingang/rechnung.xml');
+    fs.writeFileSync(source, '<?xml version="1.0"?><kein-cii/>');
+    h.queue({ cancel: true }, { open: [source] });
+    expect(await h.call('chooseEingangsrechnungFile')).toBeNull();
+    expect(fs.readdirSync(documentFilesDir(h.dir))).toEqual([]);
+    const result = await h.call('chooseEingangsrechnungFile');
+    expect(Object.keys(result!)).toEqual(['filePath', 'parsed', 'ocrUsed', 'scannedPdfNote']);
+    expect(path.dirname(result!.filePath)).toBe(documentFilesDir(h.dir));
+    expect(path.basename(result!.filePath)).toMatch(/^[0-9a-f-]{36}\.xml$/);
+    expect(fs.readFileSync(result!.filePath)).toEqual(fs.readFileSync(source));
+    expect(fs.existsSync(source)).toBe(true);
+    const filters = h.dialogRequests().map((r) => (r.options as { filters?: unknown }).filters);
+    expect(filters).toEqual([RECEIPT_FILTERS, RECEIPT_FILTERS]);
+    expect(RECEIPT_FILTERS[0].extensions).toContain('jpeg');
+  });
+
+  it('processEingangsrechnungFile copies a dropped file of an ending the reader does not take, answering parsed null', async () => {
+    const source = outside('notiz.txt');
+    const result = await h.call('processEingangsrechnungFile', source);
+    expect(result).toMatchObject({ parsed: null, ocrUsed: false, scannedPdfNote: false });
+    expect(fs.readFileSync(result.filePath, 'utf8')).toBe('fremd');
+    await expect(h.call('processEingangsrechnungFile', path.join(h.dir, 'gibt-es-nicht.pdf'))).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('readImageAsDataUrl', () => {
+  const file = (name: string, bytes: Buffer | string) => {
+    const p = path.join(h.root, name);
+    fs.writeFileSync(p, bytes);
+    return p;
+  };
+
+  it.each([
+    ['logo.png', PNG_BYTES, 'image/png'],
+    ['Logo.JPG', JPEG_BYTES, 'image/jpeg'],
+    ['logo.svg', '<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'],
+  ])('answers a data URL for the image %s', async (name, bytes, type) => {
+    const p = file(name, bytes);
+    expect(await h.call('readImageAsDataUrl', p)).toBe(`data:${type};base64,${fs.readFileSync(p).toString('base64')}`);
+  });
+
+  it.each([
+    ['a text file named like an image', () => file('passwort.png', 'geheim')],
+    ['a PNG under another ending', () => file('bild.txt', PNG_BYTES)],
+    ['a PDF', () => file('agb.pdf', PDF_BYTES)],
+    ['a file that does not exist', () => path.join(h.root, 'fehlt.png')],
+    ['a folder named like an image', () => {
+      fs.mkdirSync(path.join(h.root, 'ordner.png'));
+      return path.join(h.root, 'ordner.png');
+    }],
+    ['an image above the size bound', () => {
+      const p = file('gross.png', PNG_BYTES);
+      fs.truncateSync(p, MAX_IMAGE_FILE_BYTES + 1);
+      return p;
+    }],
+    ['a system file', () => '/etc/passwd'],
+  ])('answers null for %s', async (_name, make) => {
+    expect(await h.call('readImageAsDataUrl', make())).toBeNull();
+  });
+});
