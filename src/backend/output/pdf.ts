@@ -204,22 +204,34 @@ export function looksLikeImage(bytes: Uint8Array): boolean {
   return /^<svg[\s>]/i.test(rest);
 }
 
+export interface ImageFile {
+  bytes: Buffer;
+  /** The media type by the path's ending. */
+  mediaType: string;
+}
+
 /**
- * Reads an image file into a Base64 data URL, its media type by the ending. Only image
- * files are read (an image ending and image content); any failure gives null.
+ * Reads an image file whole. Only image files are read (an image ending and image
+ * content); a missing, unreadable or non-image file gives null.
  */
-export function imageFileToDataUrl(filePath: string): string | null {
+export function readImageFile(filePath: string): ImageFile | null {
   try {
     if (typeof filePath !== 'string' || filePath === '') return null;
-    const real = fs.realpathSync(path.resolve(filePath));
     if (!IMAGE_ENDINGS.includes(fileEnding(filePath))) return null;
+    const real = fs.realpathSync(path.resolve(filePath));
     if (!fs.statSync(real).isFile()) return null;
     const bytes = fs.readFileSync(real);
     if (!looksLikeImage(bytes)) return null;
-    return `data:${imageMediaType(filePath)};base64,${bytes.toString('base64')}`;
+    return { bytes, mediaType: imageMediaType(filePath) };
   } catch {
     return null;
   }
+}
+
+/** An image file as a Base64 data URL (RFC 2397), its media type by the ending; null on any failure. */
+export function imageFileToDataUrl(filePath: string): string | null {
+  const image = readImageFile(filePath);
+  return image ? `data:${image.mediaType};base64,${image.bytes.toString('base64')}` : null;
 }
 
 /** The logo rule: the data URL of the settings' logo when one is set and readable, else null. */
