@@ -1,0 +1,423 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { shellHooks } from '../../app/hooks.ts';
+import {
+  AUTO_BACKUP_LOG_SCOPE,
+  BACKUP_FILE_NAME,
+  BACKUP_SUBFOLDER,
+  NOT_EXPORT_MESSAGE,
+  NOT_JSON_MESSAGE,
+  backupFileName,
+  type BackupService,
+  type ExportFile,
+} from '../../backup/index.ts';
+import { ENCRYPTED_PASSWORD_PREFIX } from '../../store/index.ts';
+import { makeDocument } from '../../store/testing.ts';
+import { documentFilesDir, RECEIPT_STORE_FOLDER } from '../../receipts/index.ts';
+import { backupHandlers, backupServiceFor, JSON_FILTER } from './backup-handlers.ts';
+import { harness, memorySecrets, PDF_BYTES, PNG_BYTES, type Harness, type HarnessOptions } from './testkit.ts';
+
+const services: BackupService[] = [];
+afterEach(() => {
+  for (const s of services.splice(0)) s.cancelAutoBackup();
+});
+
+/** A harness whose backup group uses a short automatic delay and a home folder of the test's own. */
+function backupHarness(options: HarnessOptions & { home?: string; platform?: NodeJS.Platform; autoDelayMs?: number } = {}) {
+  let service: BackupService | undefined;
+  const h = harness({
+    ...options,
+    extra: (ctx) => {
+      const c = { ...ctx, platform: options.platform ?? ctx.platform };
+      service = backupServiceFor(c, { autoDelayMs: options.autoDelayMs ?? 60_000 });
+      services.push(service);
+      return backupHandlers(c, { home: options.home, service });
+    },
+  });
+  // as the shell wires it at start-up
+  h.store.onDataChanged = () => shellHooks.scheduleAutoBackup();
+  return { h, service: service! };
+}
+
+const tmp = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tilbo-${name}-`));
+const readJson = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')) as ExportFile;
+const backupFile = (folder: string, name = BACKUP_FILE_NAME) => path.join(folder, BACKUP_SUBFOLDER, name);
+const until = async (cond: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+const tempFilesBelow = (dir: string): string[] =>
+  fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((n) => n.includes('.tmp-'));
+
+async function withSmtpPassword(h: Harness, password: string): Promise<void> {
+  const settings = structuredClone(h.store.activeProfile().settings);
+  settings.smtp = { ...settings.smtp, password };
+  await h.call('saveSettings', settings);
+}
+
+async function addReceipt(h: Harness, id: string, name: string, bytes: Buffer): Promise<string> {
+  const source = path.join(h.root, name);
+  fs.writeFileSync(source, bytes);
+  const { filePath } = await h.call('processEingangsrechnungFile', source);
+  await h.call('saveEingangsrechnung', { id, dateiPfad: filePath, bezahlt: false, bezahltMarkiertAm: null, rechnungsnummer: `R-${id}` });
+  return filePath;
+}
+
+describe('sync folders and the folder chooser', () => {
+  it('lists the found sync folders in candidate order and skips a candidate that is a file', async () => {
+    const home = tmp('home');
+    fs.mkdirSync(path.join(home, 'OneDrive'));
+    fs.writeFileSync(path.join(home, 'Dropbox'), 'keine Mappe');
+    fs.mkdirSync(path.join(home, 'Google Drive'));
+    const { h } = backupHarness({ home });
+    expect(await h.call('detectCloudFolders')).toEqual([
+      { name: 'OneDrive', path: path.join(home, 'OneDrive') },
+      { name: 'Google Drive', path: path.join(home, 'Google Drive') },
+    ]);
+    const empty = backupHarness({ home: tmp('leer') }).h;
+    expect(await empty.call('detectCloudFolders')).toEqual([]);
+  });
+
+  it('on macOS lists only the first of two candidates of one service', async () => {
+    const home = tmp('mac');
+    fs.mkdirSync(path.join(home, 'Library', 'CloudStorage', 'OneDrive'), { recursive: true });
+    fs.mkdirSync(path.join(home, 'OneDrive'));
+    fs.mkdirSync(path.join(home, 'Dropbox'));
+    const { h } = backupHarness({ home, platform: 'darwin' });
+    expect(await h.call('detectCloudFolders')).toEqual([
+      { name: 'OneDrive', path: path.join(home, 'Library', 'CloudStorage', 'OneDrive') },
+      { name: 'Dropbox', path: path.join(home, 'Dropbox') },
+    ]);
+  });
+
+  it('chooseBackupFolder answers the first chosen folder, and null for a cancelled dialog', async () => {
+    const { h } = backupHarness();
+    h.queue({ open: ['/srv/a', '/srv/b'] }, { cancel: true }, { open: [] });
+    expect(await h.call('chooseBackupFolder')).toBe('/srv/a');
+    expect(await h.call('chooseBackupFolder')).toBeNull();
+    expect(await h.call('chooseBackupFolder')).toBeNull();
+    expect(h.dialogRequests().every((r) => (r.options as { directory?: boolean }).directory === true)).toBe(true);
+  });
+});
+
+describe('backup runs', () => {
+  it('setBackupFolder backs up at once: the export file, the receipt copies, and the time of the backup', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'beleg.pdf', PDF_BYTES);
+    const folder = path.join(tmp('ziel'), 'noch', 'nicht', 'da');
+    const data = await h.call('setBackupFolder', folder);
+    expect(data.settings.backup.ordnerPfad).toBe(folder);
+    expect(Date.parse(data.settings.backup.letzteSicherung!)).toBeGreaterThan(Date.now() - 10_000);
+    const file = readJson(backupFile(folder));
+    expect(Object.keys(file)).toEqual(['exportedAt', 'appVersion', 'settings', 'bankAccounts', 'customers', 'products', 'documents', 'eingangsrechnungen']);
+    expect(file.appVersion).toBe('1.2.3');
+    expect(file.eingangsrechnungen.map((r) => r.dateiPfad)).toEqual([receipt]);
+    expect(fs.readFileSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER, path.basename(receipt)))).toEqual(PDF_BYTES);
+    expect(fs.readFileSync(backupFile(folder), 'utf8')).toBe(JSON.stringify(file, null, 2));
+  });
+
+  it('a second backup replaces the file, overwrites receipt copies of the same name and keeps copies of deleted receipts', async () => {
+    const { h } = backupHarness();
+    const kept = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
+    const gone = await addReceipt(h, 'e2', 'b.png', PNG_BYTES);
+    const folder = tmp('ziel');
+    await h.call('setBackupFolder', folder);
+    fs.writeFileSync(kept, Buffer.concat([PDF_BYTES, Buffer.from('geändert')]));
+    await h.call('deleteEingangsrechnung', 'e2');
+    await until(() => !fs.existsSync(gone));
+    await h.call('runBackupNow');
+    const copies = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER);
+    expect(fs.readFileSync(path.join(copies, path.basename(kept)))).toEqual(fs.readFileSync(kept));
+    expect(fs.readFileSync(path.join(copies, path.basename(gone)))).toEqual(PNG_BYTES);
+    expect(readJson(backupFile(folder)).eingangsrechnungen.map((r) => r.id)).toEqual(['e1']);
+  });
+
+  it('an empty folder clears the setting and runs nothing; runBackupNow and openBackupFolder then do nothing', async () => {
+    const { h } = backupHarness();
+    const folder = tmp('ziel');
+    await h.call('setBackupFolder', folder);
+    expect(await h.call('openBackupFolder')).toBeUndefined();
+    expect(h.opened).toEqual([`open ${path.join(folder, BACKUP_SUBFOLDER)}`]);
+    const data = await h.call('setBackupFolder', '');
+    expect(data.settings.backup).toMatchObject({ ordnerPfad: '', letzteSicherung: null });
+    fs.rmSync(path.join(folder, BACKUP_SUBFOLDER), { recursive: true });
+    expect((await h.call('runBackupNow')).settings.backup.letzteSicherung).toBeNull();
+    await h.call('openBackupFolder');
+    expect(fs.existsSync(path.join(folder, BACKUP_SUBFOLDER))).toBe(false);
+    expect(h.opened).toHaveLength(1);
+  });
+
+  it('a failing first backup rejects, keeps the folder set and the last backup empty', async () => {
+    const { h } = backupHarness();
+    const blocker = path.join(tmp('ziel'), 'datei');
+    fs.writeFileSync(blocker, 'keine Mappe');
+    await expect(h.call('setBackupFolder', blocker)).rejects.toThrow(/EEXIST|ENOTDIR/);
+    expect(h.store.activeProfile().settings.backup).toMatchObject({ ordnerPfad: blocker, letzteSicherung: null });
+  });
+
+  it('a failing run leaves no half-written or temporary file and keeps the earlier backup and time', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
+    const folder = tmp('ziel');
+    const first = await h.call('setBackupFolder', folder);
+    const before = fs.readFileSync(backupFile(folder), 'utf8');
+    // the next copy of the receipt meets a folder of the same name in the backup
+    const copy = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER, path.basename(receipt));
+    fs.rmSync(copy);
+    fs.mkdirSync(path.join(copy, 'inhalt'), { recursive: true });
+    await h.call('saveCustomer', { id: 'c-neu', kontakttyp: 'kunde' });
+    await expect(h.call('runBackupNow')).rejects.toThrow();
+    expect(h.store.activeProfile().settings.backup.letzteSicherung).toBe(first.settings.backup.letzteSicherung);
+    expect(tempFilesBelow(folder)).toEqual([]);
+    // the backup file itself is whole: the earlier one or the new one, never a part
+    const now = fs.readFileSync(backupFile(folder), 'utf8');
+    expect([before, JSON.stringify(JSON.parse(now), null, 2)]).toContain(now);
+
+    // the backup file's own place taken by a folder: the run fails before anything is replaced
+    fs.rmSync(backupFile(folder));
+    fs.mkdirSync(path.join(backupFile(folder), 'x'), { recursive: true });
+    await expect(h.call('runBackupNow')).rejects.toThrow();
+    expect(tempFilesBelow(folder)).toEqual([]);
+  });
+
+  it('two profiles with one folder write backup files of their own; the first keeps the fixed name', async () => {
+    const { h } = backupHarness();
+    const folder = tmp('ziel');
+    await h.call('saveCustomer', { id: 'k-erst', kontakttyp: 'kunde' });
+    await h.call('setBackupFolder', folder);
+    const second = await h.call('createProfile', 'Zweite Firma', 'default');
+    await h.call('saveCustomer', { id: 'k-zweit', kontakttyp: 'kunde' });
+    await h.call('runBackupNow');
+    expect(backupFileName(second.activeProfileId)).not.toBe(BACKUP_FILE_NAME);
+    expect(readJson(backupFile(folder)).customers.map((c) => c.id)).toEqual(['k-erst']);
+    expect(readJson(backupFile(folder, backupFileName(second.activeProfileId))).customers.map((c) => c.id)).toEqual(['k-zweit']);
+  });
+});
+
+describe('the SMTP password in backups and exports', () => {
+  it('is written encrypted when the secret facility is available, and comes back on import', async () => {
+    const secrets = memorySecrets();
+    const { h } = backupHarness({ secrets });
+    await withSmtpPassword(h, 'Sehr-Geheim-42');
+    const folder = tmp('ziel');
+    await h.call('setBackupFolder', folder);
+    const text = fs.readFileSync(backupFile(folder), 'utf8');
+    expect(text).not.toContain('Sehr-Geheim-42');
+    expect(readJson(backupFile(folder)).settings.smtp.password.startsWith(ENCRYPTED_PASSWORD_PREFIX)).toBe(true);
+
+    const fresh = backupHarness({ secrets }).h;
+    fresh.queue({ open: [backupFile(folder)] });
+    expect((await fresh.call('importAllData'))!.settings.smtp.password).toBe('Sehr-Geheim-42');
+  });
+
+  it('is left out without the facility, and an import without it keeps the stored password', async () => {
+    const { h } = backupHarness();
+    await withSmtpPassword(h, 'Nur-im-Speicher');
+    const target = path.join(tmp('export'), 'export.json');
+    h.queue({ save: target });
+    await h.call('exportAllData');
+    expect(fs.readFileSync(target, 'utf8')).not.toContain('Nur-im-Speicher');
+    expect(Object.hasOwn(readJson(target).settings.smtp, 'password')).toBe(false);
+
+    const other = backupHarness().h;
+    await withSmtpPassword(other, 'Bleibt');
+    other.queue({ open: [target] });
+    expect((await other.call('importAllData'))!.settings.smtp.password).toBe('Bleibt');
+  });
+});
+
+describe('automatic backup', () => {
+  it('runs after a data-file write, again after the write of its own settings, and logs a failure', async () => {
+    const { h, service } = backupHarness({ autoDelayMs: 100 });
+    const folder = tmp('ziel');
+    await h.call('setBackupFolder', folder);
+    const first = h.store.activeProfile().settings.backup.letzteSicherung;
+    await until(() => service.autoBackupPending());
+    await until(() => h.store.activeProfile().settings.backup.letzteSicherung !== first);
+    const second = h.store.activeProfile().settings.backup.letzteSicherung!;
+    expect(readJson(backupFile(folder)).exportedAt > first!).toBe(true);
+    // no change by the user: the write of that run's own settings arms the next run
+    await until(() => h.store.activeProfile().settings.backup.letzteSicherung !== second);
+
+    // the folder becomes unusable: the next automatic run fails and is logged under its scope
+    fs.rmSync(folder, { recursive: true });
+    fs.writeFileSync(folder, 'keine Mappe');
+    await until(() => h.logs.some((l) => l.startsWith(`${AUTO_BACKUP_LOG_SCOPE}|`)));
+    expect(h.logs.find((l) => l.startsWith(AUTO_BACKUP_LOG_SCOPE))).toMatch(/EEXIST|ENOTDIR/);
+  });
+
+  it('writes nothing when the profile that is active when the timer fires has no backup folder', async () => {
+    const { h, service } = backupHarness({ autoDelayMs: 400 });
+    const folder = tmp('ziel');
+    await h.call('setBackupFolder', folder);
+    await until(() => service.autoBackupPending());
+    const stamp = fs.statSync(backupFile(folder)).mtimeMs;
+    const other = await h.call('createProfile', 'Ohne Ordner');
+    const settings = structuredClone(other.settings);
+    settings.backup = { ...settings.backup, ordnerPfad: null, letzteSicherung: null };
+    await h.call('saveSettings', settings);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(fs.statSync(backupFile(folder)).mtimeMs).toBe(stamp);
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER)).filter((n) => n.endsWith('.json'))).toEqual([BACKUP_FILE_NAME]);
+  });
+});
+
+describe('exportAllData', () => {
+  it('proposes a dated JSON file name, writes the export file and shows it; a cancelled dialog answers null', async () => {
+    const { h } = backupHarness();
+    await h.call('saveDocument', makeDocument({ id: 'd1', status: 'entwurf' }));
+    const target = path.join(tmp('export'), 'daten.json');
+    h.queue({ save: target }, { cancel: true });
+    expect(await h.call('exportAllData')).toBe(target);
+    const file = readJson(target);
+    expect(file.documents.map((d) => d.id)).toEqual(['d1']);
+    expect(h.opened).toEqual([`show ${target}`]);
+    expect(await h.call('exportAllData')).toBeNull();
+    const [req] = h.dialogRequests();
+    expect(req.options).toMatchObject({ filters: [JSON_FILTER] });
+    expect((req.options as { defaultPath: string }).defaultPath).toMatch(new RegExp(`^Tilbo-Export-${new Date().toISOString().slice(0, 10)}\\.json$`));
+  });
+});
+
+describe('importAllData', () => {
+  const writeFile = (content: string) => {
+    const file = path.join(tmp('import'), 'import.json');
+    fs.writeFileSync(file, content);
+    return file;
+  };
+
+  it('answers null for a cancelled dialog', async () => {
+    const { h } = backupHarness();
+    h.queue({ cancel: true });
+    expect(await h.call('importAllData')).toBeNull();
+  });
+
+  it.each([
+    ['a file that is not JSON', '{"settings": ', NOT_JSON_MESSAGE],
+    ['a list at the top level', '[{"settings": {}}]', NOT_EXPORT_MESSAGE],
+    ['an object without settings', '{"documents": []}', NOT_EXPORT_MESSAGE],
+    ['settings that are a text', '{"settings": "x"}', '„settings“ enthält keine Einstellungen'],
+    ['documents that are no list', '{"settings": null, "documents": {}}', '„documents“ ist keine Liste'],
+    ['a later list with an entry without id', '{"settings": {"waehrung": "USD"}, "customers": [{"id": "k9"}], "eingangsrechnungen": [{"id": 7}]}', 'Eintrag 1 in „eingangsrechnungen“'],
+  ])('rejects %s and changes nothing', async (_name, content, message) => {
+    const { h } = backupHarness();
+    await h.call('saveCustomer', { id: 'k1', kontakttyp: 'kunde' });
+    const before = JSON.stringify(h.store.getAll());
+    h.queue({ open: [writeFile(content)] });
+    await expect(h.call('importAllData')).rejects.toThrow(message);
+    expect(JSON.stringify(h.store.getAll())).toBe(before);
+  });
+
+  it('with settings null keeps the settings and replaces only the lists the file holds', async () => {
+    const { h } = backupHarness();
+    await h.call('saveDocument', makeDocument({ id: 'd-alt', status: 'entwurf' }));
+    await h.call('saveCustomer', { id: 'k-alt', kontakttyp: 'kunde' });
+    const settings = JSON.stringify(h.store.activeProfile().settings);
+    h.queue({ open: [writeFile('\uFEFF{"settings": null, "customers": [{"id": "k-neu"}]}')] });
+    const data = (await h.call('importAllData'))!;
+    expect(data.customers.map((c) => c.id)).toEqual(['k-neu']);
+    expect(data.documents.map((d) => d.id)).toEqual(['d-alt']);
+    expect(JSON.stringify(data.settings)).toBe(settings);
+  });
+
+  it('clears path fields that name nothing of the right kind here, keeps those that do, and tells the user which', async () => {
+    const { h } = backupHarness();
+    const dir = tmp('dateien');
+    const write = (name: string, bytes: Buffer | string) => {
+      fs.writeFileSync(path.join(dir, name), bytes);
+      return path.join(dir, name);
+    };
+    const goodPdf = write('agb.pdf', PDF_BYTES);
+    const goodPng = write('unterschrift.png', PNG_BYTES);
+    const receipt = write('beleg.pdf', PDF_BYTES);
+    const file = writeFile(
+      JSON.stringify({
+        settings: {
+          logoPfad: write('logo.png', 'kein Bild'),
+          agbPdfPfad: goodPdf,
+          emailVorlagen: { signatur: { bildPfad: goodPng } },
+          backup: { ordnerPfad: path.join(dir, 'fehlt'), letzteSicherung: null, entscheidungGetroffen: true },
+        },
+        eingangsrechnungen: [
+          { id: 'e1', dateiPfad: receipt, rechnungsnummer: 'A-1' },
+          { id: 'e2', dateiPfad: path.join(dir, 'weg.pdf'), rechnungsnummer: 'A-2' },
+          { id: 'e3', dateiPfad: dir, rechnungsnummer: 'A-3' },
+        ],
+      }),
+    );
+    h.queue({ open: [file] });
+    const data = (await h.call('importAllData'))!;
+    expect(data.settings.logoPfad).toBeNull();
+    expect(data.settings.agbPdfPfad).toBe(goodPdf);
+    expect(data.settings.emailVorlagen.signatur.bildPfad).toBe(goodPng);
+    expect(data.settings.backup.ordnerPfad).toBeNull();
+    expect(data.eingangsrechnungen.map((r) => r.dateiPfad)).toEqual([receipt, null, null]);
+    await until(() => h.dialogRequests().some((r) => r.kind === 'message'));
+    const notice = h.dialogRequests().find((r) => r.kind === 'message')!.options as { text: string };
+    for (const part of ['Logo', 'Sicherungsordner', 'A-2', 'A-3']) expect(notice.text).toContain(part);
+    for (const part of ['AGB', 'Signaturbild', 'A-1']) expect(notice.text).not.toContain(part);
+  });
+});
+
+describe('backup round trip', () => {
+  it('two profiles with receipts: their backups imported into a fresh data folder give the same records; receipt copies are byte-identical', async () => {
+    const secrets = memorySecrets();
+    const { h } = backupHarness({ secrets });
+    const folder = tmp('sicherung');
+    const receipts: string[] = [];
+    const profiles: Array<{ id: string; expected: ReturnType<Harness['store']['exportProfileData']> }> = [];
+    for (const [i, name] of ['Erste Firma', 'Zweite Firma'].entries()) {
+      if (i === 1) await h.call('createProfile', name);
+      await withSmtpPassword(h, `Geheim-${i}`);
+      await h.call('saveBankAccount', { id: `b${i}`, typ: 'DE', istStandard: true } as never);
+      await h.call('saveCustomer', { id: `k${i}`, kontakttyp: 'kunde', firma: `Kunde ${i} – Straße` } as never);
+      await h.call('saveProduct', { id: `p${i}`, name: 'Wartung' } as never);
+      await h.call('saveDocument', makeDocument({ id: `d${i}`, status: 'final', nummer: `RE-${i}` }));
+      receipts.push(await addReceipt(h, `e${i}a`, `beleg-${i}.pdf`, Buffer.concat([PDF_BYTES, Buffer.from([i, 0, 255])])));
+      receipts.push(await addReceipt(h, `e${i}b`, `scan-${i}.png`, Buffer.concat([PNG_BYTES, Buffer.from([i])])));
+      await h.call('setBackupFolder', folder);
+      profiles.push({ id: h.store.activeProfile().id, expected: structuredClone(h.store.exportProfileData()) });
+    }
+    const copies = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER);
+    expect(fs.readdirSync(copies).sort()).toEqual(receipts.map((r) => path.basename(r)).sort());
+    for (const r of receipts) expect(fs.readFileSync(path.join(copies, path.basename(r))).equals(fs.readFileSync(r))).toBe(true);
+
+    const fresh = backupHarness({ secrets }).h;
+    for (const [i, p] of profiles.entries()) {
+      if (i === 1) await fresh.call('createProfile', 'Neu');
+      fresh.queue({ open: [backupFile(folder, backupFileName(p.id))] });
+      const data = (await fresh.call('importAllData'))!;
+      for (const key of ['bankAccounts', 'customers', 'products', 'documents', 'eingangsrechnungen'] as const) {
+        expect(data[key]).toEqual(p.expected[key]);
+      }
+      // the file was written before the run stamped its time
+      expect({ ...data.settings, backup: { ...data.settings.backup, letzteSicherung: null } }).toEqual({
+        ...p.expected.settings,
+        backup: { ...p.expected.settings.backup, letzteSicherung: null },
+      });
+      expect(data.settings.smtp.password).toBe(`Geheim-${i}`);
+    }
+    expect(documentFilesDir(fresh.dir)).not.toBe(documentFilesDir(h.dir));
+  });
+});
+
+describe('DATEV batch file', () => {
+  it('is written in Windows-1252: iconv turns the bytes back into the text', async () => {
+    const { h } = backupHarness();
+    const text = '"EXTF";700;21;"Buchungsstapel"\r\n100,00;"S";"EUR";"Müller & Söhne – Gebühr 5 €";"Straße"\r\n';
+    const target = path.join(tmp('datev'), 'EXTF_Buchungsstapel.csv');
+    h.queue({ save: target }, { cancel: true });
+    expect(await h.call('saveDatevExtf', 'EXTF_Buchungsstapel.csv', text)).toBe(target);
+    const bytes = fs.readFileSync(target);
+    expect(bytes.length).toBe(text.length);
+    expect(bytes.includes(0x80)).toBe(true);
+    expect(execFileSync('iconv', ['-f', 'WINDOWS-1252', '-t', 'UTF-8', target], { encoding: 'utf8' })).toBe(text);
+    expect(await h.call('saveDatevExtf', 'x.csv', text)).toBeNull();
+  });
+});
