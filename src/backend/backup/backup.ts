@@ -204,6 +204,7 @@ export function createBackupService(deps: BackupDeps): BackupService {
     setBackupFolder(folder: string): AppData {
       const store = deps.store();
       const value = typeof folder === 'string' ? folder : '';
+      if (value !== '' && !path.isAbsolute(value)) throw new Error(`Der Sicherungsordner muss ein vollständiger Pfad sein: ${value}`);
       store.setSettings(withBackup(store.activeProfile().settings, value, null));
       return value !== '' ? runBackup(value) : store.getAll();
     },

@@ -1,7 +1,8 @@
 // The data import: an export file read back into the active profile. The whole file is
 // checked before anything changes; paths that it brings are kept only where they name an
 // existing file of the right kind (or folder) on this machine.
-import type { DataStore } from '../store/index.ts';
+import type { SecretFacility } from '../platform/secrets.ts';
+import { decryptPassword, isEncryptedPassword, type DataStore } from '../store/index.ts';
 import type { AppData } from '../store/types.ts';
 import { isExistingFile, isExistingFolder, isImageFile, isPdfFile } from './file-kinds.ts';
 
@@ -81,15 +82,26 @@ export function clearForeignPaths(data: Rec): string[] {
 
 /**
  * When the file's settings replace the profile's but carry no SMTP password (an export made
- * without the secret facility leaves it out), the password stored now is kept.
+ * without the secret facility leaves it out), or one that this machine cannot decrypt (made
+ * under another user's key), the password stored now is kept.
  */
-function keepCurrentPassword(data: Rec, store: DataStore): void {
+function keepCurrentPassword(data: Rec, store: DataStore, secrets: SecretFacility | undefined): void {
   if (!replacesSettings(data)) return;
   const s = data.settings;
   const smtp = isRecord(s.smtp) ? s.smtp : {};
-  if (typeof smtp.password === 'string') return;
+  if (typeof smtp.password === 'string' && (!isEncryptedPassword(smtp.password) || canDecrypt(secrets, smtp.password))) return;
   const current = (store.activeProfile().settings.smtp as unknown as Rec | undefined)?.password;
   s.smtp = { ...smtp, password: typeof current === 'string' ? current : '' };
+}
+
+function canDecrypt(secrets: SecretFacility | undefined, stored: string): boolean {
+  if (!secrets?.isAvailable()) return false;
+  try {
+    decryptPassword(secrets, stored);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export interface ImportResult {
@@ -99,10 +111,10 @@ export interface ImportResult {
 }
 
 /** Imports an export file's text into the active profile; nothing changes when it fails a check. */
-export function importExportFile(store: DataStore, text: string): ImportResult {
+export function importExportFile(store: DataStore, text: string, secrets?: SecretFacility): ImportResult {
   const data = parseImportFile(text);
   const clearedPaths = clearForeignPaths(data);
-  keepCurrentPassword(data, store);
+  keepCurrentPassword(data, store, secrets);
   return { data: store.importProfileData(data), clearedPaths };
 }
 

@@ -153,6 +153,12 @@ describe('backup runs', () => {
     expect(h.opened).toHaveLength(1);
   });
 
+  it('refuses a folder that is not a full path and stores nothing', async () => {
+    const { h } = backupHarness();
+    await expect(h.call('setBackupFolder', 'relativ/ordner')).rejects.toThrow(/vollständiger Pfad/);
+    expect(h.store.activeProfile().settings.backup.ordnerPfad).toBeNull();
+  });
+
   it('a failing first backup rejects, keeps the folder set and the last backup empty', async () => {
     const { h } = backupHarness();
     const blocker = path.join(tmp('ziel'), 'datei');
@@ -229,6 +235,18 @@ describe('the SMTP password in backups and exports', () => {
     await withSmtpPassword(other, 'Bleibt');
     other.queue({ open: [target] });
     expect((await other.call('importAllData'))!.settings.smtp.password).toBe('Bleibt');
+  });
+
+  it('an import whose encrypted password this machine cannot decrypt keeps the stored password', async () => {
+    const { h } = backupHarness({ secrets: memorySecrets() });
+    await withSmtpPassword(h, 'Fremder-Schluessel');
+    const target = path.join(tmp('export'), 'export.json');
+    h.queue({ save: target });
+    await h.call('exportAllData');
+    const other = backupHarness({ secrets: memorySecrets() }).h;
+    await withSmtpPassword(other, 'Bleibt-hier');
+    other.queue({ open: [target] });
+    expect((await other.call('importAllData'))!.settings.smtp.password).toBe('Bleibt-hier');
   });
 });
 
@@ -419,5 +437,9 @@ describe('DATEV batch file', () => {
     expect(bytes.includes(0x80)).toBe(true);
     expect(execFileSync('iconv', ['-f', 'WINDOWS-1252', '-t', 'UTF-8', target], { encoding: 'utf8' })).toBe(text);
     expect(await h.call('saveDatevExtf', 'x.csv', text)).toBeNull();
+    // a character the code page lacks comes out as the converter's replacement
+    h.queue({ save: target });
+    await h.call('saveDatevExtf', 'x.csv', 'Haken ✓;Ω');
+    expect(fs.readFileSync(target, 'latin1')).toBe('Haken ?;?');
   });
 });
