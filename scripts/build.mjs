@@ -11,22 +11,47 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 fs.mkdirSync(dist, { recursive: true });
 
-const backendEntries = ['src/backend/app/main.ts'].filter((p) => fs.existsSync(path.join(root, p)));
-if (backendEntries.length > 0) {
+const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+// The browser driver is bundled (its many small modules would otherwise cost start-up time);
+// every other package is loaded from node_modules as installed.
+const bundled = new Set(['puppeteer-core']);
+const external = [...Object.keys(pkg.dependencies ?? {}), ...Object.keys(pkg.devDependencies ?? {})]
+  .filter((name) => !bundled.has(name))
+  .flatMap((name) => [name, `${name}/*`]);
+// Parts of the driver that a CDP connection over a pipe never uses (browser downloads,
+// WebDriver BiDi, WebSockets) are replaced by empty modules, so that they cost no start-up time.
+const unused = /^(@puppeteer\/browsers|chromium-bidi|ws|bufferutil|utf-8-validate)(\/.*)?$/;
+const leaveOutUnused = {
+  name: 'leave-out-unused-driver-parts',
+  setup(b) {
+    b.onResolve({ filter: unused }, (args) => ({ path: args.path, namespace: 'unused' }));
+    b.onLoad({ filter: /.*/, namespace: 'unused' }, () => ({ contents: 'module.exports = {};', loader: 'js' }));
+  },
+};
+
+// Two bundles: main.js, a small launcher that starts Chromium at once, and app.js, the rest of
+// the back end, which the launcher loads next.
+const backendEntries = [
+  ['src/backend/app/main.ts', 'main'],
+  ['src/backend/app/run.ts', 'app'],
+].filter(([p]) => fs.existsSync(path.join(root, p)));
+for (const [entry, name] of backendEntries) {
   await build({
-    entryPoints: backendEntries.map((p) => path.join(root, p)),
-    outdir: path.join(dist, 'backend'),
+    entryPoints: [path.join(root, entry)],
+    outfile: path.join(dist, 'backend', `${name}.js`),
     bundle: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    external,
+    plugins: name === 'app' ? [leaveOutUnused] : [],
     sourcemap: true,
+    // Bundled CommonJS code calls require(); give it the real one.
+    banner: { js: "import { createRequire as __tilboCreateRequire } from 'node:module'; const require = __tilboCreateRequire(import.meta.url);" },
     logLevel: 'warning',
   });
 }
 
-const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 fs.writeFileSync(path.join(dist, 'package.json'), `${JSON.stringify({ name: pkg.name, version: pkg.version, type: 'module', private: true }, null, 2)}\n`);
 
 if (fs.existsSync(path.join(root, 'src/ui/index.html'))) {

@@ -50,14 +50,15 @@ describe('the application window', () => {
       saved.firma.name = 'nur auf der Seite';
       const again = await appBridge.getAll();
       const failed = await appBridge.deleteProfile('default').then(() => 'resolved', (e) => e.message);
-      const pending = await appBridge.exportAllData().then(() => 'resolved', (e) => e.message);
+      // No dialog answer is queued: the save dialog counts as cancelled.
+      const cancelled = await appBridge.exportAllData();
       const next = await appBridge.nextNummer('rechnung');
-      return [none === undefined, again.settings.firma.name, failed, pending, next];
+      return [none === undefined, again.settings.firma.name, failed, cancelled === null, next];
     })()`);
     expect(r[0]).toBe(true);
     expect(r[1]).toBe('');
     expect(r[2]).toContain('Das letzte verbleibende Profil kann nicht gelöscht werden.');
-    expect(r[3]).toContain('noch nicht verfügbar');
+    expect(r[3]).toBe(true);
     expect(r[4]).toMatch(/2$/);
   });
 

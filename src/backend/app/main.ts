@@ -1,26 +1,18 @@
-// The back end's entry point. Loading checks the DATEV column list (a wrong list stops the
-// start); then, once there is a display and no other instance holds the data folder, the
-// shell starts.
-import '../../shared/datev/columns.ts';
+// The launcher. It loads little: it checks the DATEV column list (a wrong list stops the
+// start), the display, Chromium and the single-instance lock, starts Chromium at once (so that
+// the browser comes up while the back end loads the rest of its modules and its data), and
+// then loads the application module, whose shell runs the start-up in its order.
+import { DATEV_BOOKING_COLUMNS } from '../../shared/datev/columns.ts';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ProcessLifecycle } from '../platform/app-lifecycle.ts';
-import { systemDialogs } from '../platform/dialogs.ts';
-import { openMainWindow } from '../platform/main-window.ts';
-import { systemOpener } from '../platform/open-external.ts';
+import { findChromium, spawnMainWindowChromium } from '../platform/chromium.ts';
 import { ensurePrivateDir, userDataDir } from '../platform/paths.ts';
-import { createRenderWindow } from '../platform/render-window.ts';
-import { systemSecretFacility } from '../platform/secrets.ts';
 import { acquireInstanceLock } from '../platform/single-instance.ts';
-import { FeedUpdateService } from '../platform/updater.ts';
-import { findChromium } from '../platform/chromium.ts';
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import { installCrashHooks } from './log.ts';
-import { APP_ROOT_SETTING, getMainWindow, publishUpdateStatus, startShell } from './shell.ts';
-import { startTestControl, TEST_CONTROL_SETTING } from './test-control.ts';
+import { APP_ROOT_SETTING, MAIN_WINDOW_LOOK } from './window-look.ts';
 
-process.env[APP_ROOT_SETTING] ??= path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+process.env[APP_ROOT_SETTING] ??= path.resolve(here, '..');
+void DATEV_BOOKING_COLUMNS;
 
 function hasDisplay(): boolean {
   if (process.platform !== 'linux') return true;
@@ -49,38 +41,16 @@ async function main(): Promise<void> {
     console.error(`Tilbo läuft bereits (Prozess ${lock.holderPid ?? 'unbekannt'}); das geöffnete Fenster wird nach vorn geholt.`);
     process.exit(3);
   }
-  installCrashHooks();
-  const appRoot = process.env[APP_ROOT_SETTING] as string;
-  const lifecycle = new ProcessLifecycle({ appRoot });
   // Released only when the process ends, after the store's last write.
   process.on('exit', () => lock.release());
-  const renderWindow = createRenderWindow(path.join(dataDir, 'chromium', 'render'));
-  lifecycle.onBeforeQuit(() => void renderWindow.close());
-  if (process.env[TEST_CONTROL_SETTING] === '1') {
-    startTestControl({ window: getMainWindow, publishUpdateStatus });
-  }
-  await startShell({
-    lifecycle,
-    dialogs: systemDialogs(),
-    opener: systemOpener(),
-    secrets: systemSecretFacility(),
-    renderWindow,
-    openWindow: async (options) => openMainWindow(options),
-    createUpdater: () => {
-      const feed = lifecycle.packagedConfig?.updateFeed;
-      if (!feed) return null;
-      return new FeedUpdateService({
-        feedUrl: feed,
-        currentVersion: lifecycle.version,
-        downloadDir: path.join(dataDir, 'updates'),
-        quit: (after) => lifecycle.quit(after),
-        launch: (file) => {
-          fs.chmodSync(file, 0o700);
-          spawn(file, [], { detached: true, stdio: 'ignore' }).unref();
-        },
-      });
-    },
+  const early = spawnMainWindowChromium({ ...MAIN_WINDOW_LOOK, userDataDir: path.join(dataDir, 'chromium', 'main') });
+  process.on('exit', () => {
+    if (early.exitCode === null) early.kill('SIGKILL');
   });
+  // The built launcher loads the application bundle beside it; from source, the module itself.
+  const appModule = import.meta.url.endsWith('.ts') ? './run.ts' : './app.js';
+  const { runApplication } = (await import(appModule)) as typeof import('./run.ts');
+  await runApplication(dataDir, early);
 }
 
 main().catch((e: unknown) => {

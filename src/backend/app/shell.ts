@@ -17,17 +17,17 @@ import type { SecretFacility } from '../platform/secrets.ts';
 import type { UpdateService } from '../platform/updater.ts';
 import { userDataDir } from '../platform/paths.ts';
 import { shellHooks } from './hooks.ts';
+import { APP_ROOT_SETTING, MAIN_WINDOW_LOOK, MAIN_WINDOW_MINIMUM } from './window-look.ts';
 import { LOG_SCOPES, writeLog } from './log.ts';
 import { getLastUpdateStatus, publishUpdateStatus, relayUpdaterEvents, setUpdateStatusSink } from './update-status.ts';
 
 export const APP_NAME = 'Tilbo';
 export const ABOUT_EXTRA_LINE = 'Angebote, Rechnungen und Belege für kleine Unternehmen';
-export const WINDOW = { width: 1360, height: 900, minWidth: 1024, minHeight: 700, backgroundColor: '#f4f5f7' } as const;
+export const WINDOW = { ...MAIN_WINDOW_LOOK, ...MAIN_WINDOW_MINIMUM } as const;
 export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
 /** The development-server setting: the address of a server that serves the page. */
 export const DEV_SERVER_SETTING = 'TILBO_DEV_SERVER_URL';
-/** Set when the back end loads: the application root (the folder above its own script folder). */
-export const APP_ROOT_SETTING = 'TILBO_APP_ROOT';
+export { APP_ROOT_SETTING };
 export const DEFAULT_SUPPORT_EMAIL = 'support@tilbo.invalid';
 
 export interface ShellServices {
@@ -122,8 +122,8 @@ export async function createMainWindow(): Promise<AppWindow> {
   if (!s) throw new Error('Die Anwendung ist noch nicht gestartet.');
   const installed = s.lifecycle.isInstalled;
   const window = await s.openWindow({
-    title: APP_NAME,
     ...WINDOW,
+    title: APP_NAME,
     userDataDir: path.join(userDataDir(), 'chromium', 'main'),
     page: pageSource(installed),
     devTools: !installed,

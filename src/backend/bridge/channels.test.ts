@@ -74,3 +74,18 @@ describe('fake bridge', () => {
     expect(fake.listenerCount('update:status')).toBe(1);
   });
 });
+
+describe('handler shapes', () => {
+  it('compiles only handlers of the right shape (checked by the type-check)', () => {
+    const ok: Partial<HandlerTable> = { cloudRequestLoginCode: () => {}, cloudLogout: async () => {}, advanceNummernkreis: () => undefined };
+    // @ts-expect-error a number is not "no value"
+    const noValue: Partial<HandlerTable> = { cloudLogout: () => 42 };
+    // @ts-expect-error the version is a text
+    const answer: Partial<HandlerTable> = { getAppVersion: () => 42 };
+    // @ts-expect-error the id is a text
+    const args: Partial<HandlerTable> = { deleteProfile: (id: number) => ({ id }) as never };
+    // @ts-expect-error a call with the wrong argument type
+    const call = (b: AppBridge) => b.nextNummer(7);
+    expect([ok, noValue, answer, args, call].length).toBe(5);
+  });
+});

@@ -205,8 +205,11 @@ export type RequestMethod = keyof typeof REQUESTS;
 export type ArgsOf<M extends RequestMethod> = (typeof REQUESTS)[M] extends RequestSpec<infer A, unknown> ? A : never;
 export type AnswerOf<M extends RequestMethod> = (typeof REQUESTS)[M] extends RequestSpec<unknown[], infer R> ? R : never;
 
+/** What a handler may return: its answer or a promise of it; nothing at all for "no value". */
+export type HandlerResult<R> = [R] extends [undefined] ? void | Promise<void> : R | Promise<R>;
+
 /** One back-end handler per request method: the method's arguments in, its answer (or a promise of it) out. */
-export type HandlerTable = { [M in RequestMethod]: (...args: ArgsOf<M>) => AnswerOf<M> | Promise<AnswerOf<M>> };
+export type HandlerTable = { [M in RequestMethod]: (...args: ArgsOf<M>) => HandlerResult<AnswerOf<M>> };
 
 export type SubscriptionMethods = {
   onNavigateBack(callback: () => void): () => void;

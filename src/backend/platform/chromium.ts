@@ -1,9 +1,12 @@
 // Finds and starts the system's Chromium for the main window and the render window.
 // Always over a pipe (no debugging port), never with the automation flag, with our own
 // profile folder below the data folder, and with the browser's own network services off.
+// The process is started first and the driver attached afterwards (chromium-connect.ts), so
+// that Chromium starts up while the back end loads its modules and its data. This module
+// stays free of the driver: the launcher loads it before anything heavy.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import puppeteer, { type Browser } from 'puppeteer-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
 
@@ -43,10 +46,20 @@ export function chromiumArgs(opts: ChromiumOptions): string[] {
     '--disable-sync',
     '--no-first-run',
     '--no-default-browser-check',
+    '--disable-default-apps',
+    '--disable-breakpad',
+    '--disable-crash-reporter',
+    '--disable-client-side-phishing-detection',
+    '--disable-search-engine-choice-screen',
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    '--password-store=basic',
+    '--use-mock-keychain',
+    '--disable-extensions',
     `--user-data-dir=${opts.userDataDir}`,
+    ...(opts.headless ? ['--headless=new', '--hide-scrollbars', '--mute-audio'] : []),
     ...(isRoot ? ['--no-sandbox'] : []),
     ...(opts.args ?? []),
+    '--remote-debugging-pipe',
   ];
 }
 
@@ -56,23 +69,36 @@ export class ChromiumMissingError extends Error {
   }
 }
 
-export async function launchChromium(opts: ChromiumOptions): Promise<Browser> {
+/** Starts Chromium at once; the driver is attached later (chromium-connect.ts). */
+export function spawnChromiumProcess(opts: ChromiumOptions): ChildProcess {
   const env = opts.env ?? process.env;
   const executablePath = findChromium(env);
   if (!executablePath) throw new ChromiumMissingError();
   fs.mkdirSync(opts.userDataDir, { recursive: true, mode: 0o700 });
-  return puppeteer.launch({
-    executablePath,
-    pipe: true,
-    headless: opts.headless,
-    defaultViewport: null,
-    // The automation flag shows a banner and changes behaviour; the blank start page would
-    // open a second window beside the app-mode one.
-    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-    args: chromiumArgs(opts),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    protocolTimeout: 120_000,
+  const child = spawn(executablePath, chromiumArgs(opts), {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    env,
+  });
+  child.on('error', () => undefined);
+  return child;
+}
+
+/** The main window's look, as Chromium is started with it. */
+export interface WindowLook {
+  userDataDir: string;
+  title: string;
+  width: number;
+  height: number;
+  backgroundColor: string;
+}
+
+/** Chromium in app mode on a blank page of the window's background colour. */
+export function spawnMainWindowChromium(look: WindowLook): ChildProcess {
+  const { width, height, backgroundColor, title } = look;
+  const blank = `data:text/html,${encodeURIComponent(`<!doctype html><title>${title}</title><body style="background:${backgroundColor}"></body>`)}`;
+  return spawnChromiumProcess({
+    userDataDir: look.userDataDir,
+    headless: false,
+    args: [`--app=${blank}`, `--window-size=${width},${height}`, '--disable-pinch', '--overscroll-history-navigation=0'],
   });
 }

@@ -2,11 +2,13 @@
 // files are served by request interception (no socket is opened); every other origin is
 // refused, navigation away is blocked, and windows that the back end did not open are
 // closed. The bridge is one binding plus a script that runs before the page's scripts.
+import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, HTTPRequest, Page } from 'puppeteer-core';
-import { launchChromium } from './chromium.ts';
+import { spawnMainWindowChromium, type WindowLook } from './chromium.ts';
+import { attachChromium, type ChromiumProcess } from './chromium-connect.ts';
 import { buildBridgeScript, type PageMessage } from './bridge-script.ts';
 import { layoutMenu, menuBarScript, type AppMenu, type MenuItem } from './menu.ts';
 
@@ -155,6 +157,7 @@ function errorDetail(e: unknown): string {
 
 export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   private browser: Browser | null = null;
+  private child: ChildProcess | null = null;
   private page: Page | null = null;
   private session: CDPSession | null = null;
   private mainFrameId = '';
@@ -180,15 +183,12 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     return super.on(event, listener as (...a: unknown[]) => void);
   }
 
-  /** Starts Chromium and shows the window (with a blank page of the background colour). */
-  async open(): Promise<void> {
-    const { width, height, backgroundColor, title } = this.opts;
-    const blank = `data:text/html,${encodeURIComponent(`<!doctype html><title>${title}</title><body style="background:${backgroundColor}"></body>`)}`;
-    this.browser = await launchChromium({
-      userDataDir: this.opts.userDataDir,
-      headless: false,
-      args: [`--app=${blank}`, `--window-size=${width},${height}`, '--disable-pinch', '--overscroll-history-navigation=0'],
-    });
+  /** Attaches to Chromium (started here unless started before) and wires the window. */
+  async open(started?: ChromiumProcess): Promise<void> {
+    const proc = started ?? attachChromium(spawnMainWindowChromium(this.opts));
+    this.child = proc.child;
+    proc.child.once('exit', () => this.markClosed());
+    this.browser = await proc.connect();
     this.browser.on('disconnected', () => this.markClosed());
     const pages = await this.browser.pages();
     const page = pages[0] ?? (await this.browser.newPage());
@@ -200,9 +200,8 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       this.emit('refused', `window ${target.url()}`);
       void target.page().then((p) => p?.close()).catch(() => undefined);
     });
-    await this.wireSession(page);
-    await this.wireRequests(page);
     this.wireDiagnostics(page);
+    await Promise.all([this.wireSession(page), this.wireRequests(page)]);
   }
 
   private async wireSession(page: Page): Promise<void> {
@@ -228,9 +227,6 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       if (ev.name !== BINDING) return;
       void this.onBinding(ev.payload, ev.executionContextId);
     });
-    await s.send('Runtime.enable');
-    await s.send('Page.enable');
-    await s.send('Runtime.addBinding', { name: BINDING });
     const script = buildBridgeScript({
       globalName: this.opts.bridge.globalName,
       bindingName: BINDING,
@@ -240,20 +236,23 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       subscriptions: this.opts.bridge.subscriptions,
       scriptPath: BRIDGE_SCRIPT_PATH,
     });
-    await s.send('Page.addScriptToEvaluateOnNewDocument', { source: script });
-    await s.send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(this.opts.backgroundColor) }).catch(() => undefined);
-    try {
-      const w = await s.send('Browser.getWindowForTarget');
-      this.windowId = w.windowId;
-    } catch {
-      this.windowId = null;
-    }
+    // Sent one after the other without waiting in between: the browser handles one
+    // session's commands in order.
+    const steps: Array<Promise<unknown>> = [
+      s.send('Runtime.enable'),
+      s.send('Page.enable'),
+      s.send('Runtime.addBinding', { name: BINDING }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: script }),
+      s.send('Emulation.setDefaultBackgroundColorOverride', { color: hexToRgba(this.opts.backgroundColor) }).catch(() => undefined),
+      s.send('Browser.getWindowForTarget').then((w) => { this.windowId = w.windowId; }, () => { this.windowId = null; }),
+    ];
     if (!this.opts.devTools) {
       // Keep the developer tools' shortcuts from reaching the browser in an installed build.
-      await s.send('Page.addScriptToEvaluateOnNewDocument', {
+      steps.push(s.send('Page.addScriptToEvaluateOnNewDocument', {
         source: `window.addEventListener('keydown', (e) => { const k = e.key; if (k === 'F12' || ((e.ctrlKey || e.metaKey) && e.shiftKey && /^[ijcIJC]$/.test(k))) { e.preventDefault(); e.stopPropagation(); } }, true);`,
-      });
+      }));
     }
+    await Promise.all(steps);
   }
 
   private async wireRequests(page: Page): Promise<void> {
@@ -479,7 +478,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     try {
       await b.close();
     } catch {
-      b.process()?.kill('SIGKILL');
+      this.child?.kill('SIGKILL');
     }
     this.markClosed();
   }
@@ -497,8 +496,11 @@ function hexToRgba(hex: string): { r: number; g: number; b: number; a: number } 
   return { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 };
 }
 
-export async function openMainWindow(opts: MainWindowOptions): Promise<ChromiumMainWindow> {
+export type { WindowLook };
+
+/** Opens the main window; `started` is a Chromium started early with the same look. */
+export async function openMainWindow(opts: MainWindowOptions, started?: ChromiumProcess): Promise<ChromiumMainWindow> {
   const w = new ChromiumMainWindow(opts);
-  await w.open();
+  await w.open(started);
   return w;
 }

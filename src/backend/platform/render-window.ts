@@ -2,7 +2,7 @@
 // the run. One page, JavaScript off, every request that is not a data: URL refused. Jobs run
 // one at a time: a job owns the page from loading its HTML to the end of its print.
 import type { Browser, Page, PDFOptions } from 'puppeteer-core';
-import { launchChromium } from './chromium.ts';
+import { launchChromium } from './chromium-connect.ts';
 
 export interface RenderPage {
   /** Loads a whole HTML document into the page (its images as data: URLs). */

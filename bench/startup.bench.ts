@@ -1,0 +1,104 @@
+// Start-up to the page's first paint with a data file of 10,000 documents, against bare
+// Chromium (same binary, same flags, over a pipe) opening an app-mode window with one line
+// of text. Both are measured from the moment the process is started to the page's first
+// contentful paint, as wall-clock time; medians of five runs after one warm-up each.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launchChromium } from '../src/backend/platform/chromium-connect.ts';
+import { defaultSettings } from '../src/backend/store/index.ts';
+import { makeDocument } from '../src/backend/store/testing.ts';
+import { ROOT, startApp, stopApp } from '../test/e2e/app-harness.ts';
+
+const RUNS = 5;
+const DOCUMENTS = 10_000;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const PAINT = `new Promise((resolve) => {
+  const look = () => {
+    const e = performance.getEntriesByName('first-contentful-paint')[0];
+    if (e) resolve(performance.timeOrigin + e.startTime); else setTimeout(look, 10);
+  };
+  look();
+})`;
+const SHOWN = `new Promise((resolve) => {
+  const look = () => document.querySelector('[data-testid=backend-status]') ? resolve(Date.now()) : setTimeout(look, 5);
+  look();
+})`;
+
+function writeDataFile(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  const documents = Array.from({ length: DOCUMENTS }, (_, i) =>
+    makeDocument({ id: `doc-${i}`, nummer: `RE-${i + 1}`, status: i % 3 === 0 ? 'entwurf' : 'final', datum: `2025-${String((i % 12) + 1).padStart(2, '0')}-15` }));
+  const state = {
+    profiles: [{ id: 'default', settings: defaultSettings(), bankAccounts: [], customers: [], products: [], documents, eingangsrechnungen: [] }],
+    activeProfileId: 'default',
+  };
+  fs.writeFileSync(path.join(dir, 'tilbo-data.json'), JSON.stringify(state));
+}
+
+async function appRun(dataDir: string): Promise<{ paint: number; shown: number }> {
+  const t0 = Date.now();
+  const app = startApp(dataDir);
+  try {
+    await app.ready();
+    const paint = (await app.eval<number>(PAINT)) - t0;
+    const shown = (await app.eval<number>(SHOWN)) - t0;
+    await app.closeWindow();
+    await app.exited;
+    return { paint, shown };
+  } finally {
+    await stopApp(app);
+  }
+}
+
+async function bareRun(userDataDir: string): Promise<number> {
+  const t0 = Date.now();
+  const browser = await launchChromium({
+    userDataDir,
+    headless: false,
+    args: ['--app=data:text/html,<title>Tilbo</title><p>Tilbo</p>', '--window-size=1360,900'],
+  });
+  try {
+    const [page] = await browser.pages();
+    return (await page.evaluate(PAINT)) as number - t0;
+  } finally {
+    await browser.close();
+  }
+}
+
+export default async function startupBench(): Promise<void> {
+  if (process.platform === 'linux' && !process.env.DISPLAY) {
+    console.log('startup: needs a display; run it as `xvfb-run -a npm run bench`');
+    return;
+  }
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, stdio: 'pipe' });
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-bench-'));
+  const dataDir = path.join(tmp, 'Tilbo');
+  writeDataFile(dataDir);
+  const size = fs.statSync(path.join(dataDir, 'tilbo-data.json')).size;
+  const bareDir = path.join(tmp, 'bare-chromium');
+
+  await appRun(dataDir);
+  await bareRun(bareDir);
+  const app: Array<{ paint: number; shown: number }> = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await appRun(dataDir));
+    bare.push(await bareRun(bareDir));
+  }
+  const paint = median(app.map((r) => r.paint));
+  const shown = median(app.map((r) => r.shown));
+  const base = median(bare);
+  console.log(`data file: ${DOCUMENTS} documents, ${(size / 1e6).toFixed(1)} MB`);
+  console.log(`bare Chromium app window, first paint: ${base} ms (median of ${RUNS})`);
+  console.log(`Tilbo, first paint of the page:        ${paint} ms  ratio ${(paint / base).toFixed(2)} (target at most 1.5)`);
+  console.log(`Tilbo, page showing the data:          ${shown} ms  ratio ${(shown / base).toFixed(2)}`);
+  try {
+    fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  } catch {
+    // Chromium may still be writing its profile; the folder is temporary.
+  }
+}

@@ -1,0 +1,85 @@
+// Attaches the browser driver (puppeteer-core) to a Chromium started with its debugging pipe.
+import type { ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
+import type { Browser, ConnectionTransport } from 'puppeteer-core';
+import { spawnChromiumProcess, type ChromiumOptions } from './chromium.ts';
+
+/** The driver's transport over Chromium's debugging pipe: NUL-separated JSON messages. */
+class PipeTransport implements ConnectionTransport {
+  onmessage?: (message: string) => void;
+  onclose?: () => void;
+  private pending: Buffer[] = [];
+  private closed = false;
+
+  constructor(private readonly write: Writable, read: Readable) {
+    read.on('data', (chunk: Buffer) => this.dispatch(chunk));
+    read.on('close', () => this.onclose?.());
+    read.on('error', () => undefined);
+    write.on('error', () => undefined);
+  }
+
+  send(message: string): void {
+    if (this.closed) return;
+    this.write.write(message);
+    this.write.write('\0');
+  }
+
+  private dispatch(chunk: Buffer): void {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      this.pending.push(chunk.subarray(start, end));
+      const message = Buffer.concat(this.pending).toString('utf8');
+      this.pending = [];
+      start = end + 1;
+      // Deliver outside this stack, as the driver expects of a transport.
+      setImmediate(() => this.onmessage?.(message));
+    }
+    if (start < chunk.length) this.pending.push(chunk.subarray(start));
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+export interface ChromiumProcess {
+  readonly child: ChildProcess;
+  /** Attaches the driver; call once. */
+  connect(): Promise<Browser>;
+}
+
+/** Wraps a Chromium process started with its debugging pipe. */
+export function attachChromium(child: ChildProcess): ChromiumProcess {
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+  return {
+    child,
+    async connect() {
+      const { connect } = await import('puppeteer-core/internal/puppeteer-core-browser.js');
+      const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+      const browser: Browser = await Promise.race([
+        connect({ transport, defaultViewport: null, protocolTimeout: 120_000 }) as unknown as Promise<Browser>,
+        exited.then(() => {
+          throw new Error('Chromium wurde beim Start beendet.');
+        }),
+      ]);
+      // When the driver closes the browser, make sure the process ends.
+      browser.once('disconnected', () => {
+        const t = setTimeout(() => child.kill('SIGKILL'), 5000);
+        t.unref();
+        void exited.then(() => clearTimeout(t));
+      });
+      return browser;
+    },
+  };
+}
+
+export function spawnChromium(opts: ChromiumOptions): ChromiumProcess {
+  return attachChromium(spawnChromiumProcess(opts));
+}
+
+export async function launchChromium(opts: ChromiumOptions): Promise<Browser> {
+  return spawnChromium(opts).connect();
+}
