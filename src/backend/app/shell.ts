@@ -77,6 +77,7 @@ function handlerContext(s: ShellServices): HandlerContext {
     installUpdate: () => updater?.quitAndInstall(),
     syncCloudUploadsNow: () => shellHooks.syncCloudUploadsNow(),
     supportEmail: (s.lifecycle.packagedConfig as { supportEmail?: string } | null)?.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
+    secrets: s.secrets,
   };
 }
 
