@@ -81,14 +81,17 @@ describe('the application window', () => {
     expect(await app.eval('appBridge.getUpdateStatus()')).toEqual({ state: 'not-available' });
   });
 
-  it('sends "nav:back" for the browser-back key and Alt+Left', async () => {
+  it('sends "nav:back" for the mouse back button, the browser-back key and Alt+Left only', async () => {
     await app.eval(`(() => { window.__back = 0; appBridge.onNavigateBack(() => window.__back++); })()`);
     await app.eval(`(() => {
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'BrowserBack', bubbles: true }));
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true, bubbles: true }));
       window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', altKey: true, bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+      document.body.dispatchEvent(new MouseEvent('mouseup', { button: 3, bubbles: true }));
+      document.body.dispatchEvent(new MouseEvent('mouseup', { button: 4, bubbles: true }));
     })()`);
-    expect(await app.eval(`new Promise((r) => setTimeout(() => r(window.__back), 300))`)).toBe(2);
+    expect(await app.eval(`new Promise((r) => setTimeout(() => r(window.__back), 300))`)).toBe(3);
   });
 
   it('refuses requests from a page of another origin and navigation away', async () => {
@@ -132,6 +135,44 @@ describe('start and end of the application', () => {
       expect(fs.existsSync(path.join(dir, 'tilbo.lock'))).toBe(false);
     } finally {
       await stopApp(first);
+    }
+  }, 60_000);
+});
+
+describe('an installed build', () => {
+  it('draws the application menu in the window; its entries act on the page and open the about panel', async () => {
+    const dir = tempDataDir();
+    // An application root like an installed one: the build plus its packaged configuration.
+    const appRoot = path.join(path.dirname(dir), 'app');
+    fs.mkdirSync(appRoot);
+    fs.symlinkSync(path.join(ROOT, 'dist', 'ui'), path.join(appRoot, 'ui'));
+    fs.copyFileSync(path.join(ROOT, 'dist', 'package.json'), path.join(appRoot, 'package.json'));
+    fs.writeFileSync(path.join(appRoot, 'packaged.json'), JSON.stringify({ installed: true }));
+    const app = startApp(dir, { TILBO_APP_ROOT: appRoot });
+    try {
+      await app.ready();
+      const bar = await app.eval<{ host: boolean; menus: string[] }>(`new Promise((r) => {
+        const look = () => { const h = document.getElementById('tilbo-menubar-host'); h ? r({ host: true, menus: [] }) : setTimeout(look, 20); };
+        look();
+      })`);
+      expect(bar.host).toBe(true);
+      // Select all through the menu: the page's focused field gets the whole selection.
+      await app.eval(`(() => {
+        const i = document.createElement('input'); i.id = 'probe'; i.value = 'Rechnung 42'; document.body.appendChild(i);
+        i.focus(); i.setSelectionRange(0, 0);
+        globalThis.__tilboBridgeReceiveMenu('0.6');
+      })()`);
+      const selected = await app.eval<number>(`new Promise((r) => setTimeout(() => { const i = document.getElementById('probe'); r(i.selectionEnd - i.selectionStart); }, 300))`);
+      expect(selected).toBe('Rechnung 42'.length);
+      await app.eval(`(globalThis.__tilboBridgeReceiveMenu('1.0'), 0)`);
+      const requestsFile = path.join(path.dirname(dir), 'dialogs.json.requests');
+      for (let i = 0; i < 50 && !fs.existsSync(requestsFile); i++) await new Promise((r) => setTimeout(r, 50));
+      const about = fs.readFileSync(requestsFile, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).find((r) => r.kind === 'message');
+      expect(about.options.text).toContain('Tilbo');
+      expect(about.options.text).toContain(`Version ${JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version}`);
+      expect(await app.eval('appBridge.getUpdateStatus()')).toEqual({ state: 'idle' });
+    } finally {
+      await stopApp(app);
     }
   }, 60_000);
 });

@@ -22,6 +22,7 @@ function hasDisplay(): boolean {
 async function main(): Promise<void> {
   if (!hasDisplay()) {
     console.error('Tilbo: Keine grafische Anzeige gefunden (DISPLAY ist nicht gesetzt). Ohne Bildschirm starten Sie Tilbo mit: xvfb-run -a npm start');
+    console.error('Tilbo: no display found (DISPLAY is not set). Without a screen, start it with: xvfb-run -a npm start');
     process.exit(2);
   }
   if (!findChromium()) {
