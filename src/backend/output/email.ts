@@ -8,7 +8,7 @@ import type { Address, Attachment } from 'nodemailer/lib/mailer/index.js';
 import type { AppData, EmailSignature, SmtpSettings } from '../store/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { escapeHtml, textToParagraphs } from '../../shared/document/html.ts';
-import { logoDataUrl, readImageFile, type ImageFile } from './pdf.ts';
+import { documentPdfFileName, logoDataUrl, readImageFile, type ImageFile } from './pdf.ts';
 
 export const DOCUMENT_NOT_FOUND = 'Dokument nicht gefunden';
 export const SMTP_INCOMPLETE_SEND = 'Die SMTP-Einstellungen sind unvollständig: Server, Benutzer, Passwort und Absender-E-Mail werden benötigt.';
@@ -130,7 +130,7 @@ export async function sendInvoiceEmail(services: EmailServices, id: string, to: 
 
   const signature = data.settings.emailVorlagen.signatur;
   const attachments: Attachment[] = [
-    { filename: `${doc.nummer || doc.id}.pdf`, content: Buffer.from(pdf), contentType: 'application/pdf' },
+    { filename: documentPdfFileName(doc), content: Buffer.from(pdf), contentType: 'application/pdf' },
   ];
   let logoCid: string | null = null;
   let imageCid: string | null = null;

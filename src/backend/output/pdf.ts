@@ -258,3 +258,8 @@ export function shouldAppendAgb(doc: Pick<Document, 'typ' | 'istStorno' | 'agbAn
       return false;
   }
 }
+
+/** A document's PDF file name: its number, or its id when the number is empty, and ".pdf". */
+export function documentPdfFileName(doc: Pick<Document, 'id' | 'nummer'>): string {
+  return `${doc.nummer || doc.id}.pdf`;
+}
