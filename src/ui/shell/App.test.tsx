@@ -14,11 +14,11 @@ import { translate } from '../../shared/document/dictionary.ts';
 
 const T = (key: Parameters<typeof translate>[1]) => translate('de', key);
 
-const injected: ScreenName[] = [];
+const injected: Array<[ScreenName, unknown]> = [];
 /** Mounts a stand-in component in the root's screen table for one test. */
 function useScreen<K extends ScreenName>(name: K, component: ComponentType<any>) {
+  injected.push([name, SCREENS[name].component]);
   (SCREENS[name] as { component: unknown }).component = component;
-  injected.push(name);
 }
 
 beforeEach(() => {
@@ -28,7 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   removeFakeBridge();
-  for (const name of injected.splice(0)) (SCREENS[name] as { component: unknown }).component = null;
+  for (const [name, original] of injected.splice(0).reverse()) (SCREENS[name] as { component: unknown }).component = original;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -48,14 +48,16 @@ function start(handlers: Handlers = {}, data: AppData = appData()) {
   return { fake, user };
 }
 
-const shownScreen = () => document.querySelector('.screen-placeholder')?.getAttribute('data-screen') ?? null;
+const shownScreen = () =>
+  document.querySelector('.screen-placeholder')?.getAttribute('data-screen')
+  ?? (document.querySelector('.onboarding-card') ? 'onboarding' : document.querySelector('.lock-card') ? 'lock' : null);
 const tab = (name: string) => screen.getByRole('button', { name });
 const methods = (fake: ReturnType<typeof installFakeBridge>) => fake.calls.map((c) => c.method);
 
 describe('screens table', () => {
   it('lists the screens that still show an empty frame', () => {
     expect(placeholderScreens()).toEqual([
-      'home', 'documents', 'editor', 'customers', 'products', 'reports', 'profile', 'wizard', 'onboarding', 'lock',
+      'home', 'documents', 'editor', 'customers', 'products', 'reports', 'profile',
     ]);
   });
 });

@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import type { AppData, DocumentType } from './records.ts';
 import type { StatusFilter, View } from './view.ts';
 import { pick, t } from './texts.ts';
+import { SetupWizard } from './wizard/SetupWizard.tsx';
+import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
+import { LockScreen } from '../account/LockScreen.tsx';
 
 export interface ScreenPropsByName {
   home: { data: AppData; uiLang: string; setView: (view: View) => void };
@@ -39,9 +42,9 @@ export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   products: { title: (l) => t(l, 'products'), component: null },
   reports: { title: (l) => t(l, 'reports'), component: null },
   profile: { title: (l) => t(l, 'settings'), component: null },
-  wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: null },
-  onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: null },
-  lock: { title: (l) => pick(l, 'Tilbo ist gesperrt', 'Tilbo is locked'), component: null },
+  wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: SetupWizard },
+  onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: OnboardingScreen },
+  lock: { title: (l) => pick(l, 'Tilbo ist gesperrt', 'Tilbo is locked'), component: LockScreen },
 };
 
 /** The screens whose place still shows an empty frame. */
