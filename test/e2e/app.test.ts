@@ -176,3 +176,22 @@ describe('an installed build', () => {
     }
   }, 60_000);
 });
+
+describe('a page that cannot be loaded', () => {
+  it('is logged with its error code, description and address, and the back end keeps answering', async () => {
+    const dir = tempDataDir();
+    const appRoot = path.join(path.dirname(dir), 'app-without-page');
+    fs.mkdirSync(appRoot);
+    fs.copyFileSync(path.join(ROOT, 'dist', 'package.json'), path.join(appRoot, 'package.json'));
+    const app = startApp(dir, { TILBO_APP_ROOT: appRoot });
+    try {
+      await app.ready();
+      const log = path.join(dir, 'tilbo.log');
+      for (let i = 0; i < 50 && !fs.existsSync(log); i++) await new Promise((r) => setTimeout(r, 50));
+      expect(fs.readFileSync(log, 'utf8')).toMatch(/^\[[^\]]+ \| window:load-failed\] -6 ERR_FILE_NOT_FOUND https:\/\/tilbo\.invalid\/index\.html$/m);
+      expect(await app.eval('appBridge.getAll().then((d) => d.profiles.length)')).toBe(1);
+    } finally {
+      await stopApp(app);
+    }
+  }, 60_000);
+});

@@ -401,6 +401,8 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     const entry = this.opts.page.kind === 'folder' ? this.opts.page.entry : 'index.html';
     try {
       await this.page.goto(`${APP_ORIGIN}/${entry}`, { waitUntil: 'domcontentloaded' });
+      // Nothing to go back to: the blank start page must not come back through the browser's own Back.
+      await this.session?.send('Page.resetNavigationHistory').catch(() => undefined);
     } catch (e) {
       // Reported through the diagnostics; the window stays open.
       if (this.isClosed) return;
@@ -453,16 +455,22 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   }
 
   async evaluate(expression: string, framePrefix?: string): Promise<unknown> {
-    if (!this.session) throw new Error('Das Fenster ist nicht geöffnet.');
+    const s = this.session;
+    if (!s) throw new Error('Das Fenster ist nicht geöffnet.');
     let contextId = this.appContextId;
     if (framePrefix !== undefined) {
-      const frames = this.page?.frames() ?? [];
-      const frame = frames.find((f) => f !== this.page?.mainFrame() && f.url().startsWith(framePrefix));
-      const frameId = (frame as unknown as { _id?: string })?._id;
-      contextId = [...this.contexts].find(([, c]) => c.frameId === frameId && c.isDefault)?.[0] ?? null;
+      const { frameTree } = await s.send('Page.getFrameTree');
+      const frames: Array<{ id: string; url: string }> = [];
+      const walk = (t: typeof frameTree) => {
+        frames.push({ id: t.frame.id, url: t.frame.url });
+        for (const c of t.childFrames ?? []) walk(c);
+      };
+      walk(frameTree);
+      const frame = frames.find((f) => f.id !== this.mainFrameId && f.url.startsWith(framePrefix));
+      contextId = [...this.contexts].find(([, c]) => c.frameId === frame?.id && c.isDefault)?.[0] ?? null;
     }
     if (contextId === null) throw new Error('Kein passender Seitenkontext.');
-    const r = await this.session.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true });
+    const r = await s.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true });
     if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
     return r.result.value;
   }

@@ -76,14 +76,15 @@ function parseKey(text: string | null): Buffer | null {
  * during a run); it is made once, when the store answers but holds none yet.
  */
 export function keyStoreSecretFacility(store: KeyStore): SecretFacility {
-  const key = (create: boolean): Buffer | null => {
+  /** The key, made when the store answers but holds none yet; null when no store answers. */
+  const key = (): Buffer | null => {
     let existing: Buffer | null;
     try {
       existing = parseKey(store.get());
     } catch {
       return null;
     }
-    if (existing || !create) return existing;
+    if (existing) return existing;
     const fresh = crypto.randomBytes(KEY_LENGTH);
     try {
       store.set(fresh.toString('base64'));
@@ -95,9 +96,9 @@ export function keyStoreSecretFacility(store: KeyStore): SecretFacility {
   };
   const unavailable = () => new Error('Die sichere Ablage des Betriebssystems ist nicht verfügbar.');
   return {
-    isAvailable: () => key(true) !== null,
+    isAvailable: () => key() !== null,
     encryptString(plain) {
-      const k = key(true);
+      const k = key();
       if (!k) throw unavailable();
       return sealWithKey(k, plain);
     },
