@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 
@@ -108,6 +110,9 @@ describe('the application window', () => {
     await new Promise((r) => setTimeout(r, 400));
     expect(await app.eval('location.origin')).toBe('https://tilbo.invalid');
     expect(await app.eval(`fetch('https://example.com/').then(() => 'loaded', () => 'refused')`)).toBe('refused');
+    await app.eval(`(window.open('https://tilbo.invalid/index.html'), 0)`);
+    for (let i = 0; i < 40 && !/refused: window/.test(app.output()); i++) await new Promise((r) => setTimeout(r, 50));
+    expect(app.output()).toMatch(/refused: window/);
     const d = await app.eval<{ profiles: Array<{ name: string }>; settings: { firma: { name: string } } }>('appBridge.getAll()');
     expect(d.profiles.map((p) => p.name)).not.toContain('Fremd');
     expect(d.settings.firma.name).toBe(before);
@@ -192,6 +197,25 @@ describe('a page that cannot be loaded', () => {
       expect(await app.eval('appBridge.getAll().then((d) => d.profiles.length)')).toBe(1);
     } finally {
       await stopApp(app);
+    }
+  }, 60_000);
+});
+
+describe('the development-server setting', () => {
+  it('loads the page from a server on this machine under the app origin', async () => {
+    const server = http.createServer((req, res) => {
+      res.setHeader('content-type', 'text/html; charset=utf-8');
+      res.end(req.url === '/index.html' ? '<!doctype html><title>Tilbo</title><p id="dev">vom Entwicklungsserver</p>' : '');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const app = startApp(tempDataDir(), { TILBO_DEV_SERVER_URL: url });
+    try {
+      await app.ready();
+      expect(await app.eval(`[location.origin, document.getElementById('dev')?.textContent]`)).toEqual(['https://tilbo.invalid', 'vom Entwicklungsserver']);
+    } finally {
+      await stopApp(app);
+      server.close();
     }
   }, 60_000);
 });

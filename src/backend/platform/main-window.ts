@@ -470,7 +470,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       contextId = [...this.contexts].find(([, c]) => c.frameId === frame?.id && c.isDefault)?.[0] ?? null;
     }
     if (contextId === null) throw new Error('Kein passender Seitenkontext.');
-    const r = await s.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true });
+    const r = await s.send('Runtime.evaluate', { expression, contextId, awaitPromise: true, returnByValue: true, userGesture: true });
     if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
     return r.result.value;
   }
