@@ -363,7 +363,7 @@ export function OnboardingScreen({ uiLang, onDone }: OnboardingScreenProps) {
       {step !== 'passwordReset' && (
         <h1 className="auth-title">
           {step === 'backup'
-            ? pick(uiLang, 'Automatische Datensicherung', 'Automatic backup')
+            ? pick(uiLang, 'Datensicherung', 'Backup')
             : pick(uiLang, 'Willkommen bei Tilbo', 'Welcome to Tilbo')}
         </h1>
       )}
