@@ -1,0 +1,98 @@
+// PDF export: one invoice through renderDocumentPdf (page built, loaded into the render
+// window through its queue, printed) against a bare page.pdf of the same HTML in an already
+// open headless Chromium page; and 100 invoices in a row against 100 bare prints.
+// Targets: at most 1.3 for one, and the 100 in at most 1.3 times the 100 bare prints.
+// The render window loads each page from a data URL (a navigation per print); the bare print
+// is timed both ways: the HTML written into the open page, and the same data-URL navigation.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launchChromium } from '../src/backend/platform/chromium-connect.ts';
+import { createRenderWindow, PRINT_DEFAULTS } from '../src/backend/platform/render-window.ts';
+import { createDocumentOutput } from '../src/backend/output/document-output.ts';
+import { htmlDataUrl } from '../src/backend/output/pdf.ts';
+import { renderDocumentHtml } from '../src/shared/document/page.ts';
+import { sampleData, sampleDocument } from '../src/shared/document/testing/samples.ts';
+import type { AppData } from '../src/backend/store/types.ts';
+import type { Document } from '../src/shared/document/types.ts';
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function line(name: string, ours: number, bare: number, target: number): void {
+  const ratio = ours / bare;
+  console.log(`${name}: ours ${ours.toFixed(1)} ms, bare ${bare.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (${ratio <= target ? 'ok' : `above target ${target}`})`);
+}
+
+export default async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-bench-output-'));
+  const docs: Document[] = Array.from({ length: 100 }, (_, i) => sampleDocument({ id: `doc-${i}`, nummer: `RE-${2000 + i}` }));
+  const base = sampleData();
+  const data: AppData = { ...base, products: [], documents: docs, eingangsrechnungen: [], profiles: [], activeProfileId: 'p' };
+  const window = createRenderWindow(path.join(dir, 'render'));
+  const output = createDocumentOutput({
+    store: () => ({ getAll: () => data }),
+    renderWindow: () => window,
+    dialogs: { showOpenDialog: async () => ({ canceled: true, filePaths: [] }), showSaveDialog: async () => ({ canceled: true, filePath: '' }), showMessage: async () => undefined },
+    opener: { showItemInFolder: async () => undefined },
+    writeLog: () => undefined,
+  });
+  const browser = await launchChromium({ userDataDir: path.join(dir, 'bare'), headless: true });
+  try {
+    const page = (await browser.pages())[0] ?? (await browser.newPage());
+    // An empty page of our own first (the browser's start page refuses to be rewritten).
+    await page.goto('data:text/html,', { waitUntil: 'load' });
+    const bare = async (doc: Document) => {
+      await page.setContent(renderDocumentHtml(doc, data, null), { waitUntil: 'load' });
+      return page.pdf(PRINT_DEFAULTS);
+    };
+    const bareUrl = async (doc: Document) => {
+      await page.goto(htmlDataUrl(renderDocumentHtml(doc, data, null)), { waitUntil: 'load' });
+      return page.pdf(PRINT_DEFAULTS);
+    };
+    const ours = (doc: Document) => output.renderDocumentPdf(doc, data, null);
+
+    // Both warm: the render window is started and each side has printed a few times.
+    for (let i = 0; i < 5; i++) {
+      await ours(docs[i]!);
+      await bare(docs[i]!);
+      await bareUrl(docs[i]!);
+    }
+
+    const oneOurs: number[] = [];
+    const oneBare: number[] = [];
+    const oneBareUrl: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const doc = docs[i % docs.length]!;
+      let t0 = performance.now();
+      await bare(doc);
+      oneBare.push(performance.now() - t0);
+      t0 = performance.now();
+      await bareUrl(doc);
+      oneBareUrl.push(performance.now() - t0);
+      t0 = performance.now();
+      await ours(doc);
+      oneOurs.push(performance.now() - t0);
+    }
+    line('one invoice, bare written into the page', median(oneOurs), median(oneBare), 1.3);
+    line('one invoice, bare loaded from a data URL', median(oneOurs), median(oneBareUrl), 1.3);
+
+    let t0 = performance.now();
+    for (const doc of docs) await bare(doc);
+    const hundredBare = performance.now() - t0;
+    t0 = performance.now();
+    for (const doc of docs) await bareUrl(doc);
+    const hundredBareUrl = performance.now() - t0;
+    t0 = performance.now();
+    for (const doc of docs) await ours(doc);
+    const hundredOurs = performance.now() - t0;
+    line('100 invoices in a row, bare written into the page', hundredOurs, hundredBare, 1.3);
+    line('100 invoices in a row, bare loaded from data URLs', hundredOurs, hundredBareUrl, 1.3);
+  } finally {
+    await browser.close().catch(() => undefined);
+    await window.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
