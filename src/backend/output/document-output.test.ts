@@ -6,7 +6,7 @@ import { createRenderWindow, type RenderWindow } from '../platform/render-window
 import type { DialogProvider, SaveDialogOptions } from '../platform/dialogs.ts';
 import type { AppData, Settings } from '../store/types.ts';
 import type { Document, DocumentLayout } from '../../shared/document/types.ts';
-import { sampleCases, sampleData, sampleDocument, SAMPLE_LOGO_SVG_DATA_URL } from '../../shared/document/testing/samples.ts';
+import { largeInvoice, sampleCases, sampleData, sampleDocument, SAMPLE_LOGO_SVG_DATA_URL } from '../../shared/document/testing/samples.ts';
 import { buildEInvoiceXml } from './einvoice.ts';
 import {
   createDocumentOutput,
@@ -146,6 +146,23 @@ describe('exportPdf', () => {
     expect(pdf.pageTexts.slice(-3).map((t) => t.trim())).toEqual(['AGB Seite 1', 'AGB Seite 2', 'AGB Seite 3']);
     expect(pdf.pageTexts[0]).toContain(doc.nummer);
     expect(revealed).toEqual([file]);
+  });
+
+  it('a document of several pages gets the three terms pages after its own, in their order, and no empty page', async () => {
+    const long = { ...largeInvoice(45), agbAnhaengen: true };
+    const settings = sampleData().settings;
+    const [alone, withTerms] = [target(), target()];
+    await setup(appData([long], settings), [alone]).output.exportPdf(long.id);
+    settings.agbPdfPfad = termsPath;
+    settings.agbAnzeigen = true;
+    await setup(appData([long], settings), [withTerms]).output.exportPdf(long.id);
+    const own = pdfOf(alone);
+    const all = pdfOf(withTerms);
+    expect(own.pages).toBeGreaterThanOrEqual(2);
+    for (const page of own.pageTexts) expect(page.trim()).not.toBe('');
+    expect(all.pages).toBe(own.pages + 3);
+    expect(all.pageTexts.slice(0, own.pages)).toEqual(own.pageTexts);
+    expect(all.pageTexts.slice(own.pages).map((t) => t.trim())).toEqual(['AGB Seite 1', 'AGB Seite 2', 'AGB Seite 3']);
   });
 
   it('prints without the terms, and without an error, when the terms file is gone', async () => {

@@ -3,6 +3,7 @@
 // e-mail. Built once from the back end's services; tests build it from fakes.
 import fs from 'node:fs';
 import type { HandlerTable } from '../bridge/channels.ts';
+import type { HandlerContext } from '../bridge/handlers/context.ts';
 import type { DialogProvider, FileFilter } from '../platform/dialogs.ts';
 import { chooseSavePath } from '../platform/dialogs.ts';
 import type { ExternalOpener } from '../platform/open-external.ts';
@@ -218,4 +219,15 @@ export function documentOutputHandlers(output: DocumentOutput): OutputHandlers {
     testSmtp: () => output.testSmtp(),
     readImageAsDataUrl: (path) => output.readImageAsDataUrl(path),
   };
+}
+
+/** The document output of the handlers' context, printing through the given render window. */
+export function documentOutputFromContext(ctx: Pick<HandlerContext, 'store' | 'dialogs' | 'opener' | 'writeLog'>, renderWindow: () => RenderWindow): DocumentOutput {
+  return createDocumentOutput({
+    store: () => ctx.store(),
+    renderWindow,
+    dialogs: ctx.dialogs,
+    opener: ctx.opener,
+    writeLog: (scope, message) => ctx.writeLog(scope, message),
+  });
 }

@@ -67,8 +67,7 @@ export function createRenderWindow(userDataDir: string): RenderWindow {
         },
         loadUrl: async (url) => {
           if (!url.startsWith('data:')) throw new Error('Das Druckfenster lädt nur data:-Adressen.');
-          const response = await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-          if (page.url() !== url && response === null) throw new Error('Die Seite wurde nicht geladen.');
+          await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
         },
         pdf: async (options) => Buffer.from(await page.pdf({ ...PRINT_DEFAULTS, ...options })),
       });
