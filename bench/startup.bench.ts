@@ -1,7 +1,8 @@
 // Start-up to the page's first paint with a data file of 10,000 documents, against bare
 // Chromium (same binary, same flags, over a pipe) opening an app-mode window with one line
 // of text. Both are measured from the moment the process is started to the page's first
-// contentful paint, as wall-clock time; medians of five runs after one warm-up each.
+// contentful paint, as wall-clock time. The two alternate, one warm-up run each; the ratio is
+// the median of the ratios of each pair, so that a change of the machine's load mid-run counts less.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +12,7 @@ import { defaultSettings } from '../src/backend/store/index.ts';
 import { makeDocument } from '../src/backend/store/testing.ts';
 import { ROOT, startApp, stopApp } from '../test/e2e/app-harness.ts';
 
-const RUNS = 5;
+const RUNS = 7;
 const DOCUMENTS = 10_000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -92,10 +93,12 @@ export default async function startupBench(): Promise<void> {
   const paint = median(app.map((r) => r.paint));
   const shown = median(app.map((r) => r.shown));
   const base = median(bare);
+  const paintRatio = median(app.map((r, i) => r.paint / bare[i]));
+  const shownRatio = median(app.map((r, i) => r.shown / bare[i]));
   console.log(`data file: ${DOCUMENTS} documents, ${(size / 1e6).toFixed(1)} MB`);
-  console.log(`bare Chromium app window, first paint: ${base} ms (median of ${RUNS})`);
-  console.log(`Tilbo, first paint of the page:        ${paint} ms  ratio ${(paint / base).toFixed(2)} (target at most 1.5)`);
-  console.log(`Tilbo, page showing the data:          ${shown} ms  ratio ${(shown / base).toFixed(2)}`);
+  console.log(`bare Chromium app window, first paint: ${base.toFixed(0)} ms (median of ${RUNS})`);
+  console.log(`Tilbo, first paint of the page:        ${paint.toFixed(0)} ms (median)  ratio ${paintRatio.toFixed(2)} (target at most 1.5)`);
+  console.log(`Tilbo, page showing the data:          ${shown.toFixed(0)} ms (median)  ratio ${shownRatio.toFixed(2)}`);
   try {
     fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   } catch {

@@ -64,6 +64,20 @@ describe('the application window', () => {
     expect(r[4]).toMatch(/2$/);
   });
 
+  it('carries a large answer whole, with every character, and only once', async () => {
+    const r = await app.eval<[boolean, number, string]>(`(async () => {
+      const d = await appBridge.getAll();
+      const long = ['Zeile äöü € "x" </script> 😀', String.fromCharCode(92), String.fromCharCode(0x2028), String.fromCharCode(10)].join(' ').repeat(20000);
+      await appBridge.saveSettings({ ...d.settings, standardNachricht: long, logoPfad: null });
+      const back = await appBridge.getAll();
+      const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/__tilbo/answer/'));
+      const again = await fetch(entries.at(-1).name).then((x) => String(x.status));
+      return [back.settings.standardNachricht === long && back.settings.logoPfad === null, entries.length, again];
+    })()`);
+    expect(r).toEqual([true, expect.any(Number), '404']);
+    expect(r[1]).toBeGreaterThan(0);
+  });
+
   it('passes missing arguments as no value: createProfile with a name alone', async () => {
     const d = await app.eval<{ profiles: Array<{ name: string }> }>(`appBridge.createProfile('Zweite GmbH')`);
     expect(d.profiles.map((p) => p.name)).toEqual(['Profil', 'Zweite GmbH']);

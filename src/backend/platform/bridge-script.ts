@@ -46,8 +46,16 @@ export function buildBridgeScript(spec: BridgeScriptSpec): string {
         const p = pending.get(m.id);
         if (!p) return;
         pending.delete(m.id);
-        if (m.ok) p.resolve(m.hasValue ? JSON.parse(m.value) : undefined);
-        else p.reject(new Error(m.message));
+        if (!m.ok) p.reject(new Error(m.message));
+        else if (!m.hasValue) p.resolve(undefined);
+        else if (m.ref) {
+          fetch(m.ref, { cache: 'no-store' })
+            .then((r) => {
+              if (!r.ok || !r.body) throw new Error('Die Antwort des Back-Ends ging verloren.');
+              return new Response(r.body.pipeThrough(new DecompressionStream('gzip'))).json();
+            })
+            .then(p.resolve, p.reject);
+        } else p.resolve(JSON.parse(m.value));
       } else if (m.kind === 'event') {
         const payload = JSON.parse(m.payload);
         for (const l of [...(listeners.get(m.channel) || [])]) {

@@ -3,10 +3,12 @@
 // refused, navigation away is blocked, and windows that the back end did not open are
 // closed. The bridge is one binding plus a script that runs before the page's scripts.
 import type { ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, HTTPRequest, Page } from 'puppeteer-core';
+import type { Browser, CDPSession, Page, Protocol } from 'puppeteer-core';
 import { spawnMainWindowChromium, type WindowLook } from './chromium.ts';
 import { attachChromium, type ChromiumProcess } from './chromium-connect.ts';
 import { buildBridgeScript, type PageMessage } from './bridge-script.ts';
@@ -16,6 +18,9 @@ export const APP_ORIGIN = 'https://tilbo.invalid';
 const BINDING = '__tilboBridgeSend';
 const RECEIVER = '__tilboBridgeReceive';
 export const BRIDGE_SCRIPT_PATH = `${APP_ORIGIN}/__tilbo/bridge.js`;
+/** Where the page fetches a large answer; and from which size an answer goes that way. */
+const ANSWER_PATH = '/__tilbo/answer/';
+const LARGE_ANSWER = 64 * 1024;
 
 /** Answers one bridge request; a rejection's message reaches the page. */
 export type BridgeDispatcher = (channel: string, args: unknown[]) => Promise<unknown>;
@@ -170,6 +175,8 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   private windowId: number | null = null;
   private isClosed = false;
   private eventQueue: Promise<unknown> = Promise.resolve();
+  /** Large answers waiting to be fetched by the page, each once. */
+  private largeAnswers = new Map<string, Buffer>();
 
   constructor(private readonly opts: MainWindowOptions) {
     super();
@@ -201,7 +208,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       void target.page().then((p) => p?.close()).catch(() => undefined);
     });
     this.wireDiagnostics(page);
-    await Promise.all([this.wireSession(page), this.wireRequests(page)]);
+    await this.wireSession(page);
   }
 
   private async wireSession(page: Page): Promise<void> {
@@ -223,6 +230,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       this.contexts.clear();
       this.appContextId = null;
     });
+    s.on('Fetch.requestPaused', (ev) => void this.onRequest(ev));
     s.on('Runtime.bindingCalled', (ev) => {
       if (ev.name !== BINDING) return;
       void this.onBinding(ev.payload, ev.executionContextId);
@@ -239,6 +247,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     // Sent one after the other without waiting in between: the browser handles one
     // session's commands in order.
     const steps: Array<Promise<unknown>> = [
+      s.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
       s.send('Runtime.enable'),
       s.send('Page.enable'),
       s.send('Runtime.addBinding', { name: BINDING }),
@@ -255,15 +264,22 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     await Promise.all(steps);
   }
 
-  private async wireRequests(page: Page): Promise<void> {
-    await page.setRequestInterception(true);
-    page.on('request', (req) => void this.onRequest(req));
-  }
-
-  private async onRequest(req: HTTPRequest): Promise<void> {
-    const url = req.url();
+  /** One paused request of the page, as the browser's Fetch domain reports it. */
+  private async onRequest(ev: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const s = this.session;
+    if (!s) return;
+    const { requestId, request, frameId, resourceType } = ev;
+    const url = request.url;
+    const isNavigation = resourceType === 'Document';
+    const fulfil = (status: number, type: string, body: Buffer, headers: Record<string, string> = {}) =>
+      s.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: status,
+        responseHeaders: Object.entries({ 'Content-Type': type, 'Cache-Control': 'no-store', ...headers }).map(([name, value]) => ({ name, value })),
+        body: body.toString('base64'),
+      }).catch(() => undefined);
     if (url.startsWith('data:') || url.startsWith('blob:')) {
-      await req.continue().catch(() => undefined);
+      await s.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
       return;
     }
     let parsed: URL | null = null;
@@ -273,35 +289,37 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       parsed = null;
     }
     if (!parsed || parsed.origin !== APP_ORIGIN) {
-      if (req.isNavigationRequest()) {
+      if (isNavigation) {
         // A navigation answered with "no content" leaves the current page in place, where an
         // aborted one would replace it with the browser's error page.
         this.emit('refused', `navigation ${url}`);
-        await req.respond({ status: 204, body: '' }).catch(() => undefined);
+        await s.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] }).catch(() => undefined);
       } else {
         this.emit('refused', `request ${url}`);
-        await req.abort('blockedbyclient').catch(() => undefined);
+        await s.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
       }
       return;
     }
-    const isDocument = req.isNavigationRequest() && req.frame() === this.page?.mainFrame();
+    const isDocument = isNavigation && frameId === this.mainFrameId;
+    if (parsed.pathname.startsWith(ANSWER_PATH)) {
+      const ref = parsed.pathname.slice(ANSWER_PATH.length);
+      const body = frameId === this.mainFrameId ? this.largeAnswers.get(ref) : undefined;
+      this.largeAnswers.delete(ref);
+      // Compressed on the way (the bytes cross the browser's control pipe as base64 text);
+      // the bridge script unpacks them.
+      await (body
+        ? fulfil(200, 'application/gzip', gzipSync(body, { level: 1 }))
+        : fulfil(404, 'text/plain; charset=utf-8', Buffer.alloc(0)));
+      return;
+    }
     try {
       const { status, body, type } = await this.pageFile(parsed.pathname);
-      await req.respond({
-        status,
-        contentType: type,
-        headers: {
-          'Content-Security-Policy': PAGE_CSP,
-          'Cache-Control': 'no-store',
-          'X-Content-Type-Options': 'nosniff',
-        },
-        body,
-      });
+      await fulfil(status, type, body, { 'Content-Security-Policy': PAGE_CSP, 'X-Content-Type-Options': 'nosniff' });
       if (isDocument && status !== 200) {
         this.emit('load-failed', { errorCode: String(-6), errorDescription: 'ERR_FILE_NOT_FOUND', url });
       }
     } catch (e) {
-      await req.abort('failed').catch(() => undefined);
+      await s.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
       if (isDocument) this.emit('load-failed', { errorCode: String(-2), errorDescription: `ERR_FAILED ${errorDetail(e).split('\n')[0]}`, url });
     }
   }
@@ -367,15 +385,27 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   }
 
   private async onCall(msg: Extract<PageMessage, { kind: 'call' }>, contextId: number): Promise<void> {
-    let answer: { kind: 'answer'; id: number; ok: boolean; hasValue?: boolean; value?: string; message?: string };
+    let answer: { kind: 'answer'; id: number; ok: boolean; hasValue?: boolean; value?: string; ref?: string; message?: string };
     try {
       const raw = JSON.parse(msg.args) as Array<null | [string]>;
       if (!Array.isArray(raw)) throw new Error('Ungültige Anfrage.');
       const args = raw.map((a) => (a === null ? undefined : JSON.parse(a[0])));
       const value = await this.opts.bridge.dispatch(String(msg.channel), args);
-      answer = value === undefined
-        ? { kind: 'answer', id: msg.id, ok: true, hasValue: false }
-        : { kind: 'answer', id: msg.id, ok: true, hasValue: true, value: JSON.stringify(value) };
+      if (value === undefined) {
+        answer = { kind: 'answer', id: msg.id, ok: true, hasValue: false };
+      } else {
+        const text = JSON.stringify(value);
+        if (text.length < LARGE_ANSWER) {
+          answer = { kind: 'answer', id: msg.id, ok: true, hasValue: true, value: text };
+        } else {
+          // A large answer travels as the body of one response that the page fetches once:
+          // far cheaper than a script holding it as text.
+          const ref = randomUUID();
+          this.largeAnswers.set(ref, Buffer.from(text, 'utf8'));
+          setTimeout(() => this.largeAnswers.delete(ref), 60_000).unref();
+          answer = { kind: 'answer', id: msg.id, ok: true, hasValue: true, ref: `${ANSWER_PATH}${ref}` };
+        }
+      }
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       answer = { kind: 'answer', id: msg.id, ok: false, message: `Error invoking remote method '${msg.channel}': ${message}` };
