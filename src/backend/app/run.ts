@@ -18,11 +18,14 @@ import { APP_ROOT_SETTING } from './window-look.ts';
 
 /** `earlyChromium` is the main window's Chromium that the launcher started; the first window uses it. */
 export async function runApplication(dataDir: string, earlyChromium: ChildProcess | null): Promise<void> {
-  let early = earlyChromium;
+  // The driver starts attaching now, so that its first messages wait in the pipe while the
+  // store loads; the first main window takes this connection.
+  let early = earlyChromium && earlyChromium.exitCode === null ? attachChromium(earlyChromium) : null;
+  early?.connect().catch(() => undefined);
   const takeEarlyChromium = () => {
     const e = early;
     early = null;
-    return e && e.exitCode === null ? attachChromium(e) : null;
+    return e;
   };
   installCrashHooks();
   const appRoot = process.env[APP_ROOT_SETTING] as string;

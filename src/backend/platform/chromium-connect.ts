@@ -44,7 +44,7 @@ class PipeTransport implements ConnectionTransport {
 
 export interface ChromiumProcess {
   readonly child: ChildProcess;
-  /** Attaches the driver; call once. */
+  /** Attaches the driver (once; later calls give the same browser). */
   connect(): Promise<Browser>;
 }
 
@@ -54,24 +54,29 @@ export function attachChromium(child: ChildProcess): ChromiumProcess {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once('exit', () => resolve());
   });
+  let connecting: Promise<Browser> | null = null;
+  const doConnect = async (): Promise<Browser> => {
+    const { connect } = await import('puppeteer-core/internal/puppeteer-core-browser.js');
+    const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const browser: Browser = await Promise.race([
+      connect({ transport, defaultViewport: null, protocolTimeout: 120_000 }) as unknown as Promise<Browser>,
+      exited.then(() => {
+        throw new Error('Chromium wurde beim Start beendet.');
+      }),
+    ]);
+    // When the driver closes the browser, make sure the process ends.
+    browser.once('disconnected', () => {
+      const t = setTimeout(() => child.kill('SIGKILL'), 5000);
+      t.unref();
+      void exited.then(() => clearTimeout(t));
+    });
+    return browser;
+  };
   return {
     child,
-    async connect() {
-      const { connect } = await import('puppeteer-core/internal/puppeteer-core-browser.js');
-      const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
-      const browser: Browser = await Promise.race([
-        connect({ transport, defaultViewport: null, protocolTimeout: 120_000 }) as unknown as Promise<Browser>,
-        exited.then(() => {
-          throw new Error('Chromium wurde beim Start beendet.');
-        }),
-      ]);
-      // When the driver closes the browser, make sure the process ends.
-      browser.once('disconnected', () => {
-        const t = setTimeout(() => child.kill('SIGKILL'), 5000);
-        t.unref();
-        void exited.then(() => clearTimeout(t));
-      });
-      return browser;
+    connect() {
+      connecting ??= doConnect();
+      return connecting;
     },
   };
 }
