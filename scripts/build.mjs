@@ -55,7 +55,9 @@ for (const [entry, name] of backendEntries) {
 fs.writeFileSync(path.join(dist, 'package.json'), `${JSON.stringify({ name: pkg.name, version: pkg.version, type: 'module', private: true }, null, 2)}\n`);
 
 if (fs.existsSync(path.join(root, 'src/ui/index.html'))) {
+  // Always the production build of the page, also when called from a test run (NODE_ENV=test).
+  process.env.NODE_ENV = 'production';
   const { build: viteBuild } = await import('vite');
-  await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', mode: 'production' });
 }
 console.log('build: done');

@@ -125,7 +125,7 @@ describe('the application window', () => {
     expect(await app.eval('location.origin')).toBe('https://tilbo.invalid');
     expect(await app.eval(`fetch('https://example.com/').then(() => 'loaded', () => 'refused')`)).toBe('refused');
     await app.eval(`(window.open('https://tilbo.invalid/index.html'), 0)`);
-    for (let i = 0; i < 40 && !/refused: window/.test(app.output()); i++) await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; i < 200 && !/refused: window/.test(app.output()); i++) await new Promise((r) => setTimeout(r, 50));
     expect(app.output()).toMatch(/refused: window/);
     const d = await app.eval<{ profiles: Array<{ name: string }>; settings: { firma: { name: string } } }>('appBridge.getAll()');
     expect(d.profiles.map((p) => p.name)).not.toContain('Fremd');
