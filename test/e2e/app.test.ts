@@ -25,17 +25,18 @@ describe('the application window', () => {
   }, 60_000);
   afterAll(() => stopApp(app));
 
-  it('shows the page, which gets its getAll answer through appBridge', async () => {
-    const status = await app.eval<string>(`new Promise((resolve) => {
-      const look = () => { const el = document.querySelector('[data-testid=backend-status]'); if (el) resolve(el.textContent); else setTimeout(look, 50); };
+  it('shows the application root, and getAll answers through appBridge', async () => {
+    // A fresh data folder has no cloud session: the root shows the onboarding screen.
+    const title = await app.eval<string>(`new Promise((resolve) => {
+      const look = () => { const el = document.querySelector('.app-frame .auth-title'); if (el) resolve(el.textContent); else setTimeout(look, 50); };
       look();
     })`);
-    expect(status).toContain('Verbunden mit dem Back-End');
-    expect(status).toContain('Profil „Profil“');
-    const data = await app.eval<{ activeProfileId: string; profiles: unknown[]; documents: unknown[] }>('appBridge.getAll()');
-    expect(data.profiles).toHaveLength(1);
+    expect(title).toBe('Willkommen bei Tilbo');
+    const data = await app.eval<{ activeProfileId: string; profiles: Array<{ name: string }>; documents: unknown[] }>('appBridge.getAll()');
+    expect(data.profiles.map((p) => p.name)).toEqual(['Profil']);
     expect(data.documents).toEqual([]);
-    expect(await app.eval('[document.title, document.documentElement.lang, location.origin]')).toEqual(['Tilbo', 'de', 'https://tilbo.invalid']);
+    expect(await app.eval('[document.title, document.documentElement.lang, document.documentElement.translate, location.origin]'))
+      .toEqual(['Tilbo', 'de', false, 'https://tilbo.invalid']);
   });
 
   it('publishes a bridge with all 76 methods that the page cannot replace', async () => {
@@ -175,6 +176,8 @@ describe('an installed build', () => {
         look();
       })`);
       expect(bar.host).toBe(true);
+      // The page's own first screen takes the focus once it is drawn; the probe field comes after that.
+      await app.eval(`new Promise((r) => { const look = () => document.activeElement?.tagName === 'INPUT' ? r(0) : setTimeout(look, 20); look(); })`);
       // Select all through the menu: the page's focused field gets the whole selection.
       await app.eval(`(() => {
         const i = document.createElement('input'); i.id = 'probe'; i.value = 'Rechnung 42'; document.body.appendChild(i);

@@ -57,7 +57,9 @@ export function chromiumArgs(opts: ChromiumOptions): string[] {
     '--disable-extensions',
     `--user-data-dir=${opts.userDataDir}`,
     ...(opts.headless ? ['--headless=new', '--hide-scrollbars', '--mute-audio'] : []),
-    ...(isRoot ? ['--no-sandbox'] : []),
+    // Chromium's sandbox cannot run as root. `--test-type` only keeps Chromium from drawing its
+    // warning bar about that flag over the page; normal users get neither flag.
+    ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
     ...(opts.args ?? []),
     '--remote-debugging-pipe',
   ];

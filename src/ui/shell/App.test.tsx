@@ -11,6 +11,8 @@ import { ERROR_SCOPE, REJECTION_SCOPE } from './errorForwarding.ts';
 import { needsLeaveConfirm, type View } from './view.ts';
 import type { AppData } from './records.ts';
 import { translate } from '../../shared/document/dictionary.ts';
+import { getBridge } from './bridge.ts';
+import { withBackupDecision } from '../account/OnboardingScreen.tsx';
 
 const T = (key: Parameters<typeof translate>[1]) => translate('de', key);
 
@@ -106,9 +108,33 @@ describe('sign-in state', () => {
     await user.click(screen.getByText('abmelden'));
     await user.click(await screen.findByText('fertig'));
     expect(await screen.findByRole('button', { name: T('home') })).toBeTruthy();
-    // The sign-in check and the first load ran once.
-    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
+    // The sign-in check ran once; the data is read at the start and again after onboarding.
+    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(2);
     expect(methods(fake).filter((m) => m === 'getCloudStatus')).toHaveLength(1);
+  });
+
+  it('reads the data afresh after onboarding, so the backup decision survives a later whole-settings save', async () => {
+    let stored = appData({ settings: settings({ backup: { ordner: null, entscheidungGetroffen: false } } as never) });
+    useScreen('onboarding', ({ onDone }: any) => (
+      <button
+        type="button"
+        onClick={() => void getBridge().saveSettings(withBackupDecision(stored.settings)).then(onDone)}
+      >überspringen</button>
+    ));
+    useScreen('home', ({ setView }: any) => <button type="button" onClick={() => setView({ name: 'wizard' })}>einrichten</button>);
+    const { user, fake } = start({
+      getCloudStatus: () => ({ loggedIn: false, email: null, rememberedUntil: null }),
+      getAll: () => stored,
+      saveSettings: (s) => { stored = { ...stored, settings: s }; return s; },
+    });
+    await user.click(await screen.findByText('überspringen'));
+    await user.click(await screen.findByText('einrichten'));
+    await user.type(await screen.findByLabelText(T('company')), 'X');
+    await waitFor(() => expect(methods(fake).filter((m) => m === 'saveSettings')).toHaveLength(2));
+    const wizardSave = fake.calls.filter((c) => c.method === 'saveSettings')[1]!.args[0] as AppData['settings'];
+    expect(wizardSave.firma.name).toBe('Acme GmbHX');
+    expect(wizardSave.backup.entscheidungGetroffen).toBe(true);
+    expect(stored.settings.backup.entscheidungGetroffen).toBe(true);
   });
 
   it('a sign-out from the settings page leads to onboarding', async () => {

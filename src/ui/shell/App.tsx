@@ -185,7 +185,11 @@ export function App() {
   // What the page shows, in this order.
   if (auth === 'checking') return <div className="app-frame" />;
   if (auth === 'onboarding') {
-    return <div className="app-frame"><Screen name="onboarding" props={{ uiLang, onDone: () => setAuth('ready') }} /></div>;
+    // Onboarding has written to the data (the backup decision and folder); the snapshot of the
+    // start predates that, and a later whole-settings save from it would write the old values
+    // back. The page shows the application only with the data read afresh.
+    const onDone = () => { void reload().then(() => setAuth('ready')); };
+    return <div className="app-frame"><Screen name="onboarding" props={{ uiLang, onDone }} /></div>;
   }
   if (auth === 'locked') {
     return (
