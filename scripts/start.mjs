@@ -1,5 +1,6 @@
 // Starts Tilbo from a checkout: installs what is missing, builds, then runs the application.
-// Without a display it says so (the application itself explains how to use xvfb-run).
+// Without a display it says so (the application itself explains how to use xvfb-run). With no
+// TILBO_CLOUD_URL set, the application (not installed) starts the stand-in cloud service itself.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

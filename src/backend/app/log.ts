@@ -1,5 +1,7 @@
 // The log file in the per-user data folder: entries are only ever appended, one write each;
-// the file is never rotated, cut or read. Writing never throws into the caller.
+// the file is never rotated, cut or read. Writing never throws into the caller. Each entry is
+// appended synchronously, so entries keep their order (two appends in flight at once may land
+// the other way round) and an entry written just before the process ends is not lost.
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensurePrivateDir, userDataDir } from '../platform/paths.ts';
@@ -48,9 +50,7 @@ export function writeLog(scope: string, message: string): void {
   try {
     const file = logFilePath();
     ensurePrivateDir(path.dirname(file));
-    fs.appendFile(file, entry, { mode: 0o600 }, (err) => {
-      if (err) console.error('Tilbo: Das Protokoll konnte nicht geschrieben werden:', err);
-    });
+    fs.appendFileSync(file, entry, { mode: 0o600 });
   } catch (e) {
     console.error('Tilbo: Das Protokoll konnte nicht geschrieben werden:', e);
   }

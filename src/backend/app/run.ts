@@ -42,6 +42,11 @@ export async function runApplication(dataDir: string, earlyChromium: ChildProces
     secrets: systemSecretFacility(),
     renderWindow,
     openWindow: async (options) => openMainWindow(options, takeEarlyChromium() ?? undefined),
+    // Loopback only; its login codes are printed on this process's output.
+    startCloudStandin: async (stateFile) => {
+      const { startCloudStandin } = await import('../../../tools/cloud-standin/server.ts');
+      return startCloudStandin({ port: 0, host: '127.0.0.1', stateFile });
+    },
     createUpdater: () => {
       const feed = lifecycle.packagedConfig?.updateFeed;
       if (!feed) return null;

@@ -1,10 +1,15 @@
 // The application shell: start-up in its fixed order, the main window, the menu, update
-// notices and shut-down with the store's synchronous write. Holds the back end's few
-// process-wide objects: the store, `mainWindow` and (in update-status.ts) `lastUpdateStatus`.
+// notices, the cloud client with its upload sync, and shut-down with the store's synchronous
+// write. Holds the back end's few process-wide objects: the store, `mainWindow`, the cloud
+// client and (in update-status.ts) `lastUpdateStatus`.
 import path from 'node:path';
 import { SUBSCRIPTIONS, BRIDGE_GLOBAL, requestChannels, type UpdateStatus } from '../bridge/channels.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
 import { registerIpcHandlers, setHandlerContextSource, type HandlerContext } from '../bridge/handlers/index.ts';
+import { CLOUD_URL_SETTING } from '../cloud/config.ts';
+import { createCloudClient, type CloudClient, type RenderPdfForUpload } from '../cloud/index.ts';
+import { documentOutputFromContext } from '../output/document-output.ts';
+import { documentFilesDir } from '../receipts/index.ts';
 import { DataStore } from '../store/index.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { DialogProvider } from '../platform/dialogs.ts';
@@ -41,12 +46,27 @@ export interface ShellServices {
   createUpdater(): UpdateService | null;
   /** A test run's control channel: gets each new main window. */
   onWindow?(window: AppWindow): void;
+  /**
+   * Starts the stand-in cloud service on loopback, keeping its state in the given file. Used
+   * only by a build that is not installed when no cloud address is set.
+   */
+  startCloudStandin?(stateFile: string): Promise<CloudStandinHandle>;
 }
+
+/** The running stand-in cloud service: its address and how to stop it. */
+export interface CloudStandinHandle {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in's state file in the per-user data folder: accounts and archive across restarts. */
+export const CLOUD_STANDIN_STATE_FILE = 'cloud-standin.json';
 
 let services: ShellServices | null = null;
 let store: DataStore | null = null;
 let mainWindow: AppWindow | null = null;
 let updater: UpdateService | null = null;
+let cloud: CloudClient | null = null;
 
 export function getStore(): DataStore {
   if (!store) throw new Error('Der Datenspeicher ist noch nicht geöffnet.');
@@ -63,6 +83,10 @@ export function getDialogs(): DialogProvider {
   if (!services) throw new Error('Die Anwendung ist noch nicht gestartet.');
   return services.dialogs;
 }
+/** The cloud client of the run; null before start-up. */
+export function getCloudClient(): CloudClient | null {
+  return cloud;
+}
 
 function handlerContext(s: ShellServices): HandlerContext {
   return {
@@ -78,7 +102,22 @@ function handlerContext(s: ShellServices): HandlerContext {
     syncCloudUploadsNow: () => shellHooks.syncCloudUploadsNow(),
     supportEmail: (s.lifecycle.packagedConfig as { supportEmail?: string } | null)?.supportEmail ?? DEFAULT_SUPPORT_EMAIL,
     secrets: s.secrets,
+    cloud,
+    renderWindow: getRenderWindow,
   };
+}
+
+/**
+ * The cloud address for this run: in a build that is not installed and with no address set,
+ * the stand-in service's, started now; otherwise none (the client takes the setting or the
+ * service's own address).
+ */
+async function cloudStandinUrl(s: ShellServices): Promise<string | undefined> {
+  if (s.lifecycle.isInstalled || !s.startCloudStandin || process.env[CLOUD_URL_SETTING]?.trim()) return undefined;
+  const standin = await s.startCloudStandin(path.join(userDataDir(), CLOUD_STANDIN_STATE_FILE));
+  s.lifecycle.onBeforeQuit(() => void standin.close().catch(() => undefined));
+  console.log(`Tilbo: Cloud-Stand-in für die Entwicklung unter ${standin.url}; Anmeldecodes erscheinen hier. Ein anderer Dienst: ${CLOUD_URL_SETTING}=<Adresse>.`);
+  return standin.url;
 }
 
 export function appRoot(): string {
@@ -188,10 +227,29 @@ export async function startShell(s: ShellServices): Promise<void> {
     version: lifecycle.version,
     credits: ABOUT_EXTRA_LINE,
   });
+  // The stand-in (a build that is not installed) comes up while the store loads.
+  const standinUrl = cloudStandinUrl(s);
   store = new DataStore({ secrets: s.secrets, log: writeLog });
+  const theStore = store;
   store.onDataChanged = () => shellHooks.scheduleAutoBackup();
+  const dataDir = userDataDir();
+  const client = createCloudClient({
+    secrets: s.secrets,
+    openExternal: (url) => s.opener.openExternal(url),
+    receiptStoreDir: () => documentFilesDir(dataDir),
+    isInstalledBuild: lifecycle.isInstalled,
+    dataDir,
+    baseUrl: await standinUrl,
+  });
+  cloud = client;
+  const ctx = handlerContext(s);
+  const output = documentOutputFromContext(ctx, getRenderWindow);
+  const renderPdf: RenderPdfForUpload = (id) => output.renderDocumentPdfForUpload(id);
+  shellHooks.startCloudSync = () => client.startCloudSync(theStore, renderPdf);
+  shellHooks.syncCloudUploadsNow = () => client.syncCloudUploadsNow(theStore, renderPdf);
+  lifecycle.onBeforeQuit(() => client.stopCloudSync());
   shellHooks.startCloudSync();
-  setHandlerContextSource(() => handlerContext(s));
+  setHandlerContextSource(() => ctx);
   registerIpcHandlers();
   await createMainWindow();
   if (lifecycle.isInstalled) {

@@ -5,6 +5,7 @@ import type { DataStore } from '../../store/index.ts';
 import type { DialogProvider } from '../../platform/dialogs.ts';
 import type { ExternalOpener } from '../../platform/open-external.ts';
 import type { UpdateStatus } from '../channels.ts';
+import type { RenderWindow } from '../../platform/render-window.ts';
 import type { SecretFacility } from '../../platform/secrets.ts';
 import type { CloudClient } from '../../cloud/index.ts';
 
@@ -29,6 +30,8 @@ export interface HandlerContext {
   secrets?: SecretFacility;
   /** The cloud client; none: the cloud channels answer "not available". */
   cloud?: CloudClient | null;
+  /** The one render window of the run, in which document PDFs are printed. */
+  renderWindow(): RenderWindow;
 }
 
 /** The message of a handler whose work is not built into this version yet. */

@@ -6,10 +6,11 @@ import { DataStore } from '../../store/index.ts';
 import { makeDocument, tempDataDir } from '../../store/testing.ts';
 import { scriptedDialogs } from '../../platform/dialogs.ts';
 import type { ExternalOpener } from '../../platform/open-external.ts';
-import { REQUESTS, type HandlerTable, type RequestMethod } from '../channels.ts';
+import { REQUESTS, type HandlerTable } from '../channels.ts';
 import { clearHandlers, dispatchRequest, registerHandlers, registeredChannels } from '../registry.ts';
 import type { HandlerContext } from './context.ts';
 import { buildHandlerTable, PENDING_METHODS } from './index.ts';
+import { pendingHandlers } from './pending.ts';
 
 interface Setup {
   table: HandlerTable;
@@ -48,6 +49,9 @@ function setup(): Setup {
     installUpdate: () => undefined,
     syncCloudUploadsNow: () => { s.syncs++; },
     supportEmail: 'support@tilbo.invalid',
+    renderWindow: () => {
+      throw new Error('Dieser Test hat kein Druckfenster.');
+    },
   };
   s.table = buildHandlerTable(ctx);
   return s;
@@ -173,15 +177,13 @@ describe('handler registration', () => {
     await expect(dispatchRequest('nix:da', [])).rejects.toThrow(/Unbekannter Kanal/);
   });
 
-  // The channels whose work belongs to parts not built yet; this list shrinks as they land.
-  it('lists the channels that still answer "not available yet"', async () => {
-    const pending = Object.keys(PENDING_METHODS) as RequestMethod[];
-    expect(pending.map((m) => REQUESTS[m].channel)).toEqual([
-      'pdf:export', 'pdf:exportReminder', 'pdf:exportMahnstufe', 'pdf:previewHtml',
-      'document:sendEmail', 'document:exportEInvoice', 'settings:testSmtp',
-    ]);
-    for (const m of pending) {
-      await expect(Promise.resolve().then(() => (t.table[m] as () => unknown)())).rejects.toThrow(/noch nicht verfügbar/);
-    }
+  // Every part of this version is built: no channel answers "not available yet".
+  it('lists no channel that still answers "not available yet"; a listed one would reject with its part', async () => {
+    expect(Object.keys(PENDING_METHODS)).toEqual([]);
+    const waiting = pendingHandlers({ exportPdf: 'Dokumentausgabe' });
+    expect(Object.keys(waiting)).toEqual(['exportPdf']);
+    await expect(Promise.resolve().then(() => waiting.exportPdf('d1'))).rejects.toThrow(
+      'Diese Funktion ist in dieser Version noch nicht verfügbar (Dokumentausgabe).',
+    );
   });
 });

@@ -2,6 +2,7 @@
 // end's module state. To add the handlers of a new part, write them as a `Pick<HandlerTable, …>`
 // group beside these, drop their names from PENDING_METHODS and spread the group in below;
 // the `HandlerTable` type checks that every method has exactly its handler.
+import { documentOutputFromContext, documentOutputHandlers } from '../../output/document-output.ts';
 import type { HandlerTable } from '../channels.ts';
 import { registerHandlers } from '../registry.ts';
 import { appHandlers } from './app-handlers.ts';
@@ -17,7 +18,9 @@ export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
     ...pendingHandlers(),
     ...storeHandlers(ctx),
     ...appHandlers(ctx),
-    // after the store handlers: these replace their saveDocument and createProfile
+    ...documentOutputHandlers(documentOutputFromContext(ctx, () => ctx.renderWindow())),
+    // After the document output: the record group's image reader, which also bounds the
+    // file's size, answers readImageAsDataUrl.
     ...recordHandlers(ctx),
     ...backupHandlers(ctx),
     ...cloudHandlers(ctx),

@@ -4,25 +4,19 @@ import type { HandlerTable, RequestMethod } from '../channels.ts';
 import { notAvailableMessage } from './context.ts';
 
 /** The methods that still answer "not available", with the part of the application they wait for. */
-export const PENDING_METHODS = {
-  // document output
-  exportPdf: 'Dokumentausgabe',
-  exportReminderPdf: 'Dokumentausgabe',
-  exportMahnstufe: 'Dokumentausgabe',
-  previewHtml: 'Dokumentausgabe',
-  sendInvoiceEmail: 'E-Mail-Versand',
-  exportEInvoice: 'E-Rechnung',
-  testSmtp: 'E-Mail-Versand',
-} as const satisfies Partial<Record<RequestMethod, string>>;
+export const PENDING_METHODS = {} as const satisfies Partial<Record<RequestMethod, string>>;
 
 export type PendingMethod = keyof typeof PENDING_METHODS;
 
-export function pendingHandlers(): Pick<HandlerTable, PendingMethod> {
-  const out: Partial<Record<PendingMethod, () => never>> = {};
-  for (const [method, part] of Object.entries(PENDING_METHODS) as Array<[PendingMethod, string]>) {
+/** One handler per listed method that rejects with the "not available" message of its part. */
+export function pendingHandlers<M extends RequestMethod = PendingMethod>(
+  methods: Partial<Record<M, string>> = PENDING_METHODS,
+): Pick<HandlerTable, M> {
+  const out: Partial<Record<M, () => never>> = {};
+  for (const [method, part] of Object.entries(methods) as Array<[M, string]>) {
     out[method] = () => {
       throw new Error(notAvailableMessage(part));
     };
   }
-  return out as Pick<HandlerTable, PendingMethod>;
+  return out as Pick<HandlerTable, M>;
 }

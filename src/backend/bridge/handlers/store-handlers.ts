@@ -1,13 +1,14 @@
 // Handlers whose work is the store's: each hands its arguments to one store operation and
-// answers with its result, plus the number-range advances of the contact and document saves.
+// answers with its result, plus the number-range advance of the contact save. The document
+// save and the profile copy, which do more, are the record handlers'.
 import type { HandlerTable } from '../channels.ts';
 import type { HandlerContext } from './context.ts';
 
 export type StoreHandlers = Pick<
   HandlerTable,
   | 'getAll' | 'saveSettings' | 'saveBankAccount' | 'deleteBankAccount' | 'saveCustomer' | 'deleteCustomer'
-  | 'nextKundennummer' | 'saveProduct' | 'deleteProduct' | 'saveEingangsrechnung' | 'saveDocument'
-  | 'deleteDocument' | 'nextNummer' | 'advanceNummernkreis' | 'createProfile' | 'switchProfile'
+  | 'nextKundennummer' | 'saveProduct' | 'deleteProduct' | 'saveEingangsrechnung'
+  | 'deleteDocument' | 'nextNummer' | 'advanceNummernkreis' | 'switchProfile'
   | 'deleteProfile' | 'getOffeneCloudUploads'
 >;
 
@@ -34,22 +35,12 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
       ctx.syncCloudUploadsNow();
       return list;
     },
-    saveDocument: (document) => {
-      const s = store();
-      const stored = s.activeProfile().documents.find((d) => d.id === document?.id);
-      const wasFinal = stored?.status === 'final';
-      const saved = s.upsertDocument(document);
-      if (saved.status === 'final' && !wasFinal) s.advanceNummernkreis(saved.istStorno ? 'storno' : saved.typ);
-      if (saved.typ === 'rechnung' && saved.status === 'final') ctx.syncCloudUploadsNow();
-      return saved;
-    },
     deleteDocument: (id) => store().deleteDocument(id),
     nextNummer: (key) => store().nextNummer(key),
     advanceNummernkreis: (key) => {
       store().advanceNummernkreis(key);
       return undefined;
     },
-    createProfile: (name, copyFromId) => store().createProfile(name, copyFromId),
     switchProfile: (id) => store().switchProfile(id),
     deleteProfile: (id) => store().deleteProfile(id),
     getOffeneCloudUploads: () => store().pendingEingangsrechnungUploads().length + store().pendingDocumentUploads().length,

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { CloudClient } from '../../cloud/index.ts';
 import { scriptedDialogs, type ScriptedAnswer, type ScriptedRequest } from '../../platform/dialogs.ts';
 import type { ExternalOpener } from '../../platform/open-external.ts';
+import type { RenderWindow } from '../../platform/render-window.ts';
 import { keyStoreSecretFacility, type SecretFacility } from '../../platform/secrets.ts';
 import { DataStore } from '../../store/index.ts';
 import { copyAcrossBridge } from '../channels-fake.ts';
@@ -26,6 +27,8 @@ export interface HarnessOptions {
   root?: string;
   secrets?: SecretFacility;
   cloud?: CloudClient | null;
+  /** The render window for document PDFs; without it a print fails. */
+  renderWindow?: RenderWindow;
   /** Replaces handlers of the built table (for example the backup group with a short delay). */
   extra?: (ctx: HandlerContext) => Partial<HandlerTable>;
 }
@@ -91,6 +94,10 @@ export function harness(options: HarnessOptions = {}): Harness {
     supportEmail: 'support@tilbo.invalid',
     secrets: options.secrets,
     cloud: options.cloud,
+    renderWindow: () => {
+      if (!options.renderWindow) throw new Error('Dieser Test hat kein Druckfenster.');
+      return options.renderWindow;
+    },
   };
   clearHandlers();
   registerHandlers({ ...buildHandlerTable(h.ctx), ...(options.extra?.(h.ctx) ?? {}) });
