@@ -1,6 +1,6 @@
 // Starts the built application as a child process with a temporary data folder, scripted
 // dialogs and the test control channel, and talks to its page through that channel.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +19,20 @@ export interface RunningApp {
   exited: Promise<number | null>;
   /** Waits until the page's bridge answers (the page has loaded). */
   ready(): Promise<void>;
+}
+
+/**
+ * Builds the application once per test run, however many test files ask for it at the same
+ * time: a second build would replace the page under a window that another file has open.
+ * The runner's main process (the parent of every test worker) names the run.
+ */
+export function buildOnce(): void {
+  const marker = path.join(ROOT, 'dist', '.built-for-test-run');
+  const script = 'test "$(cat "$1" 2>/dev/null)" = "$2" && exit 0; "$3" "$4" && mkdir -p "$(dirname "$1")" && printf %s "$2" > "$1"';
+  execFileSync('flock', [
+    path.join(os.tmpdir(), 'tilbo-e2e-build.lock'),
+    'sh', '-c', script, 'sh', marker, String(process.ppid), process.execPath, path.join(ROOT, 'scripts/build.mjs'),
+  ], { cwd: ROOT, stdio: 'pipe' });
 }
 
 export function tempDataDir(): string {

@@ -1,12 +1,11 @@
 // The real application under a display (xvfb-run), with a temporary data folder, scripted
 // dialogs and the test control channel.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 
 const hasDisplay = Boolean(process.env.DISPLAY);
 const dataFile = (dir: string) => path.join(dir, 'tilbo-data.json');
@@ -14,7 +13,7 @@ const readData = (dir: string) => JSON.parse(fs.readFileSync(dataFile(dir), 'utf
 
 beforeAll(() => {
   if (!hasDisplay) throw new Error('These tests need a display: run them with `npm test` or under xvfb-run -a.');
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build.mjs')], { cwd: ROOT, stdio: 'pipe' });
+  buildOnce();
 }, 120_000);
 
 describe('the application window', () => {

@@ -1,0 +1,108 @@
+// Helpers for runs that drive the application's page: a private virtual display per run (so
+// that a screenshot shows this window only, whatever else runs at the same time), screenshots
+// into a folder git ignores, and page actions sent through the test control channel.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { ROOT, type RunningApp } from './app-harness.ts';
+
+/** Where screenshots go: TILBO_E2E_SHOTS, else a folder below .tilbo-dev (ignored by git). */
+export const SHOTS_DIR = process.env.TILBO_E2E_SHOTS || path.join(ROOT, '.tilbo-dev', 'e2e-shots');
+
+export interface VirtualDisplay {
+  /** The DISPLAY value, for example ":42". */
+  name: string;
+  close(): Promise<void>;
+}
+
+/** Starts an Xvfb server on a free display number and answers once it accepts clients. */
+export async function startDisplay(size = '1440x960x24'): Promise<VirtualDisplay> {
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  server.stderr?.on('data', (d) => (errors += d));
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    (server.stdio[3] as Readable).on('data', (d: Buffer) => {
+      text += d.toString('utf8');
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    server.on('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${errors}`)));
+    setTimeout(() => reject(new Error(`Xvfb did not start: ${errors}`)), 10_000);
+  });
+  const exited = new Promise<void>((resolve) => server.on('exit', () => resolve()));
+  return {
+    name: `:${number}`,
+    async close() {
+      if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/**
+ * Saves what the display shows as SHOTS_DIR/<name>.png, once the page has drawn its latest
+ * state, and answers the file's path.
+ */
+export async function screenshot(app: RunningApp, display: VirtualDisplay, name: string): Promise<string> {
+  await app.eval('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 150))))');
+  fs.mkdirSync(SHOTS_DIR, { recursive: true });
+  const file = path.join(SHOTS_DIR, `${name}.png`);
+  execFileSync('import', ['-display', display.name, '-window', 'root', file], { stdio: 'pipe' });
+  return file;
+}
+
+/** Evaluates `expression` in the page until `ok` holds for its value; fails with the last value seen. */
+export async function until<T>(app: RunningApp, expression: string, ok: (value: T) => boolean, what: string, ms = 20_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  let last: T | undefined;
+  let lastError = '';
+  for (;;) {
+    try {
+      last = await app.eval<T>(expression);
+      if (ok(last)) return last;
+    } catch (e) {
+      // The page may be loading.
+      lastError = (e as Error).message;
+    }
+    if (Date.now() > deadline || app.child.exitCode !== null) {
+      throw new Error(`timed out waiting for ${what}; last value ${JSON.stringify(last)} ${lastError}\n${app.output()}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const js = (v: unknown) => JSON.stringify(v);
+
+/** Clicks the enabled element of `selector` whose text is `text` (waits for it to appear). */
+export async function click(app: RunningApp, text: string, selector = 'button'): Promise<void> {
+  await until(app, `(() => {
+    const el = [...document.querySelectorAll(${js(selector)})].find((x) => x.textContent.trim() === ${js(text)} && !x.disabled);
+    if (!el) return false;
+    el.click();
+    return true;
+  })()`, (v) => v === true, `${selector} "${text}"`);
+}
+
+/**
+ * Types `value` into the field of `selector` as the user would: focus, the new value with an
+ * input event (which React reads), and with `leave` the focus moved away afterwards.
+ */
+export async function fill(app: RunningApp, selector: string, value: string, leave = false): Promise<void> {
+  await until(app, `(() => {
+    const el = document.querySelector(${js(selector)});
+    if (!el || el.disabled) return false;
+    el.focus();
+    const proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+    Object.getOwnPropertyDescriptor(proto, 'value').set.call(el, ${js(value)});
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    if (${leave}) el.blur();
+    return true;
+  })()`, (v) => v === true, `field ${selector}`);
+}
+
+/** The text of the first element of `selector`, or null. */
+export const textOf = (app: RunningApp, selector: string) =>
+  app.eval<string | null>(`document.querySelector(${js(selector)})?.textContent ?? null`);
