@@ -1,7 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { startCloudStandin, type CloudStandin } from '../../../tools/cloud-standin/server.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
@@ -10,20 +8,12 @@ import { memorySecretFacility } from '../cloud/testing.ts';
 import { readPdf } from '../output/testing.ts';
 import { ProcessLifecycle } from '../platform/app-lifecycle.ts';
 import { scriptedDialogs } from '../platform/dialogs.ts';
-import type { AppWindow } from '../platform/main-window.ts';
 import { createRenderWindow } from '../platform/render-window.ts';
+import { decryptPassword } from '../store/smtpPassword.ts';
 import { makeDocument } from '../store/testing.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { CLOUD_STANDIN_STATE_FILE, getCloudClient, getStore, startShell } from './shell.ts';
-
-class FakeWindow extends EventEmitter {
-  send() {}
-  async load() {}
-  setMenu() {}
-  async focus() {}
-  async close() { this.emit('closed'); }
-  async evaluate() { return undefined; }
-}
+import { fakeWindows, silentOpener, tempApp } from './testing.ts';
 
 const waitFor = async (check: () => boolean, ms = 20_000) => {
   const end = Date.now() + ms;
@@ -34,12 +24,7 @@ const waitFor = async (check: () => boolean, ms = 20_000) => {
 // service, builds the cloud client and the document output, and every call below goes through
 // the bridge's channel names, as the page sends them.
 describe('application shell with the cloud and document output wired', async () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-shell-cloud-'));
-  const appRoot = path.join(root, 'app');
-  const dataDir = path.join(root, 'data');
-  fs.mkdirSync(appRoot);
-  fs.writeFileSync(path.join(appRoot, 'package.json'), JSON.stringify({ version: '2.0.0' }));
-  process.env.TILBO_DATA_DIR = dataDir;
+  const { root, appRoot, dataDir } = tempApp('tilbo-shell-cloud-', '2.0.0');
   process.env.TILBO_APP_ROOT = appRoot;
   delete process.env.TILBO_CLOUD_URL;
   const dialogQueue = path.join(root, 'dialogs.json');
@@ -54,10 +39,10 @@ describe('application shell with the cloud and document output wired', async () 
   await startShell({
     lifecycle,
     dialogs: scriptedDialogs(dialogQueue),
-    opener: { openPath: async () => {}, showItemInFolder: async () => {}, openExternal: async () => {} },
+    opener: silentOpener,
     secrets,
     renderWindow,
-    openWindow: async () => new FakeWindow() as unknown as AppWindow,
+    openWindow: fakeWindows().openWindow,
     createUpdater: () => null,
     startCloudStandin: async (file) => {
       stateFile = file;
@@ -110,6 +95,16 @@ describe('application shell with the cloud and document output wired', async () 
     expect(getStore().activeProfile().documents[0]).toMatchObject({ id: 'r1', cloudStatus: 'hochgeladen' });
     expect(await call('cloud:getOffeneUploads')).toBe(0);
     expect(((await call('cloud:listBelege')) as Array<{ dateiname: string }>).map((b) => b.dateiname)).toEqual(['RE-2026-0007.pdf']);
+  });
+
+  it('the store keeps the SMTP password encrypted with the same secret facility', async () => {
+    const store = getStore();
+    const settings = store.activeProfile().settings;
+    await call('settings:save', { ...settings, smtp: { ...settings.smtp, password: 'smtp-geheim' } });
+    store.flush();
+    const stored = JSON.parse(fs.readFileSync(store.filePath, 'utf8')).profiles[0].settings.smtp.password as string;
+    expect(stored).not.toContain('smtp-geheim');
+    expect(decryptPassword(secrets, stored)).toBe('smtp-geheim');
   });
 
   it('exports a document as an A4 PDF through the save dialog', async () => {

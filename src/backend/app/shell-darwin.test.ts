@@ -1,50 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { CLOUD_BASE_URL } from '../cloud/index.ts';
 import { ProcessLifecycle } from '../platform/app-lifecycle.ts';
-import { scriptedDialogs } from '../platform/dialogs.ts';
-import type { AppWindow } from '../platform/main-window.ts';
-import type { AppMenu } from '../platform/menu.ts';
-import type { RenderWindow } from '../platform/render-window.ts';
-import { unavailableSecretFacility } from '../platform/secrets.ts';
 import { FeedUpdateService } from '../platform/updater.ts';
-import { startShell } from './shell.ts';
-
-class FakeWindow extends EventEmitter {
-  closed = false;
-  menu: AppMenu | null = null;
-  send() {}
-  async load() {}
-  setMenu(m: AppMenu | null) { this.menu = m; }
-  async focus() {}
-  async close() { this.closed = true; this.emit('closed'); }
-  async evaluate() { return undefined; }
-}
+import { getCloudClient, startShell } from './shell.ts';
+import { fakeWindows, tempApp, testServices } from './testing.ts';
 
 // An installed build on macOS; its update feed cannot be reached, so each check fails and is logged.
 describe('application shell (installed build on macOS)', async () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-shell-mac-'));
-  const appRoot = path.join(root, 'app');
-  fs.mkdirSync(appRoot);
-  fs.writeFileSync(path.join(appRoot, 'package.json'), JSON.stringify({ version: '1.0.0' }));
-  fs.writeFileSync(path.join(appRoot, 'packaged.json'), JSON.stringify({ installed: true, updateFeed: 'http://127.0.0.1:9/feed.json' }));
-  process.env.TILBO_DATA_DIR = path.join(root, 'data');
+  const { root, appRoot } = tempApp('tilbo-shell-mac-', '1.0.0', { installed: true, updateFeed: 'http://127.0.0.1:9/feed.json' });
   const exits: number[] = [];
   const lifecycle = new ProcessLifecycle({ appRoot, platform: 'darwin', handleSignals: false, exit: (c) => exits.push(c) });
-  const windows: FakeWindow[] = [];
+  const { windows, openWindow } = fakeWindows();
+  // A cloud address set for development does not reach an installed build.
+  const cloudUrlBefore = process.env.TILBO_CLOUD_URL;
+  process.env.TILBO_CLOUD_URL = 'http://127.0.0.1:9';
+  let standinsStarted = 0;
   let updater: FeedUpdateService | null = null;
   await startShell({
-    lifecycle,
-    dialogs: scriptedDialogs(path.join(root, 'dialogs.json')),
-    opener: { openPath: async () => {}, showItemInFolder: async () => {}, openExternal: async () => {} },
-    secrets: unavailableSecretFacility,
-    renderWindow: {} as RenderWindow,
-    openWindow: async () => {
-      const w = new FakeWindow();
-      windows.push(w);
-      return w as unknown as AppWindow;
+    ...testServices(lifecycle, root, openWindow),
+    startCloudStandin: async () => {
+      standinsStarted++;
+      return { url: 'http://127.0.0.1:9', close: async () => {} };
     },
     createUpdater: () => {
       updater = new FeedUpdateService({
@@ -53,6 +31,14 @@ describe('application shell (installed build on macOS)', async () => {
       });
       return updater;
     },
+  });
+
+  process.env.TILBO_CLOUD_URL = cloudUrlBefore;
+  if (cloudUrlBefore === undefined) delete process.env.TILBO_CLOUD_URL;
+
+  it('talks to the maker\'s cloud service whatever the setting says, and starts no stand-in', () => {
+    expect(getCloudClient()?.baseUrl).toBe(CLOUD_BASE_URL);
+    expect(standinsStarted).toBe(0);
   });
 
   it('sets the macOS menu and wires the update service with its two settings on', () => {

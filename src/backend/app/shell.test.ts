@@ -1,57 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { ProcessLifecycle } from '../platform/app-lifecycle.ts';
-import { scriptedDialogs } from '../platform/dialogs.ts';
-import type { AppWindow, MainWindowOptions } from '../platform/main-window.ts';
-import type { AppMenu } from '../platform/menu.ts';
-import type { RenderWindow } from '../platform/render-window.ts';
-import { unavailableSecretFacility } from '../platform/secrets.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
 import { buildAppMenu, getStore, publishUpdateStatus, startShell } from './shell.ts';
-
-class FakeWindow extends EventEmitter {
-  closed = false;
-  sent: Array<[string, unknown[]]> = [];
-  menu: AppMenu | null = null;
-  loaded = false;
-  send(channel: string, ...payload: unknown[]) { this.sent.push([channel, payload]); }
-  async load() { this.loaded = true; }
-  setMenu(m: AppMenu | null) { this.menu = m; }
-  async focus() {}
-  async close() { this.closed = true; this.emit('closed'); }
-  async evaluate() { return undefined; }
-}
+import { fakeWindows, tempApp, testServices } from './testing.ts';
 
 // One start-up per test file: the shell holds process-wide state.
 describe('application shell (build that is not installed)', async () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-shell-'));
-  const appRoot = path.join(root, 'app');
-  fs.mkdirSync(appRoot);
-  fs.writeFileSync(path.join(appRoot, 'package.json'), JSON.stringify({ version: '3.2.1' }));
-  process.env.TILBO_DATA_DIR = path.join(root, 'data');
+  const { root, appRoot } = tempApp('tilbo-shell-', '3.2.1');
   process.env.TILBO_APP_ROOT = appRoot;
   let exitCode: number | null = null;
   const lifecycle = new ProcessLifecycle({ appRoot, handleSignals: false, exit: (c) => { exitCode = c; } });
-  const windows: FakeWindow[] = [];
-  const options: MainWindowOptions[] = [];
+  const { windows, options, openWindow } = fakeWindows();
   let updaterAsked = false;
   publishUpdateStatus({ state: 'checking' });
   publishUpdateStatus({ state: 'idle' });
   await startShell({
-    lifecycle,
-    dialogs: scriptedDialogs(path.join(root, 'dialogs.json')),
-    opener: { openPath: async () => {}, showItemInFolder: async () => {}, openExternal: async () => {} },
-    secrets: unavailableSecretFacility,
-    renderWindow: {} as RenderWindow,
-    openWindow: async (o) => {
-      options.push(o);
-      const w = new FakeWindow();
-      windows.push(w);
-      return w as unknown as AppWindow;
-    },
+    ...testServices(lifecycle, root, openWindow),
     createUpdater: () => {
       updaterAsked = true;
       return null;

@@ -3,18 +3,12 @@
 // written encrypted when the secret facility is available and left out otherwise.
 import type { SecretFacility } from '../platform/secrets.ts';
 import { encryptPassword, type DataStore } from '../store/index.ts';
-import type { BankAccount, Customer, IncomingInvoice, Product, Settings } from '../store/types.ts';
-import type { Document } from '../../shared/document/types.ts';
+import type { ProfileData, Settings } from '../store/types.ts';
 
-export interface ExportFile {
+/** The export file: when and by which version it was written, then the profile's data. */
+export interface ExportFile extends ProfileData {
   exportedAt: string;
   appVersion: string;
-  settings: Settings;
-  bankAccounts: BankAccount[];
-  customers: Customer[];
-  products: Product[];
-  documents: Document[];
-  eingangsrechnungen: IncomingInvoice[];
 }
 
 export interface ExportOptions {

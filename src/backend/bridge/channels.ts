@@ -4,7 +4,8 @@
 // all derive from it, so a handler or a call of the wrong shape does not compile.
 //
 // Type declarations and plain data only: the page imports this module, so it may not
-// import anything from Node.js or the back end's code.
+// import anything from Node.js or the back end's code; the record types of their owners
+// (store, document, receipts, cloud) come in as type-only imports, which leave no code behind.
 import type {
   AppData,
   BankAccount,
@@ -15,28 +16,17 @@ import type {
   Settings,
 } from '../store/types.ts';
 import type { Document } from '../../shared/document/types.ts';
+import type { ParsedReceipt, ReceiptFields } from '../receipts/types.ts';
+import type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider } from '../cloud/types.ts';
+
+export type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider, ReceiptFields };
 
 // ---------------------------------------------------------------------------
 // Records that exist only at this border
 
-/** What the receipt reader found in one receipt; each field null when not found. */
-export interface ReceiptFields {
-  lieferant: string | null;
-  rechnungsnummer: string | null;
-  rechnungsdatum: string | null;
-  faelligkeitsdatum: string | null;
-  betragNetto: number | null;
-  betragBrutto: number | null;
-  steuersatz: number | null;
-  waehrung: string | null;
-}
-
 /** A receipt file copied into the receipt store, with what the reader found in it. */
-export interface ReceiptImport {
+export interface ReceiptImport extends ParsedReceipt {
   filePath: string;
-  parsed: ReceiptFields | null;
-  ocrUsed: boolean;
-  scannedPdfNote: boolean;
 }
 
 export interface PlatformInfo {
@@ -48,29 +38,6 @@ export interface PlatformInfo {
 export interface SyncFolder {
   name: string;
   path: string;
-}
-
-export interface CloudStatus {
-  loggedIn: boolean;
-  email: string | null;
-  rememberedUntil: string | null;
-}
-
-export interface OAuthConfig {
-  google: Record<string, unknown> | null;
-  apple: Record<string, unknown> | null;
-}
-
-export interface LatestVersionInfo {
-  version: string | null;
-  notes: string | null;
-  url: string | null;
-}
-
-/** One entry of the cloud archive list, passed on as the service gives it. */
-export interface CloudBeleg {
-  id: string;
-  [field: string]: unknown;
 }
 
 export interface CloudEmail {
@@ -88,7 +55,6 @@ export type UpdateStatus =
   | { state: 'error'; message: string };
 
 export type EInvoiceFormat = 'xrechnung' | 'zugferd';
-export type OAuthProvider = 'google' | 'apple';
 export type ReminderLevel = 1 | 2 | 3;
 
 // ---------------------------------------------------------------------------
