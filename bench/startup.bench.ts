@@ -25,7 +25,8 @@ const PAINT = `new Promise((resolve) => {
   look();
 })`;
 const SHOWN = `new Promise((resolve) => {
-  const look = () => document.querySelector('[data-testid=backend-status]') ? resolve(Date.now()) : setTimeout(look, 5);
+  // The root's first screen drawn (without a cloud session: the onboarding screen).
+  const look = () => document.querySelector('.app-frame > *') ? resolve(Date.now()) : setTimeout(look, 5);
   look();
 })`;
 
@@ -98,7 +99,7 @@ export default async function startupBench(): Promise<void> {
   console.log(`data file: ${DOCUMENTS} documents, ${(size / 1e6).toFixed(1)} MB`);
   console.log(`bare Chromium app window, first paint: ${base.toFixed(0)} ms (median of ${RUNS})`);
   console.log(`Tilbo, first paint of the page:        ${paint.toFixed(0)} ms (median)  ratio ${paintRatio.toFixed(2)} (target at most 1.5)`);
-  console.log(`Tilbo, page showing the data:          ${shown.toFixed(0)} ms (median)  ratio ${shownRatio.toFixed(2)}`);
+  console.log(`Tilbo, page showing its first screen:  ${shown.toFixed(0)} ms (median)  ratio ${shownRatio.toFixed(2)}`);
   try {
     fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   } catch {

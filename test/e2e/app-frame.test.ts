@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, screenshot, startDisplay, textOf, until, type VirtualDisplay } from './page-harness.ts';
+import { click, expectSessionKept, screenshot, startDisplay, textOf, until, type VirtualDisplay } from './page-harness.ts';
 
 const readData = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
 const shownScreen = (app: RunningApp) => app.eval<string | null>(`document.querySelector('.screen-placeholder')?.dataset.screen ?? null`);
@@ -38,6 +38,7 @@ describe('the application frame with a seeded data folder', () => {
     }
     app = startApp(dir, env());
     await app.ready();
+    await expectSessionKept(app);
   }, 120_000);
 
   afterAll(async () => {

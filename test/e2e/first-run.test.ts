@@ -11,7 +11,7 @@ import path from 'node:path';
 import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { translate } from '../../src/shared/document/dictionary.ts';
 import { ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, fill, screenshot, startDisplay, textOf, until, type VirtualDisplay } from './page-harness.ts';
+import { click, expectSessionKept, fill, screenshot, startDisplay, textOf, until, type VirtualDisplay } from './page-harness.ts';
 
 const T = (key: Parameters<typeof translate>[1]) => translate('de', key);
 const EMAIL = 'erika@example.com';
@@ -124,6 +124,7 @@ describe('the first run', () => {
 
     // A start within the remember period opens the application directly.
     app = await start();
+    await expectSessionKept(app);
     await until(app, `document.querySelector('.profile-trigger')?.textContent ?? null`, (v) => v === 'Muster Werkstatt GmbH', 'the frame without a lock');
 
     // The remember period cleared: the next start shows the lock screen with the address.

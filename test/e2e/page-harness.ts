@@ -106,3 +106,14 @@ export async function fill(app: RunningApp, selector: string, value: string, lea
 /** The text of the first element of `selector`, or null. */
 export const textOf = (app: RunningApp, selector: string) =>
   app.eval<string | null>(`document.querySelector(${js(selector)})?.textContent ?? null`);
+
+/**
+ * Fails with a clear message when a restarted application has lost its cloud session: the
+ * session is kept only with the system's Secret Service (`npm test` starts one).
+ */
+export async function expectSessionKept(app: RunningApp): Promise<void> {
+  const status = await app.eval<{ loggedIn: boolean }>('appBridge.getCloudStatus()');
+  if (!status.loggedIn) {
+    throw new Error('The cloud session was not kept across the restart. It is stored only with a Secret Service: run these tests with `npm test`, which starts one.');
+  }
+}
