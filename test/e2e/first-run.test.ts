@@ -101,7 +101,7 @@ describe('the first run', () => {
     const ratesLabel = await app.eval<string>(`[...document.querySelectorAll('label.field-label')].map((l) => l.textContent.trim()).find((t) => t.startsWith(${JSON.stringify(T('taxRates'))}))`);
     // The rates are read when the field is left.
     await fillLabelled(app, ratesLabel, '19, 7', true);
-    await fillLabelled(app, `${T('invoice')} – ${T('prefix')}`, 'RG-');
+    await fillLabelled(app, `${T('invoiceNormalCase')} – ${T('prefix')}`, 'RG-');
     await screenshot(app, display, 'first-run-5-wizard-numbers');
     await click(app, T('wizardNext'));
     await wizardStep(app, '3');

@@ -195,7 +195,7 @@ describe('SetupWizard saving', () => {
     const o = open();
     await o.user.type(input(T('company')), 'A');
     await o.user.click(button(T('wizardNext')));
-    const invoicePrefix = input(`${T('invoice')} – ${T('prefix')}`);
+    const invoicePrefix = input(`${T('invoiceNormalCase')} – ${T('prefix')}`);
     await o.user.clear(invoicePrefix);
     await o.user.type(invoicePrefix, 'R');
     expect(lastSave(o).nummernkreise).toEqual({ ...startSettings().nummernkreise, rechnung: { praefix: 'R', naechsteNummer: 42 } });

@@ -10,6 +10,7 @@ import { pick, t } from '../texts.ts';
 import type { View } from '../view.ts';
 import { COUNTRIES } from '../../../shared/document/lists.ts';
 import { translate } from '../../../shared/document/dictionary.ts';
+import { documentTypeNameKey } from '../../../shared/document/helpers.ts';
 import type { CompanyDetails } from '../../../backend/store/types.ts';
 import { parseTaxRates } from './parseTaxRates.ts';
 import './wizard.css';
@@ -203,7 +204,7 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
               const m = mark(`nummernkreise.${range}`);
               return (
                 <div className="field" key={range}>
-                  <label className="field-label" htmlFor={m.id}>{`${t(uiLang, range === 'rechnung' ? 'invoice' : 'quote')} – ${t(uiLang, 'prefix')}`}</label>
+                  <label className="field-label" htmlFor={m.id}>{`${t(uiLang, range === 'rechnung' ? documentTypeNameKey('rechnung') : 'quote')} – ${t(uiLang, 'prefix')}`}</label>
                   <input
                     type="text"
                     {...m.inputProps}
