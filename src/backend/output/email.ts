@@ -8,7 +8,8 @@ import type { Address, Attachment } from 'nodemailer/lib/mailer/index.js';
 import type { AppData, EmailSignature, SmtpSettings } from '../store/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { escapeHtml, textToParagraphs } from '../../shared/document/html.ts';
-import { documentPdfFileName, logoDataUrl, readImageFile, type ImageFile } from './pdf.ts';
+import { readImageFile, type ImageFile } from '../backup/file-kinds.ts';
+import { documentPdfFileName, logoDataUrl } from './pdf.ts';
 
 export const DOCUMENT_NOT_FOUND = 'Dokument nicht gefunden';
 export const SMTP_INCOMPLETE_SEND = 'Die SMTP-Einstellungen sind unvollständig: Server, Benutzer, Passwort und Absender-E-Mail werden benötigt.';

@@ -14,6 +14,7 @@ import {
   TERMS_LOG_SCOPE,
 } from './pdf.ts';
 import { embeddedFile, pdfObjectsText, readPdf, tempDir, textPdf } from './testing.ts';
+import { MAX_IMAGE_FILE_BYTES } from '../backup/file-kinds.ts';
 
 const dir = tempDir();
 afterEach(() => vi.restoreAllMocks());
@@ -111,6 +112,7 @@ describe('imageFileToDataUrl', () => {
     ['a file with no image ending', () => write('bild.txt', png)],
     ['a path without a point', () => write('logo', png)],
     ['an empty path', () => ''],
+    ['an image above the size bound', () => { const f = write('gross.png', png); fs.truncateSync(f, MAX_IMAGE_FILE_BYTES + 1); return f; }],
   ])('gives null for %s', (_name, make) => {
     expect(imageFileToDataUrl(make())).toBeNull();
   });

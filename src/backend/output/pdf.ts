@@ -2,9 +2,9 @@
 // appended, the e-invoice XML embedded, image files read into data URLs. PDFs travel as
 // bytes; nothing here writes a file.
 import fs from 'node:fs';
-import path from 'node:path';
 import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import type { RenderPage, RenderWindow } from '../platform/render-window.ts';
+import { imageFileAsDataUrl } from '../backup/file-kinds.ts';
 import type { Settings } from '../store/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 
@@ -173,65 +173,9 @@ export async function attachXmlToPdf(pdf: Uint8Array, xml: string, fileName: str
   return doc.save();
 }
 
-/** Image endings that are read at all; anything else is no image. */
-export const IMAGE_ENDINGS: readonly string[] = ['png', 'jpg', 'jpeg', 'svg', 'gif', 'webp'];
-
-function fileEnding(filePath: string): string {
-  const lower = filePath.toLowerCase();
-  const dot = lower.lastIndexOf('.');
-  return dot < 0 ? lower : lower.slice(dot + 1);
-}
-
-/** The media type of a data URL by the path's ending. */
-export function imageMediaType(filePath: string): string {
-  const ending = fileEnding(filePath);
-  if (ending === 'svg') return 'image/svg+xml';
-  if (ending === 'jpg' || ending === 'jpeg') return 'image/jpeg';
-  return 'image/png';
-}
-
-/** True when the bytes begin like a PNG, JPEG, GIF, WebP or SVG image. */
-export function looksLikeImage(bytes: Uint8Array): boolean {
-  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true;
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true;
-  const head = b.subarray(0, 12).toString('latin1');
-  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return true;
-  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return true;
-  // SVG: text whose first element is <svg> (after an optional BOM, XML declaration, comments, doctype).
-  const text = b.subarray(0, 4096).toString('utf8').replace(/^\uFEFF/, '');
-  const rest = text.replace(/^(\s*(<\?xml[^>]*\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>))*\s*/i, '');
-  return /^<svg[\s>]/i.test(rest);
-}
-
-export interface ImageFile {
-  bytes: Buffer;
-  /** The media type by the path's ending. */
-  mediaType: string;
-}
-
-/**
- * Reads an image file whole. Only image files are read (an image ending and image
- * content); a missing, unreadable or non-image file gives null.
- */
-export function readImageFile(filePath: string): ImageFile | null {
-  try {
-    if (typeof filePath !== 'string' || filePath === '') return null;
-    if (!IMAGE_ENDINGS.includes(fileEnding(filePath))) return null;
-    const real = fs.realpathSync(path.resolve(filePath));
-    if (!fs.statSync(real).isFile()) return null;
-    const bytes = fs.readFileSync(real);
-    if (!looksLikeImage(bytes)) return null;
-    return { bytes, mediaType: imageMediaType(filePath) };
-  } catch {
-    return null;
-  }
-}
-
 /** An image file as a Base64 data URL (RFC 2397), its media type by the ending; null on any failure. */
 export function imageFileToDataUrl(filePath: string): string | null {
-  const image = readImageFile(filePath);
-  return image ? `data:${image.mediaType};base64,${image.bytes.toString('base64')}` : null;
+  return imageFileAsDataUrl(filePath);
 }
 
 /** The logo rule: the data URL of the settings' logo when one is set and readable, else null. */

@@ -19,8 +19,8 @@ export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
     ...storeHandlers(ctx),
     ...appHandlers(ctx),
     ...documentOutputHandlers(documentOutputFromContext(ctx, () => ctx.renderWindow())),
-    // After the document output: the record group's image reader, which also bounds the
-    // file's size, answers readImageAsDataUrl.
+    // The document output and the record group answer readImageAsDataUrl with the same
+    // image reader; the record group's entry is the one kept.
     ...recordHandlers(ctx),
     ...backupHandlers(ctx),
     ...cloudHandlers(ctx),
