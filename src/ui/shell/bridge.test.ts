@@ -13,7 +13,7 @@ describe('the page and the channel table agree', () => {
     const fake = installFakeBridge();
     const methods = Object.keys(fake.bridge).sort();
     expect(methods).toEqual([...Object.keys(REQUESTS), ...Object.keys(SUBSCRIPTIONS)].sort());
-    expect(new Map(requestChannels())).toEqual(new Map(Object.entries(REQUESTS).map(([m, spec]) => [m, spec.channel])));
+    expect(new Map(requestChannels())).toEqual(new Map(Object.entries(REQUESTS).map(([m, request]) => [m, request.channel])));
     removeFakeBridge();
   });
 
