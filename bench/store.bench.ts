@@ -6,6 +6,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Document, Position } from '../src/shared/document/types.ts';
 import { DATA_FILE_NAME, DataStore, freshState } from '../src/backend/store/index.ts';
+import { sampleDocument } from '../src/shared/document/testing/samples.ts';
 
 const DOCUMENTS = 10_000;
 const POSITIONS = 20;
@@ -27,47 +28,23 @@ function position(d: number, p: number): Position {
 }
 
 function document(d: number): Document {
-  return {
+  return sampleDocument({
     id: `doc-${d}`,
-    typ: 'rechnung',
-    istStorno: false,
     nummer: `RE-${d}`,
-    datum: '2025-03-14',
-    faelligkeit: '2025-03-28',
-    zahlungsziel: 14,
-    zahlungsbedingungenAnzeigen: true,
     kundeId: `kunde-${d % 300}`,
-    sprache: 'de',
-    waehrung: 'EUR',
-    wechselkurs: 1,
-    rechnungstyp: 'verkaeufe',
     bankkontoIds: ['konto-1'],
     nachricht: 'Vielen Dank für Ihren Auftrag.',
     titel: `Rechnung ${d}`,
-    fusszeileId: null,
     fusszeileText: '',
-    rabatt: { aktiv: false, wert: 0, form: 'prozent' },
     verzugszins: 0,
     verzugszinsAnzeigen: false,
     referenzen: {},
     positionen: Array.from({ length: POSITIONS }, (_, p) => position(d, p)),
-    status: 'final',
-    bezahltAm: null,
-    teilzahlungBetrag: null,
-    storniertAm: null,
-    stornoDokumentId: null,
-    bezugsRechnungId: null,
-    schlussrechnungId: null,
-    anzahlung: null,
-    agbAnhaengen: true,
-    mahnstufe: 0,
-    wiederkehrend: null,
-    wiederkehrendVonId: null,
     erstelltAm: '2025-03-14T09:00:00.000Z',
     geaendertAm: '2025-03-14T09:00:00.000Z',
     cloudStatus: 'ausstehend',
     cloudHochgeladenAm: null,
-  };
+  });
 }
 
 function median(values: number[]): number {
