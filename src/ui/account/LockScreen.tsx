@@ -8,7 +8,7 @@ import { forwardRejection } from '../shell/errorForwarding.ts';
 import { pick } from '../shell/texts.ts';
 import { UpdateBadge } from '../shell/update/UpdateBanner.tsx';
 import { PasswordResetForm } from './PasswordResetForm.tsx';
-import { AuthCard, CodeField, ErrorLine, LinkButton, RememberCheckbox, failureMessage, isCompleteCode } from './parts.tsx';
+import { AuthCard, AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, failureMessage, isCompleteCode } from './parts.tsx';
 
 export type LockStep = 'codeRequest' | 'codeEntry' | 'password';
 
@@ -244,24 +244,16 @@ export function LockScreen({ uiLang, email, onUnlocked, onLoggedOut }: LockScree
       case 'password':
         return (
           <div className="lock-step" data-step="password">
-            <label className="field">
-              <span className="field-label">{pick(uiLang, 'Passwort', 'Password')}</span>
-              <input
-                type="password"
-                className="input"
-                autoComplete="current-password"
-                autoFocus
-                value={password}
-                disabled={busy}
-                onChange={(e) => setPassword(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    unlockWithPassword();
-                  }
-                }}
-              />
-            </label>
+            <AuthField
+              label={pick(uiLang, 'Passwort', 'Password')}
+              type="password"
+              autoComplete="current-password"
+              autoFocus
+              value={password}
+              disabled={busy}
+              onChange={setPassword}
+              onEnter={unlockWithPassword}
+            />
             <RememberCheckbox uiLang={uiLang} checked={remember} onChange={setRemember} disabled={busy} />
             <ErrorLine message={error} />
             <button

@@ -9,7 +9,7 @@ import type { OAuthConfig, OAuthProvider, SyncFolder } from '../../backend/bridg
 import type { Settings } from '../shell/records.ts';
 import { PasswordResetForm } from './PasswordResetForm.tsx';
 import {
-  AuthCard, CLOUD_SERVICE_HOST, CodeField, ErrorLine, LinkButton, RememberCheckbox, failureMessage, isCompleteCode,
+  AuthCard, AuthField, CLOUD_SERVICE_HOST, CodeField, ErrorLine, LinkButton, RememberCheckbox, failureMessage, isCompleteCode,
 } from './parts.tsx';
 
 export type OnboardingStep = 'codeRequest' | 'codeEntry' | 'password' | 'passwordReset' | 'backup';
@@ -156,24 +156,16 @@ export function OnboardingScreen({ uiLang, onDone }: OnboardingScreenProps) {
   };
 
   const emailField = (onEnter: (() => void) | null) => (
-    <label className="field">
-      <span className="field-label">{pick(uiLang, 'E-Mail', 'Email')}</span>
-      <input
-        type="email"
-        className="input"
-        autoComplete="email"
-        autoFocus
-        value={email}
-        disabled={busy}
-        onChange={(e) => setEmail(e.target.value)}
-        onKeyDown={(e) => {
-          if (onEnter && e.key === 'Enter') {
-            e.preventDefault();
-            onEnter();
-          }
-        }}
-      />
-    </label>
+    <AuthField
+      label={pick(uiLang, 'E-Mail', 'Email')}
+      type="email"
+      autoComplete="email"
+      autoFocus
+      value={email}
+      disabled={busy}
+      onChange={setEmail}
+      onEnter={onEnter}
+    />
   );
 
   const providerLabel = (provider: OAuthProvider): string => {
@@ -274,23 +266,15 @@ export function OnboardingScreen({ uiLang, onDone }: OnboardingScreenProps) {
               ))}
             </div>
             {emailField(null)}
-            <label className="field">
-              <span className="field-label">{pick(uiLang, 'Passwort', 'Password')}</span>
-              <input
-                type="password"
-                className="input"
-                autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
-                value={password}
-                disabled={busy}
-                onChange={(e) => setPassword(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    void submitPassword();
-                  }
-                }}
-              />
-            </label>
+            <AuthField
+              label={pick(uiLang, 'Passwort', 'Password')}
+              type="password"
+              autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
+              value={password}
+              disabled={busy}
+              onChange={setPassword}
+              onEnter={() => void submitPassword()}
+            />
             {mode === 'login' && (
               <div className="auth-links auth-links-end">
                 <LinkButton onClick={() => setStep('passwordReset')}>{pick(uiLang, 'Passwort vergessen?', 'Forgot password?')}</LinkButton>

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { getBridge } from '../shell/bridge.ts';
 import { pick } from '../shell/texts.ts';
-import { CodeField, ErrorLine, LinkButton, RememberCheckbox, failureMessage, isCompleteCode } from './parts.tsx';
+import { AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, failureMessage, isCompleteCode } from './parts.tsx';
 
 export interface PasswordResetFormProps {
   uiLang: string;
@@ -61,23 +61,15 @@ export function PasswordResetForm({ uiLang, initialEmail, onSuccess, onCancel }:
               'Gib deine E-Mail-Adresse ein — wir schicken dir einen Code zum Zurücksetzen.',
               'Enter your email address and we will send you a code to reset your password.')}
           </p>
-          <label className="field">
-            <span className="field-label">{pick(uiLang, 'E-Mail', 'Email')}</span>
-            <input
-              type="email"
-              className="input"
-              autoFocus
-              value={email}
-              disabled={busy}
-              onChange={(e) => setEmail(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void request();
-                }
-              }}
-            />
-          </label>
+          <AuthField
+            label={pick(uiLang, 'E-Mail', 'Email')}
+            type="email"
+            autoFocus
+            value={email}
+            disabled={busy}
+            onChange={setEmail}
+            onEnter={() => void request()}
+          />
           <ErrorLine message={error} />
           <button
             type="button"
@@ -97,23 +89,15 @@ export function PasswordResetForm({ uiLang, initialEmail, onSuccess, onCancel }:
               `Enter the code we sent to ${email.trim()} and your new password.`)}
           </p>
           <CodeField uiLang={uiLang} value={code} onChange={setCode} onComplete={() => {}} disabled={busy} />
-          <label className="field">
-            <span className="field-label">{pick(uiLang, 'Neues Passwort', 'New password')}</span>
-            <input
-              type="password"
-              className="input"
-              autoComplete="new-password"
-              value={newPassword}
-              disabled={busy}
-              onChange={(e) => setNewPassword(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void reset();
-                }
-              }}
-            />
-          </label>
+          <AuthField
+            label={pick(uiLang, 'Neues Passwort', 'New password')}
+            type="password"
+            autoComplete="new-password"
+            value={newPassword}
+            disabled={busy}
+            onChange={setNewPassword}
+            onEnter={() => void reset()}
+          />
           <RememberCheckbox uiLang={uiLang} checked={remember} onChange={setRemember} disabled={busy} />
           <ErrorLine message={error} />
           <button

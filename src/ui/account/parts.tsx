@@ -1,5 +1,5 @@
-// Pieces shared by the sign-in screens: the card with the logo mark, the six-digit code
-// field, the remember check box, the error line and the reading of a failed request.
+// Pieces shared by the sign-in screens: the card with the logo mark, the e-mail and
+// password fields, the six-digit code field, the remember check box, the error line and the reading of a failed request.
 import type { ReactNode } from 'react';
 import { pick } from '../shell/texts.ts';
 import './account.css';
@@ -84,6 +84,42 @@ export function CodeField({ uiLang, value, onChange, onComplete, disabled }: Cod
           if (e.key === 'Enter' && isCompleteCode(value)) {
             e.preventDefault();
             onComplete();
+          }
+        }}
+      />
+    </label>
+  );
+}
+
+export interface AuthFieldProps {
+  label: string;
+  type: 'email' | 'password';
+  autoComplete?: string;
+  autoFocus?: boolean;
+  value: string;
+  onChange: (value: string) => void;
+  /** Called for Enter in the field (which then does nothing else); none leaves Enter alone. */
+  onEnter?: (() => void) | null;
+  disabled: boolean;
+}
+
+/** A labelled e-mail or password field of the sign-in screens. */
+export function AuthField({ label, type, autoComplete, autoFocus, value, onChange, onEnter, disabled }: AuthFieldProps) {
+  return (
+    <label className="field">
+      <span className="field-label">{label}</span>
+      <input
+        type={type}
+        className="input"
+        autoComplete={autoComplete}
+        autoFocus={autoFocus}
+        value={value}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (onEnter && e.key === 'Enter') {
+            e.preventDefault();
+            onEnter();
           }
         }}
       />
