@@ -10,7 +10,7 @@ import path from 'node:path';
 import { launchChromium } from '../src/backend/platform/chromium-connect.ts';
 import { defaultSettings } from '../src/backend/store/index.ts';
 import { makeDocument } from '../src/backend/store/testing.ts';
-import { ROOT, startApp, stopApp } from '../test/e2e/app-harness.ts';
+import { ROOT, startApp, stopApp, type RunningApp } from '../test/e2e/app-harness.ts';
 
 const RUNS = 7;
 const DOCUMENTS = 10_000;
@@ -25,8 +25,9 @@ const PAINT = `new Promise((resolve) => {
   look();
 })`;
 const SHOWN = `new Promise((resolve) => {
-  // The root's first screen drawn (without a cloud session: the onboarding screen).
-  const look = () => document.querySelector('.app-frame > *') ? resolve(Date.now()) : setTimeout(look, 5);
+  // The root's first screen in the page (without a cloud session: the onboarding screen), at
+  // the next frame. Asked for as soon as the page's context exists, so it is seen when it comes.
+  const look = () => document.querySelector('.app-frame > *') ? requestAnimationFrame(() => resolve(Date.now())) : setTimeout(look, 5);
   look();
 })`;
 
@@ -41,13 +42,25 @@ function writeDataFile(dir: string): void {
   fs.writeFileSync(path.join(dir, 'tilbo-data.json'), JSON.stringify(state));
 }
 
+/** Asked again every few milliseconds until the page's context exists (ready() waits 100 ms between tries). */
+async function whenShown(app: RunningApp): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      return await app.eval<number>(SHOWN);
+    } catch (e) {
+      if (Date.now() > deadline || app.child.exitCode !== null) throw new Error(`the page did not come up: ${(e as Error).message}\n${app.output()}`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+}
+
 async function appRun(dataDir: string): Promise<{ paint: number; shown: number }> {
   const t0 = Date.now();
   const app = startApp(dataDir);
   try {
-    await app.ready();
+    const shown = (await whenShown(app)) - t0;
     const paint = (await app.eval<number>(PAINT)) - t0;
-    const shown = (await app.eval<number>(SHOWN)) - t0;
     await app.closeWindow();
     await app.exited;
     return { paint, shown };

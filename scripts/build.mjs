@@ -4,6 +4,7 @@
 //   dist/package.json      name and version of the build
 import { build } from 'esbuild';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,6 +30,29 @@ const leaveOutUnused = {
   },
 };
 
+// Packages that only some requests need (printing, PDF attachments, e-mail, text encodings)
+// are loaded at their first use instead of at start: each import of one of them is given a
+// stand-in module whose exports load the package when first read. The export names are the
+// package's own, read here at build time.
+const requireHere = createRequire(path.join(root, 'package.json'));
+const loadedOnFirstUse = /^(pdf-lib|nodemailer|iconv-lite|@napi-rs\/keyring)$/;
+const loadOnFirstUse = {
+  name: 'load-on-first-use',
+  setup(b) {
+    b.onResolve({ filter: loadedOnFirstUse }, (args) =>
+      args.namespace === 'on-first-use' ? { path: args.path, external: true } : { path: args.path, namespace: 'on-first-use' });
+    b.onLoad({ filter: /.*/, namespace: 'on-first-use' }, (args) => {
+      const names = Object.getOwnPropertyNames(requireHere(args.path)).filter((n) => n !== '__esModule' && n !== 'default');
+      const contents = [
+        'let loaded;',
+        `const load = () => (loaded ??= require(${JSON.stringify(args.path)}));`,
+        `for (const name of ${JSON.stringify(names)}) Object.defineProperty(exports, name, { enumerable: true, get: () => load()[name] });`,
+      ].join('\n');
+      return { contents, loader: 'js' };
+    });
+  },
+};
+
 // Two bundles: main.js, a small launcher that starts Chromium at once, and app.js, the rest of
 // the back end, which the launcher loads next.
 const backendEntries = [
@@ -44,7 +68,10 @@ for (const [entry, name] of backendEntries) {
     format: 'esm',
     target: 'node20',
     external,
-    plugins: name === 'app' ? [leaveOutUnused] : [],
+    // Less text to read and compile at start; names stay, and the source map maps positions.
+    minifyWhitespace: true,
+    minifySyntax: true,
+    plugins: name === 'app' ? [leaveOutUnused, loadOnFirstUse] : [],
     sourcemap: true,
     // Bundled CommonJS code calls require(); give it the real one.
     banner: { js: "import { createRequire as __tilboCreateRequire } from 'node:module'; const require = __tilboCreateRequire(import.meta.url);" },
