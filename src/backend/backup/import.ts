@@ -2,15 +2,13 @@
 // checked before anything changes; paths that it brings are kept only where they name an
 // existing file of the right kind (or folder) on this machine.
 import type { SecretFacility } from '../platform/secrets.ts';
-import { decryptPassword, isEncryptedPassword, type DataStore } from '../store/index.ts';
+import { checkProfileCollections, decryptPassword, isEncryptedPassword, type DataStore } from '../store/index.ts';
 import type { AppData } from '../store/types.ts';
 import { isExistingFile, isExistingFolder, isImageFile, isPdfFile } from './file-kinds.ts';
 
 export const NOT_JSON_MESSAGE = 'Datei ist kein gültiges JSON.';
 export const NOT_EXPORT_MESSAGE = 'Die Datei enthält keine Tilbo-Daten: Es fehlt der Eintrag „settings“.';
 const INVALID = 'Die Datei enthält ungültige Daten';
-
-const COLLECTIONS = ['bankAccounts', 'customers', 'products', 'documents', 'eingangsrechnungen'] as const;
 
 type Rec = Record<string, unknown>;
 
@@ -31,16 +29,7 @@ export function parseImportFile(text: string): Rec {
   }
   if (!isRecord(data) || !Object.hasOwn(data, 'settings')) throw new Error(NOT_EXPORT_MESSAGE);
   if (data.settings !== null && !isRecord(data.settings)) throw new Error(`${INVALID}: „settings“ enthält keine Einstellungen.`);
-  for (const key of COLLECTIONS) {
-    const list = data[key];
-    if (list === undefined || list === null) continue;
-    if (!Array.isArray(list)) throw new Error(`${INVALID}: „${key}“ ist keine Liste.`);
-    list.forEach((entry: unknown, i: number) => {
-      if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '') {
-        throw new Error(`${INVALID}: Eintrag ${i + 1} in „${key}“ hat keine gültige ID.`);
-      }
-    });
-  }
+  checkProfileCollections(data, INVALID);
   return data;
 }
 

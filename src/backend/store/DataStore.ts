@@ -57,7 +57,25 @@ const WRITE_FAILED = 'Die Daten konnten nicht gespeichert werden';
 const LAST_PROFILE = 'Das letzte verbleibende Profil kann nicht gelöscht werden.';
 const IMPORT_INVALID = 'Die Importdaten sind ungültig';
 
-const COLLECTIONS = ['bankAccounts', 'customers', 'products', 'documents', 'eingangsrechnungen'] as const;
+/** The record lists of a profile. */
+const PROFILE_COLLECTIONS = ['bankAccounts', 'customers', 'products', 'documents', 'eingangsrechnungen'] as const;
+
+/**
+ * Checks the record lists of data to be imported: each one present (not null) must be a list
+ * of records with a non-empty text id; else an error whose message begins with `invalid`.
+ */
+export function checkProfileCollections(data: Record<string, unknown>, invalid: string): void {
+  for (const key of PROFILE_COLLECTIONS) {
+    const list = data[key];
+    if (list === undefined || list === null) continue;
+    if (!Array.isArray(list)) throw new Error(`${invalid}: „${key}“ ist keine Liste.`);
+    list.forEach((entry: unknown, index: number) => {
+      if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '') {
+        throw new Error(`${invalid}: Eintrag ${index + 1} in „${key}“ hat keine gültige ID.`);
+      }
+    });
+  }
+}
 
 const consoleLog: StoreLog = (scope, message) => {
   console.error(`[${scope}] ${message}`);
@@ -319,14 +337,8 @@ export class DataStore {
   }
 
   getAll(): AppData {
-    const p = this.activeProfile();
     return {
-      settings: p.settings,
-      bankAccounts: p.bankAccounts,
-      customers: p.customers,
-      products: p.products,
-      documents: p.documents,
-      eingangsrechnungen: p.eingangsrechnungen,
+      ...this.exportProfileData(),
       profiles: this.state.profiles.map(summaryOf),
       activeProfileId: this.state.activeProfileId,
     };
@@ -452,7 +464,7 @@ export class DataStore {
     return this.deleteFrom('eingangsrechnungen', id);
   }
 
-  private upsertInto<K extends (typeof COLLECTIONS)[number]>(key: K, record: Profile[K][number]): Profile[K] {
+  private upsertInto<K extends (typeof PROFILE_COLLECTIONS)[number]>(key: K, record: Profile[K][number]): Profile[K] {
     requireRecordWithId(record);
     const list = this.activeProfile()[key] as WithId[];
     upsertById(list, record as WithId);
@@ -460,7 +472,7 @@ export class DataStore {
     return list as Profile[K];
   }
 
-  private deleteFrom<K extends (typeof COLLECTIONS)[number]>(key: K, id: string): Profile[K] {
+  private deleteFrom<K extends (typeof PROFILE_COLLECTIONS)[number]>(key: K, id: string): Profile[K] {
     const profile = this.activeProfile();
     const kept = (profile[key] as WithId[]).filter((r) => r.id !== id);
     (profile as unknown as Record<string, unknown>)[key] = kept;
@@ -534,23 +546,14 @@ export class DataStore {
     if (settings !== undefined && settings !== null && !isRecord(settings)) {
       throw new Error(`${IMPORT_INVALID}: „settings“ enthält keine Einstellungen.`);
     }
-    for (const key of COLLECTIONS) {
-      const list = data[key];
-      if (list === undefined || list === null) continue;
-      if (!Array.isArray(list)) throw new Error(`${IMPORT_INVALID}: „${key}“ ist keine Liste.`);
-      list.forEach((entry: unknown, index: number) => {
-        if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '') {
-          throw new Error(`${IMPORT_INVALID}: Eintrag ${index + 1} in „${key}“ hat keine gültige ID.`);
-        }
-      });
-    }
+    checkProfileCollections(data, IMPORT_INVALID);
 
     const profile = this.activeProfile();
     if (isRecord(settings) && Object.keys(settings).length > 0) {
       profile.settings = normalizeSettings(settings);
       this.openPassword(profile);
     }
-    for (const key of COLLECTIONS) {
+    for (const key of PROFILE_COLLECTIONS) {
       const list = data[key];
       if (Array.isArray(list)) (profile as unknown as Record<string, unknown>)[key] = list;
     }

@@ -1,6 +1,6 @@
 // The data store and its module functions.
 export * from './constants.ts';
-export { DataStore, type DataStoreOptions, type StoreLog } from './DataStore.ts';
+export { DataStore, checkProfileCollections, type DataStoreOptions, type StoreLog } from './DataStore.ts';
 export { attachmentsDir, copyIntoAttachments, normalizeLogoPath } from './attachments.ts';
 export {
   DEFAULT_DISCOUNT_FORM,

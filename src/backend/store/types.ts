@@ -297,14 +297,8 @@ export interface IncomingInvoice {
 // ---------------------------------------------------------------------------
 // Profiles and the state
 
-export interface Profile {
+export interface Profile extends ProfileData {
   id: string;
-  settings: Settings;
-  bankAccounts: BankAccount[];
-  customers: Customer[];
-  products: Product[];
-  documents: Document[];
-  eingangsrechnungen: IncomingInvoice[];
 }
 
 /** The content of the data file. */
@@ -320,13 +314,7 @@ export interface ProfileSummary {
 }
 
 /** The answer of `getAll`: the active profile's data and the profile list. */
-export interface AppData {
-  settings: Settings;
-  bankAccounts: BankAccount[];
-  customers: Customer[];
-  products: Product[];
-  documents: Document[];
-  eingangsrechnungen: IncomingInvoice[];
+export interface AppData extends ProfileData {
   profiles: ProfileSummary[];
   activeProfileId: string;
 }
