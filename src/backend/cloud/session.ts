@@ -1,11 +1,11 @@
 // The session file of the signed-in account. With the secret facility available the file holds
 // the session's JSON encrypted by it; without the facility the session lives in memory for the
 // run and no file is written. The file is read anew for every request.
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensurePrivateDir } from '../platform/paths.ts';
 import type { SecretFacility } from '../platform/secrets.ts';
+import { writeFileAtomicSync } from '../store/datafile.ts';
 import { REMEMBER_DAYS } from './config.ts';
 import type { CloudSession, CloudStatus } from './types.ts';
 
@@ -28,33 +28,10 @@ export function rememberUntilDate(now: Date = new Date()): string {
   return d.toISOString();
 }
 
-/** Writes a file of our own: temporary file in the same folder with mode 0600, fsync, rename. */
+/** Writes a file of our own atomically (mode 0600) into a private folder. */
 export function writeFileAtomicPrivate(file: string, data: Uint8Array): void {
-  const dir = path.dirname(file);
-  ensurePrivateDir(dir);
-  const tmp = path.join(dir, `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
-  let fd: number | null = fs.openSync(tmp, 'wx', 0o600);
-  try {
-    fs.writeFileSync(fd, data);
-    fs.fsyncSync(fd);
-    fs.closeSync(fd);
-    fd = null;
-    fs.renameSync(tmp, file);
-  } catch (err) {
-    if (fd !== null) fs.closeSync(fd);
-    fs.rmSync(tmp, { force: true });
-    throw err;
-  }
-  try {
-    const dfd = fs.openSync(dir, 'r');
-    try {
-      fs.fsyncSync(dfd);
-    } finally {
-      fs.closeSync(dfd);
-    }
-  } catch {
-    // Folder fsync is not possible everywhere (Windows); the rename has happened.
-  }
+  ensurePrivateDir(path.dirname(file));
+  writeFileAtomicSync(file, data);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
