@@ -8,7 +8,7 @@ import { forwardRejection } from '../shell/errorForwarding.ts';
 import { pick } from '../shell/texts.ts';
 import { UpdateBadge } from '../shell/update/UpdateBanner.tsx';
 import { PasswordResetForm } from './PasswordResetForm.tsx';
-import { AuthCard, AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, failureMessage, isCompleteCode } from './parts.tsx';
+import { AuthCard, AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, SubmitButton, failureMessage, isCompleteCode } from './parts.tsx';
 
 export type LockStep = 'codeRequest' | 'codeEntry' | 'password';
 
@@ -199,14 +199,9 @@ export function LockScreen({ uiLang, email, onUnlocked, onLoggedOut }: LockScree
       case 'codeRequest':
         return (
           <div className="lock-step" data-step="codeRequest">
-            <button
-              type="button"
-              className="button button-primary auth-submit"
-              disabled={busy || !email}
-              onClick={requestCode}
-            >
-              {busy ? pick(uiLang, 'Sende Code…', 'Sending code…') : pick(uiLang, 'Code per E-Mail senden', 'Send code by email')}
-            </button>
+            <SubmitButton busy={busy} busyLabel={pick(uiLang, 'Sende Code…', 'Sending code…')} disabled={!email} onClick={requestCode}>
+              {pick(uiLang, 'Code per E-Mail senden', 'Send code by email')}
+            </SubmitButton>
             <ErrorLine message={error} />
             <div className="auth-links">
               <LinkButton onClick={() => { setError(null); setStep('password'); }}>
@@ -225,14 +220,9 @@ export function LockScreen({ uiLang, email, onUnlocked, onLoggedOut }: LockScree
             <CodeField uiLang={uiLang} value={code} onChange={setCode} onComplete={confirmCode} disabled={busy} />
             <RememberCheckbox uiLang={uiLang} checked={remember} onChange={setRemember} disabled={busy} />
             <ErrorLine message={error} />
-            <button
-              type="button"
-              className="button button-primary auth-submit"
-              disabled={busy || !isCompleteCode(code)}
-              onClick={confirmCode}
-            >
-              {busy ? pick(uiLang, 'Prüfe…', 'Checking…') : pick(uiLang, 'Bestätigen und entsperren', 'Confirm and unlock')}
-            </button>
+            <SubmitButton busy={busy} busyLabel={pick(uiLang, 'Prüfe…', 'Checking…')} disabled={!isCompleteCode(code)} onClick={confirmCode}>
+              {pick(uiLang, 'Bestätigen und entsperren', 'Confirm and unlock')}
+            </SubmitButton>
             <div className="auth-links">
               <LinkButton onClick={() => { setError(null); setStep('codeRequest'); }}>{pick(uiLang, '← Zurück', '← Back')}</LinkButton>
               <LinkButton disabled={busy} onClick={() => void resend()}>
@@ -256,14 +246,9 @@ export function LockScreen({ uiLang, email, onUnlocked, onLoggedOut }: LockScree
             />
             <RememberCheckbox uiLang={uiLang} checked={remember} onChange={setRemember} disabled={busy} />
             <ErrorLine message={error} />
-            <button
-              type="button"
-              className="button button-primary auth-submit"
-              disabled={busy || password === ''}
-              onClick={unlockWithPassword}
-            >
-              {busy ? pick(uiLang, 'Prüfe…', 'Checking…') : pick(uiLang, 'Entsperren', 'Unlock')}
-            </button>
+            <SubmitButton busy={busy} busyLabel={pick(uiLang, 'Prüfe…', 'Checking…')} disabled={password === ''} onClick={unlockWithPassword}>
+              {pick(uiLang, 'Entsperren', 'Unlock')}
+            </SubmitButton>
             <div className="auth-links">
               <LinkButton onClick={() => setResetShown(true)}>{pick(uiLang, 'Passwort vergessen?', 'Forgot password?')}</LinkButton>
               <LinkButton onClick={() => { setError(null); setStep('codeRequest'); }}>

@@ -9,7 +9,7 @@ import type { OAuthConfig, OAuthProvider, SyncFolder } from '../../backend/bridg
 import type { Settings } from '../shell/records.ts';
 import { PasswordResetForm } from './PasswordResetForm.tsx';
 import {
-  AuthCard, AuthField, CLOUD_SERVICE_HOST, CodeField, ErrorLine, LinkButton, RememberCheckbox, failureMessage, isCompleteCode,
+  AuthCard, AuthField, CLOUD_SERVICE_HOST, CodeField, ErrorLine, LinkButton, RememberCheckbox, SubmitButton, failureMessage, isCompleteCode,
 } from './parts.tsx';
 
 export type OnboardingStep = 'codeRequest' | 'codeEntry' | 'password' | 'passwordReset' | 'backup';
@@ -188,14 +188,9 @@ export function OnboardingScreen({ uiLang, onDone }: OnboardingScreenProps) {
             </p>
             {emailField(() => { if (email !== '') void requestCode(); })}
             <ErrorLine message={error} />
-            <button
-              type="button"
-              className="button button-primary auth-submit"
-              disabled={busy || providerRunning !== null || email === ''}
-              onClick={() => void requestCode()}
-            >
-              {busy ? pick(uiLang, 'Sende Code…', 'Sending code…') : pick(uiLang, 'Code per E-Mail senden', 'Send code by email')}
-            </button>
+            <SubmitButton busy={busy} busyLabel={pick(uiLang, 'Sende Code…', 'Sending code…')} disabled={providerRunning !== null || email === ''} onClick={() => void requestCode()}>
+              {pick(uiLang, 'Code per E-Mail senden', 'Send code by email')}
+            </SubmitButton>
             {offered.length > 0 && (
               <>
                 <div className="onboarding-divider"><span>{pick(uiLang, 'oder', 'or')}</span></div>
@@ -230,14 +225,9 @@ export function OnboardingScreen({ uiLang, onDone }: OnboardingScreenProps) {
             <CodeField uiLang={uiLang} value={code} onChange={setCode} onComplete={() => void confirmCode()} disabled={busy} />
             <RememberCheckbox uiLang={uiLang} checked={remember} onChange={setRemember} disabled={busy} />
             <ErrorLine message={error} />
-            <button
-              type="button"
-              className="button button-primary auth-submit"
-              disabled={busy || !isCompleteCode(code)}
-              onClick={() => void confirmCode()}
-            >
-              {busy ? pick(uiLang, 'Prüfe…', 'Checking…') : pick(uiLang, 'Bestätigen', 'Confirm')}
-            </button>
+            <SubmitButton busy={busy} busyLabel={pick(uiLang, 'Prüfe…', 'Checking…')} disabled={!isCompleteCode(code)} onClick={() => void confirmCode()}>
+              {pick(uiLang, 'Bestätigen', 'Confirm')}
+            </SubmitButton>
             <div className="auth-links">
               <LinkButton onClick={toCodeRequest}>{pick(uiLang, '← Zurück', '← Back')}</LinkButton>
               <LinkButton disabled={busy} onClick={() => void resend()}>
@@ -282,14 +272,9 @@ export function OnboardingScreen({ uiLang, onDone }: OnboardingScreenProps) {
             )}
             <RememberCheckbox uiLang={uiLang} checked={remember} onChange={setRemember} disabled={busy} />
             <ErrorLine message={error} />
-            <button
-              type="button"
-              className="button button-primary auth-submit"
-              disabled={busy || email === '' || password === ''}
-              onClick={() => void submitPassword()}
-            >
-              {busy ? pick(uiLang, 'Bitte warten…', 'Please wait…') : mode === 'register' ? registerLabel : loginLabel}
-            </button>
+            <SubmitButton busy={busy} busyLabel={pick(uiLang, 'Bitte warten…', 'Please wait…')} disabled={email === '' || password === ''} onClick={() => void submitPassword()}>
+              {mode === 'register' ? registerLabel : loginLabel}
+            </SubmitButton>
             <div className="auth-links">
               <LinkButton onClick={toCodeRequest}>{pick(uiLang, '← Zurück zum Code-Login', '← Back to code login')}</LinkButton>
             </div>

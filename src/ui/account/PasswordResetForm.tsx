@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { getBridge } from '../shell/bridge.ts';
 import { pick } from '../shell/texts.ts';
-import { AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, failureMessage, isCompleteCode } from './parts.tsx';
+import { AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, SubmitButton, failureMessage, isCompleteCode } from './parts.tsx';
 
 export interface PasswordResetFormProps {
   uiLang: string;
@@ -71,14 +71,9 @@ export function PasswordResetForm({ uiLang, initialEmail, onSuccess, onCancel }:
             onEnter={() => void request()}
           />
           <ErrorLine message={error} />
-          <button
-            type="button"
-            className="button button-primary auth-submit"
-            disabled={busy || email === ''}
-            onClick={() => void request()}
-          >
-            {busy ? pick(uiLang, 'Bitte warten…', 'Please wait…') : pick(uiLang, 'Code anfordern', 'Send code')}
-          </button>
+          <SubmitButton busy={busy} busyLabel={pick(uiLang, 'Bitte warten…', 'Please wait…')} disabled={email === ''} onClick={() => void request()}>
+            {pick(uiLang, 'Code anfordern', 'Send code')}
+          </SubmitButton>
           <div className="auth-links">{cancel}</div>
         </>
       ) : (
@@ -100,14 +95,9 @@ export function PasswordResetForm({ uiLang, initialEmail, onSuccess, onCancel }:
           />
           <RememberCheckbox uiLang={uiLang} checked={remember} onChange={setRemember} disabled={busy} />
           <ErrorLine message={error} />
-          <button
-            type="button"
-            className="button button-primary auth-submit"
-            disabled={busy || !isCompleteCode(code) || newPassword === ''}
-            onClick={() => void reset()}
-          >
-            {busy ? pick(uiLang, 'Speichere…', 'Saving…') : pick(uiLang, 'Passwort zurücksetzen', 'Reset password')}
-          </button>
+          <SubmitButton busy={busy} busyLabel={pick(uiLang, 'Speichere…', 'Saving…')} disabled={!isCompleteCode(code) || newPassword === ''} onClick={() => void reset()}>
+            {pick(uiLang, 'Passwort zurücksetzen', 'Reset password')}
+          </SubmitButton>
           <div className="auth-links">
             <LinkButton disabled={busy} onClick={() => void request()}>{pick(uiLang, 'Code erneut senden', 'Resend code')}</LinkButton>
             {cancel}

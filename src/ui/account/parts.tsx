@@ -1,5 +1,6 @@
 // Pieces shared by the sign-in screens: the card with the logo mark, the e-mail and
-// password fields, the six-digit code field, the remember check box, the error line and the reading of a failed request.
+// password fields, the six-digit code field, the remember check box, the step's main
+// button, the error line and the reading of a failed request.
 import type { ReactNode } from 'react';
 import { pick } from '../shell/texts.ts';
 import './account.css';
@@ -135,6 +136,17 @@ export function RememberCheckbox({ uiLang, checked, onChange, disabled }: {
       <input type="checkbox" checked={checked} disabled={disabled} onChange={(e) => onChange(e.target.checked)} />
       <span>{pick(uiLang, 'Für 90 Tage auf diesem Gerät merken', 'Remember me on this device for 90 days')}</span>
     </label>
+  );
+}
+
+/** The main button of a sign-in step; while busy it is disabled and shows `busyLabel`. */
+export function SubmitButton({ busy, busyLabel, disabled, onClick, children }: {
+  busy: boolean; busyLabel: string; disabled: boolean; onClick: () => void; children: ReactNode;
+}) {
+  return (
+    <button type="button" className="button button-primary auth-submit" disabled={busy || disabled} onClick={onClick}>
+      {busy ? busyLabel : children}
+    </button>
   );
 }
 
