@@ -25,9 +25,9 @@ const PAINT = `new Promise((resolve) => {
   look();
 })`;
 const SHOWN = `new Promise((resolve) => {
-  // The root's first screen in the page (without a cloud session: the onboarding screen), at
-  // the next frame. Asked for as soon as the page's context exists, so it is seen when it comes.
-  const look = () => document.querySelector('.app-frame > *') ? requestAnimationFrame(() => resolve(Date.now())) : setTimeout(look, 5);
+  // The root's first screen in the page (without a cloud session: the onboarding screen).
+  // Asked for as soon as the page's context exists, so it is seen when it comes.
+  const look = () => document.querySelector('.app-frame > *') ? resolve(Date.now()) : setTimeout(look, 5);
   look();
 })`;
 
