@@ -2,9 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-// Layering: shared/ runs in both processes and imports neither side; the page imports
-// only shared/ and the bridge's types; only backend/platform/ reaches the browser driver,
-// the keyring and the dialog tools.
+// Layering: shared/ runs in both processes and imports neither side; the page imports only
+// shared/ and its own files, the back end shared/ and its own files; only backend/platform/
+// reaches the browser driver, the keyring and the dialog tools.
 const platformOnly = ['puppeteer-core', '@napi-rs/keyring'];
 
 export default tseslint.config(
@@ -28,9 +28,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { regex: '(^|/)backend/(?!store/types(\\.ts)?$)', message: 'shared/ runs in both processes and imports neither side.' },
-          { group: ['**/backend/store/types*'], message: 'shared/ takes only the record types of the store, as type imports.', allowTypeImports: true },
-          { group: ['**/ui/**'], message: 'shared/ runs in both processes and imports neither side.' },
+          { regex: '(^|/)(backend|ui)/', message: 'shared/ runs in both processes and imports neither side.' },
           { group: ['node:*', 'fs', 'path', 'os', 'child_process', ...platformOnly], message: 'shared/ runs in the page too.' },
         ],
       }],
@@ -42,9 +40,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/backend/**', '!**/backend/bridge/channels*', '!**/backend/store/types*'], message: 'The page reaches the back end only through the bridge.', allowTypeImports: true },
+          { regex: '(^|/)backend/', message: 'The page reaches the back end only through the bridge.' },
           { group: ['node:*', ...platformOnly], message: 'The page has no Node.js.' },
         ],
+      }],
+    },
+  },
+  {
+    // Page tests run in Node and may ask the system (a calendar, a file); they still stay out of the back end.
+    files: ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '(^|/)backend/', message: 'The page reaches the back end only through the bridge.' }],
       }],
     },
   },
@@ -55,8 +62,16 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: platformOnly, message: 'Only backend/platform/ talks to the browser and the keyring.' },
-          { group: ['**/ui/**'], message: 'The back end does not import the page.' },
+          { regex: '(^|/)ui/', message: 'The back end does not import the page.' },
         ],
+      }],
+    },
+  },
+  {
+    files: ['src/backend/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '(^|/)ui/', message: 'The back end does not import the page.' }],
       }],
     },
   },

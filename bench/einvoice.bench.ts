@@ -2,7 +2,7 @@
 // against one with 100, per position, so that quadratic work shows as growth; and against the
 // bare cost of the same text, one template string per line item joined once.
 import { performance } from 'node:perf_hooks';
-import type { BankAccount, Customer } from '../src/backend/store/types.ts';
+import type { BankAccount, Customer } from '../src/shared/records/types.ts';
 import type { Document, Position } from '../src/shared/document/types.ts';
 import { buildEInvoiceXml, type EInvoiceData } from '../src/backend/output/einvoice.ts';
 

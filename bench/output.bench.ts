@@ -13,7 +13,7 @@ import { createDocumentOutput } from '../src/backend/output/document-output.ts';
 import { htmlDataUrl } from '../src/backend/output/pdf.ts';
 import { renderDocumentHtml } from '../src/shared/document/page.ts';
 import { sampleData, sampleDocument } from '../src/shared/document/testing/samples.ts';
-import type { AppData } from '../src/backend/store/types.ts';
+import type { AppData } from '../src/shared/records/types.ts';
 import type { Document } from '../src/shared/document/types.ts';
 
 function median(samples: number[]): number {

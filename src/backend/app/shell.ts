@@ -3,7 +3,7 @@
 // write. Holds the back end's few process-wide objects: the store, `mainWindow`, the cloud
 // client and (in update-status.ts) `lastUpdateStatus`.
 import path from 'node:path';
-import { SUBSCRIPTIONS, BRIDGE_GLOBAL, requestChannels, type UpdateStatus } from '../bridge/channels.ts';
+import { SUBSCRIPTIONS, BRIDGE_GLOBAL, requestChannels, type UpdateStatus } from '../../shared/bridge/channels.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
 import { registerIpcHandlers, setHandlerContextSource, type HandlerContext } from '../bridge/handlers/index.ts';
 import { CLOUD_URL_SETTING } from '../cloud/config.ts';

@@ -5,7 +5,7 @@
 //   {id, op: 'publish-update-status', status}
 import net from 'node:net';
 import type { AppWindow } from '../platform/main-window.ts';
-import type { UpdateStatus } from '../bridge/channels.ts';
+import type { UpdateStatus } from '../../shared/bridge/channels.ts';
 
 export const TEST_CONTROL_SETTING = 'TILBO_TEST_CONTROL';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EventEmitter } from 'node:events';
-import type { UpdateStatus } from '../bridge/channels.ts';
+import type { UpdateStatus } from '../../shared/bridge/channels.ts';
 import type { UpdateService } from '../platform/updater.ts';
 import { getLastUpdateStatus, publishUpdateStatus, relayUpdaterEvents, resetUpdateStatus, setUpdateStatusSink } from './update-status.ts';
 

@@ -1,6 +1,6 @@
 // The update status that the page shows: the last one published, and the mapping of the
 // update service's events onto it. Each event replaces the whole record.
-import type { UpdateStatus } from '../bridge/channels.ts';
+import type { UpdateStatus } from '../../shared/bridge/channels.ts';
 import type { UpdateService } from '../platform/updater.ts';
 import { errorDetail, LOG_SCOPES, writeLog } from './log.ts';
 

@@ -12,8 +12,8 @@ import path from 'node:path';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { DEFAULT_PROFILE_ID, type DataStore } from '../store/index.ts';
 import { writeFileAtomicSync } from '../store/datafile.ts';
-import type { AppData, Settings } from '../store/types.ts';
-import type { SyncFolder } from '../bridge/channels.ts';
+import type { AppData, Settings } from '../../shared/records/types.ts';
+import type { SyncFolder } from '../../shared/bridge/channels.ts';
 import { buildExportFile, serializeExportFile } from './export-file.ts';
 
 /** The sub-folder of the backup folder that holds everything a backup writes. */

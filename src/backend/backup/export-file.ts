@@ -3,7 +3,7 @@
 // written encrypted when the secret facility is available and left out otherwise.
 import type { SecretFacility } from '../platform/secrets.ts';
 import { encryptPassword, type DataStore } from '../store/index.ts';
-import type { ProfileData, Settings } from '../store/types.ts';
+import type { ProfileData, Settings } from '../../shared/records/types.ts';
 
 /** The export file: when and by which version it was written, then the profile's data. */
 export interface ExportFile extends ProfileData {

@@ -3,7 +3,7 @@
 // existing file of the right kind (or folder) on this machine.
 import type { SecretFacility } from '../platform/secrets.ts';
 import { checkProfileCollections, decryptPassword, isEncryptedPassword, type DataStore } from '../store/index.ts';
-import type { AppData } from '../store/types.ts';
+import type { AppData } from '../../shared/records/types.ts';
 import { isExistingFile, isExistingFolder, isImageFile, isPdfFile } from './file-kinds.ts';
 
 export const NOT_JSON_MESSAGE = 'Datei ist kein gültiges JSON.';

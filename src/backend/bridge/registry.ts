@@ -1,7 +1,7 @@
 // The back end's handler table: exactly one handler per request channel of the channel
 // table. `registerHandlers` takes a complete, typed table, so a missing or wrong-shaped
 // handler does not compile; the transport calls `dispatchRequest`.
-import { REQUESTS, type HandlerTable, type RequestMethod } from './channels.ts';
+import { REQUESTS, type HandlerTable, type RequestMethod } from '../../shared/bridge/channels.ts';
 
 type AnyHandler = (...args: unknown[]) => unknown;
 

@@ -1,7 +1,8 @@
 // Constants of the cloud client and the choice of the service's address.
+import { CLOUD_SERVICE_HOST } from '../../shared/records/constants.ts';
 
 /** The cloud service's address. Every request goes to it followed directly by a path beginning with "/". */
-export const CLOUD_BASE_URL = 'https://cloud.tilbo.de';
+export const CLOUD_BASE_URL = `https://${CLOUD_SERVICE_HOST}`;
 
 export const OAUTH_TIMEOUT_MS = 300_000;
 export const CLOUD_SYNC_INTERVAL_MS = 300_000;

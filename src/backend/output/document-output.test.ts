@@ -4,13 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRenderWindow, type RenderWindow } from '../platform/render-window.ts';
 import type { DialogProvider, SaveDialogOptions } from '../platform/dialogs.ts';
-import type { AppData, Settings } from '../store/types.ts';
+import type { AppData, Settings } from '../../shared/records/types.ts';
 import type { Document, DocumentLayout } from '../../shared/document/types.ts';
 import { largeInvoice, sampleCases, sampleData, sampleDocument, SAMPLE_LOGO_SVG_DATA_URL } from '../../shared/document/testing/samples.ts';
 import { buildEInvoiceXml } from './einvoice.ts';
 import {
   createDocumentOutput,
-  documentOutputHandlers,
   DOCUMENT_NOT_FOUND,
   reminderCopy,
   type OutputServices,
@@ -34,7 +33,7 @@ const termsPath = path.join(dir, 'agb.pdf');
 const svgLogoPath = path.join(dir, 'logo.svg');
 fs.writeFileSync(svgLogoPath, Buffer.from(SAMPLE_LOGO_SVG_DATA_URL.split(',')[1]!, 'base64'));
 const bigLogoPath = path.join(dir, 'logo-gross.png');
-const bigLogo = noisePng(bigLogoPath, 1_600_000);
+noisePng(bigLogoPath, 1_600_000);
 
 function appData(docs: Document[], settings: Settings = sampleData().settings): AppData {
   const base = sampleData(settings);
@@ -346,10 +345,4 @@ describe('previewHtml and the upload renderer', () => {
     expect(await output.renderDocumentPdfForUpload('unbekannt')).toBeNull();
   });
 
-  it('reads image previews for the settings page through its handler', async () => {
-    const { output } = setup(appData([doc]));
-    const handlers = documentOutputHandlers(output);
-    expect(await handlers.readImageAsDataUrl(bigLogoPath)).toBe(`data:image/png;base64,${bigLogo.toString('base64')}`);
-    expect(await handlers.readImageAsDataUrl(path.join(dir, 'nichts.png'))).toBeNull();
-  });
 });

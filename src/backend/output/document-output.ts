@@ -2,14 +2,14 @@
 // archive upload's PDFs, the five export handlers with their save dialogs, and document
 // e-mail. Built once from the back end's services; tests build it from fakes.
 import fs from 'node:fs';
-import type { HandlerTable } from '../bridge/channels.ts';
+import type { HandlerTable } from '../../shared/bridge/channels.ts';
 import type { HandlerContext } from '../bridge/handlers/context.ts';
 import type { DialogProvider, FileFilter } from '../platform/dialogs.ts';
 import { chooseSavePath } from '../platform/dialogs.ts';
 import type { ExternalOpener } from '../platform/open-external.ts';
 import type { RenderWindow } from '../platform/render-window.ts';
 import type { RenderedPdf } from '../cloud/types.ts';
-import type { AppData } from '../store/types.ts';
+import type { AppData } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { renderDocumentHtml } from '../../shared/document/page.ts';
 import { translate } from '../../shared/document/dictionary.ts';
@@ -25,7 +25,6 @@ import {
   attachXmlToPdf,
   documentPdfFileName,
   EINVOICE_ATTACHMENT_NAME,
-  imageFileToDataUrl,
   logoDataUrl,
   printHtmlToPdf,
   shouldAppendAgb,
@@ -100,7 +99,6 @@ export interface DocumentOutput {
   previewHtml(id: string): string;
   sendInvoiceEmail(id: string, to: string, subject: string, text: string): Promise<void>;
   testSmtp(): Promise<void>;
-  readImageAsDataUrl(path: string): string | null;
 }
 
 export function createDocumentOutput(services: OutputServices): DocumentOutput {
@@ -196,15 +194,13 @@ export function createDocumentOutput(services: OutputServices): DocumentOutput {
     }, id, to, subject, text),
 
     testSmtp: () => testSmtpConnection({ store: services.store, ...(services.smtpTrust ? { smtpTrust: services.smtpTrust } : {}) }),
-
-    readImageAsDataUrl: (path) => imageFileToDataUrl(path),
   };
 }
 
 export type OutputHandlers = Pick<
   HandlerTable,
   | 'exportPdf' | 'exportEInvoice' | 'exportReminderPdf' | 'exportMahnstufe' | 'previewHtml'
-  | 'sendInvoiceEmail' | 'testSmtp' | 'readImageAsDataUrl'
+  | 'sendInvoiceEmail' | 'testSmtp'
 >;
 
 /** The bridge handlers of document output, one per channel. */
@@ -217,7 +213,6 @@ export function documentOutputHandlers(output: DocumentOutput): OutputHandlers {
     previewHtml: (id) => output.previewHtml(id),
     sendInvoiceEmail: (id, to, subject, text) => output.sendInvoiceEmail(id, to, subject, text),
     testSmtp: () => output.testSmtp(),
-    readImageAsDataUrl: (path) => output.readImageAsDataUrl(path),
   };
 }
 

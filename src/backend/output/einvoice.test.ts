@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { BankAccount, CompanyDetails, Customer, DiscountSettings } from '../store/types.ts';
+import type { BankAccount, CompanyDetails, Customer, DiscountSettings } from '../../shared/records/types.ts';
 import { computeTotals } from '../../shared/document/totals.ts';
 import type { Document, Position } from '../../shared/document/types.ts';
 import {

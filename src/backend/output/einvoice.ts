@@ -4,7 +4,7 @@
 // file that the validators accept; an invoice that fails it yields its messages and no XML.
 // The writer is a set of pure functions that concatenate text; it reads no files.
 
-import type { AppData, BankAccount, CompanyDetails, Customer, Settings } from '../store/types.ts';
+import type { AppData, BankAccount, CompanyDetails, Customer, Settings } from '../../shared/records/types.ts';
 import { customerDisplayName, taxExemptionNote } from '../../shared/document/helpers.ts';
 import { countryCode, CURRENCIES } from '../../shared/document/lists.ts';
 import type { Document } from '../../shared/document/types.ts';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../store/settings.ts';
 import { makeDocument } from '../store/testing.ts';
-import type { AppData, EmailSignature, Settings } from '../store/types.ts';
+import type { AppData, EmailSignature, Settings } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 import {
   DOCUMENT_NOT_FOUND,

@@ -5,7 +5,7 @@
 import nodemailer from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 import type { Address, Attachment } from 'nodemailer/lib/mailer/index.js';
-import type { AppData, EmailSignature, SmtpSettings } from '../store/types.ts';
+import type { AppData, EmailSignature, SmtpSettings } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { escapeHtml, textToParagraphs } from '../../shared/document/html.ts';
 import { readImageFile, type ImageFile } from '../backup/file-kinds.ts';

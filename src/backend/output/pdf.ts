@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import type { RenderPage, RenderWindow } from '../platform/render-window.ts';
 import { imageFileAsDataUrl } from '../backup/file-kinds.ts';
-import type { Settings } from '../store/types.ts';
+import type { Settings } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 
 /** The print options: A4, no margins (the page's own style sets them), backgrounds printed. */

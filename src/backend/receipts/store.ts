@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensurePrivateDir, userDataDir } from '../platform/paths.ts';
-import type { CompanyDetails } from '../store/types.ts';
+import type { CompanyDetails } from '../../shared/records/types.ts';
 
 /** Name of the store's folder inside the per-user data folder. */
 export const RECEIPT_STORE_FOLDER = 'belege';

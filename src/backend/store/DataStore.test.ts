@@ -10,7 +10,7 @@ import { ENCRYPTED_PASSWORD_PREFIX } from './smtpPassword.ts';
 import { defaultSettings } from './settings.ts';
 import { freshState } from './state.ts';
 import { makeDocument, tempDataDir } from './testing.ts';
-import type { BankAccount, IncomingInvoice, Settings } from './types.ts';
+import type { BankAccount, IncomingInvoice, Settings } from '../../shared/records/types.ts';
 
 let dir: string;
 let file: string;

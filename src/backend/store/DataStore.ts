@@ -3,13 +3,13 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Document } from '../../shared/document/types.ts';
+import { MAX_PROFILES } from '../../shared/records/constants.ts';
 import { ensurePrivateDir, userDataDir } from '../platform/paths.ts';
 import { type SecretFacility, unavailableSecretFacility } from '../platform/secrets.ts';
 import {
   CLOUD_UPLOADED,
   DATA_FILE_NAME,
   LEGACY_DATA_FOLDER_NAME,
-  MAX_PROFILES,
   UNNAMED_PROFILE,
   WRITE_DELAY_MS,
 } from './constants.ts';
@@ -37,7 +37,7 @@ import type {
   ProfileSummary,
   Settings,
   StoreState,
-} from './types.ts';
+} from '../../shared/records/types.ts';
 
 export type StoreLog = (scope: string, message: string) => void;
 

@@ -1,8 +1,5 @@
 // Fixed names and limits of the data store.
 
-/** At most this many profiles are created by the store (a file holding more is loaded unchanged). */
-export const MAX_PROFILES = 2;
-
 /** Delay of the debounced write after the last change, in milliseconds. */
 export const WRITE_DELAY_MS = 150;
 

@@ -13,8 +13,7 @@ export {
   normalizeSettings,
 } from './settings.ts';
 export { LEGACY_BANK_ACCOUNT_KEY, normalizeDocument } from './documents.ts';
-export { MAX_COPIES_PER_PASS, RECURRENCE_MONTHS, addDays, addIntervalMonths } from './recurring.ts';
+export { MAX_COPIES_PER_PASS, addDays, addIntervalMonths } from './recurring.ts';
 export { formatNumber } from './ranges.ts';
 export { freshState, migrateState, newProfile, normalizeProfile } from './state.ts';
 export { ENCRYPTED_PASSWORD_PREFIX, decryptPassword, encryptPassword, isEncryptedPassword } from './smtpPassword.ts';
-export type * from './types.ts';

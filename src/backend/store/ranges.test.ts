@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatNumber, rangeOf } from './ranges.ts';
 import { defaultSettings } from './settings.ts';
-import type { NumberRange } from './types.ts';
+import type { NumberRange } from '../../shared/records/types.ts';
 
 describe('formatNumber', () => {
   it.each([

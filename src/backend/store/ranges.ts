@@ -1,5 +1,5 @@
 // Number ranges: the number text of a range and the check of range keys.
-import type { NumberRange, NumberRanges, Settings } from './types.ts';
+import type { NumberRange, NumberRanges, Settings } from '../../shared/records/types.ts';
 
 /** Prefix followed at once by the next number in decimal digits (RE- and 100 give RE-100). */
 export function formatNumber(range: NumberRange): string {

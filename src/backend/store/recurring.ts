@@ -1,13 +1,8 @@
 // Calendar arithmetic of recurring invoices and the pass that turns due templates into drafts.
 import type { Document, Position, RecurrenceInterval } from '../../shared/document/types.ts';
+import { RECURRENCE_MONTHS } from '../../shared/records/constants.ts';
 import { CLOUD_PENDING } from './constants.ts';
 
-export const RECURRENCE_MONTHS: Readonly<Record<RecurrenceInterval, number>> = {
-  monatlich: 1,
-  vierteljaehrlich: 3,
-  halbjaehrlich: 6,
-  jaehrlich: 12,
-};
 
 /** At most this many copies of one template are made in one pass. */
 export const MAX_COPIES_PER_PASS = 36;

@@ -6,7 +6,7 @@ import type {
   Footer,
   NumberRanges,
   Settings,
-} from './types.ts';
+} from '../../shared/records/types.ts';
 
 /** The payment terms offered; fixed whatever a file holds. */
 export const PAYMENT_TERMS_DAYS: readonly number[] = [0, 5, 7, 14, 30, 90];

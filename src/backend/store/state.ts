@@ -4,7 +4,7 @@ import type { Document } from '../../shared/document/types.ts';
 import { CLOUD_PENDING, DEFAULT_PROFILE_ID } from './constants.ts';
 import { normalizeDocument } from './documents.ts';
 import { defaultSettings, isRecord, normalizeSettings } from './settings.ts';
-import type { BankAccount, Customer, IncomingInvoice, Product, Profile, StoreState } from './types.ts';
+import type { BankAccount, Customer, IncomingInvoice, Product, Profile, StoreState } from '../../shared/records/types.ts';
 
 type Rec = Record<string, unknown>;
 

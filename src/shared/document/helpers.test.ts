@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Settings } from '../../backend/store/types.ts';
+import type { Settings } from '../records/types.ts';
 import {
   addMonths,
   contactPersonName,

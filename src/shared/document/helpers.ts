@@ -2,7 +2,7 @@
 // the screens share: per-type defaults, customer names, type tests, title keys, exemption notes,
 // currency conversion, the display status and month arithmetic.
 
-import type { Customer, PositionColumnKey, Settings } from '../../backend/store/types.ts';
+import type { Customer, PositionColumnKey, Settings } from '../records/types.ts';
 import type { UiTextKey } from './dictionary.ts';
 import { computeTotals, type DiscountSettingsInput, type TotalsInput } from './totals.ts';
 import type { Document, DocumentType, LanguageCode, TaxKind } from './types.ts';

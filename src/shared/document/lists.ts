@@ -1,7 +1,7 @@
 // Fixed choice lists of the screens, the country-code table of the e-invoice, and small
 // functions that the documents list and the incoming-invoice screens share.
 
-import type { Customer, PositionColumnKey } from '../../backend/store/types.ts';
+import type { Customer, PositionColumnKey } from '../records/types.ts';
 import { translate } from './dictionary.ts';
 import { documentTitleKey } from './helpers.ts';
 import type { Document, DocumentLayout, ProductKind, TaxKind } from './types.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { BankAccount, Settings } from '../../backend/store/types.ts';
+import type { BankAccount, Settings } from '../records/types.ts';
 import { bankAccountsHtml, bankDetailsHtml, renderDocumentHtml, type PageData } from './page.ts';
 import { baseCss, layoutCss, rtlCss } from './styles.ts';
 import { SAMPLE_LOGO_SVG_DATA_URL, sampleData, sampleDocument, samplePosition, sampleSettings } from './testing/samples.ts';

@@ -3,7 +3,7 @@
 // record is escaped, enumerations reach attributes only from their lists, numbers only when
 // finite, and the page's policy allows no scripts and images only from data: URLs.
 
-import type { AppData, BankAccount, Customer, Settings } from '../../backend/store/types.ts';
+import type { AppData, BankAccount, Customer, Settings } from '../records/types.ts';
 import { LOCALES, localeFor, translate, type UiTextKey } from './dictionary.ts';
 import { formatDocumentDate, formatMoney } from './format.ts';
 import {

@@ -5,7 +5,7 @@ import { Cloud, FolderSync } from 'lucide-react';
 import { getBridge } from '../shell/bridge.ts';
 import { pick } from '../shell/texts.ts';
 import { UpdateBadge } from '../shell/update/UpdateBanner.tsx';
-import type { OAuthConfig, OAuthProvider, SyncFolder } from '../../backend/bridge/channels.ts';
+import type { OAuthConfig, OAuthProvider, SyncFolder } from '../../shared/bridge/channels.ts';
 import type { Settings } from '../shell/records.ts';
 import { PasswordResetForm } from './PasswordResetForm.tsx';
 import {

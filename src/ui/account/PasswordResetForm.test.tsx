@@ -4,10 +4,8 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { PasswordResetForm } from './PasswordResetForm.tsx';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
-import { CLOUD_SERVICE_HOST, codeDigits, failureMessage } from './parts.tsx';
+import { codeDigits, failureMessage } from './parts.tsx';
 import { deferred } from './testing.ts';
-// eslint-disable-next-line no-restricted-imports -- the page's copy of the service host is held against the back end's address
-import { CLOUD_BASE_URL } from '../../backend/cloud/config.ts';
 
 afterEach(() => {
   cleanup();
@@ -113,9 +111,5 @@ describe('sign-in helpers', () => {
     ['plain', 'plain'],
   ])('shows the back end\'s message of %s', (e, shown) => {
     expect(failureMessage(e)).toBe(shown);
-  });
-
-  it('names the host of the service address', () => {
-    expect(CLOUD_SERVICE_HOST).toBe(new URL(CLOUD_BASE_URL).host);
   });
 });

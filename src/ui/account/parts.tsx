@@ -8,11 +8,7 @@ import './account.css';
 /** The product name; the logo mark shows its first letter. */
 export const PRODUCT_NAME = 'Tilbo';
 
-/**
- * The host of the cloud service that the footer line names. The page cannot import the back
- * end's address constant; a test holds the two equal.
- */
-export const CLOUD_SERVICE_HOST = 'cloud.tilbo.de';
+export { CLOUD_SERVICE_HOST } from '../../shared/records/constants.ts';
 
 /** Length of the codes that the service sends by e-mail. */
 export const CODE_LENGTH = 6;

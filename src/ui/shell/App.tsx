@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { MAX_PROFILES } from '../../shared/records/constants.ts';
 import { findBridge, getBridge } from './bridge.ts';
 import type { AppData } from './records.ts';
 import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
@@ -16,7 +17,6 @@ import './shell.css';
 export type AuthState = 'checking' | 'onboarding' | 'locked' | 'ready';
 
 /** The store's limit of profiles in one data file. */
-export const MAX_PROFILES = 2;
 
 /** Whether a remember period ends strictly after `now`. */
 export function rememberPeriodValid(rememberedUntil: string | null | undefined, now: number = Date.now()): boolean {

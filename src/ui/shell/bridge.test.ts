@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the test holds the page's view against the channel table
-import { BRIDGE_GLOBAL as TABLE_GLOBAL, REQUESTS, SUBSCRIPTIONS, requestChannels } from '../../backend/bridge/channels.ts';
-import { BRIDGE_GLOBAL, SHELL_BRIDGE_METHODS, findBridge, getBridge } from './bridge.ts';
+import { REQUESTS, SUBSCRIPTIONS, requestChannels } from '../../shared/bridge/channels.ts';
+import { SHELL_BRIDGE_METHODS, findBridge, getBridge } from './bridge.ts';
 import { installFakeBridge, removeFakeBridge } from './testing/fakeBridge.ts';
 
 describe('the page and the channel table agree', () => {
-  it('look for the bridge under the same global name', () => {
-    expect(BRIDGE_GLOBAL).toBe(TABLE_GLOBAL);
-  });
-
   it('every method the fake bridge offers is a table entry, and the real page object gets the same channels', () => {
     const fake = installFakeBridge();
     const methods = Object.keys(fake.bridge).sort();

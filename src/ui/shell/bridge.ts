@@ -1,9 +1,8 @@
 // The page's way to the back end: the bridge object that the back end publishes under one
 // global name. Its type comes from the bridge's channel table.
-import type { AppBridge, RequestMethod, SubscriptionMethods } from '../../backend/bridge/channels.ts';
+import { BRIDGE_GLOBAL, type AppBridge, type RequestMethod, type SubscriptionMethods } from '../../shared/bridge/channels.ts';
 
-/** The global name under which the back end publishes the bridge (the channel table's name). */
-export const BRIDGE_GLOBAL = 'appBridge';
+export { BRIDGE_GLOBAL };
 
 export type PageBridge = AppBridge;
 

@@ -1,7 +1,8 @@
 // What the screens of the page use from the shell. The root (App.tsx) and the screen table
 // (screens.tsx) stay out of it: they import the screens, so a screen importing them would be a cycle.
 export { getBridge, findBridge, type PageBridge } from './bridge.ts';
-export { newId, todayIso, nowIso, addDaysUtc, RECURRENCE_MONTHS } from './pageHelpers.ts';
+export { newId, todayIso, nowIso, addDaysUtc } from './pageHelpers.ts';
+export { MAX_PROFILES, RECURRENCE_MONTHS } from '../../shared/records/constants.ts';
 export { START_VIEW, STATUS_FILTERS, needsLeaveConfirm, type View, type ViewName, type StatusFilter } from './view.ts';
 export type { ScreenPropsByName, ScreenName } from './screens.tsx';
 export { t, pick, type UiLang } from './texts.ts';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RECURRENCE_MONTHS, addDaysUtc, newId, nowIso, todayIso } from './pageHelpers.ts';
+import { addDaysUtc, newId, nowIso, todayIso } from './pageHelpers.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -45,10 +45,6 @@ describe('ids and intervals', () => {
     const ids = Array.from({ length: 50 }, newId);
     expect(new Set(ids).size).toBe(50);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-  });
-
-  it('knows the months of each recurrence interval', () => {
-    expect(RECURRENCE_MONTHS).toEqual({ monatlich: 1, vierteljaehrlich: 3, halbjaehrlich: 6, jaehrlich: 12 });
   });
 
   it('rejects a text that is no date', () => {

@@ -1,13 +1,5 @@
 // Small operations that every screen of the page shares.
 
-/** Months between two recurring invoices, per recurrence interval. */
-export const RECURRENCE_MONTHS = {
-  monatlich: 1,
-  vierteljaehrlich: 3,
-  halbjaehrlich: 6,
-  jaehrlich: 12,
-} as const satisfies Record<string, number>;
-
 /** A new random UUID (version 4) from the platform's cryptographic random source. */
 export function newId(): string {
   return globalThis.crypto.randomUUID();

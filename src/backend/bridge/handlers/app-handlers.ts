@@ -5,7 +5,7 @@ import os from 'node:os';
 import iconv from 'iconv-lite';
 import { copyIntoAttachments } from '../../store/index.ts';
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
-import type { HandlerTable } from '../channels.ts';
+import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 
 export const CSV_FILTER: FileFilter = { name: 'CSV-Dateien', extensions: ['csv'] };

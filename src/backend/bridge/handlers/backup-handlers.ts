@@ -18,7 +18,7 @@ import {
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import { documentFilesDir } from '../../receipts/index.ts';
 import { writeFileAtomicSync } from '../../store/datafile.ts';
-import type { HandlerTable } from '../channels.ts';
+import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 
 export const JSON_FILTER: FileFilter = { name: 'JSON', extensions: ['json'] };

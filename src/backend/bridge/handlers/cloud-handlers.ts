@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import type { CloudClient } from '../../cloud/index.ts';
 import { chooseSavePath } from '../../platform/dialogs.ts';
-import type { HandlerTable } from '../channels.ts';
+import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import { notAvailableMessage, type HandlerContext } from './context.ts';
 
 export type CloudHandlers = Pick<

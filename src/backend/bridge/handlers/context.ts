@@ -4,7 +4,7 @@
 import type { DataStore } from '../../store/index.ts';
 import type { DialogProvider } from '../../platform/dialogs.ts';
 import type { ExternalOpener } from '../../platform/open-external.ts';
-import type { UpdateStatus } from '../channels.ts';
+import type { UpdateStatus } from '../../../shared/bridge/channels.ts';
 import type { RenderWindow } from '../../platform/render-window.ts';
 import type { SecretFacility } from '../../platform/secrets.ts';
 import type { CloudClient } from '../../cloud/index.ts';

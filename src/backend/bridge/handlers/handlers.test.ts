@@ -6,10 +6,10 @@ import { DataStore } from '../../store/index.ts';
 import { makeDocument, tempDataDir } from '../../store/testing.ts';
 import { scriptedDialogs } from '../../platform/dialogs.ts';
 import type { ExternalOpener } from '../../platform/open-external.ts';
-import { REQUESTS, type HandlerTable } from '../channels.ts';
+import { REQUESTS, type HandlerTable } from '../../../shared/bridge/channels.ts';
 import { clearHandlers, dispatchRequest, registerHandlers, registeredChannels } from '../registry.ts';
 import type { HandlerContext } from './context.ts';
-import { buildHandlerTable, PENDING_METHODS } from './index.ts';
+import { buildHandlerTable, joinHandlerGroups, PENDING_METHODS } from './index.ts';
 import { pendingHandlers } from './pending.ts';
 
 interface Setup {
@@ -175,6 +175,12 @@ describe('handler registration', () => {
     const d = (await dispatchRequest('profile:create', ['Nur Name'])) as { profiles: Array<{ name: string }> };
     expect(d.profiles.map((p) => p.name)).toEqual(['Profil', 'Nur Name']);
     await expect(dispatchRequest('nix:da', [])).rejects.toThrow(/Unbekannter Kanal/);
+  });
+
+  it('refuses to join two handler groups that answer the same method', () => {
+    const a = { ping: () => 1 };
+    expect(Object.keys(joinHandlerGroups(a, { pong: () => 2 }))).toEqual(['ping', 'pong']);
+    expect(() => joinHandlerGroups(a, { pong: () => 2, ping: () => 3 })).toThrow('Die Methode "ping" wird von zwei Handler-Gruppen beantwortet.');
   });
 
   // Every part of this version is built: no channel answers "not available yet".

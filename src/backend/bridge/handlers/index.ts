@@ -3,7 +3,7 @@
 // group beside these, drop their names from PENDING_METHODS and spread the group in below;
 // the `HandlerTable` type checks that every method has exactly its handler.
 import { documentOutputFromContext, documentOutputHandlers } from '../../output/document-output.ts';
-import type { HandlerTable } from '../channels.ts';
+import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import { registerHandlers } from '../registry.ts';
 import { appHandlers } from './app-handlers.ts';
 import { backupHandlers } from './backup-handlers.ts';
@@ -14,17 +14,32 @@ import { recordHandlers } from './record-handlers.ts';
 import { storeHandlers } from './store-handlers.ts';
 
 export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
-  return {
-    ...pendingHandlers(),
-    ...storeHandlers(ctx),
-    ...appHandlers(ctx),
-    ...documentOutputHandlers(documentOutputFromContext(ctx, () => ctx.renderWindow())),
-    // The document output and the record group answer readImageAsDataUrl with the same
-    // image reader; the record group's entry is the one kept.
-    ...recordHandlers(ctx),
-    ...backupHandlers(ctx),
-    ...cloudHandlers(ctx),
-  };
+  return joinHandlerGroups(
+    pendingHandlers(),
+    storeHandlers(ctx),
+    appHandlers(ctx),
+    documentOutputHandlers(documentOutputFromContext(ctx, () => ctx.renderWindow())),
+    recordHandlers(ctx),
+    backupHandlers(ctx),
+    cloudHandlers(ctx),
+  );
+}
+
+type Joined<G extends object[]> = (G[number] extends infer U ? (U extends object ? (x: U) => void : never) : never) extends (x: infer I) => void ? I : never;
+
+/**
+ * Joins handler groups into one table, typed as all groups together (so the table type checks
+ * that every method has its handler); a method that two groups answer is a wiring fault and throws.
+ */
+export function joinHandlerGroups<G extends object[]>(...groups: G): Joined<G> {
+  const table: Record<string, unknown> = {};
+  for (const group of groups) {
+    for (const [method, handler] of Object.entries(group)) {
+      if (Object.hasOwn(table, method)) throw new Error(`Die Methode "${method}" wird von zwei Handler-Gruppen beantwortet.`);
+      table[method] = handler;
+    }
+  }
+  return table as Joined<G>;
 }
 
 let contextSource: (() => HandlerContext) | null = null;

@@ -1,6 +1,6 @@
 // Handlers whose work is not part of this version yet: each rejects with a clear message.
 // As each part lands, its real handlers replace these entries in `registerIpcHandlers`.
-import type { HandlerTable, RequestMethod } from '../channels.ts';
+import type { HandlerTable, RequestMethod } from '../../../shared/bridge/channels.ts';
 import { notAvailableMessage } from './context.ts';
 
 /** The methods that still answer "not available", with the part of the application they wait for. */

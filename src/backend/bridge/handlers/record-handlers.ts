@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { imageFileAsDataUrl } from '../../backup/index.ts';
 import { chooseOne, type FileFilter } from '../../platform/dialogs.ts';
 import { importReceiptFile, isInReceiptStore, ownFirmNames, readEingangsrechnungFile } from '../../receipts/index.ts';
-import type { HandlerTable, ReceiptImport } from '../channels.ts';
+import type { HandlerTable, ReceiptImport } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 
 export const RECEIPT_FILTERS: FileFilter[] = [

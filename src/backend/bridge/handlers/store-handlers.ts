@@ -1,7 +1,7 @@
 // Handlers whose work is the store's: each hands its arguments to one store operation and
 // answers with its result, plus the number-range advance of the contact save. The document
 // save and the profile copy, which do more, are the record handlers'.
-import type { HandlerTable } from '../channels.ts';
+import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 
 export type StoreHandlers = Pick<

@@ -1,7 +1,7 @@
 // Sample profile data and documents for the page tests, the sample renders and the benchmark.
 // Not used by the application itself.
 
-import type { BankAccount, Customer, Settings } from '../../../backend/store/types.ts';
+import type { BankAccount, Customer, Settings } from '../../records/types.ts';
 import type { PageData } from '../page.ts';
 import type { Document, Position } from '../types.ts';
 

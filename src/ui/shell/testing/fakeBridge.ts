@@ -1,7 +1,6 @@
 // The bridge's fake, built from the channel table, published where the page looks for it.
-// eslint-disable-next-line no-restricted-imports -- test helper: the channel table's own fake bridge
-import { createFakeBridge, type FakeBridge } from '../../../backend/bridge/channels-fake.ts';
-import type { HandlerTable } from '../../../backend/bridge/channels.ts';
+import { createFakeBridge, type FakeBridge } from '../../../shared/bridge/channels-fake.ts';
+import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import { BRIDGE_GLOBAL, type PageBridge } from '../bridge.ts';
 import type { UpdateStatus } from '../records.ts';
 

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-// eslint-disable-next-line no-restricted-imports -- the test runs in Node and asks the system's calendar
 import { execFileSync } from 'node:child_process';
 import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, within, fireEvent } from '@testing-library/react';

@@ -11,7 +11,7 @@ import type { View } from '../view.ts';
 import { COUNTRIES } from '../../../shared/document/lists.ts';
 import { translate } from '../../../shared/document/dictionary.ts';
 import { documentTypeNameKey } from '../../../shared/document/helpers.ts';
-import type { CompanyDetails } from '../../../backend/store/types.ts';
+import type { CompanyDetails } from '../../../shared/records/types.ts';
 import { parseTaxRates } from './parseTaxRates.ts';
 import './wizard.css';
 

@@ -1,5 +1,5 @@
-// Record types of the data file. Type declarations only: the page and the shared
-// document code import this module with `import type`, so nothing here may run code.
+// Record types of the data file: the data model that the store keeps and the page shows.
+// Type declarations only, so both processes may import this module freely.
 import type {
   DiscountForm,
   Document,
@@ -7,7 +7,7 @@ import type {
   LanguageCode,
   ProductKind,
   TaxKind,
-} from '../../shared/document/types.ts';
+} from '../document/types.ts';
 
 /** The two archive-upload marks that the store keeps on documents and incoming invoices. */
 export type ArchiveMark = 'hochgeladen' | 'ausstehend';

@@ -3,9 +3,8 @@
 // `appBridge` type, the handler table of `registerIpcHandlers` and the page's fake bridge
 // all derive from it, so a handler or a call of the wrong shape does not compile.
 //
-// Type declarations and plain data only: the page imports this module, so it may not
-// import anything from Node.js or the back end's code; the record types of their owners
-// (store, document, receipts, cloud) come in as type-only imports, which leave no code behind.
+// Type declarations and plain data only: the contract between page and back end, compiled
+// into both; the records it carries are the shared data model's.
 import type {
   AppData,
   BankAccount,
@@ -14,10 +13,10 @@ import type {
   NumberRangeKey,
   Product,
   Settings,
-} from '../store/types.ts';
-import type { Document } from '../../shared/document/types.ts';
-import type { ParsedReceipt, ReceiptFields } from '../receipts/types.ts';
-import type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider } from '../cloud/types.ts';
+} from '../records/types.ts';
+import type { Document } from '../document/types.ts';
+import type { ParsedReceipt, ReceiptFields } from '../records/receipts.ts';
+import type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider } from '../records/cloud.ts';
 
 export type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider, ReceiptFields };
 

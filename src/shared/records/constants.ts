@@ -1,0 +1,16 @@
+// Limits and tables that the store and the page both apply.
+import type { RecurrenceInterval } from '../document/types.ts';
+
+/** At most this many profiles are created (a file holding more is loaded unchanged). */
+export const MAX_PROFILES = 2;
+
+/** Months between two recurring invoices, per recurrence interval. */
+export const RECURRENCE_MONTHS: Readonly<Record<RecurrenceInterval, number>> = {
+  monatlich: 1,
+  vierteljaehrlich: 3,
+  halbjaehrlich: 6,
+  jaehrlich: 12,
+};
+
+/** The cloud service's host: the client's address and the host the sign-in screens name. */
+export const CLOUD_SERVICE_HOST = 'cloud.tilbo.de';
