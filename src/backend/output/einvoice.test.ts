@@ -25,7 +25,7 @@ import { all, first, parseXml, textAt, validatorFindings, type XmlNode } from '.
 // Fixtures
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const schemas = path.resolve(here, '../../../../shared/schemas');
+const schemas = path.resolve(here, '../../../test/fixtures/schemas');
 const CII_XSD = path.join(schemas, 'cii-d16b/uncefact/data/standard/CrossIndustryInvoice_100pD16B.xsd');
 const BASIC_XSD = path.join(schemas, 'facturx-basic/Factur-X_BASIC.xsd');
 

@@ -2,13 +2,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import iconv from 'iconv-lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeXmlBytes, parseEInvoiceXml } from './einvoice.ts';
 import { readEingangsrechnungFile } from './reader.ts';
 import { EMPTY_RECEIPT_FIELDS } from './types.ts';
 
-const FIXTURES = '/work/shared/fixtures/cii';
+const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/cii');
 const fixtures = fs.readdirSync(FIXTURES).filter((f) => f.endsWith('.xml')).sort();
 
 /** The string value of an XPath over the file, from xmllint; null when empty. */
