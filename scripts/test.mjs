@@ -1,10 +1,11 @@
-// Runs every test once. Tests that need a display or a Secret Service get them here:
+// Runs every test once, after the shared set-up (system and npm packages, the build when a
+// source changed). Tests that need a display or a Secret Service get them here:
 // a private D-Bus session with an unlocked keyring, and a virtual X display when none is set.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { root, setUp } from './setup.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+setUp('test');
 const has = (cmd) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', cmd], { stdio: 'ignore' }).status === 0;
 
 const vitest = [process.execPath, path.join(root, 'node_modules/vitest/vitest.mjs'), 'run', ...process.argv.slice(2)];

@@ -22,16 +22,14 @@ export interface RunningApp {
 }
 
 /**
- * Builds the application once per test run, however many test files ask for it at the same
- * time: a second build would replace the page under a window that another file has open.
- * The runner's main process (the parent of every test worker) names the run.
+ * Builds the application when a source is newer than the last build, however many test files
+ * ask for it at the same time: the lock lets one build while the others wait, and they then
+ * find the build current (a second build would replace the page under an open window).
  */
 export function buildOnce(): void {
-  const marker = path.join(ROOT, 'dist', '.built-for-test-run');
-  const script = 'test "$(cat "$1" 2>/dev/null)" = "$2" && exit 0; "$3" "$4" && mkdir -p "$(dirname "$1")" && printf %s "$2" > "$1"';
   execFileSync('flock', [
     path.join(os.tmpdir(), 'tilbo-e2e-build.lock'),
-    'sh', '-c', script, 'sh', marker, String(process.ppid), process.execPath, path.join(ROOT, 'scripts/build.mjs'),
+    process.execPath, path.join(ROOT, 'scripts/setup.mjs'), 'build',
   ], { cwd: ROOT, stdio: 'pipe' });
 }
 

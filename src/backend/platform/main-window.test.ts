@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isLoopbackUrl, resolvePageFile } from './main-window.ts';
+import { APP_ORIGIN, isAppContext, isLoopbackUrl, resolvePageFile } from './main-window.ts';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-page-'));
 const ui = path.join(root, 'ui');
@@ -40,5 +40,19 @@ describe('development server address', () => {
     ['nonsense', false],
   ])('%s', (url, ok) => {
     expect(isLoopbackUrl(url)).toBe(ok);
+  });
+});
+
+describe('who may call the bridge', () => {
+  const main = 'F-MAIN';
+  it.each([
+    ['the page: main frame, main world, app origin', { origin: APP_ORIGIN, frameId: main, isDefault: true }, true],
+    ['the main frame under another origin', { origin: 'https://example.com', frameId: main, isDefault: true }, false],
+    ['the main frame with an opaque origin', { origin: 'null', frameId: main, isDefault: true }, false],
+    ['a frame of the app origin', { origin: APP_ORIGIN, frameId: 'F-CHILD', isDefault: true }, false],
+    ['an isolated world of the main frame', { origin: APP_ORIGIN, frameId: main, isDefault: false }, false],
+    ['a context the window does not know', undefined, false],
+  ])('%s', (_what, ctx, allowed) => {
+    expect(isAppContext(ctx, main)).toBe(allowed);
   });
 });

@@ -156,6 +156,21 @@ export function isLoopbackUrl(text: string): boolean {
   }
 }
 
+/** A page script's execution context: its origin, its frame and whether it is the frame's main world. */
+export interface ScriptContext {
+  origin: string;
+  frameId: string;
+  isDefault: boolean;
+}
+
+/**
+ * Whether a context is the application's page: the main world of the main frame under the app
+ * origin. Only that context may call the bridge; frames, isolated worlds and other origins may not.
+ */
+export function isAppContext(ctx: ScriptContext | undefined, mainFrameId: string): boolean {
+  return ctx !== undefined && ctx.origin === APP_ORIGIN && ctx.frameId === mainFrameId && ctx.isDefault;
+}
+
 function errorDetail(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
@@ -167,7 +182,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   private session: CDPSession | null = null;
   private mainFrameId = '';
   /** Execution context id → origin, frame and whether it is the frame's main world. */
-  private contexts = new Map<number, { origin: string; frameId: string; isDefault: boolean }>();
+  private contexts = new Map<number, ScriptContext>();
   private appContextId: number | null = null;
   private menuById = new Map<string, MenuItem>();
   private menuScript: string | null = null;
@@ -220,7 +235,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
       const info = { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true };
       this.contexts.set(context.id, info);
-      if (info.isDefault && info.frameId === this.mainFrameId && info.origin === APP_ORIGIN) this.appContextId = context.id;
+      if (isAppContext(info, this.mainFrameId)) this.appContextId = context.id;
     });
     s.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
       this.contexts.delete(executionContextId);
@@ -355,7 +370,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
 
   private async onBinding(payload: string, contextId: number): Promise<void> {
     const ctx = this.contexts.get(contextId);
-    if (!ctx || ctx.origin !== APP_ORIGIN || ctx.frameId !== this.mainFrameId || !ctx.isDefault) {
+    if (!isAppContext(ctx, this.mainFrameId)) {
       this.emit('refused', `bridge call from ${ctx?.origin ?? 'an unknown context'}`);
       return;
     }
