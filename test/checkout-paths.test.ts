@@ -16,15 +16,18 @@ const ALLOWED_OUTSIDE = /(^|\/)shared\/validation(\/|$)/;
 /** Lines of `text` (from the file `file`, relative to `root`) that name a path outside `root`. */
 function outsidePaths(root: string, file: string, text: string): string[] {
   const here = path.dirname(path.join(root, file));
-  const parent = path.dirname(root) + path.sep;
+  const parent = path.dirname(root);
+  // Beside the checkout means the folder that holds it, unless that is a system folder itself.
+  const beside = (p: string) => !SYSTEM.includes(parent) && parent !== path.sep && p.startsWith(parent + path.sep);
   const inside = (p: string) => p === root || p.startsWith(root + path.sep);
   const found: string[] = [];
   text.split('\n').forEach((line, i) => {
     const relative = [...line.matchAll(RELATIVE)].some(([, p]) => !inside(path.resolve(here, p)) && !ALLOWED_OUTSIDE.test(p));
     const absolute = [...line.matchAll(ABSOLUTE)].some(([, p]) => {
-      if (SYSTEM.some((s) => p === s || p.startsWith(`${s}/`)) || inside(p)) return false;
-      // A URL path ('/api/…') is no file; a path beside the checkout, or one that exists here, is.
-      return p.startsWith(parent) || fs.existsSync(p);
+      if (inside(p)) return false;
+      if (beside(p)) return true;
+      // A URL path ('/api/…') is no file; one that exists here outside a system folder is.
+      return !SYSTEM.some((s) => p === s || p.startsWith(`${s}/`)) && fs.existsSync(p);
     });
     if (relative || absolute) found.push(`${file}:${i + 1}: ${line.trim().slice(0, 160)}`);
   });
@@ -48,12 +51,12 @@ describe('paths in the checkout', () => {
   });
 
   it.each([
-    ['an absolute path beside the checkout', `const f = '${path.dirname(ROOT)}/shared/fixtures/a.xml';`, 1],
+    ['an absolute path beside the checkout', "const f = '/srv/firm/shared/fixtures/a.xml';", 1],
     ['a relative path that climbs out', `const s = path.resolve(here, '${up(4)}shared/schemas');`, 1],
     ['the official rules beside the project', "const v = path.resolve(root, '../shared/validation');", 0],
     ['an import inside the checkout', `import x from '${up(2)}shared/document/types.ts';`, 0],
     ['a system folder and a URL path', "spawn('/usr/bin/env'); fetch(base + '/api/v1/session');", 0],
   ])('%s', (_what, line, hits) => {
-    expect(outsidePaths(ROOT, 'src/backend/output/x.test.ts', line)).toHaveLength(hits);
+    expect(outsidePaths('/srv/firm/tilbo', 'src/backend/output/x.test.ts', line)).toHaveLength(hits);
   });
 });
