@@ -20,7 +20,15 @@ import {
   type EInvoiceFlavour,
 } from './einvoice.ts';
 import { all, first, parseXml, textAt, validatorFindings, type XmlNode } from './einvoice-testkit.ts';
-import { OfficialRulesBatch, officialRulesMissing, type RulesProfile } from './official-rules-testing.ts';
+import {
+  checkWithOfficialRules,
+  OfficialRulesBatch,
+  officialRulesMissing,
+  refusals,
+  warnings,
+  type RulesProfile,
+  type RulesVerdict,
+} from './official-rules-testing.ts';
 
 // ---------------------------------------------------------------------------
 // Fixtures
@@ -223,11 +231,41 @@ describe('the documents of the table become valid e-invoices', () => {
         expect(checkEInvoice(c.doc, c.data, flavour)).toContain('XRechnung: Die Rechnung braucht ein gewähltes deutsches Bankkonto mit IBAN.');
         return;
       }
-      const result = written(c.doc, c.data, flavour);
+      const result = buildEInvoiceXml(c.doc, c.data, flavour);
       expect(result.errors).toEqual([]);
       expect(schemaErrors(result.xml, CII_XSD)).toBe('');
       if (flavour === 'zugferd') expect(schemaErrors(result.xml, BASIC_XSD)).toBe('');
       expect(validatorFindings(result.xml, flavour)).toEqual([]);
+    });
+  });
+
+  // The official rules check every document of the table in both flavours, in one call per flavour.
+  let verdicts: Map<string, RulesVerdict> | undefined;
+  const tableFiles = new Map<string, string>();
+  const verdictOf = (c: Case, flavour: EInvoiceFlavour): RulesVerdict | undefined => {
+    if (!verdicts) {
+      verdicts = new Map();
+      for (const f of ['zugferd', 'xrechnung'] as const) {
+        const files = cases.filter((k) => f === 'zugferd' || xrechnungReady(k)).map((k) => {
+          const file = path.join(tmp, `table-${cases.indexOf(k) + 1}-${f}.xml`);
+          fs.writeFileSync(file, buildEInvoiceXml(k.doc, k.data, f).xml);
+          tableFiles.set(`${k.name}|${f}`, file);
+          return file;
+        });
+        for (const [file, verdict] of checkWithOfficialRules(RULES_PROFILE[f], files)) verdicts.set(file, verdict);
+      }
+    }
+    return verdicts.get(tableFiles.get(`${c.name}|${flavour}`) ?? '');
+  };
+  describe.each(cases)('$name', (c) => {
+    // An XRechnung that the check refuses is never written, so it has nothing to show the rules.
+    const flavours: EInvoiceFlavour[] = xrechnungReady(c) ? ['zugferd', 'xrechnung'] : ['zugferd'];
+    it.for(flavours)('%s: the official rules accept it', { timeout: 120_000 }, (flavour, ctx) => {
+      if (officialRulesMissing) ctx.skip(officialRulesMissing);
+      const verdict = verdictOf(c, flavour);
+      expect(refusals(verdict)).toEqual([]);
+      const warned = warnings(verdict);
+      if (warned.length > 0) console.info(`official rules, warnings for ${c.name} (${flavour}):\n${warned.join('\n')}`);
     });
   });
 
@@ -457,9 +495,8 @@ describe('flavours and texts', () => {
       expect(buyerAddress(doc(), customer(), flavour)).toEqual(['EM', 'einkauf@kunde.example']);
       expect(buyerAddress(doc(), customer({ emails: [' '] }), flavour)).toEqual(['0204', '04011000-12345-67']);
     }
-    // With neither, BASIC goes without; XRechnung is refused with what to fill in.
+    // With neither, BASIC goes without (XRechnung is refused: see the check).
     expect(buyerAddress(orderOnly, customer({ emails: undefined }), 'zugferd')).toBeUndefined();
-    expect(checkEInvoice(orderOnly, data({ customers: [customer({ emails: [] })] }), 'xrechnung')).toEqual([NO_BUYER_ADDRESS]);
   });
 
   it('writes the due date from the payment term when the invoice has none', () => {
