@@ -14,9 +14,13 @@ import {
   reminderCopy,
   type OutputServices,
 } from './document-output.ts';
-import { embeddedFile, noisePng, readPdf, tempDir, textPdf } from './testing.ts';
+import { embeddedFile, noisePng, readPdf, readXmp, tempDir, textPdf } from './testing.ts';
+import { OfficialRulesBatch, officialRulesMissing } from './official-rules-testing.ts';
 
 const dir = tempDir('tilbo-export-');
+/** Every e-invoice these tests write goes through the official rules at the end of the file. */
+const officialRules = new OfficialRulesBatch(dir);
+const currentTest = (): string => expect.getState().currentTestName ?? 'unnamed test';
 let window: RenderWindow;
 let prints = 0;
 beforeAll(() => {
@@ -220,6 +224,26 @@ describe('exportEInvoice', () => {
     expect(asked[0]).toEqual({ defaultPath: `${doc.nummer}-xrechnung.xml`, filters: [{ name: 'XML-Dateien', extensions: ['xml'] }] });
     expect(fs.readFileSync(file, 'utf8')).toBe(buildEInvoiceXml(doc, data, 'xrechnung').xml);
     expect(revealed).toEqual([file]);
+    officialRules.addFile(currentTest(), 'xrechnung', file);
+  });
+
+  it('refuses the XRechnung of a customer without e-mail address and Leitweg-ID before any dialog, and writes it with a Leitweg-ID alone', async () => {
+    const data = appData([{ ...doc, referenzen: { bestellnummerKaeufer: 'PO-2025-118' } }]);
+    data.customers = data.customers.map((c) => (c.id === doc.kundeId ? { ...c, emails: [] } : c));
+    const file = target('.xml');
+    const refused = setup(data, [file]);
+    const error = await refused.output.exportEInvoice(doc.id, 'xrechnung').catch((e: Error) => e);
+    expect((error as Error).message).toBe(
+      'E-Rechnung nicht möglich:\n\n• XRechnung: Die elektronische Adresse des Kunden fehlt: Bitte beim Kunden eine E-Mail-Adresse eintragen (oder in den Referenzen der Rechnung eine Leitweg-ID).',
+    );
+    expect(refused.asked).toEqual([]);
+    expect(fs.existsSync(file)).toBe(false);
+
+    data.documents = [{ ...doc, referenzen: { leitwegId: '991-33333TEST-33' } }];
+    const { output } = setup(data, [file]);
+    expect(await output.exportEInvoice(doc.id, 'xrechnung')).toBe(file);
+    expect(fs.readFileSync(file, 'utf8')).toContain('<ram:URIID schemeID="0204">991-33333TEST-33</ram:URIID>');
+    officialRules.addFile(currentTest(), 'xrechnung', file);
   });
 
   it('writes the PDF with the terms pages and the ZUGFeRD XML embedded as factur-x.xml', async () => {
@@ -237,6 +261,12 @@ describe('exportEInvoice', () => {
     const xml = embeddedFile(pdf.file, 'factur-x.xml', dir).toString('utf8');
     expect(xml).toBe(buildEInvoiceXml(data.documents[0]!, data, 'zugferd').xml);
     expect(xml).toContain('urn:factur-x.eu:1p0:basic');
+    // Chromium's print, with the terms appended, declares itself a PDF/A-3b file with a Factur-X invoice.
+    expect(readXmp(file, dir)).toMatchObject({
+      pdfaPart: '3', pdfaConformance: 'B',
+      facturX: { DocumentType: 'INVOICE', DocumentFileName: 'factur-x.xml', Version: '1.0', ConformanceLevel: 'BASIC' },
+    });
+    officialRules.addFile(currentTest(), 'fx-basic', file);
   });
 
   it('lists what is missing, one line each, before any dialog', async () => {
@@ -345,4 +375,14 @@ describe('previewHtml and the upload renderer', () => {
     expect(await output.renderDocumentPdfForUpload('unbekannt')).toBeNull();
   });
 
+});
+
+describe('the official rules', () => {
+  it('accept every e-invoice these tests wrote, the XML files and the XML embedded in the PDFs', (ctx) => {
+    if (officialRulesMissing) ctx.skip(officialRulesMissing);
+    expect(officialRules.labels().length).toBeGreaterThan(0);
+    const { failures, warnings } = officialRules.check();
+    if (warnings.length > 0) console.info(`official rules, warnings:\n${warnings.join('\n')}`);
+    expect(failures).toEqual([]);
+  }, 120_000);
 });

@@ -20,6 +20,15 @@ import {
   type EInvoiceFlavour,
 } from './einvoice.ts';
 import { all, first, parseXml, textAt, validatorFindings, type XmlNode } from './einvoice-testkit.ts';
+import {
+  checkWithOfficialRules,
+  OfficialRulesBatch,
+  officialRulesMissing,
+  refusals,
+  warnings,
+  type RulesProfile,
+  type RulesVerdict,
+} from './official-rules-testing.ts';
 
 // ---------------------------------------------------------------------------
 // Fixtures
@@ -57,6 +66,7 @@ const customer = (over: Partial<Customer> = {}): Customer => ({
   ort: 'München',
   land: 'Deutschland',
   ustIdNr: 'DE987654321',
+  emails: ['', ' einkauf@kunde.example ', 'buchhaltung@kunde.example'],
   ...over,
 });
 
@@ -112,6 +122,17 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-einvoice-'));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 let fileCounter = 0;
 
+/** Every e-invoice these tests write goes through the official rules at the end of the file. */
+const officialRules = new OfficialRulesBatch(tmp);
+const RULES_PROFILE: Record<EInvoiceFlavour, RulesProfile> = { zugferd: 'fx-basic', xrechnung: 'xrechnung' };
+const currentTest = (): string => expect.getState().currentTestName ?? 'unnamed test';
+/** The result of the writer; a written file is added to the official rules' batch. */
+function written(d: Document, dd: EInvoiceData, flavour: EInvoiceFlavour, label = currentTest()): ReturnType<typeof buildEInvoiceXml> {
+  const result = buildEInvoiceXml(d, dd, flavour);
+  if (result.ok) officialRules.addXml(label, RULES_PROFILE[flavour], result.xml);
+  return result;
+}
+
 function schemaErrors(xml: string, xsd: string): string {
   const file = path.join(tmp, `invoice-${++fileCounter}.xml`);
   fs.writeFileSync(file, xml);
@@ -124,7 +145,7 @@ function schemaErrors(xml: string, xsd: string): string {
 }
 
 function build(d: Document, dd: EInvoiceData, flavour: EInvoiceFlavour): XmlNode {
-  const result = buildEInvoiceXml(d, dd, flavour);
+  const result = written(d, dd, flavour);
   expect(result.errors).toEqual([]);
   expect(result.ok).toBe(true);
   return parseXml(result.xml);
@@ -195,6 +216,8 @@ const cases: Case[] = [
   { name: 'foreign currency', doc: doc({ waehrung: 'USD', wechselkurs: 0.92, sprache: 'en' }), data: data() },
   { name: 'US bank account only', doc: doc({ bankkontoIds: ['b2'] }), data: data() },
   { name: 'customer without VAT identifier', doc: doc(), data: data({ customers: [customer({ ustIdNr: '', kundentyp: 'privat', firma: '', vorname: 'Max', nachname: 'Meier' })] }) },
+  { name: 'services on several dates, one without a date', doc: doc({ positionen: [pos(2, 100, 19, { datum: '2026-11-03' }), pos(1, 50, 7, { datum: '' }), pos(1, 10, 19, { datum: '2026-11-28' })] }), data: data() },
+  { name: 'no date of service at all', doc: doc({ positionen: [pos(2, 100, 19, { datum: '' })] }), data: data() },
   { name: 'fractional quantities and prices', doc: doc({ positionen: [pos(0.5, 80), pos(1.25, 19.99, 7), pos(3, 1.005), pos(7, 0.1 + 0.2)] }), data: data() },
 ];
 
@@ -216,6 +239,36 @@ describe('the documents of the table become valid e-invoices', () => {
     });
   });
 
+  // The official rules check every document of the table in both flavours, in one call per flavour.
+  let verdicts: Map<string, RulesVerdict> | undefined;
+  const tableFiles = new Map<string, string>();
+  const verdictOf = (c: Case, flavour: EInvoiceFlavour): RulesVerdict | undefined => {
+    if (!verdicts) {
+      verdicts = new Map();
+      for (const f of ['zugferd', 'xrechnung'] as const) {
+        const files = cases.filter((k) => f === 'zugferd' || xrechnungReady(k)).map((k) => {
+          const file = path.join(tmp, `table-${cases.indexOf(k) + 1}-${f}.xml`);
+          fs.writeFileSync(file, buildEInvoiceXml(k.doc, k.data, f).xml);
+          tableFiles.set(`${k.name}|${f}`, file);
+          return file;
+        });
+        for (const [file, verdict] of checkWithOfficialRules(RULES_PROFILE[f], files)) verdicts.set(file, verdict);
+      }
+    }
+    return verdicts.get(tableFiles.get(`${c.name}|${flavour}`) ?? '');
+  };
+  describe.each(cases)('$name', (c) => {
+    // An XRechnung that the check refuses is never written, so it has nothing to show the rules.
+    const flavours: EInvoiceFlavour[] = xrechnungReady(c) ? ['zugferd', 'xrechnung'] : ['zugferd'];
+    it.for(flavours)('%s: the official rules accept it', { timeout: 120_000 }, (flavour, ctx) => {
+      if (officialRulesMissing) ctx.skip(officialRulesMissing);
+      const verdict = verdictOf(c, flavour);
+      expect(refusals(verdict)).toEqual([]);
+      const warned = warnings(verdict);
+      if (warned.length > 0) console.info(`official rules, warnings for ${c.name} (${flavour}):\n${warned.join('\n')}`);
+    });
+  });
+
   it('the XML’s grand total is the printed gross (to the cent, up to the rounding of the parts)', () => {
     for (const c of cases) {
       if (c.doc.istStorno) continue;
@@ -230,7 +283,7 @@ describe('the documents of the table become valid e-invoices', () => {
 });
 
 describe('the test harness', () => {
-  const good = buildEInvoiceXml(withDiscount(10, 'prozent'), data({ rabatt: discount('gesamtsumme', 'exkl') }), 'xrechnung').xml;
+  const good = written(withDiscount(10, 'prozent'), data({ rabatt: discount('gesamtsumme', 'exkl') }), 'xrechnung', 'the test harness: the unchanged file').xml;
 
   it.each([
     ['a changed line total', (x: string) => x.replace('<ram:LineTotalAmount>250.00</ram:LineTotalAmount>', '<ram:LineTotalAmount>250.01</ram:LineTotalAmount>'), 'BR-CO-10'],
@@ -358,8 +411,8 @@ function inv(node: XmlNode): XmlNode | undefined {
 
 describe('flavours and texts', () => {
   it('gives BASIC no BIC and no contact, XRechnung both, and each its guideline', () => {
-    const z = buildEInvoiceXml(doc(), data(), 'zugferd').xml;
-    const x = buildEInvoiceXml(doc(), data(), 'xrechnung').xml;
+    const z = written(doc(), data(), 'zugferd').xml;
+    const x = written(doc(), data(), 'xrechnung').xml;
     expect(z).toContain(`<ram:ID>${GUIDELINE_IDS.zugferd}</ram:ID>`);
     expect(x).toContain('<ram:ID>urn:cen.eu:en16931:2017#compliant#urn:xeinkauf.de:kosit:xrechnung_3.0</ram:ID>');
     expect(z).not.toContain('BICID');
@@ -405,7 +458,7 @@ describe('flavours and texts', () => {
       nachricht: '\u0001\u0002',
       positionen: [pos(1, 10, 19, { beschreibung: 'Kabel <3 m> & Stecker\u0007 für O\'Brien' })],
     });
-    const result = buildEInvoiceXml(d, data({ customers: [customer({ adresseZusatz: '' })] }), 'zugferd');
+    const result = written(d, data({ customers: [customer({ adresseZusatz: '' })] }), 'zugferd');
     expect(result.xml).toContain('<ram:Name>Kabel &lt;3 m&gt; &amp; Stecker für O\'Brien</ram:Name>');
     expect(result.xml).not.toContain('IncludedNote');
     expect(result.xml).not.toMatch(/[\u0000-\u0008]/);
@@ -432,6 +485,20 @@ describe('flavours and texts', () => {
     expect(first(inv(z), 'ram:ApplicableHeaderTradeAgreement/ram:SellerTradeParty/ram:URIUniversalCommunication')).toBeUndefined();
   });
 
+  it('writes the buyer’s electronic address: the first e-mail address, else the Leitweg-ID', () => {
+    const buyerAddress = (d: Document, c: Customer, flavour: EInvoiceFlavour): string[] | undefined => {
+      const node = first(inv(build(d, data({ customers: [c] }), flavour)), 'ram:ApplicableHeaderTradeAgreement/ram:BuyerTradeParty/ram:URIUniversalCommunication/ram:URIID');
+      return node && [node.attrs.schemeID ?? '', node.text];
+    };
+    const orderOnly = doc({ referenzen: { bestellnummerKaeufer: 'PO-1' } });
+    for (const flavour of ['zugferd', 'xrechnung'] as const) {
+      expect(buyerAddress(doc(), customer(), flavour)).toEqual(['EM', 'einkauf@kunde.example']);
+      expect(buyerAddress(doc(), customer({ emails: [' '] }), flavour)).toEqual(['0204', '04011000-12345-67']);
+    }
+    // With neither, BASIC goes without (XRechnung is refused: see the check).
+    expect(buyerAddress(orderOnly, customer({ emails: undefined }), 'zugferd')).toBeUndefined();
+  });
+
   it('writes the due date from the payment term when the invoice has none', () => {
     const x = build(doc({ faelligkeit: '', zahlungsziel: 30 }), data(), 'zugferd');
     expect(textAt(settlementOf(x), 'ram:SpecifiedTradePaymentTerms/ram:DueDateDateTime/udt:DateTimeString')).toBe('20261231');
@@ -445,6 +512,9 @@ describe('flavours and texts', () => {
 
 // ---------------------------------------------------------------------------
 // The check
+
+const NO_BUYER_ADDRESS =
+  'XRechnung: Die elektronische Adresse des Kunden fehlt: Bitte beim Kunden eine E-Mail-Adresse eintragen (oder in den Referenzen der Rechnung eine Leitweg-ID).';
 
 describe('the check', () => {
   it('lists number, customer and positions in check order', () => {
@@ -492,6 +562,7 @@ describe('the check', () => {
     ['XRechnung without telephone', doc(), data({ firma: { telefon: '' } }), 'xrechnung', 'XRechnung: Die Telefonnummer der Firma fehlt (Account → Firma).'],
     ['XRechnung without e-mail', doc(), data({ firma: { email: '' } }), 'xrechnung', 'XRechnung: Die E-Mail-Adresse der Firma fehlt (Account → Firma).'],
     ['XRechnung without buyer reference', doc({ referenzen: {} }), data(), 'xrechnung', 'XRechnung: Die Leitweg-ID oder die Bestellnummer des Käufers fehlt (Referenzen der Rechnung).'],
+    ['XRechnung for a customer without e-mail address and without Leitweg-ID', doc({ referenzen: { bestellnummerKaeufer: 'PO-1' } }), data({ customers: [customer({ emails: [] })] }), 'xrechnung', NO_BUYER_ADDRESS],
     ['XRechnung without an IBAN account', doc({ bankkontoIds: [] }), data(), 'xrechnung', 'XRechnung: Die Rechnung braucht ein gewähltes deutsches Bankkonto mit IBAN.'],
   ];
 
@@ -540,4 +611,16 @@ describe('value formats', () => {
   ])('taxCategoryCode(%s) = %s', (kind, code) => {
     expect(taxCategoryCode(kind)).toEqual({ code });
   });
+});
+
+// ---------------------------------------------------------------------------
+// The official rules, once for every e-invoice written above (this block runs last).
+
+describe('the official rules', () => {
+  it('accept every e-invoice these tests wrote, with no fatal or error finding', (ctx) => {
+    if (officialRulesMissing) ctx.skip(officialRulesMissing);
+    const { failures, warnings } = officialRules.check();
+    if (warnings.length > 0) console.info(`official rules, warnings:\n${warnings.join('\n')}`);
+    expect(failures).toEqual([]);
+  }, 120_000);
 });

@@ -120,6 +120,29 @@ function buyerReference(doc: Document): string {
   return writable(refs.leitwegId) || writable(refs.bestellnummerKaeufer);
 }
 
+/** The customer's first e-mail address that holds a non-blank character; empty when there is none. */
+function firstEmail(customer: Customer | undefined): string {
+  const emails: unknown = customer?.emails;
+  if (!Array.isArray(emails)) return '';
+  for (const e of emails) {
+    const address = writable(e);
+    if (address !== '') return address;
+  }
+  return '';
+}
+
+/**
+ * BT-49, the address under which the buyer receives e-invoices: the customer's first e-mail
+ * address ("EM"), else the document's Leitweg-ID ("0204", the German routing identifier);
+ * undefined when there is neither.
+ */
+function buyerElectronicAddress(doc: Document, customer: Customer | undefined): ElectronicAddress | undefined {
+  const email = firstEmail(customer);
+  if (email !== '') return { scheme: 'EM', value: email };
+  const leitwegId = writable(doc.referenzen?.leitwegId);
+  return leitwegId !== '' ? { scheme: '0204', value: leitwegId } : undefined;
+}
+
 /** The first and last date of delivery or service among the positions; empty texts when none has one. */
 function deliveryDates(doc: Pick<Document, 'positionen'>): { first: string; last: string } {
   let first = '';
@@ -256,6 +279,12 @@ export function checkEInvoice(doc: Document, data: EInvoiceData, flavour: EInvoi
     }
     if (writable(firma.telefon) === '') errors.push('XRechnung: Die Telefonnummer der Firma fehlt (Account → Firma).');
     if (writable(firma.email) === '') errors.push('XRechnung: Die E-Mail-Adresse der Firma fehlt (Account → Firma).');
+    if (customer && !buyerElectronicAddress(doc, customer)) {
+      errors.push(
+        'XRechnung: Die elektronische Adresse des Kunden fehlt: Bitte beim Kunden eine E-Mail-Adresse eintragen ' +
+          '(oder in den Referenzen der Rechnung eine Leitweg-ID).',
+      );
+    }
     if (buyerReference(doc) === '') {
       errors.push('XRechnung: Die Leitweg-ID oder die Bestellnummer des Käufers fehlt (Referenzen der Rechnung).');
     }
@@ -359,8 +388,14 @@ export interface TradeParty {
   id?: string;
   /** The contact (XRechnung's seller contact), written when given. */
   contact?: { name: string; telefon: string; email: string };
-  /** The party's electronic address as an e-mail address (BT-34), written when not empty. */
-  electronicAddress?: string;
+  /** The party's electronic address (seller BT-34, buyer BT-49), written when its value is not empty. */
+  electronicAddress?: ElectronicAddress;
+}
+
+/** An electronic address with its scheme: "EM" for an e-mail address, "0204" for a Leitweg-ID. */
+export interface ElectronicAddress {
+  scheme: string;
+  value: string;
 }
 
 /** A trade party; `tag` is the element name without prefix, e.g. 'SellerTradeParty'. */
@@ -388,9 +423,10 @@ export function tradePartyXml(tag: string, party: TradeParty, depth = 0): string
   out.leaf('ram:CityName', escapeXml(writable(party.ort)));
   out.leaf('ram:CountryID', escapeXml(countryCode(party.land)));
   out.close('ram:PostalTradeAddress');
-  const address = escapeXml(writable(party.electronicAddress));
+  const address = escapeXml(writable(party.electronicAddress?.value));
   if (address !== '') {
-    out.open('ram:URIUniversalCommunication').leaf('ram:URIID', address, ' schemeID="EM"').close('ram:URIUniversalCommunication');
+    const scheme = escapeXml(party.electronicAddress?.scheme);
+    out.open('ram:URIUniversalCommunication').leaf('ram:URIID', address, ` schemeID="${scheme}"`).close('ram:URIUniversalCommunication');
   }
   if (party.taxRegistrations) out.raw(reindent(party.taxRegistrations, out.currentDepth));
   out.close(`ram:${tag}`);
@@ -535,7 +571,7 @@ export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EIn
         land: firma.land,
         contact:
           flavour === 'xrechnung' ? { name: firma.ansprechpartner, telefon: firma.telefon, email: firma.email } : undefined,
-        electronicAddress: flavour === 'xrechnung' ? firma.email : undefined,
+        electronicAddress: flavour === 'xrechnung' ? { scheme: 'EM', value: firma.email } : undefined,
         taxRegistrations: sellerTaxRegistrationsXml(firma),
       },
       out.currentDepth,
@@ -552,6 +588,7 @@ export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EIn
         plz: customer.plz ?? '',
         ort: customer.ort ?? '',
         land: customer.land ?? '',
+        electronicAddress: buyerElectronicAddress(doc, customer),
         taxRegistrations:
           buyerVat !== ''
             ? `<ram:SpecifiedTaxRegistration><ram:ID schemeID="VA">${escapeXml(buyerVat)}</ram:ID></ram:SpecifiedTaxRegistration>`

@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PDFDocument, PDFHexString } from 'pdf-lib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RenderPage, RenderWindow } from '../platform/render-window.ts';
 import {
@@ -13,7 +15,8 @@ import {
   shouldAppendAgb,
   TERMS_LOG_SCOPE,
 } from './pdf.ts';
-import { embeddedFile, pdfObjectsText, readPdf, tempDir, textPdf } from './testing.ts';
+import { srgbIccProfile } from './facturx-pdf.ts';
+import { embeddedFile, pdfObjectsText, readPdf, readXmp, tempDir, textPdf } from './testing.ts';
 import { MAX_IMAGE_FILE_BYTES } from '../backup/file-kinds.ts';
 
 const dir = tempDir();
@@ -72,8 +75,46 @@ describe('attachXmlToPdf', () => {
     expect(objects).toMatch(/\/Subtype \/text#2fxml/i);
     expect(objects).toMatch(/\/AFRelationship \/Alternative/);
     // The catalogue lists the file among its associated files.
-    expect(objects).toMatch(/<<\s*\/AF \[\s*\d+ 0 R\s*\]\s*\/Names <<\s*\/EmbeddedFiles <<\s*\/Names \[\s*\(factur-x\.xml\)[\s\S]*?\/Type \/Catalog/);
-    expect(objects).not.toMatch(/\/Metadata/);
+    expect(objects).toMatch(/<<\s*\/AF \[\s*\d+ 0 R\s*\]\s*(?:\/Metadata \d+ 0 R\s*)?\/Names <<\s*\/EmbeddedFiles <<\s*\/Names \[\s*\(factur-x\.xml\)[\s\S]*?\/Type \/Catalog/);
+    // It declares itself a PDF/A-3b file carrying a Factur-X BASIC invoice, with an sRGB output intent and a file identifier.
+    expect(readXmp(out.file, dir)).toEqual({
+      pdfaPart: '3', pdfaConformance: 'B', documentId: expect.stringMatching(/^uuid:[0-9a-f-]{36}$/),
+      facturX: { DocumentType: 'INVOICE', DocumentFileName: 'factur-x.xml', Version: '1.0', ConformanceLevel: 'BASIC' },
+      facturXSchemaProperties: ['DocumentFileName', 'DocumentType', 'Version', 'ConformanceLevel'],
+    });
+    expect(objects).toMatch(/\/Metadata \d+ 0 R/);
+    expect(objects).toMatch(/\/OutputIntents \[\s*\d+ 0 R\s*\]/);
+    expect(objects).toMatch(/\/DestOutputProfile \d+ 0 R[\s\S]*?\/OutputConditionIdentifier \(sRGB IEC61966-2\.1\)[\s\S]*?\/S \/GTS_PDFA1/);
+    expect(objects).toMatch(/\/ID \[\s*<[0-9a-f]{32}>\s*<[0-9a-f]{32}>\s*\]/);
+    expect(fs.readFileSync(out.file).subarray(0, 8).toString('latin1')).toBe('%PDF-1.7');
+  });
+
+  it('keeps the first part of an existing file identifier and mirrors the document information in the XMP', async () => {
+    const source = await PDFDocument.create();
+    source.addPage();
+    source.setTitle('Rechnung RE-1042 – Müller & Söhne');
+    source.setCreator('Chromium');
+    source.context.trailerInfo.ID = source.context.obj([PDFHexString.of('00112233445566778899aabbccddeeff'), PDFHexString.of('00112233445566778899aabbccddeeff')]);
+    const out = readPdf(await attachXmlToPdf(await source.save(), xml, EINVOICE_ATTACHMENT_NAME), dir);
+    const objects = pdfObjectsText(out.file);
+    expect(objects).toMatch(/\/ID \[\s*<00112233445566778899aabbccddeeff>\s*<(?!00112233445566778899aabbccddeeff)[0-9a-f]{32}>/);
+    const meta = execFileSync('pdfinfo', ['-meta', out.file]).toString('utf8');
+    const info = execFileSync('pdfinfo', ['-isodates', out.file]).toString('utf8');
+    expect(meta).toContain('<rdf:li xml:lang="x-default">Rechnung RE-1042 – Müller &amp; Söhne</rdf:li>');
+    expect(meta).toContain('<xmp:CreatorTool>Chromium</xmp:CreatorTool>');
+    const modified = /^ModDate:\s+(\S+)/m.exec(info)?.[1];
+    expect(modified).toBeDefined();
+    expect(new Date(/<xmp:ModifyDate>([^<]+)</.exec(meta)![1]!).getTime()).toBe(new Date(modified!).getTime());
+  });
+
+  it('gives the output intent an sRGB profile that a colour engine reads (ImageMagick with lcms)', () => {
+    const profile = srgbIccProfile();
+    expect(Buffer.from(profile.subarray(36, 40)).toString('latin1')).toBe('acsp');
+    const file = path.join(dir, 'srgb.icc');
+    fs.writeFileSync(file, profile);
+    const image = path.join(dir, 'srgb-tagged.jpg');
+    execFileSync('convert', ['-size', '2x2', 'xc:white', '-profile', file, image]);
+    expect(execFileSync('identify', ['-verbose', image]).toString('utf8')).toMatch(/icc:description: sRGB IEC61966-2\.1/);
   });
 
   it('raises when the bytes are no PDF', async () => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import type { RenderPage, RenderWindow } from '../platform/render-window.ts';
 import { imageFileAsDataUrl } from '../backup/file-kinds.ts';
+import { declareFacturXPdf } from './facturx-pdf.ts';
 import type { Settings } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 
@@ -122,8 +123,9 @@ function pdfText(text: string): PDFString | PDFHexString {
 /**
  * Embeds the XML as a file attachment (UTF-8) with its MIME type, description and
  * associated-file relationship; the file is listed in the embedded-files name tree under
- * its plain name and in the catalogue's AF array, where Factur-X readers look for it.
- * Failures are raised.
+ * its plain name and in the catalogue's AF array, where Factur-X readers look for it. The
+ * PDF then declares itself a PDF/A-3 file with a Factur-X invoice (XMP metadata, sRGB
+ * output intent, file identifier). Failures are raised.
  */
 export async function attachXmlToPdf(pdf: Uint8Array, xml: string, fileName: string): Promise<Uint8Array> {
   const doc = await PDFDocument.load(pdf);
@@ -170,6 +172,7 @@ export async function attachXmlToPdf(pdf: Uint8Array, xml: string, fileName: str
     catalog.set(PDFName.of('AF'), af);
   }
   af.push(fileSpecRef);
+  declareFacturXPdf(doc, fileName);
   return doc.save();
 }
 

@@ -72,3 +72,48 @@ export function noisePng(file: string, bytes: number): Buffer {
   execFileSync('convert', ['-size', `${side}x${side}`, 'xc:', '+noise', 'Random', '-depth', '8', `PNG24:${file}`]);
   return fs.readFileSync(file);
 }
+
+const NS = {
+  rdf: 'http://www.w3.org/1999/02/22-rdf-syntax-ns#',
+  pdfaid: 'http://www.aiim.org/pdfa/ns/id/',
+  pdfaSchema: 'http://www.aiim.org/pdfa/ns/schema#',
+  pdfaProperty: 'http://www.aiim.org/pdfa/ns/property#',
+  xmpMM: 'http://ns.adobe.com/xap/1.0/mm/',
+  fx: 'urn:factur-x:pdfa:CrossIndustryDocument:invoice:1p0#',
+};
+
+/** What a PDF's XMP metadata declares (pdfinfo -meta, read back with xmllint by namespace and name). */
+export interface XmpDeclaration {
+  pdfaPart: string;
+  pdfaConformance: string;
+  documentId: string;
+  /** fx: DocumentType, DocumentFileName, Version, ConformanceLevel, by local name. */
+  facturX: Record<string, string>;
+  /** The properties that the extension schema of the Factur-X namespace declares. */
+  facturXSchemaProperties: string[];
+}
+
+/** The XMP declaration of a PDF file, or null when it has no metadata stream. */
+export function readXmp(pdfFile: string, dir: string = os.tmpdir()): XmpDeclaration | null {
+  const packet = execFileSync('pdfinfo', ['-meta', pdfFile]).toString('utf8');
+  if (!packet.includes('xmpmeta')) return null;
+  const file = path.join(dir, `xmp-${process.pid}-${++counter}.xml`);
+  fs.writeFileSync(file, packet);
+  // xmllint refuses a packet that is not well-formed XML.
+  execFileSync('xmllint', ['--noout', file], { stdio: 'pipe' });
+  const el = (ns: string, name: string) => `//*[namespace-uri()='${ns}' and local-name()='${name}']`;
+  const xpath = (expr: string) => execFileSync('xmllint', ['--xpath', expr, file], { stdio: ['ignore', 'pipe', 'pipe'] }).toString('utf8').trim();
+  const text = (ns: string, name: string) => xpath(`normalize-space(${el(ns, name)})`);
+  const facturX: Record<string, string> = {};
+  for (const name of ['DocumentType', 'DocumentFileName', 'Version', 'ConformanceLevel']) facturX[name] = text(NS.fx, name);
+  const schema = `${el(NS.pdfaSchema, 'namespaceURI')}[normalize-space()='${NS.fx}']/..`;
+  const count = Number(xpath(`count(${schema}${el(NS.pdfaProperty, 'name')})`));
+  const facturXSchemaProperties = Array.from({ length: count }, (_, i) => xpath(`normalize-space((${schema}${el(NS.pdfaProperty, 'name')})[${i + 1}])`));
+  return {
+    pdfaPart: text(NS.pdfaid, 'part'),
+    pdfaConformance: text(NS.pdfaid, 'conformance'),
+    documentId: text(NS.xmpMM, 'DocumentID'),
+    facturX,
+    facturXSchemaProperties,
+  };
+}

@@ -104,7 +104,7 @@ export function sampleCustomers(): Customer[] {
     {
       id: 'kunde-de', kontakttyp: 'kunde', kundentyp: 'firma', firma: 'Café Morgenrot OHG', vorname: 'Lena', nachname: 'Krüger',
       adresse: 'Karl-Liebknecht-Straße 45', adresseZusatz: 'Hinterhaus, 2. OG', plz: '04275', ort: 'Leipzig', land: 'Deutschland',
-      ustIdNr: 'DE987654321', nummer: 'K-1007',
+      ustIdNr: 'DE987654321', nummer: 'K-1007', emails: ['rechnungen@cafe-morgenrot.example'],
     },
     {
       id: 'kunde-us', kontakttyp: 'kunde', kundentyp: 'firma', firma: 'Northwind Outfitters LLC', vorname: 'Mark', nachname: 'Ellison',
