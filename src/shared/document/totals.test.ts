@@ -193,7 +193,8 @@ describe('properties over random documents', () => {
         expect(g.taxCents).toBe(f.taxed ? percentOfCents(g.basisCents, g.rate) : 0);
       }
       if (f.discountShared) expect(sum(f.groups.map((g) => g.discountCents))).toBe(f.rabattCents);
-      else expect(f.nettoCents).toBe(0);
+      // Unshared only when the weights that share it (nets, or grosses for 'inkl') add up to 0.
+      else expect(sum(f.groups.map((g) => g.lineCents + (s.rabattEinstellungen.art === 'inkl' ? g.taxCents : 0)))).toBe(0);
       if (s.rabattEinstellungen.basis === 'position') {
         expect(sum(f.lines.map((l) => l.discountCents))).toBe(f.rabattCents);
       }
