@@ -71,6 +71,8 @@ const TEXTS = {
     'Er wird aus der Liste entfernt, bleibt aber gespeichert, damit diese Dokumente ihren Empfänger behalten. Trotzdem entfernen?',
     'It is removed from the list but kept in the data so that these documents keep their recipient. Remove it anyway?',
   ],
+  showMore: ['weitere anzeigen', 'more'],
+  notShown: ['noch nicht angezeigt', 'not shown yet'],
   withoutNumber: ['ohne Nummer', 'without number'],
   // products
   characters: ['Zeichen', 'characters'],
