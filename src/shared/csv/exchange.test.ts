@@ -58,6 +58,12 @@ describe('customer file', () => {
     expect(rows[3].warnings).toEqual(['Land „Atlantis“ unbekannt']);
   });
 
+  it('a German postcode that lost its leading zero gets it back with a warning; other countries keep theirs', () => {
+    const rows = customersFromCsv(file(['Firma', 'PLZ', 'Land'], ['A', '1067', 'Deutschland'], ['B', '1067', ''], ['C', '1010', 'Österreich'], ['D', '01067', 'DE']));
+    expect(rows.map((r) => r.data.plz)).toEqual(['01067', '01067', '1010', '01067']);
+    expect(rows.map((r) => r.warnings.length)).toEqual([1, 1, 0, 0]);
+  });
+
   it('a header alone, or nothing, gives no rows', () => {
     expect(customersFromCsv(file([...CUSTOMER_CSV_COLUMNS]))).toEqual([]);
     expect(customersFromCsv('')).toEqual([]);
