@@ -95,7 +95,7 @@ export function RecoveryCard({ uiLang, stored, setStored }: { uiLang: string; st
     );
   } else if (step === 'address') {
     body = (
-      <form className="settings-inline" onSubmit={(e) => { e.preventDefault(); if (!busy && address.trim()) void request(); }}>
+      <form key="address" className="settings-inline" onSubmit={(e) => { e.preventDefault(); if (!busy && address.trim()) void request(); }}>
         <div className="field">
           <label className="field-label" htmlFor="recovery-email">{pick(uiLang, 'Wiederherstellungs-E-Mail', 'Recovery e-mail')}</label>
           <input id="recovery-email" className="input" type="email" placeholder="name@example.com" value={address} onChange={(e) => setAddress(e.target.value)} />
@@ -105,9 +105,9 @@ export function RecoveryCard({ uiLang, stored, setStored }: { uiLang: string; st
     );
   } else {
     body = (
-      <form className="settings-inline" onSubmit={(e) => { e.preventDefault(); if (!busy && code.trim()) void verify(); }}>
+      <form key="code" className="settings-inline" onSubmit={(e) => { e.preventDefault(); if (!busy && code.trim()) void verify(); }}>
         <div className="field">
-          <label className="field-label" htmlFor="recovery-code">{pick(uiLang, `Code (an ${address} gesendet)`, `Code (sent to ${address})`)}</label>
+          <label className="field-label" htmlFor="recovery-code">{pick(uiLang, `Code (an ${address.trim()} gesendet)`, `Code (sent to ${address.trim()})`)}</label>
           <input id="recovery-code" className="input settings-code-input" autoFocus data-autofocus placeholder="000000" inputMode="numeric" value={code} onChange={(e) => setCode(e.target.value)} />
         </div>
         <button type="submit" className="button button-primary" disabled={busy || code.trim() === ''}>{pick(uiLang, 'Bestätigen', 'Confirm')}</button>
