@@ -10,6 +10,7 @@ import path from 'node:path';
 import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { makeTestCertificate, startTestSmtpServer, type TestSmtpServer } from '../../src/backend/output/smtp-testing.ts';
 import { BACKUP_FILE_NAME, BACKUP_SUBFOLDER } from '../../src/backend/backup/index.ts';
+import { SMTP_PASSWORD_KEPT } from '../../src/shared/records/constants.ts';
 import { buildOnce, ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, expectSessionKept, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
 
@@ -130,14 +131,15 @@ describe('the settings page', () => {
     await fillLabelled(app, 'Port', String(smtp.port));
     await fillLabelled(app, 'Benutzername', 'buero@holzwerk.test');
     await fillLabelled(app, 'Passwort', 'geheim-Passwort-1');
-    await until(app, `appBridge.getAll().then((d) => d.settings.smtp.port === ${smtp.port} && d.settings.smtp.password.length)`, (v) => v === 17, 'the stored SMTP settings');
+    // The page sees only a mark that a password is stored, never the password itself.
+    await until(app, `appBridge.getAll().then((d) => d.settings.smtp.port === ${smtp.port} && d.settings.smtp.password)`, (v) => v === SMTP_PASSWORD_KEPT, 'the stored SMTP settings');
     expect(await app.eval(`document.querySelector('input[name=smtp-password]').type`)).toBe('password');
     await click(app, 'Verbindung testen');
     await until(app, `document.querySelector('[data-smtp-result]')?.dataset.smtpResult ?? null`, (v) => v === 'ok', 'the successful test');
     expect(smtp.logins.at(-1)).toMatchObject({ user: 'buero@holzwerk.test', tls: true });
     await shootCard(app, display, 'E-Mail-Versand', 'settings-1360-smtp-ok');
     await fillLabelled(app, 'Passwort', 'falsch');
-    await until(app, `appBridge.getAll().then((d) => d.settings.smtp.password)`, (v) => v === 'falsch', 'the wrong password stored');
+    await new Promise((r) => setTimeout(r, 500));
     await click(app, 'Verbindung testen');
     const failed = await until<string>(app, `document.querySelector('[data-smtp-result=failed]')?.textContent ?? ''`, (v) => v !== '', 'the failed test');
     expect(failed).toMatch(/^Verbindung fehlgeschlagen: /);

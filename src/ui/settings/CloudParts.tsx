@@ -90,7 +90,7 @@ export function RecoveryCard({ uiLang, stored, setStored }: { uiLang: string; st
     body = (
       <div className="settings-inline">
         <span>{pick(uiLang, 'Hinterlegt: ', 'Set to: ')}<strong data-recovery-stored>{stored}</strong></span>
-        <button type="button" className="button" disabled={busy} onClick={() => void remove()}>{t(uiLang, 'termsUploadRemove')}</button>
+        <button type="button" className="button" disabled={busy} onClick={() => void remove()}>{pick(uiLang, 'Entfernen', 'Remove')}</button>
       </div>
     );
   } else if (step === 'address') {

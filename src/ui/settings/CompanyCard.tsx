@@ -108,7 +108,7 @@ export function CompanyCard({ s, uiLang, save, current, mark, help }: CardProps)
             </button>
             {preview && (
               <button type="button" className="button" onClick={() => save(withKey(current(), 'logoPfad', null), 'logoPfad')}>
-                <Trash2 size={16} aria-hidden="true" /> {t(uiLang, 'termsUploadRemove')}
+                <Trash2 size={16} aria-hidden="true" /> {pick(uiLang, 'Logo entfernen', 'Remove logo')}
               </button>
             )}
           </div>

@@ -5,6 +5,7 @@ import { ImagePlus, PlugZap, Trash2 } from 'lucide-react';
 import { getBridge } from '../shell/bridge.ts';
 import { pick, t } from '../shell/texts.ts';
 import type { EmailTemplate, SignatureMode } from '../../shared/records/types.ts';
+import { isKeptPasswordMark, SMTP_PASSWORD_KEPT_FOR_RUN } from '../../shared/records/constants.ts';
 import { failureText } from './archive.ts';
 import { useImagePreview } from './CompanyCard.tsx';
 import type { CardProps } from './context.ts';
@@ -64,12 +65,12 @@ export function SmtpCard({ s, uiLang, save, current, mark }: CardProps) {
             aria-invalid={portError || undefined} aria-describedby={portError ? 'smtp-port-error' : undefined} onChange={(e) => typePort(e.target.value)} />
           {portError && <span className="settings-field-error" id="smtp-port-error" role="alert">{pick(uiLang, 'Bitte eine Portnummer von 1 bis 65535 eingeben.', 'Please enter a port number from 1 to 65535.')}</span>}
         </div>
-        <CheckField label={pick(uiLang, 'TLS ab Verbindungsbeginn (Port 465); sonst STARTTLS', 'TLS from the start (port 465); otherwise STARTTLS')} checked={smtp.secure === true} onChange={(v) => set({ secure: v }, 'secure')} mark={mark('smtp.secure')} />
         <TextField label={pick(uiLang, 'Benutzername', 'User name')} value={smtp.user ?? ''} onChange={(v) => set({ user: v }, 'user')} mark={mark('smtp.user')} autoComplete="off" name="smtp-user" />
-        <TextField label={pick(uiLang, 'Passwort', 'Password')} type="password" value={smtp.password ?? ''} onChange={(v) => set({ password: v }, 'password')} mark={mark('smtp.password')} autoComplete="new-password" name="smtp-password" />
+        <PasswordField uiLang={uiLang} stored={smtp.password ?? ''} onChange={(v) => set({ password: v }, 'password')} failed={mark('smtp.password').failed} />
         <TextField label={pick(uiLang, 'Absendername', 'Sender name')} value={smtp.absenderName ?? ''} onChange={(v) => set({ absenderName: v }, 'absenderName')} mark={mark('smtp.absenderName')} />
         <TextField label={pick(uiLang, 'Absender-E-Mail', 'Sender e-mail')} value={smtp.absenderEmail ?? ''} onChange={(v) => set({ absenderEmail: v.trim() }, 'absenderEmail')} mark={mark('smtp.absenderEmail')} />
       </div>
+        <CheckField label={pick(uiLang, 'TLS ab Verbindungsbeginn (Port 465); sonst STARTTLS', 'TLS from the start (port 465); otherwise STARTTLS')} checked={smtp.secure === true} onChange={(v) => set({ secure: v }, 'secure')} mark={mark('smtp.secure')} />
       <div className="settings-actions">
         <button type="button" className="button" disabled={testing} onClick={() => void test()}>
           <PlugZap size={16} aria-hidden="true" /> {testing ? pick(uiLang, 'Teste Verbindung …', 'Testing connection…') : pick(uiLang, 'Verbindung testen', 'Test connection')}
@@ -77,6 +78,30 @@ export function SmtpCard({ s, uiLang, save, current, mark }: CardProps) {
         {result && <span className={result.ok ? 'settings-ok' : 'settings-error'} role="status" data-smtp-result={result.ok ? 'ok' : 'failed'}>{result.text}</span>}
       </div>
     </section>
+  );
+}
+
+/**
+ * The SMTP password: masked, filled only by the user's own typing. The page never receives a
+ * stored password, only a mark that one is stored (and whether it is kept for this run only).
+ */
+function PasswordField({ uiLang, stored, onChange, failed }: { uiLang: string; stored: string; onChange: (v: string) => void; failed: boolean }) {
+  const [typed, setTyped] = useState('');
+  const kept = isKeptPasswordMark(stored);
+  return (
+    <div className="field">
+      <label className="field-label" htmlFor="smtp-password">{pick(uiLang, 'Passwort', 'Password')}</label>
+      <input id="smtp-password" name="smtp-password" type="password" autoComplete="new-password" className={failed ? 'input settings-unsaved' : 'input'}
+        aria-invalid={failed || undefined} value={typed}
+        placeholder={kept ? pick(uiLang, 'Gespeichert – zum Ändern neu eingeben', 'Stored – type a new one to change it') : ''}
+        onChange={(e) => { setTyped(e.target.value); onChange(e.target.value); }} />
+      {stored === SMTP_PASSWORD_KEPT_FOR_RUN && (
+        <span className="settings-hint settings-warn" role="note">{pick(uiLang,
+          'Kein Schlüsselbund verfügbar: Das Passwort wird nur bis zum Beenden von Tilbo behalten.',
+          'No keyring available: the password is kept only until Tilbo quits.')}</span>
+      )}
+      {failed && <span className="settings-field-error" role="alert">{pick(uiLang, 'Nicht gespeichert: Das Speichern ist fehlgeschlagen.', 'Not saved: the save failed.')}</span>}
+    </div>
   );
 }
 
@@ -136,7 +161,7 @@ export function TemplatesCard({ s, uiLang, save, current, mark }: CardProps) {
         <div className="settings-logo-row">
           <div className="settings-logo-box">{image ? <img src={image} alt={pick(uiLang, 'Signaturbild', 'Signature image')} /> : <span className="settings-muted">{pick(uiLang, 'Kein Bild', 'No image')}</span>}</div>
           <button type="button" className="button" onClick={() => void chooseImage()}><ImagePlus size={16} aria-hidden="true" /> {pick(uiLang, 'Bild wählen', 'Choose image')}</button>
-          {sig.bildPfad && <button type="button" className="button" onClick={() => setSig({ bildPfad: null }, 'bildPfad')}><Trash2 size={16} aria-hidden="true" /> {t(uiLang, 'termsUploadRemove')}</button>}
+          {sig.bildPfad && <button type="button" className="button" onClick={() => setSig({ bildPfad: null }, 'bildPfad')}><Trash2 size={16} aria-hidden="true" /> {pick(uiLang, 'Bild entfernen', 'Remove image')}</button>}
         </div>
       )}
       <ErrorLine text={error} />

@@ -4,6 +4,7 @@
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { Settings } from '../../../shared/records/types.ts';
 import type { HandlerContext } from './context.ts';
+import { settingsFromPage } from './page-secrets.ts';
 
 export type StoreHandlers = Pick<
   HandlerTable,
@@ -31,7 +32,10 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
   const store = () => ctx.store();
   return {
     getAll: () => store().getAll(),
-    saveSettings: (settings) => store().setSettings(keepBackupState(store().activeProfile().settings, settings)),
+    saveSettings: (settings) => {
+      const stored = store().activeProfile().settings;
+      return store().setSettings(keepBackupState(stored, settingsFromPage(settings, stored)));
+    },
     saveBankAccount: (account) => store().upsertBankAccount(account),
     deleteBankAccount: (id) => store().deleteBankAccount(id),
     saveCustomer: (customer) => {
