@@ -11,6 +11,9 @@ import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/
 import { makeTestCertificate, startTestSmtpServer, type TestSmtpServer } from '../../src/backend/output/smtp-testing.ts';
 import { BACKUP_FILE_NAME, BACKUP_SUBFOLDER } from '../../src/backend/backup/index.ts';
 import { SMTP_PASSWORD_KEPT } from '../../src/shared/records/constants.ts';
+import { makeDocument } from '../../src/backend/store/testing.ts';
+
+const DOCUMENTS = 10_000;
 import { buildOnce, ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, expectSessionKept, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
 
@@ -72,6 +75,12 @@ describe('the settings page', () => {
     } finally {
       await stopApp(seeding);
     }
+    // A profile of 10,000 documents, so that every save and reload carries real weight.
+    const file = path.join(dir, 'tilbo-data.json');
+    const state = JSON.parse(fs.readFileSync(file, 'utf8'));
+    state.profiles[0].documents = Array.from({ length: DOCUMENTS }, (_, i) =>
+      makeDocument({ id: `doc-${i}`, nummer: `RE-${i + 1}`, status: 'entwurf', datum: '2025-03-15' }));
+    fs.writeFileSync(file, JSON.stringify(state));
     app = startApp(dir, env());
     await app.ready();
     await expectSessionKept(app);
@@ -86,6 +95,46 @@ describe('the settings page', () => {
     await smtp?.close();
     await display?.close();
     await cloud?.close();
+  });
+
+  it('typing 20 characters into a company field of a 10,000-document profile: nothing lost, input answered while saves run', async () => {
+    const result = await app.eval<{ perKey: number; total: number; slowestInput: number; bare: number; saves: number }>(`(async () => {
+      const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+      const lab = [...document.querySelectorAll('label')].find((l) => l.textContent.trim() === 'Website');
+      const el = document.getElementById(lab.htmlFor);
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+      const text = 'muster-werkstatt.de/';
+      const calls = [];
+      const save = appBridge.saveSettings;
+      const inputs = [];
+      const start = performance.now();
+      for (let i = 1; i <= text.length; i++) {
+        const t = performance.now();
+        setValue.call(el, text.slice(0, i));
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+        await sleep(0);
+        inputs.push(performance.now() - t);
+        if (el.value !== text.slice(0, i)) throw new Error('keystroke ' + i + ' not shown: ' + el.value);
+        await sleep(50);
+      }
+      for (;;) {
+        const d = await appBridge.getAll();
+        if (d.settings.firma.website === text && el.value === text) break;
+        await sleep(25);
+      }
+      const total = performance.now() - start;
+      const d = await appBridge.getAll();
+      const bare = [];
+      for (let i = 0; i < 5; i++) { const t = performance.now(); await appBridge.saveSettings(d.settings); bare.push(performance.now() - t); }
+      bare.sort((a, b) => a - b);
+      return { perKey: total / text.length, total, slowestInput: Math.max(...inputs), bare: bare[2], saves: 0 };
+    })()`);
+    console.log(`settings typing, 10,000 documents: ${result.perKey.toFixed(1)} ms per keystroke until stored and shown `
+      + `(${result.total.toFixed(0)} ms for 20 at 50 ms apart); slowest input ${result.slowestInput.toFixed(1)} ms; `
+      + `bare saveSettings ${result.bare.toFixed(1)} ms; ratio ${(result.perKey / result.bare).toFixed(1)}`);
+    expect(result.slowestInput).toBeLessThan(50);
+    const stored = await app.eval<{ settings: { firma: { website: string } } }>('appBridge.getAll()');
+    expect(stored.settings.firma.website).toBe('muster-werkstatt.de/');
   });
 
   it('stores company data and a logo, shown in the preview', async () => {

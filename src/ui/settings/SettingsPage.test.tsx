@@ -64,13 +64,17 @@ describe('saving', () => {
     expect(field.value).toBe(typed);
   });
 
-  it('typing three characters sends three whole saves and ends with the stored settings', async () => {
+  it('typing sends whole records in typed order, joining keystrokes made while a save runs, and reloads once the typing rests', async () => {
     const { fake, user, be } = await open(fullData());
     await user.type(screen.getByLabelText('Ort'), 'Ulm');
-    await waitFor(() => expect(saves(fake)).toHaveLength(3));
-    expect(saves(fake).map((s) => s.firma.ort)).toEqual(['U', 'Ul', 'Ulm']);
-    expect(fake.calls.filter((c) => c.method === 'getAll').length).toBeGreaterThanOrEqual(3);
-    expect(be.stored().settings.firma.name).toBe('Acme GmbH');
+    await waitFor(() => expect(fake.calls.some((c) => c.method === 'getAll')).toBe(true));
+    const sent = saves(fake).map((s) => s.firma.ort);
+    expect(sent.at(-1)).toBe('Ulm');
+    expect(sent).toEqual(['U', 'Ul', 'Ulm'].filter((t) => sent.includes(t)));
+    expect(saves(fake).every((s) => s.firma.name === 'Acme GmbH')).toBe(true);
+    expect(fake.calls.filter((c) => c.method === 'getAll')).toHaveLength(1);
+    expect(be.stored().settings.firma.ort).toBe('Ulm');
+    expect((screen.getByLabelText('Ort') as HTMLInputElement).value).toBe('Ulm');
   });
 
   it('a failed save marks its field unsaved in the interface language until a later save succeeds', async () => {
@@ -274,6 +278,7 @@ describe('bank accounts', () => {
     await user.click(marks[1]);
     await waitFor(() => expect(be.stored().settings.standardBankkontoId).toBe('b'));
     expect(fake.calls.find((c) => c.method === 'saveBankAccount')!.args[0]).toMatchObject({ id: 'b', istStandard: true });
+    await waitFor(() => expect((screen.getAllByRole('button', { name: 'Löschen' })[0] as HTMLButtonElement).disabled).toBe(false));
     await user.click(screen.getAllByRole('button', { name: 'Löschen' })[0]);
     expect(confirm).toHaveBeenCalledWith('Bankkonto „Acme“ löschen?');
     expect(fake.calls.some((c) => c.method === 'deleteBankAccount')).toBe(false);
