@@ -233,8 +233,8 @@ function InvoiceTab({ s, uiLang, save, current, mark, help }: CardProps) {
           </div>
           {s.agbPdfPfad && (
             <div className="settings-inline">
-              <CheckField label={`${t(uiLang, 'attachTermsByDefault')} (${t(uiLang, 'invoice')})`} checked={s.agbAnzeigen} onChange={(v) => set('agbAnzeigen', v)} />
-              <CheckField label={`${t(uiLang, 'attachTermsByDefault')} (${t(uiLang, 'quote')})`} checked={s.angebot.agbAnzeigen} onChange={(v) => save(m.withAngebot(current(), { agbAnzeigen: v }), 'angebot.agbAnzeigen')} />
+              <CheckField label={`${t(uiLang, 'attachTermsByDefault')} (${t(uiLang, 'invoiceNormalCase')})`} checked={s.agbAnzeigen} onChange={(v) => set('agbAnzeigen', v)} />
+              <CheckField label={`${t(uiLang, 'attachTermsByDefault')} (${t(uiLang, 'quoteNormalCase')})`} checked={s.angebot.agbAnzeigen} onChange={(v) => save(m.withAngebot(current(), { agbAnzeigen: v }), 'angebot.agbAnzeigen')} />
               <CheckField label={`${t(uiLang, 'attachTermsByDefault')} (${t(uiLang, 'delivery')})`} checked={s.lieferschein.agbAnzeigen} onChange={(v) => save(m.withLieferschein(current(), { agbAnzeigen: v }), 'lieferschein.agbAnzeigen')} />
             </div>
           )}
