@@ -76,11 +76,19 @@ function tempPathFor(file: string): string {
   return `${file}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`;
 }
 
+/** Makes `dir` (and missing parents) with mode 0700 and tightens it to 0700 when it exists. */
+export function makePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32') fs.chmodSync(dir, 0o700);
+}
+
 /** Copies a file to a temporary name beside the target and renames it over the target. */
 export function copyFileAtomicSync(source: string, target: string): void {
   const temp = tempPathFor(target);
   try {
     fs.copyFileSync(source, temp, fs.constants.COPYFILE_EXCL);
+    // A copy is private whatever mode its source has.
+    fs.chmodSync(temp, 0o600);
     const fd = fs.openSync(temp, 'r');
     try {
       fs.fsyncSync(fd);
@@ -101,7 +109,7 @@ export function copyFileAtomicSync(source: string, target: string): void {
  */
 export function copyFolderRecursive(source: string, target: string): void {
   if (!fs.existsSync(source)) return;
-  fs.mkdirSync(target, { recursive: true });
+  makePrivateDir(target);
   for (const entry of fs.readdirSync(source, { withFileTypes: true })) {
     const from = path.join(source, entry.name);
     const to = path.join(target, entry.name);
@@ -127,7 +135,7 @@ export function backupFileName(profileId: string): string {
  */
 export function writeBackup(folder: string, fileName: string, content: string, receiptDir: string): string {
   const sub = path.join(folder, BACKUP_SUBFOLDER);
-  fs.mkdirSync(sub, { recursive: true });
+  makePrivateDir(sub);
   writeFileAtomicSync(path.join(sub, fileName), content);
   copyFolderRecursive(receiptDir, path.join(sub, path.basename(receiptDir)));
   return sub;

@@ -7,6 +7,7 @@ import { pick, t } from './texts.ts';
 import { SetupWizard } from './wizard/SetupWizard.tsx';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
+import { SettingsPage } from '../settings/SettingsPage.tsx';
 
 export interface ScreenPropsByName {
   home: { data: AppData; uiLang: string; setView: (view: View) => void };
@@ -41,7 +42,7 @@ export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   customers: { title: (l) => t(l, 'customers'), component: null },
   products: { title: (l) => t(l, 'products'), component: null },
   reports: { title: (l) => t(l, 'reports'), component: null },
-  profile: { title: (l) => t(l, 'settings'), component: null },
+  profile: { title: (l) => t(l, 'settings'), component: SettingsPage },
   wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: SetupWizard },
   onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: OnboardingScreen },
   lock: { title: (l) => pick(l, 'Tilbo ist gesperrt', 'Tilbo is locked'), component: LockScreen },

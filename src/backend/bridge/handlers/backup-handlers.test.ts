@@ -55,6 +55,15 @@ const until = async (cond: () => boolean, ms = 3000) => {
 const tempFilesBelow = (dir: string): string[] =>
   fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((n) => n.includes('.tmp-'));
 
+/** Sets the backup folder as the page does: chosen in the folder dialog first. */
+async function chooseAndSet(h: Harness, folder: string) {
+  if (folder !== '') {
+    h.queue({ open: [folder] });
+    await h.call('chooseBackupFolder');
+  }
+  return h.call('setBackupFolder', folder);
+}
+
 async function withSmtpPassword(h: Harness, password: string): Promise<void> {
   const settings = structuredClone(h.store.activeProfile().settings);
   settings.smtp = { ...settings.smtp, password };
@@ -111,7 +120,7 @@ describe('backup runs', () => {
     const { h } = backupHarness();
     const receipt = await addReceipt(h, 'e1', 'beleg.pdf', PDF_BYTES);
     const folder = path.join(tmp('ziel'), 'noch', 'nicht', 'da');
-    const data = await h.call('setBackupFolder', folder);
+    const data = await chooseAndSet(h, folder);
     expect(data.settings.backup.ordnerPfad).toBe(folder);
     expect(Date.parse(data.settings.backup.letzteSicherung!)).toBeGreaterThan(Date.now() - 10_000);
     const file = readJson(backupFile(folder));
@@ -127,7 +136,7 @@ describe('backup runs', () => {
     const kept = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
     const gone = await addReceipt(h, 'e2', 'b.png', PNG_BYTES);
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     fs.writeFileSync(kept, Buffer.concat([PDF_BYTES, Buffer.from('geändert')]));
     await h.call('deleteEingangsrechnung', 'e2');
     await until(() => !fs.existsSync(gone));
@@ -141,10 +150,10 @@ describe('backup runs', () => {
   it('an empty folder clears the setting and runs nothing; runBackupNow and openBackupFolder then do nothing', async () => {
     const { h } = backupHarness();
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     expect(await h.call('openBackupFolder')).toBeUndefined();
     expect(h.opened).toEqual([`open ${path.join(folder, BACKUP_SUBFOLDER)}`]);
-    const data = await h.call('setBackupFolder', '');
+    const data = await chooseAndSet(h, '');
     expect(data.settings.backup).toMatchObject({ ordnerPfad: '', letzteSicherung: null });
     fs.rmSync(path.join(folder, BACKUP_SUBFOLDER), { recursive: true });
     expect((await h.call('runBackupNow')).settings.backup.letzteSicherung).toBeNull();
@@ -155,7 +164,7 @@ describe('backup runs', () => {
 
   it('refuses a folder that is not a full path and stores nothing', async () => {
     const { h } = backupHarness();
-    await expect(h.call('setBackupFolder', 'relativ/ordner')).rejects.toThrow(/vollständiger Pfad/);
+    await expect(chooseAndSet(h, 'relativ/ordner')).rejects.toThrow(/vollständiger Pfad/);
     expect(h.store.activeProfile().settings.backup.ordnerPfad).toBeNull();
   });
 
@@ -163,7 +172,7 @@ describe('backup runs', () => {
     const { h } = backupHarness();
     const blocker = path.join(tmp('ziel'), 'datei');
     fs.writeFileSync(blocker, 'keine Mappe');
-    await expect(h.call('setBackupFolder', blocker)).rejects.toThrow(/EEXIST|ENOTDIR/);
+    await expect(chooseAndSet(h, blocker)).rejects.toThrow(/EEXIST|ENOTDIR/);
     expect(h.store.activeProfile().settings.backup).toMatchObject({ ordnerPfad: blocker, letzteSicherung: null });
   });
 
@@ -171,7 +180,7 @@ describe('backup runs', () => {
     const { h } = backupHarness();
     const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
     const folder = tmp('ziel');
-    const first = await h.call('setBackupFolder', folder);
+    const first = await chooseAndSet(h, folder);
     const before = fs.readFileSync(backupFile(folder), 'utf8');
     // the next copy of the receipt meets a folder of the same name in the backup
     const copy = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER, path.basename(receipt));
@@ -196,7 +205,7 @@ describe('backup runs', () => {
     const { h } = backupHarness();
     const folder = tmp('ziel');
     await h.call('saveCustomer', { id: 'k-erst', kontakttyp: 'kunde' });
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     const second = await h.call('createProfile', 'Zweite Firma', 'default');
     await h.call('saveCustomer', { id: 'k-zweit', kontakttyp: 'kunde' });
     await h.call('runBackupNow');
@@ -212,7 +221,7 @@ describe('the SMTP password in backups and exports', () => {
     const { h } = backupHarness({ secrets });
     await withSmtpPassword(h, 'Sehr-Geheim-42');
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     const text = fs.readFileSync(backupFile(folder), 'utf8');
     expect(text).not.toContain('Sehr-Geheim-42');
     expect(readJson(backupFile(folder)).settings.smtp.password.startsWith(ENCRYPTED_PASSWORD_PREFIX)).toBe(true);
@@ -254,7 +263,7 @@ describe('automatic backup', () => {
   it('runs after a data-file write, again after the write of its own settings, and logs a failure', async () => {
     const { h, service } = backupHarness({ autoDelayMs: 100 });
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     const first = h.store.activeProfile().settings.backup.letzteSicherung;
     await until(() => service.autoBackupPending());
     await until(() => h.store.activeProfile().settings.backup.letzteSicherung !== first);
@@ -273,7 +282,7 @@ describe('automatic backup', () => {
   it('writes nothing when the profile that is active when the timer fires has no backup folder', async () => {
     const { h, service } = backupHarness({ autoDelayMs: 400 });
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     await until(() => service.autoBackupPending());
     const stamp = fs.statSync(backupFile(folder)).mtimeMs;
     const other = await h.call('createProfile', 'Ohne Ordner');
@@ -399,7 +408,7 @@ describe('backup round trip', () => {
       await h.call('saveDocument', makeDocument({ id: `d${i}`, status: 'final', nummer: `RE-${i}` }));
       receipts.push(await addReceipt(h, `e${i}a`, `beleg-${i}.pdf`, Buffer.concat([PDF_BYTES, Buffer.from([i, 0, 255])])));
       receipts.push(await addReceipt(h, `e${i}b`, `scan-${i}.png`, Buffer.concat([PNG_BYTES, Buffer.from([i])])));
-      await h.call('setBackupFolder', folder);
+      await chooseAndSet(h, folder);
       profiles.push({ id: h.store.activeProfile().id, expected: structuredClone(h.store.exportProfileData()) });
     }
     const copies = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER);
@@ -441,5 +450,60 @@ describe('DATEV batch file', () => {
     h.queue({ save: target });
     await h.call('saveDatevExtf', 'x.csv', 'Haken ✓;Ω');
     expect(fs.readFileSync(target, 'latin1')).toBe('Haken ?;?');
+  });
+});
+
+describe('the backup folder is the user\'s choice, and its copies are private', () => {
+  it('refuses a folder that the back end did not hand out in this run and copies nothing there', async () => {
+    const { h } = backupHarness();
+    await addReceipt(h, 'e1', 'beleg.pdf', PDF_BYTES);
+    const foreign = tmp('fremd');
+    await expect(h.call('setBackupFolder', foreign)).rejects.toThrow('im Ordnerdialog gewählt');
+    expect(fs.readdirSync(foreign)).toEqual([]);
+    expect(h.store.activeProfile().settings.backup.ordnerPfad).toBeNull();
+  });
+
+  it('accepts a detected sync folder and a folder chosen in the dialog', async () => {
+    const home = tmp('home');
+    fs.mkdirSync(path.join(home, 'Dropbox'));
+    const { h } = backupHarness({ home });
+    const [dropbox] = await h.call('detectCloudFolders');
+    expect((await h.call('setBackupFolder', dropbox.path)).settings.backup.ordnerPfad).toBe(dropbox.path);
+    const chosen = tmp('gewaehlt');
+    expect((await chooseAndSet(h, chosen)).settings.backup.ordnerPfad).toBe(chosen);
+  });
+
+  it.skipIf(process.platform === 'win32')('writes the backup file and receipt copies 0600 in folders made 0700, whatever the source modes', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'beleg.pdf', PDF_BYTES);
+    fs.chmodSync(receipt, 0o644);
+    const folder = path.join(tmp('ziel'), 'neu');
+    await chooseAndSet(h, folder);
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    const sub = path.join(folder, BACKUP_SUBFOLDER);
+    expect(mode(folder)).toBe(0o700);
+    expect(mode(sub)).toBe(0o700);
+    expect(mode(path.join(sub, RECEIPT_STORE_FOLDER))).toBe(0o700);
+    expect(mode(backupFile(folder))).toBe(0o600);
+    expect(mode(path.join(sub, RECEIPT_STORE_FOLDER, path.basename(receipt)))).toBe(0o600);
+    const target = path.join(tmp('export'), 'daten.json');
+    h.queue({ save: target });
+    await h.call('exportAllData');
+    expect(mode(target)).toBe(0o600);
+  });
+
+  it('a page save built before an automatic backup keeps the backup folder and time that the backup wrote', async () => {
+    const { h, service } = backupHarness({ autoDelayMs: 100 });
+    const folder = tmp('ziel');
+    const first = await chooseAndSet(h, folder);
+    // The page's snapshot, then a keystroke, then the automatic backup, then the next keystroke.
+    const snapshot = structuredClone(first.settings);
+    await h.call('saveSettings', { ...snapshot, firma: { ...snapshot.firma, name: 'A' } });
+    await until(() => !service.autoBackupPending() && h.store.activeProfile().settings.backup.letzteSicherung !== first.settings.backup.letzteSicherung);
+    const written = h.store.activeProfile().settings.backup.letzteSicherung;
+    await h.call('saveSettings', { ...snapshot, firma: { ...snapshot.firma, name: 'AB' }, backup: { ...snapshot.backup, ordnerPfad: '/elsewhere', letzteSicherung: null } });
+    const stored = h.store.activeProfile().settings;
+    expect(stored.firma.name).toBe('AB');
+    expect(stored.backup).toMatchObject({ ordnerPfad: folder, letzteSicherung: written });
   });
 });
