@@ -116,7 +116,7 @@ export function BankAccountsCard({ accounts, uiLang, help, reload, current, upda
       </CollapsibleSection>
       <ErrorLine text={error} />
       {editing && (
-        <Modal title={t(uiLang, 'bankAccounts')} onClose={() => setEditing(null)} closeLabel={pick(uiLang, 'Schließen', 'Close')}>
+        <Modal size="wide" title={t(uiLang, 'bankAccounts')} onClose={() => setEditing(null)} closeLabel={pick(uiLang, 'Schließen', 'Close')}>
           <BankAccountEditor uiLang={uiLang} initial={editing.account} onCancel={() => setEditing(null)} onSave={saveEdited} />
         </Modal>
       )}
