@@ -107,6 +107,8 @@ describe('contacts and products in the application', () => {
     expect(await valueOf(app, 'Ort')).toBe('München');
     await selectLabelled(app, 'Zahlungsziel', '14');
     await screenshot(app, display, 'contact-editor-company');
+    await app.eval(`(document.querySelector('.modal-box').scrollTop = 10_000, 0)`);
+    await screenshot(app, display, 'contact-editor-company-lower');
     await click(app, 'Speichern', '[role=dialog] button');
     await dialogGone(app);
 
