@@ -138,6 +138,46 @@ describe('backup runs', () => {
     expect(readJson(backupFile(folder)).eingangsrechnungen.map((r) => r.id)).toEqual(['e1']);
   });
 
+  it('a later backup copies only receipts that are new or changed, and brings back a copy removed from the backup', async () => {
+    const { h } = backupHarness();
+    const same = await addReceipt(h, 'e1', 'gleich.pdf', PDF_BYTES);
+    const touched = await addReceipt(h, 'e2', 'beruehrt.pdf', PDF_BYTES);
+    const removed = await addReceipt(h, 'e3', 'entfernt.png', PNG_BYTES);
+    const folder = tmp('ziel');
+    await h.call('setBackupFolder', folder);
+    const copies = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER);
+    const copyOf = (file: string) => path.join(copies, path.basename(file));
+    const inode = (file: string) => fs.statSync(copyOf(file)).ino;
+    const before = { same: inode(same), touched: inode(touched) };
+
+    // same size, new content and time; the copy of another receipt deleted by hand; a new receipt
+    fs.writeFileSync(touched, Buffer.from(PDF_BYTES.toString('latin1').replace('obj', 'OBJ'), 'latin1'));
+    fs.utimesSync(touched, new Date(), new Date(Date.now() + 5000));
+    fs.rmSync(copyOf(removed));
+    const added = await addReceipt(h, 'e4', 'neu.pdf', PDF_BYTES);
+    await h.call('runBackupNow');
+
+    expect(inode(same)).toBe(before.same);
+    expect(inode(touched)).not.toBe(before.touched);
+    for (const file of [same, touched, removed, added]) expect(fs.readFileSync(copyOf(file))).toEqual(fs.readFileSync(file));
+    expect(fs.readdirSync(copies).sort()).toEqual([same, touched, removed, added].map((f) => path.basename(f)).sort());
+  });
+
+  it('answers requests while the receipts are copied; runs asked for at once go one after the other', async () => {
+    const { h } = backupHarness();
+    const store = documentFilesDir(h.dataDir);
+    for (let i = 0; i < 1500; i++) fs.writeFileSync(path.join(store, `beleg-${i}.pdf`), PDF_BYTES);
+    const folder = tmp('ziel');
+    const order: string[] = [];
+    const backup = h.call('setBackupFolder', folder).then(() => order.push('backup'));
+    const again = h.call('runBackupNow').then(() => order.push('again'));
+    await h.call('getAll').then(() => order.push('getAll'));
+    await Promise.all([backup, again]);
+    expect(order).toEqual(['getAll', 'backup', 'again']);
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toHaveLength(1500);
+    expect(tempFilesBelow(folder)).toEqual([]);
+  });
+
   it('an empty folder clears the setting and runs nothing; runBackupNow and openBackupFolder then do nothing', async () => {
     const { h } = backupHarness();
     const folder = tmp('ziel');
