@@ -82,6 +82,10 @@ export default async function main(): Promise<void> {
   } finally {
     await browser.close().catch(() => undefined);
     await window.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    try {
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch {
+      // Chromium may still be writing its profile; the folder is temporary.
+    }
   }
 }

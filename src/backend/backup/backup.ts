@@ -6,10 +6,12 @@
 // the receipts that are new or changed, in the background, while requests are answered.
 // Runs go one after the other. Every file is written to a temporary name beside its target
 // and then renamed over it, so a failed run never leaves a half-written file behind.
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { DEFAULT_PROFILE_ID, type DataStore } from '../store/index.ts';
 import { commitTempFile, writeTempFile } from '../store/datafile.ts';
@@ -88,6 +90,7 @@ const TEMP_NAME = /\.tmp-\d+-[0-9a-f]{8}$/;
 const STATS_PER_TURN = 256;
 const PARALLEL_COPIES = 8;
 
+const execFileAsync = promisify(execFile);
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function tempPathFor(file: string): string {
@@ -103,6 +106,22 @@ export async function copyFileAtomic(source: string, target: string): Promise<vo
   try {
     await fs.promises.copyFile(source, temp, fs.constants.COPYFILE_EXCL);
     await fs.promises.rename(temp, target);
+  } catch (err) {
+    await fs.promises.rm(temp, { force: true }).catch(() => undefined);
+    throw err;
+  }
+}
+
+/**
+ * Writes the record of the copies: whole or not at all (temporary file, rename), but not
+ * forced to the disk: a record that is lost costs only a look at every receipt, and a full
+ * look checks the copies' sizes as well.
+ */
+async function writeReceiptIndex(file: string, index: ReceiptIndex): Promise<void> {
+  const temp = tempPathFor(file);
+  try {
+    await fs.promises.writeFile(temp, JSON.stringify({ files: Object.fromEntries(index) }), { flag: 'wx' });
+    await fs.promises.rename(temp, file);
   } catch (err) {
     await fs.promises.rm(temp, { force: true }).catch(() => undefined);
     throw err;
@@ -144,9 +163,10 @@ interface ReceiptFile {
  * is gone) and the record of all receipts found. Temporary files that an interrupted run
  * left in the copy are removed. Links are not followed: only folders and regular files count.
  */
-async function receiptsToCopy(source: string, target: string, index: ReceiptIndex): Promise<{ copy: ReceiptFile[]; found: ReceiptIndex }> {
+async function receiptsToCopy(source: string, target: string, index: ReceiptIndex): Promise<{ copy: ReceiptFile[]; found: ReceiptIndex; plain: boolean }> {
   const copy: ReceiptFile[] = [];
   const found: ReceiptIndex = new Map();
+  let plain = true;
   let sinceTurn = 0;
   const walk = async (rel: string): Promise<void> => {
     const from = path.join(source, rel);
@@ -172,16 +192,135 @@ async function receiptsToCopy(source: string, target: string, index: ReceiptInde
           await nextTurn();
         }
         const stat = fs.lstatSync(path.join(from, entry.name), { throwIfNoEntry: false });
-        if (!stat?.isFile()) continue;
+        if (!stat?.isFile()) {
+          plain = false;
+          continue;
+        }
         const file = { rel: entryRel, from: path.join(from, entry.name), to: path.join(to, entry.name), size: stat.size, mtimeMs: stat.mtimeMs };
         found.set(entryRel, [file.size, file.mtimeMs]);
         const known = index.get(entryRel);
-        if (!known || known[0] !== file.size || known[1] !== file.mtimeMs || !copied.has(entry.name)) copy.push(file);
+        const same = known !== undefined && known[0] === file.size && known[1] === file.mtimeMs && copied.has(entry.name)
+          && fs.lstatSync(file.to, { throwIfNoEntry: false })?.size === file.size;
+        if (!same) copy.push(file);
+      } else {
+        plain = false;
       }
     }
   };
   await walk('');
-  return { copy, found };
+  return { copy, found, plain };
+}
+
+/**
+ * What a backup service knows between its runs: the change notices of the receipt folder
+ * and of its copy (started before a full look, so nothing in between is missed) and the
+ * record of the last successful run. While all hold, the next run into the same folder
+ * looks only at the receipts and copies named in the notices instead of at every receipt.
+ */
+export class ReceiptTracker {
+  private watchers: fs.FSWatcher[] = [];
+  private changed = new Set<string>();
+  private copiesChanged = new Set<string>();
+  private last: { source: string; target: string; index: ReceiptIndex } | null = null;
+
+  /** Starts listening afresh to both folders and forgets what was learnt so far. */
+  watch(source: string, target: string): void {
+    this.close();
+    const listen = (folder: string, names: () => Set<string>) => {
+      const watcher = fs.watch(folder, { persistent: false }, (_event, name) => {
+        if (typeof name === 'string' && name !== '') names().add(name);
+        else this.close();
+      });
+      watcher.on('error', () => this.close());
+      this.watchers.push(watcher);
+    };
+    try {
+      listen(source, () => this.changed);
+      listen(target, () => this.copiesChanged);
+    } catch {
+      // no notices on this system or folder: every run looks at every receipt
+      this.close();
+    }
+  }
+
+  /** What changed since the last run into `target`, or null when every receipt must be looked at. */
+  take(source: string, target: string): { index: ReceiptIndex; names: Set<string>; copies: Set<string> } | null {
+    if (this.watchers.length !== 2 || this.last?.source !== source || this.last.target !== target) return null;
+    const names = this.changed;
+    const copies = this.copiesChanged;
+    this.changed = new Set();
+    this.copiesChanged = new Set();
+    return { index: new Map(this.last.index), names, copies };
+  }
+
+  remember(source: string, target: string, index: ReceiptIndex, flat: boolean): void {
+    this.last = flat ? { source, target, index } : null;
+  }
+
+  forget(): void {
+    this.last = null;
+  }
+
+  close(): void {
+    for (const w of this.watchers) w.close();
+    this.watchers = [];
+    this.changed = new Set();
+    this.copiesChanged = new Set();
+    this.last = null;
+  }
+}
+
+/**
+ * The receipts that must be copied after the given notices: a receipt that is new or
+ * changed, or whose copy is no longer a file of the recorded size. Null when a folder
+ * turned up, or the copy folder is gone: then every receipt is looked at.
+ */
+function changedReceipts(source: string, target: string, names: Set<string>, copies: Set<string>, index: ReceiptIndex): ReceiptFile[] | null {
+  if (!fs.existsSync(target)) return null;
+  const copy = new Map<string, ReceiptFile>();
+  for (const name of names) {
+    if (TEMP_NAME.test(name)) continue;
+    const from = path.join(source, name);
+    const stat = fs.lstatSync(from, { throwIfNoEntry: false });
+    if (stat?.isDirectory()) return null;
+    if (!stat?.isFile()) {
+      index.delete(name);
+      continue;
+    }
+    const known = index.get(name);
+    if (!known || known[0] !== stat.size || known[1] !== stat.mtimeMs) {
+      index.set(name, [stat.size, stat.mtimeMs]);
+      copy.set(name, { rel: name, from, to: path.join(target, name), size: stat.size, mtimeMs: stat.mtimeMs });
+    }
+  }
+  for (const name of copies) {
+    const known = index.get(name);
+    if (TEMP_NAME.test(name) || !known || copy.has(name)) continue;
+    const stat = fs.lstatSync(path.join(target, name), { throwIfNoEntry: false });
+    if (!stat?.isFile() || stat.size !== known[0]) {
+      copy.set(name, { rel: name, from: path.join(source, name), to: path.join(target, name), size: known[0], mtimeMs: known[1] });
+    }
+  }
+  return [...copy.values()];
+}
+
+/**
+ * Copies the folder `source` to `target`, which does not exist yet, with the system's `cp`
+ * into a temporary folder beside it that is renamed to `target` when complete. False when
+ * `cp` cannot be started (the caller then copies file by file); other failures are raised.
+ */
+async function copyFolderWhole(source: string, target: string): Promise<boolean> {
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  const staging = tempPathFor(target);
+  try {
+    await execFileAsync('cp', ['-R', source, staging]);
+    await fs.promises.rename(staging, target);
+    return true;
+  } catch (err) {
+    await fs.promises.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT' && (err as { path?: string }).path === 'cp') return false;
+    throw err;
+  }
 }
 
 /**
@@ -190,33 +329,84 @@ async function receiptsToCopy(source: string, target: string, index: ReceiptInde
  * receipts deleted since stay. A missing source copies nothing. The work runs in short
  * steps and in the background threads, so requests are answered while it runs.
  */
-export async function copyReceiptsIncremental(source: string, target: string, indexFile: string): Promise<void> {
-  if (!fs.existsSync(source)) return;
-  await fs.promises.mkdir(target, { recursive: true });
-  const index = await readReceiptIndex(indexFile);
-  const { copy, found } = await receiptsToCopy(source, target, index);
+export async function copyReceiptsIncremental(source: string, target: string, indexFile: string, tracker?: ReceiptTracker): Promise<void> {
+  if (tracker !== undefined) return copyTracked(source, target, indexFile, tracker);
+  const once = new ReceiptTracker();
+  try {
+    await copyTracked(source, target, indexFile, once);
+  } finally {
+    once.close();
+  }
+}
+
+async function copyTracked(source: string, target: string, indexFile: string, tracker: ReceiptTracker): Promise<void> {
+  if (!fs.existsSync(source)) {
+    tracker.close();
+    return;
+  }
+  // Let change notices that are already on their way in first.
+  await nextTurn();
+  const known = tracker.take(source, target);
+  let copy: ReceiptFile[] | null = null;
+  let found: ReceiptIndex;
+  let changed: boolean;
+  if (known !== null) {
+    found = known.index;
+    copy = changedReceipts(source, target, known.names, known.copies, found);
+    changed = known.names.size > 0;
+  }
+  let flat = true;
+  if (copy === null && !fs.existsSync(target) && process.platform !== 'win32') {
+    // No copy yet: the whole folder at once with the system's own copy tool, into a
+    // temporary folder that is renamed into place when it is complete.
+    const index = await readReceiptIndex(indexFile);
+    const walked = await receiptsToCopy(source, target, index);
+    if (walked.plain && (await copyFolderWhole(source, target))) {
+      await writeReceiptIndex(indexFile, walked.found);
+      // the next run looks at everything once more and starts the change notices
+      tracker.close();
+      return;
+    }
+  }
+  if (copy === null) {
+    await fs.promises.mkdir(target, { recursive: true });
+    tracker.watch(source, target);
+    const index = await readReceiptIndex(indexFile);
+    ({ copy, found } = await receiptsToCopy(source, target, index));
+    flat = [...found.keys()].every((rel) => !rel.includes(path.sep));
+    changed = copy.length > 0 || found.size !== index.size || [...found.keys()].some((k) => !index.has(k));
+  }
   const folders = new Set(copy.map((f) => path.dirname(f.to)));
   for (const folder of folders) await fs.promises.mkdir(folder, { recursive: true });
   let failure: unknown = null;
   let next = 0;
+  const list = copy;
   const worker = async () => {
-    while (failure === null && next < copy.length) {
-      const file = copy[next++]!;
+    while (failure === null && next < list.length) {
+      const file = list[next++]!;
       try {
         await copyFileAtomic(file.from, file.to);
       } catch (err) {
         // a receipt deleted while the backup ran is simply not in it
-        if ((err as NodeJS.ErrnoException).code === 'ENOENT' && !fs.existsSync(file.from)) found.delete(file.rel);
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT' && !fs.existsSync(file.from)) found!.delete(file.rel);
         else failure ??= err;
       }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL_COPIES, copy.length) }, worker));
-  if (failure !== null) throw failure;
-  const unchanged = copy.length === 0 && found.size === index.size && [...found.keys()].every((k) => index.has(k));
-  if (unchanged) return;
-  const text = JSON.stringify({ files: Object.fromEntries(found) });
-  commitTempFile(await writeTempFile(indexFile, text), indexFile);
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_COPIES, list.length) }, worker));
+  if (failure !== null) {
+    tracker.forget();
+    throw failure;
+  }
+  if (changed!) {
+    try {
+      await writeReceiptIndex(indexFile, found!);
+    } catch (err) {
+      tracker.forget();
+      throw err;
+    }
+  }
+  tracker.remember(source, target, found!, flat);
 }
 
 /**
@@ -231,17 +421,22 @@ export function backupFileName(profileId: string): string {
 }
 
 /**
- * Writes the backup layout into `folder`: the sub-folder, the copy of the receipt store
- * under the store folder's own name (only what changed since the last backup), and then the
- * backup file, so that the file never names a receipt whose copy is not there yet. Answers
- * the sub-folder's path.
+ * Writes the backup layout into `folder`: the sub-folder, the backup file in it, and the copy
+ * of the receipt store under the store folder's own name (only what changed since the last
+ * backup). Answers the sub-folder's path.
  */
-export async function writeBackup(folder: string, fileName: string, content: string, receiptDir: string): Promise<string> {
+export async function writeBackup(folder: string, fileName: string, content: string, receiptDir: string, tracker?: ReceiptTracker): Promise<string> {
   const sub = path.join(folder, BACKUP_SUBFOLDER);
   await fs.promises.mkdir(sub, { recursive: true });
-  await copyReceiptsIncremental(receiptDir, path.join(sub, path.basename(receiptDir)), path.join(sub, RECEIPT_INDEX_NAME));
   const file = path.join(sub, fileName);
-  commitTempFile(await writeTempFile(file, content), file);
+  // The backup file and the receipt copies are written at the same time; the run fails when
+  // either fails, once both have ended.
+  const [written, copied] = await Promise.allSettled([
+    writeTempFile(file, content).then((temp) => commitTempFile(temp, file)),
+    copyReceiptsIncremental(receiptDir, path.join(sub, path.basename(receiptDir)), path.join(sub, RECEIPT_INDEX_NAME), tracker),
+  ]);
+  if (written.status === 'rejected') throw written.reason;
+  if (copied.status === 'rejected') throw copied.reason;
   return sub;
 }
 
@@ -271,6 +466,8 @@ export interface BackupService {
   cancelAutoBackup(): void;
   /** True while an automatic backup is pending. */
   autoBackupPending(): boolean;
+  /** Stops listening to the receipt folder's changes (shut-down, tests). */
+  close(): void;
 }
 
 function errorDetail(err: unknown): string {
@@ -297,13 +494,14 @@ export function createBackupService(deps: BackupDeps): BackupService {
 
   // One run at a time: a run asked for while another is under way starts when it has ended.
   let queue: Promise<unknown> = Promise.resolve();
+  const tracker = new ReceiptTracker();
 
   const backupOnce = async (folder: string): Promise<AppData> => {
     const store = deps.store();
     const profileId = store.activeProfile().id;
     const exportFile = buildExportFile(store, { appVersion: deps.appVersion, secrets: deps.secrets, now: now() });
     const content = serializeExportFile(exportFile);
-    await writeBackup(folder, backupFileName(profileId), content, deps.receiptDir());
+    await writeBackup(folder, backupFileName(profileId), content, deps.receiptDir(), tracker);
     // The time of the backup goes to the profile that was backed up; after a switch of
     // profile in the meantime the now active one is left alone.
     if (store.activeProfile().id === profileId) {
@@ -348,5 +546,10 @@ export function createBackupService(deps: BackupDeps): BackupService {
       autoBackupTimer = null;
     },
     autoBackupPending: () => autoBackupTimer !== null,
+    close(): void {
+      if (autoBackupTimer) clearTimeout(autoBackupTimer);
+      autoBackupTimer = null;
+      tracker.close();
+    },
   };
 }

@@ -22,7 +22,7 @@ import { harness, memorySecrets, PDF_BYTES, PNG_BYTES, type Harness, type Harnes
 
 const services: BackupService[] = [];
 afterEach(() => {
-  for (const s of services.splice(0)) s.cancelAutoBackup();
+  for (const s of services.splice(0)) s.close();
 });
 
 /** A harness whose backup group uses a short automatic delay and a home folder of the test's own. */
@@ -165,7 +165,7 @@ describe('backup runs', () => {
 
   it('answers requests while the receipts are copied; runs asked for at once go one after the other', async () => {
     const { h } = backupHarness();
-    const store = documentFilesDir(h.dataDir);
+    const store = documentFilesDir(h.dir);
     for (let i = 0; i < 1500; i++) fs.writeFileSync(path.join(store, `beleg-${i}.pdf`), PDF_BYTES);
     const folder = tmp('ziel');
     const order: string[] = [];
