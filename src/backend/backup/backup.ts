@@ -199,8 +199,11 @@ async function receiptsToCopy(source: string, target: string, index: ReceiptInde
         const file = { rel: entryRel, from: path.join(from, entry.name), to: path.join(to, entry.name), size: stat.size, mtimeMs: stat.mtimeMs };
         found.set(entryRel, [file.size, file.mtimeMs]);
         const known = index.get(entryRel);
-        const same = known !== undefined && known[0] === file.size && known[1] === file.mtimeMs && copied.has(entry.name)
-          && fs.lstatSync(file.to, { throwIfNoEntry: false })?.size === file.size;
+        // Unchanged: the copy is a file of the receipt's size, and the record (or, without one,
+        // the copy's own time, kept when the folder was copied whole) has the receipt's time.
+        const copyStat = copied.has(entry.name) ? fs.lstatSync(file.to, { throwIfNoEntry: false }) : undefined;
+        const same = copyStat?.isFile() === true && copyStat.size === file.size
+          && (known !== undefined ? known[0] === file.size && known[1] === file.mtimeMs : copyStat.mtimeMs === file.mtimeMs);
         if (!same) copy.push(file);
       } else {
         plain = false;
@@ -306,14 +309,14 @@ function changedReceipts(source: string, target: string, names: Set<string>, cop
 
 /**
  * Copies the folder `source` to `target`, which does not exist yet, with the system's `cp`
- * into a temporary folder beside it that is renamed to `target` when complete. False when
+ * (modification times kept) into a temporary folder beside it that is renamed to `target` when complete. False when
  * `cp` cannot be started (the caller then copies file by file); other failures are raised.
  */
 async function copyFolderWhole(source: string, target: string): Promise<boolean> {
   await fs.promises.mkdir(path.dirname(target), { recursive: true });
   const staging = tempPathFor(target);
   try {
-    await execFileAsync('cp', ['-R', source, staging]);
+    await execFileAsync('cp', ['-R', '-p', source, staging]);
     await fs.promises.rename(staging, target);
     return true;
   } catch (err) {
@@ -357,13 +360,11 @@ async function copyTracked(source: string, target: string, indexFile: string, tr
   }
   let flat = true;
   if (copy === null && !fs.existsSync(target) && process.platform !== 'win32') {
-    // No copy yet: the whole folder at once with the system's own copy tool, into a
-    // temporary folder that is renamed into place when it is complete.
-    const index = await readReceiptIndex(indexFile);
-    const walked = await receiptsToCopy(source, target, index);
-    if (walked.plain && (await copyFolderWhole(source, target))) {
-      await writeReceiptIndex(indexFile, walked.found);
-      // the next run looks at everything once more and starts the change notices
+    // No copy yet: the whole folder at once with the system's own copy tool, times kept, into
+    // a temporary folder that is renamed into place when it is complete. The next run records
+    // the copies (their size and time are the receipts' as copied) and starts the notices.
+    const entries = await fs.promises.readdir(source, { withFileTypes: true, recursive: true });
+    if (entries.every((e) => e.isFile() || e.isDirectory()) && (await copyFolderWhole(source, target))) {
       tracker.close();
       return;
     }
