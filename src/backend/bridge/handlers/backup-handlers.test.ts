@@ -163,6 +163,18 @@ describe('backup runs', () => {
     expect(fs.readdirSync(copies).sort()).toEqual([same, touched, removed, added].map((f) => path.basename(f)).sort());
   });
 
+  it('never copies a link found in the receipt folder, nor what it points to', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
+    const secret = path.join(h.root, 'geheim.txt');
+    fs.writeFileSync(secret, 'nicht in die Sicherung');
+    fs.symlinkSync(secret, path.join(documentFilesDir(h.dir), 'verweis.pdf'));
+    const folder = tmp('ziel');
+    await h.call('setBackupFolder', folder);
+    await h.call('runBackupNow');
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toEqual([path.basename(receipt)]);
+  });
+
   it('answers requests while the receipts are copied; runs asked for at once go one after the other', async () => {
     const { h } = backupHarness();
     const store = documentFilesDir(h.dir);
