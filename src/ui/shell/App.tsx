@@ -64,6 +64,7 @@ export function App() {
   const reload = useCallback(async (): Promise<void> => {
     try {
       const answer = await getBridge().getAll();
+      performance.mark('tilbo:data');
       setData(answer);
     } catch (e) {
       console.error(e);
@@ -98,6 +99,7 @@ export function App() {
     } else {
       bridge.getCloudStatus().then(
         (status) => {
+          performance.mark('tilbo:cloud-status');
           if (!mounted) return;
           if (!status.loggedIn) { setAuth('onboarding'); return; }
           setCloudEmail(status.email);
