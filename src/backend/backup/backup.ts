@@ -114,8 +114,8 @@ export async function copyFileAtomic(source: string, target: string): Promise<vo
 
 /**
  * Writes the record of the copies: whole or not at all (temporary file, rename), but not
- * forced to the disk: a record that is lost costs only a look at every receipt, and a full
- * look checks the copies' sizes as well.
+ * forced to the disk: a record that is lost costs a look at every receipt and copies made
+ * anew where a copy's time differs; a full look checks the copies' sizes as well.
  */
 async function writeReceiptIndex(file: string, index: ReceiptIndex): Promise<void> {
   const temp = tempPathFor(file);
@@ -429,6 +429,11 @@ export function backupFileName(profileId: string): string {
 export async function writeBackup(folder: string, fileName: string, content: string, receiptDir: string, tracker?: ReceiptTracker): Promise<string> {
   const sub = path.join(folder, BACKUP_SUBFOLDER);
   await fs.promises.mkdir(sub, { recursive: true });
+  // A whole-folder copy that an interrupted run left behind goes first.
+  const staging = `${path.basename(receiptDir)}.tmp-`;
+  for (const name of await fs.promises.readdir(sub)) {
+    if (name.startsWith(staging) && TEMP_NAME.test(name)) await fs.promises.rm(path.join(sub, name), { recursive: true, force: true });
+  }
   const file = path.join(sub, fileName);
   // The backup file and the receipt copies are written at the same time; the run fails when
   // either fails, once both have ended.

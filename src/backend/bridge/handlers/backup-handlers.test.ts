@@ -163,6 +163,18 @@ describe('backup runs', () => {
     expect(fs.readdirSync(copies).sort()).toEqual([same, touched, removed, added].map((f) => path.basename(f)).sort());
   });
 
+  it('removes a half-made copy of the receipt folder that an interrupted run left behind', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
+    const folder = tmp('ziel');
+    const leftover = path.join(folder, BACKUP_SUBFOLDER, `${RECEIPT_STORE_FOLDER}.tmp-4242-0badf00d`);
+    fs.mkdirSync(leftover, { recursive: true });
+    fs.writeFileSync(path.join(leftover, 'halb.pdf'), 'halb');
+    await h.call('setBackupFolder', folder);
+    expect(fs.existsSync(leftover)).toBe(false);
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toEqual([path.basename(receipt)]);
+  });
+
   it('never copies a link found in the receipt folder, nor what it points to', async () => {
     const { h } = backupHarness();
     const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
