@@ -12,7 +12,6 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createBackupService } from '../src/backend/backup/backup.ts';
 import { DataStore } from '../src/backend/store/index.ts';
 import { makeDocument } from '../src/backend/store/testing.ts';
@@ -28,6 +27,22 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 function line(name: string, ours: number[], bare: number[], target: number): void {
   const ratio = median(ours.map((o, i) => o / bare[i]!));
   console.log(`${name}: ours ${median(ours).toFixed(1)} ms, bare ${median(bare).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (${ratio <= target ? 'ok' : `above target ${target}`})`);
+}
+
+/** The longest gap between the ticks of a 1 ms timer while `fn` runs: how long a request waits at most. */
+async function longestHold(fn: () => unknown): Promise<number> {
+  let last = performance.now();
+  let max = 0;
+  const probe = setInterval(() => {
+    const now = performance.now();
+    max = Math.max(max, now - last);
+    last = now;
+  }, 1);
+  await new Promise((r) => setTimeout(r, 5));
+  await fn();
+  await new Promise((r) => setTimeout(r, 5));
+  clearInterval(probe);
+  return max;
 }
 
 async function timed(fn: () => unknown): Promise<number> {
@@ -66,7 +81,6 @@ export default async function backupBench(): Promise<void> {
     // First backups: each into a fresh folder, against cp -r of the receipt folder.
     const firstOurs: number[] = [];
     const firstBare: number[] = [];
-    let longestHold = 0;
     for (let i = 0; i < PAIRS; i++) {
       const bareTarget = path.join(tmp, `bare-${i}`);
       // Each side starts with nothing waiting to be written to the disk (not timed), so neither
@@ -74,11 +88,7 @@ export default async function backupBench(): Promise<void> {
       execFileSync('sync');
       firstBare.push(await timed(() => execFileSync('cp', ['-r', receiptDir, bareTarget])));
       execFileSync('sync');
-      const delay = monitorEventLoopDelay({ resolution: 1 });
-      delay.enable();
       firstOurs.push(await timed(() => backup.runBackup(path.join(tmp, `ours-${i}`))));
-      delay.disable();
-      longestHold = Math.max(longestHold, delay.max / 1e6);
       // The data-file write that the run's new backup time schedules, now rather than inside
       // the next timed step.
       store.flush();
@@ -86,6 +96,10 @@ export default async function backupBench(): Promise<void> {
       if (i < PAIRS - 1) fs.rmSync(path.join(tmp, `ours-${i}`), { recursive: true, force: true });
     }
     const kept = path.join(tmp, `ours-${PAIRS - 1}`);
+    // Not timed: one more first backup, while a timer measures how long the event loop is held.
+    execFileSync('sync');
+    const hold = await longestHold(() => backup.runBackup(path.join(tmp, 'hold')));
+    store.flush();
 
     // Later backups into the kept folder after one changed document, against the file alone.
     const bareFile = path.join(tmp, 'bare-file.json');
@@ -111,7 +125,7 @@ export default async function backupBench(): Promise<void> {
     console.log(`${RECEIPTS} receipts of ${RECEIPT_BYTES / 1000} KB, ${DOCUMENTS} documents; backup file ${(fs.statSync(bareFile).size / 1e6).toFixed(1)} MB`);
     line('first backup, against cp -r of the receipts', firstOurs, firstBare, 1.3);
     line('backup after one changed document, against writing the backup file alone', laterOurs, laterBare, 1.5);
-    console.log(`longest hold of the event loop during a first backup: ${longestHold.toFixed(1)} ms`);
+    console.log(`longest hold of the event loop during a first backup: ${hold.toFixed(1)} ms`);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
