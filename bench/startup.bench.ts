@@ -65,6 +65,9 @@ const PAGE_MARKS = `(() => {
   const at = (ms) => performance.timeOrigin + ms;
   const marks = [['page: navigation start', at(0)]];
   if (nav) marks.push(['page: document received', at(nav.responseEnd)], ['page: DOMContentLoaded', at(nav.domContentLoadedEventEnd)]);
+  for (const r of performance.getEntriesByType('resource')) {
+    if (r.name.endsWith('.js')) marks.push(['page: code received (' + r.name.split('/').pop() + ')', at(r.responseEnd)]);
+  }
   for (const m of performance.getEntriesByType('mark')) marks.push(['page: ' + m.name, at(m.startTime)]);
   const fcp = performance.getEntriesByName('first-contentful-paint')[0];
   if (fcp) marks.push(['page: first contentful paint', at(fcp.startTime)]);
