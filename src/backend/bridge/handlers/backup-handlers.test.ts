@@ -22,7 +22,7 @@ import { harness, memorySecrets, PDF_BYTES, PNG_BYTES, type Harness, type Harnes
 
 const services: BackupService[] = [];
 afterEach(() => {
-  for (const s of services.splice(0)) s.cancelAutoBackup();
+  for (const s of services.splice(0)) s.close();
 });
 
 /** A harness whose backup group uses a short automatic delay and a home folder of the test's own. */
@@ -145,6 +145,72 @@ describe('backup runs', () => {
     expect(fs.readFileSync(path.join(copies, path.basename(kept)))).toEqual(fs.readFileSync(kept));
     expect(fs.readFileSync(path.join(copies, path.basename(gone)))).toEqual(PNG_BYTES);
     expect(readJson(backupFile(folder)).eingangsrechnungen.map((r) => r.id)).toEqual(['e1']);
+  });
+
+  it('a later backup copies only receipts that are new or changed, and brings back a copy removed from the backup', async () => {
+    const { h } = backupHarness();
+    const same = await addReceipt(h, 'e1', 'gleich.pdf', PDF_BYTES);
+    const touched = await addReceipt(h, 'e2', 'beruehrt.pdf', PDF_BYTES);
+    const removed = await addReceipt(h, 'e3', 'entfernt.png', PNG_BYTES);
+    const folder = tmp('ziel');
+    await chooseAndSet(h, folder);
+    const copies = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER);
+    const copyOf = (file: string) => path.join(copies, path.basename(file));
+    const inode = (file: string) => fs.statSync(copyOf(file)).ino;
+    const before = { same: inode(same), touched: inode(touched) };
+
+    // same size, new content and time; the copy of another receipt deleted by hand; a new receipt
+    fs.writeFileSync(touched, Buffer.from(PDF_BYTES.toString('latin1').replace('obj', 'OBJ'), 'latin1'));
+    fs.utimesSync(touched, new Date(), new Date(Date.now() + 5000));
+    fs.rmSync(copyOf(removed));
+    const added = await addReceipt(h, 'e4', 'neu.pdf', PDF_BYTES);
+    await h.call('runBackupNow');
+
+    expect(inode(same)).toBe(before.same);
+    expect(inode(touched)).not.toBe(before.touched);
+    for (const file of [same, touched, removed, added]) expect(fs.readFileSync(copyOf(file))).toEqual(fs.readFileSync(file));
+    expect(fs.readdirSync(copies).sort()).toEqual([same, touched, removed, added].map((f) => path.basename(f)).sort());
+  });
+
+  it('removes a half-made copy of the receipt folder that an interrupted run left behind', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
+    const folder = tmp('ziel');
+    const leftover = path.join(folder, BACKUP_SUBFOLDER, `${RECEIPT_STORE_FOLDER}.tmp-4242-0badf00d`);
+    fs.mkdirSync(leftover, { recursive: true });
+    fs.writeFileSync(path.join(leftover, 'halb.pdf'), 'halb');
+    await chooseAndSet(h, folder);
+    expect(fs.existsSync(leftover)).toBe(false);
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toEqual([path.basename(receipt)]);
+  });
+
+  it('never copies a link found in the receipt folder, nor what it points to', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
+    const secret = path.join(h.root, 'geheim.txt');
+    fs.writeFileSync(secret, 'nicht in die Sicherung');
+    fs.symlinkSync(secret, path.join(documentFilesDir(h.dir), 'verweis.pdf'));
+    const folder = tmp('ziel');
+    await chooseAndSet(h, folder);
+    await h.call('runBackupNow');
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toEqual([path.basename(receipt)]);
+  });
+
+  it('answers requests while the receipts are copied; runs asked for at once go one after the other', async () => {
+    const { h } = backupHarness();
+    const store = documentFilesDir(h.dir);
+    for (let i = 0; i < 1500; i++) fs.writeFileSync(path.join(store, `beleg-${i}.pdf`), PDF_BYTES);
+    const folder = tmp('ziel');
+    const order: string[] = [];
+    h.queue({ open: [folder] });
+    await h.call('chooseBackupFolder');
+    const backup = h.call('setBackupFolder', folder).then(() => order.push('backup'));
+    const again = h.call('runBackupNow').then(() => order.push('again'));
+    await h.call('getAll').then(() => order.push('getAll'));
+    await Promise.all([backup, again]);
+    expect(order).toEqual(['getAll', 'backup', 'again']);
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toHaveLength(1500);
+    expect(tempFilesBelow(folder)).toEqual([]);
   });
 
   it('an empty folder clears the setting and runs nothing; runBackupNow and openBackupFolder then do nothing', async () => {
