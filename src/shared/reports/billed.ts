@@ -9,7 +9,7 @@ import type { Settings } from '../records/types.ts';
 export type FigureSettings = Pick<Settings, 'waehrung' | 'rabattEinstellungen'>;
 
 /** What a document bills: its totals and, on a taxed document, its net and VAT per rate. */
-export interface BilledFigures {
+export interface ReportFigures {
   taxed: boolean;
   totals: Totals;
   /** Highest rate first; empty for an untaxed document. */
@@ -18,9 +18,11 @@ export interface BilledFigures {
 
 /**
  * The one place where the figures of a document are taken for sums over many documents, so
- * that every list, tile and report counts what a document bills.
+ * that every tile, report and booking line counts the same amounts. It takes the document
+ * core's figures of the document; where the core states what a document bills apart from
+ * its figures (a deposit invoice billing only its deposit), this is the place to take that.
  */
-export function billedFigures(doc: Document, settings: FigureSettings): BilledFigures {
+export function reportFigures(doc: Document, settings: FigureSettings): ReportFigures {
   const known = cache.get(doc);
   if (known && known.discount === settings.rabattEinstellungen) return known.figures;
   const raw = documentFigures(doc, settings);
@@ -34,7 +36,7 @@ export function billedFigures(doc: Document, settings: FigureSettings): BilledFi
  * drawn from it: records of a snapshot are never changed in place (a change arrives as a new
  * snapshot with new objects), and an entry holds only while the discount settings are the same.
  */
-const cache = new WeakMap<Document, { discount: FigureSettings['rabattEinstellungen']; figures: BilledFigures }>();
+const cache = new WeakMap<Document, { discount: FigureSettings['rabattEinstellungen']; figures: ReportFigures }>();
 
 /** An amount of the document in the profile's currency. */
 export function inBase(doc: Document, amount: number, settings: FigureSettings): number {

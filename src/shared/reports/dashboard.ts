@@ -4,7 +4,7 @@
 
 import { documentDisplayStatus, localeFor } from '../document/index.ts';
 import type { AppData } from '../records/types.ts';
-import { billedFigures, inBase, inYear, isFinalInvoice, isUnpaidInvoice, utcToday } from './billed.ts';
+import { reportFigures, inBase, inYear, isFinalInvoice, isUnpaidInvoice, utcToday } from './billed.ts';
 import { CurrencySums, incomingFields } from './incoming.ts';
 import type { CurrencyAmount } from './incoming.ts';
 
@@ -61,7 +61,7 @@ export function monthlyIncomeExpenses(data: DashboardData, lang: string, year: n
     if (!isFinalInvoice(doc)) continue;
     const i = index.get((doc.datum ?? '').slice(0, 7));
     if (i === undefined) continue;
-    income[i] += inBase(doc, billedFigures(doc, data.settings).totals.brutto, data.settings);
+    income[i] += inBase(doc, reportFigures(doc, data.settings).totals.brutto, data.settings);
   }
   for (const inv of data.eingangsrechnungen) {
     const f = incomingFields(inv, base);
@@ -84,7 +84,7 @@ export function yearTotals(data: DashboardData, year: number): YearTotals {
   let umsatzsteuer = 0;
   for (const doc of data.documents) {
     if (!isFinalInvoice(doc) || !inYear(doc.datum, year)) continue;
-    const { totals } = billedFigures(doc, data.settings);
+    const { totals } = reportFigures(doc, data.settings);
     einnahmen += inBase(doc, totals.brutto, data.settings);
     umsatzsteuer += inBase(doc, totals.steuerGesamt, data.settings);
   }
@@ -105,7 +105,7 @@ export function monthlyDocumentVolume(data: DashboardData, lang: string, year: n
     if (doc.status !== 'final') continue;
     const i = index.get((doc.datum ?? '').slice(0, 7));
     if (i === undefined) continue;
-    const gross = inBase(doc, billedFigures(doc, data.settings).totals.brutto, data.settings);
+    const gross = inBase(doc, reportFigures(doc, data.settings).totals.brutto, data.settings);
     if (doc.typ === 'rechnung') buckets[i].rechnung += gross;
     else buckets[i].angebot += gross;
   }
@@ -117,7 +117,7 @@ function countUnpaid(data: DashboardData, status: 'offen' | 'ueberfaellig'): Cou
   for (const doc of data.documents) {
     if (!isUnpaidInvoice(doc) || documentDisplayStatus(doc) !== status) continue;
     result.count += 1;
-    result.total += inBase(doc, billedFigures(doc, data.settings).totals.brutto, data.settings);
+    result.total += inBase(doc, reportFigures(doc, data.settings).totals.brutto, data.settings);
   }
   return result;
 }
@@ -142,7 +142,7 @@ export function openQuotesSummary(data: DashboardData, now: Date = new Date()): 
   for (const doc of data.documents) {
     if (doc.typ !== 'angebot' || doc.status !== 'final' || !doc.faelligkeit || doc.faelligkeit < today) continue;
     result.count += 1;
-    result.total += inBase(doc, billedFigures(doc, data.settings).totals.brutto, data.settings);
+    result.total += inBase(doc, reportFigures(doc, data.settings).totals.brutto, data.settings);
   }
   return result;
 }

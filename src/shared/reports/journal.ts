@@ -4,7 +4,7 @@
 
 import type { Document, TaxKind } from '../document/index.ts';
 import type { AppData, Customer } from '../records/types.ts';
-import { billedFigures, inBase, inYear, isFinalInvoice, rateOf } from './billed.ts';
+import { reportFigures, inBase, inYear, isFinalInvoice, rateOf } from './billed.ts';
 
 export const TAX_REASON_LABELS: Readonly<Record<TaxKind, string>> = Object.freeze({
   verkaeufe: 'Regelbesteuerung',
@@ -90,7 +90,7 @@ export function revenueJournal(data: Pick<AppData, 'settings' | 'customers' | 'd
   const rows: RevenueJournalRow[] = [];
   for (const doc of data.documents) {
     if (!isFinalInvoice(doc) || !inYear(doc.datum, year)) continue;
-    const { totals, breakdown } = billedFigures(doc, settings);
+    const { totals, breakdown } = reportFigures(doc, settings);
     const customer = customerOf(doc);
     const name = customer ? reportCustomerName(customer) : '';
     rows.push({

@@ -6,7 +6,7 @@
 import { TAX_KINDS } from '../document/index.ts';
 import type { TaxKind } from '../document/index.ts';
 import type { AppData, IncomingInvoice } from '../records/types.ts';
-import { billedFigures, daysOverdue, inBase, inYear, isFinalInvoice, isUnpaidInvoice, utcToday } from './billed.ts';
+import { reportFigures, daysOverdue, inBase, inYear, isFinalInvoice, isUnpaidInvoice, utcToday } from './billed.ts';
 import { incomingFields } from './incoming.ts';
 import { NO_CUSTOMER, NO_NUMBER, customerFinder, reportCustomerName, taxReasonLabel } from './journal.ts';
 
@@ -47,7 +47,7 @@ export function vatByRate(data: ReportData, year: number): VatReport {
   let steuerGesamt = 0;
   for (const doc of data.documents) {
     if (!isFinalInvoice(doc) || !inYear(doc.datum, year)) continue;
-    const figures = billedFigures(doc, settings);
+    const figures = reportFigures(doc, settings);
     if (figures.taxed) {
       for (const line of figures.breakdown) {
         let bucket = taxed.get(line.rate);
@@ -97,7 +97,7 @@ export function openItems(data: ReportData, now: Date = new Date()): OpenItem[] 
   const items: OpenItem[] = [];
   for (const doc of data.documents) {
     if (!isUnpaidInvoice(doc)) continue;
-    const { brutto } = billedFigures(doc, data.settings).totals;
+    const { brutto } = reportFigures(doc, data.settings).totals;
     const customer = customerOf(doc);
     const partial = doc.teilzahlungBetrag ? doc.teilzahlungBetrag : 0;
     items.push({
@@ -126,7 +126,7 @@ export function yearSummary(data: ReportData, year: number): YearSummary {
   const sum: YearSummary = { rechnungNetto: 0, rechnungSteuer: 0, rechnungBrutto: 0, anzahlRechnungen: 0 };
   for (const doc of data.documents) {
     if (!isFinalInvoice(doc) || !inYear(doc.datum, year)) continue;
-    const { totals } = billedFigures(doc, data.settings);
+    const { totals } = reportFigures(doc, data.settings);
     sum.rechnungNetto += inBase(doc, totals.nettoNachRabatt, data.settings);
     sum.rechnungSteuer += inBase(doc, totals.steuerGesamt, data.settings);
     sum.rechnungBrutto += inBase(doc, totals.brutto, data.settings);
