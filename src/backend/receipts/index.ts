@@ -18,3 +18,8 @@ export {
   documentFilesDir, importReceiptFile, isInReceiptStore, ownFirmNames, fileExtension, RECEIPT_STORE_FOLDER,
 } from './store.ts';
 export type { FirmNameSource } from './store.ts';
+export {
+  ReceiptDrops, checkReceiptFile, headFits, receiptKind, sha256OfFile, NOT_A_RECEIPT, RECEIPT_ENDINGS,
+  DROP_CHUNK_BYTES, MAX_OPEN_DROPS, DROP_STALE_MS,
+} from './intake.ts';
+export type { ReceiptKind } from './intake.ts';
