@@ -242,51 +242,54 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
 
         <fieldset className="incoming-group">
           <legend>{tx(uiLang, 'paymentGroup')}</legend>
-          <div className="incoming-paid">
-            <label className="checkbox">
-              <input
-                type="checkbox"
-                checked={record.bezahlt === true}
-                onChange={(e) => setRecord(withPaidState(current.current, e.target.checked, nowIso(), todayIso()))}
-              />
-              {tx(uiLang, 'paidBox')}
-            </label>
-            {record.bezahlt && (
-              <label className="field incoming-paid-on">
-                <span className="field-label">{tx(uiLang, 'paidOn')}</span>
-                <input type="date" className="input" value={record.bezahltAm ?? ''} onChange={(e) => patch({ bezahltAm: e.target.value || null })} />
+          <div className="incoming-grid">
+            <div className="incoming-payment">
+              <div className="incoming-paid">
+                <label className="checkbox">
+                  <input
+                    type="checkbox"
+                    checked={record.bezahlt === true}
+                    onChange={(e) => setRecord(withPaidState(current.current, e.target.checked, nowIso(), todayIso()))}
+                  />
+                  {tx(uiLang, 'paidBox')}
+                </label>
+                {record.bezahlt && (
+                  <label className="field incoming-paid-on">
+                    <span className="field-label">{tx(uiLang, 'paidOn')}</span>
+                    <input type="date" className="input" value={record.bezahltAm ?? ''} onChange={(e) => patch({ bezahltAm: e.target.value || null })} />
+                  </label>
+                )}
+              </div>
+              {record.bezahlt && record.bezahltMarkiertAm && (
+                <p className="hint incoming-proof">{tx(uiLang, 'proofDe')}{formatDateTimeDe(record.bezahltMarkiertAm)}{tx(uiLang, 'proofTail')}</p>
+              )}
+              <label className="field">
+                <span className="field-label">{tx(uiLang, 'note')}</span>
+                <textarea className="input incoming-note" rows={2} value={record.notiz ?? ''} onChange={(e) => patch({ notiz: e.target.value })} />
               </label>
-            )}
-          </div>
-          {record.bezahlt && record.bezahltMarkiertAm && (
-            <p className="hint">{tx(uiLang, 'proofDe')}{formatDateTimeDe(record.bezahltMarkiertAm)}{tx(uiLang, 'proofTail')}</p>
-          )}
-
-          <div className="field incoming-receipt">
-            <span className="field-label">{tx(uiLang, 'receipt')}</span>
-            <div
-              className={zoneActive ? 'incoming-dropzone active' : 'incoming-dropzone'}
-              data-testid="incoming-dropzone"
-              onDragEnter={onZoneDragOver}
-              onDragOver={onZoneDragOver}
-              onDragLeave={onZoneDragLeave}
-              onDrop={onZoneDrop}
-            >
-              <FileText size={18} aria-hidden="true" />
-              <span className="incoming-dropzone-text">
-                {record.dateiPfad ? <strong className="incoming-file-name">{receiptFileName(record.dateiPfad)}</strong> : tx(uiLang, 'receiptZone')}
-              </span>
-              <button type="button" className="button" disabled={busy} onClick={chooseFile}>
-                {tx(uiLang, busy ? 'choosing' : 'chooseFile')}
-              </button>
             </div>
-            <p className="hint">{tx(uiLang, 'receiptHint')}</p>
-          </div>
 
-          <label className="field">
-            <span className="field-label">{tx(uiLang, 'note')}</span>
-            <textarea className="input incoming-note" rows={3} value={record.notiz ?? ''} onChange={(e) => patch({ notiz: e.target.value })} />
-          </label>
+            <div className="field incoming-receipt">
+              <span className="field-label">{tx(uiLang, 'receipt')}</span>
+              <div
+                className={zoneActive ? 'incoming-dropzone active' : 'incoming-dropzone'}
+                data-testid="incoming-dropzone"
+                onDragEnter={onZoneDragOver}
+                onDragOver={onZoneDragOver}
+                onDragLeave={onZoneDragLeave}
+                onDrop={onZoneDrop}
+              >
+                <FileText size={18} aria-hidden="true" />
+                <span className="incoming-dropzone-text">
+                  {record.dateiPfad ? <strong className="incoming-file-name">{receiptFileName(record.dateiPfad)}</strong> : tx(uiLang, 'receiptZone')}
+                </span>
+                <button type="button" className="button" disabled={busy} onClick={chooseFile}>
+                  {tx(uiLang, busy ? 'choosing' : 'chooseFile')}
+                </button>
+              </div>
+              <p className="hint">{tx(uiLang, 'receiptHint')}</p>
+            </div>
+          </div>
         </fieldset>
 
         <div className="modal-actions">
