@@ -280,6 +280,30 @@ describe('incoming invoices in the application', () => {
     await shown(app);
   }, 60_000);
 
+  it('deleting asks once: no keeps record and file, yes removes both', async () => {
+    const number = xpath(CII, `(//${el('ExchangedDocument')})[1]/${el('ID')}`);
+    const stored = await storedRecord(dir, number);
+    const file = String(stored.dateiPfad);
+    expect(fs.existsSync(file)).toBe(true);
+    const clickDelete = () => app.eval(`(() => {
+      const row = [...document.querySelectorAll('.incoming-row')].find((r) => r.textContent.includes(${js(number)}));
+      row.querySelector('button[aria-label="Löschen"]').click();
+      return 0;
+    })()`);
+    await app.eval(`(window.__answers.push(false), 0)`);
+    await clickDelete();
+    expect(await shown(app)).toEqual(['?Diese Eingangsrechnung wirklich löschen?']);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(fs.existsSync(file)).toBe(true);
+    expect((await rows(app)).some((r) => r[1] === number)).toBe(true);
+    await clickDelete();
+    await until(app, `[...document.querySelectorAll('.incoming-row')].some((r) => r.textContent.includes(${js(number)}))`, (v) => v === false, 'the row to go');
+    const deadline = Date.now() + 5_000;
+    while (fs.existsSync(file) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(fs.existsSync(file)).toBe(false);
+    expect(await shown(app)).toEqual(['?Diese Eingangsrechnung wirklich löschen?']);
+  });
+
   it('a script in the page cannot have a file of the user read and stored', async () => {
     const secret = path.join(work, 'id_rsa');
     fs.writeFileSync(secret, '-----BEGIN OPENSSH PRIVATE KEY-----\n');
