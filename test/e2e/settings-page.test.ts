@@ -241,8 +241,10 @@ describe('the settings page', () => {
 
   it('downloads one receipt from the archive dialog', async () => {
     const source = path.join(ROOT, 'test/fixtures/cii/CII_example1.xml');
+    // The receipt is chosen in the file dialog: the back end reads only files chosen there.
+    queueDialogs(app, [{ open: [source] }]);
     await app.eval(`(async () => {
-      const r = await appBridge.processEingangsrechnungFile(${js(source)});
+      const r = await appBridge.chooseEingangsrechnungFile();
       await appBridge.saveEingangsrechnung({ id: 'e1', dateiPfad: r.filePath, bezahlt: false, bezahltMarkiertAm: null });
       return 0;
     })()`);
