@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { AppData } from '../../shared/records/types.ts';
 import { appData, incoming, invoice } from '../../shared/reports/testing.ts';
@@ -119,5 +119,22 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen.getByRole('img', { name: 'Company logo' })).toBeTruthy());
     expect(screen.getByText('Holz AG')).toBeTruthy();
     expect(screen.queryByText('Set up now')).toBeNull();
+  });
+
+  it('a year of more expenses than income: the badge is negative; the tooltip only over bars above 0', () => {
+    show(appData([invoice(100, { datum: '2026-03-01' }, 0)], [incoming({ rechnungsdatum: '2026-03-02', betragBrutto: 250 })]));
+    const badge = document.querySelector('.home-badge') as HTMLElement;
+    expect(badge.classList.contains('negative')).toBe(true);
+    expect(badge.textContent).toBe('-150,00 EUR');
+    const [income, expense] = [...document.querySelectorAll('[data-month="2026-03"] rect')];
+    fireEvent.mouseMove(expense, { clientX: 40, clientY: 50 });
+    expect(screen.getByRole('tooltip').textContent).toBe('Mär · Ausgaben250,00 EUR');
+    fireEvent.mouseLeave(expense);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect((income as SVGRectElement).style.cursor).toBe('pointer');
+    const empty = document.querySelector('[data-month="2026-04"] rect') as SVGRectElement;
+    fireEvent.mouseMove(empty, { clientX: 40, clientY: 50 });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(empty.style.cursor).toBe('default');
   });
 });
