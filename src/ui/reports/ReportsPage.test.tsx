@@ -82,4 +82,17 @@ describe('ReportsPage', () => {
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('The file could not be saved: Zugriff verweigert'));
     expect(rows('journal')[0][0]).toBe('Invoice');
   });
+
+  it('long tables show 300 rows at first and the next ones on request', async () => {
+    const many = appData(Array.from({ length: 305 }, (_, i) => invoice(10, { datum: '2026-01-02', faelligkeit: '2026-09-01', nummer: `RE-${i}` })));
+    installFakeBridge({});
+    const user = userEvent.setup();
+    render(<ReportsPage data={many} uiLang="de" />);
+    expect(rows('open')).toHaveLength(300);
+    expect(rows('journal')).toHaveLength(300);
+    expect(section('open').textContent).toContain('300 von 305 Zeilen angezeigt');
+    await user.click(within(section('open')).getByRole('button', { name: 'Weitere anzeigen' }));
+    expect(rows('open')).toHaveLength(305);
+    expect(rows('journal')).toHaveLength(300);
+  });
 });

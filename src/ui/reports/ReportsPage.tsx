@@ -39,6 +39,8 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [journalRows, setJournalRows] = useState(REPORT_PAGE_ROWS);
+  const [openRows, setOpenRows] = useState(REPORT_PAGE_ROWS);
+  const [unpaidRows, setUnpaidRows] = useState(REPORT_PAGE_ROWS);
   const text = (key: ReportText) => rx(uiLang, key);
   const base = data.settings.waehrung;
 
@@ -123,7 +125,7 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
             <th scope="col" className="num">{text('daysOverdue')}</th><th scope="col" className="num">{text('openAmount')}</th>
           </tr></thead>
           <tbody>
-            {open.length === 0 ? <Empty span={5}>{text('noOpenItems')}</Empty> : open.map((i) => (
+            {open.length === 0 ? <Empty span={5}>{text('noOpenItems')}</Empty> : open.slice(0, openRows).map((i) => (
               <tr key={i.dokumentId}>
                 <td>{i.nummer}</td>
                 <td>{i.kunde}</td>
@@ -134,6 +136,7 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
             ))}
           </tbody>
         </table>
+        <MoreRows shown={openRows} total={open.length} uiLang={uiLang} onMore={() => setOpenRows((n) => n + REPORT_PAGE_ROWS)} />
       </Section>
 
       <Section title={text('journal')} id="journal" actions={(
@@ -165,11 +168,7 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
             ))}
           </tbody>
         </table>
-        {journal.length > journalRows && (
-          <button type="button" className="button reports-more" onClick={() => setJournalRows((n) => n + REPORT_PAGE_ROWS)}>
-            {journalRows} / {journal.length} · +{Math.min(REPORT_PAGE_ROWS, journal.length - journalRows)}
-          </button>
-        )}
+        <MoreRows shown={journalRows} total={journal.length} uiLang={uiLang} onMore={() => setJournalRows((n) => n + REPORT_PAGE_ROWS)} />
       </Section>
 
       <Section title={text('expenses')} id="expenses"
@@ -201,7 +200,7 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
             <th scope="col" className="num">{text('amount')}</th>
           </tr></thead>
           <tbody>
-            {unpaid.length === 0 ? <Empty span={4}>{text('noUnpaid')}</Empty> : unpaid.map((inv) => {
+            {unpaid.length === 0 ? <Empty span={4}>{text('noUnpaid')}</Empty> : unpaid.slice(0, unpaidRows).map((inv) => {
               const f = incomingFields(inv, base);
               return (
                 <tr key={inv.id}>
@@ -214,7 +213,19 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
             })}
           </tbody>
         </table>
+        <MoreRows shown={unpaidRows} total={unpaid.length} uiLang={uiLang} onMore={() => setUnpaidRows((n) => n + REPORT_PAGE_ROWS)} />
       </Section>
+    </div>
+  );
+}
+
+/** Below a long table: how many rows are shown, and a button that shows the next ones. */
+function MoreRows({ shown, total, uiLang, onMore }: { shown: number; total: number; uiLang: string; onMore: () => void }) {
+  if (total <= shown) return null;
+  return (
+    <div className="reports-more">
+      <span className="hint">{rx(uiLang, 'rowsShown').replace('{shown}', String(shown)).replace('{total}', String(total))}</span>
+      <button type="button" className="button" onClick={onMore}>{rx(uiLang, 'showMore')}</button>
     </div>
   );
 }

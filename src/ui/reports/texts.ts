@@ -51,6 +51,8 @@ const TEXTS = {
   amount: ['Betrag', 'Amount'],
   noUnpaid: ['Keine offenen Eingangsrechnungen.', 'No unpaid incoming invoices.'],
   csv: ['CSV', 'CSV'],
+  rowsShown: ['{shown} von {total} Zeilen angezeigt', '{shown} of {total} rows shown'],
+  showMore: ['Weitere anzeigen', 'Show more'],
   saveFailed: ['Die Datei konnte nicht gespeichert werden:', 'The file could not be saved:'],
 } as const satisfies Record<string, readonly [string, string]>;
 
