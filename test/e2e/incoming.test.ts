@@ -142,6 +142,21 @@ describe('incoming invoices in the application', () => {
     await screenshot(app, display, 'incoming-list-empty');
   });
 
+  it('a file dragged over the screen outlines it with the drop note, and leaving ends it', async () => {
+    await app.eval(`(() => {
+      const dt = new DataTransfer();
+      dt.items.add(new File(['<x/>'], 'a.xml', { type: 'text/xml' }));
+      const target = document.querySelector('.incoming-table');
+      for (const kind of ['dragenter', 'dragover']) target.dispatchEvent(new DragEvent(kind, { bubbles: true, cancelable: true, dataTransfer: dt }));
+      return 0;
+    })()`);
+    await until(app, `document.querySelector('.incoming-overlay')?.textContent ?? ''`, (v) => v === 'Beleg hier ablegen — Eingangsrechnung wird automatisch angelegt', 'the drop note');
+    expect(await app.eval(`getComputedStyle(document.querySelector('.incoming-overlay')).pointerEvents`)).toBe('none');
+    await screenshot(app, display, 'incoming-drag-over');
+    await app.eval(`(document.querySelector('.incoming-screen').dispatchEvent(new DragEvent('dragleave', { bubbles: true, relatedTarget: null })), 0)`);
+    await until(app, `document.querySelector('.incoming-overlay') === null`, (v) => v === true, 'the note to go');
+  });
+
   it('a dropped CII e-invoice fills the fields exactly and is saved', async () => {
     await dropFile(app, '.incoming-screen', CII, 'text/xml');
     await dialogOpen(app);
