@@ -173,6 +173,8 @@ describe('home screen and reports in the application', () => {
       queueDialogs([{ save: file }]);
       await pressExport(id);
       await until(app, '0', () => fs.existsSync(file), `the file ${name}`);
+      // The save has ended when the page enables its buttons again.
+      await until(app, `document.querySelector('[data-export=${id}]').disabled`, (v) => v === false, `the end of the save of ${name}`);
       expect(fs.readFileSync(file, 'utf8'), name).toBe(text);
       const asked = fs.readFileSync(requests, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).at(-1);
       expect(JSON.stringify(asked.options)).toContain(name);
