@@ -7,7 +7,7 @@ import type { HandlerContext } from './context.ts';
 export type StoreHandlers = Pick<
   HandlerTable,
   | 'getAll' | 'saveSettings' | 'saveBankAccount' | 'deleteBankAccount' | 'saveCustomer' | 'deleteCustomer'
-  | 'nextKundennummer' | 'saveProduct' | 'deleteProduct' | 'saveEingangsrechnung'
+  | 'nextKundennummer' | 'importCustomers' | 'saveProduct' | 'deleteProduct' | 'importProducts' | 'saveEingangsrechnung'
   | 'deleteDocument' | 'nextNummer' | 'advanceNummernkreis' | 'switchProfile'
   | 'deleteProfile' | 'getOffeneCloudUploads'
 >;
@@ -27,9 +27,19 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
       return list;
     },
     deleteCustomer: (id) => store().deleteCustomer(id),
+    // One request for many rows: rows keep the ids that the page gave them, so a retry after a
+    // failure stores each row once; the customer range advances once per new contact.
+    importCustomers: (customers) => {
+      if (!Array.isArray(customers)) throw new Error('Die Importdaten sind ungültig.');
+      return store().importCustomers(customers);
+    },
     nextKundennummer: () => store().nextKundennummer(),
     saveProduct: (product) => store().upsertProduct(product),
     deleteProduct: (id) => store().deleteProduct(id),
+    importProducts: (products) => {
+      if (!Array.isArray(products)) throw new Error('Die Importdaten sind ungültig.');
+      return store().importProducts(products);
+    },
     saveEingangsrechnung: (invoice) => {
       const list = store().upsertEingangsrechnung(invoice);
       ctx.syncCloudUploadsNow();

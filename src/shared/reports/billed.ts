@@ -1,0 +1,70 @@
+// The figures that the dashboard, the reports and the booking batch sum for one document, and
+// the date tests they share. Every amount comes from the document core's figures; nothing is
+// computed here beyond converting into the profile's currency.
+
+import { documentFigures, totalsOf, breakdownOf, toBaseCurrency } from '../document/index.ts';
+import type { Document, Totals, TaxBreakdownLine } from '../document/index.ts';
+import type { Settings } from '../records/types.ts';
+
+export type FigureSettings = Pick<Settings, 'waehrung' | 'rabattEinstellungen'>;
+
+/** What a document bills: its totals and, on a taxed document, its net and VAT per rate. */
+export interface BilledFigures {
+  taxed: boolean;
+  totals: Totals;
+  /** Highest rate first; empty for an untaxed document. */
+  breakdown: TaxBreakdownLine[];
+}
+
+/**
+ * The one place where the figures of a document are taken for sums over many documents, so
+ * that every list, tile and report counts what a document bills.
+ */
+export function billedFigures(doc: Document, settings: FigureSettings): BilledFigures {
+  const figures = documentFigures(doc, settings);
+  return { taxed: figures.taxed, totals: totalsOf(figures), breakdown: breakdownOf(figures) };
+}
+
+/** An amount of the document in the profile's currency. */
+export function inBase(doc: Document, amount: number, settings: FigureSettings): number {
+  return toBaseCurrency(doc, amount, settings);
+}
+
+/** The exchange rate a document is converted at: its own, 1 when missing or 0. */
+export function rateOf(doc: Pick<Document, 'wechselkurs'>): number {
+  return Number.isFinite(doc.wechselkurs) && doc.wechselkurs ? doc.wechselkurs : 1;
+}
+
+/** Today's date as 'YYYY-MM-DD' in UTC. */
+export function utcToday(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/** Whether a date text lies in the year: its first four characters are the year. */
+export function inYear(date: unknown, year: number): boolean {
+  return typeof date === 'string' && date.slice(0, 4) === String(year);
+}
+
+/** A final invoice (cancellation documents included). */
+export function isFinalInvoice(doc: Document): boolean {
+  return doc.typ === 'rechnung' && doc.status === 'final';
+}
+
+/** A final invoice that is neither a cancellation, nor cancelled, nor paid. */
+export function isUnpaidInvoice(doc: Document): boolean {
+  return isFinalInvoice(doc) && !doc.istStorno && !doc.bezahltAm && !doc.storniertAm;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Whole calendar days from the due date to today (UTC): due yesterday is 1 at any hour; 0 when
+ * not overdue or when the due date is empty or not a date.
+ */
+export function daysOverdue(due: string | null | undefined, today: string): number {
+  if (!due || !(due < today)) return 0;
+  const from = Date.parse(`${due.slice(0, 10)}T00:00:00Z`);
+  const to = Date.parse(`${today}T00:00:00Z`);
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return 0;
+  return Math.max(0, Math.round((to - from) / DAY_MS));
+}

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  monthlyDocumentVolume, monthlyIncomeExpenses, openInvoicesSummary, openQuotesSummary, overdueInvoicesSummary, yearTotals,
+} from './dashboard.ts';
+import { appData, incoming, invoice } from './testing.ts';
+
+describe('monthly figures and year totals', () => {
+  it('income per month: cancellations negative, drafts nowhere, foreign currency converted', () => {
+    const data = appData([
+      invoice(100, { datum: '2025-03-05' }),
+      invoice(-100, { datum: '2025-03-20', istStorno: true }),
+      invoice(100, { datum: '2025-04-01', storniertAm: '2025-04-02', bezahltAm: '2025-04-03' }),
+      invoice(100, { datum: '2025-05-01', waehrung: 'USD', wechselkurs: 0.9 }, 0),
+      invoice(100, { datum: '2025-05-02', waehrung: 'USD', wechselkurs: 0 }, 0),
+      invoice(100, { datum: '2025-06-01', status: 'entwurf' }),
+      invoice(100, { datum: '2024-12-31' }),
+      invoice(100, { datum: '' }),
+    ], [
+      incoming({ rechnungsdatum: '2025-04-15', betragBrutto: 50, waehrung: 'USD' }),
+      incoming({ rechnungsdatum: '2025-04-16', betragBrutto: 30 }),
+      incoming({ rechnungsdatum: '2024-12-31', betragBrutto: 70 }),
+    ]);
+    const months = monthlyIncomeExpenses(data, 'de', 2025);
+    expect(months.map((m) => m.key)).toEqual(['2025-01', '2025-02', '2025-03', '2025-04', '2025-05', '2025-06', '2025-07', '2025-08', '2025-09', '2025-10', '2025-11', '2025-12']);
+    expect(months[0].label).toBe('Jan');
+    expect(months.slice(2, 6).map((m) => [m.einnahmen, m.ausgaben, m.ausgabenFremd])).toEqual([
+      [0, 0, []],
+      [119, 30, [{ waehrung: 'USD', betrag: 50 }]],
+      [190, 0, []],
+      [0, 0, []],
+    ]);
+    const totals = yearTotals(data, 2025);
+    expect(totals).toEqual({ einnahmen: 309, umsatzsteuer: 19, ausgaben: 30, ausgabenFremd: [{ waehrung: 'USD', betrag: 50 }] });
+    expect(yearTotals(data, 2024)).toMatchObject({ einnahmen: 119, ausgaben: 70 });
+  });
+
+  it('volume: invoices against every other final document', () => {
+    const data = appData([
+      invoice(100, { datum: '2028-02-29' }),
+      invoice(20, { datum: '2028-02-10', typ: 'beleg' }, 0),
+      invoice(50, { datum: '2028-02-11', typ: 'angebot' }, 0),
+      invoice(50, { datum: '2028-02-12', typ: 'angebot', status: 'entwurf' }, 0),
+    ]);
+    const feb = monthlyDocumentVolume(data, 'en', 2028)[1];
+    expect(feb).toEqual({ key: '2028-02', label: 'Feb', rechnung: 119, angebot: 70 });
+  });
+});
+
+describe('open, overdue and quoted', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2025-06-10T23:30:00Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('open and overdue count the invoices of the list filters they open', () => {
+    const data = appData([
+      invoice(100, { faelligkeit: '2025-06-09' }),
+      invoice(100, { faelligkeit: '' }),
+      invoice(100, { faelligkeit: '2025-06-10' }),
+      invoice(100, { faelligkeit: '2025-06-13' }),
+      invoice(100, { faelligkeit: '2025-06-14', teilzahlungBetrag: 50 }),
+      invoice(100, { faelligkeit: '2025-07-01', bezahltAm: '2025-06-01' }),
+      invoice(100, { faelligkeit: '2025-07-01', storniertAm: '2025-06-01' }),
+      invoice(-100, { faelligkeit: '2025-07-01', istStorno: true }),
+      invoice(100, { faelligkeit: '2025-07-01', status: 'entwurf' }),
+    ]);
+    expect(openInvoicesSummary(data)).toEqual({ count: 1, total: 119 });
+    expect(overdueInvoicesSummary(data)).toEqual({ count: 2, total: 238 });
+  });
+
+  it('open quotes: final, valid today or later', () => {
+    const data = appData([
+      invoice(100, { typ: 'angebot', faelligkeit: '2025-06-10' }),
+      invoice(100, { typ: 'angebot', faelligkeit: '2025-06-09' }),
+      invoice(100, { typ: 'angebot', faelligkeit: '' }),
+      invoice(100, { typ: 'angebot', faelligkeit: '2025-07-01', status: 'entwurf' }),
+      invoice(100, { typ: 'angebot', faelligkeit: '2025-07-01', bezahltAm: '2025-06-01', waehrung: 'CHF', wechselkurs: 2 }),
+    ]);
+    expect(openQuotesSummary(data)).toEqual({ count: 2, total: 119 + 238 });
+  });
+});

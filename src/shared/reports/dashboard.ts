@@ -1,0 +1,148 @@
+// The figures of the home screen: income and expenses per month, invoice and quote volume per
+// month, the year's totals, and the open, overdue and quoted amounts. Plain functions over the
+// page's data, each one pass over the documents and incoming invoices.
+
+import { documentDisplayStatus, localeFor } from '../document/index.ts';
+import type { AppData } from '../records/types.ts';
+import { billedFigures, inBase, inYear, isFinalInvoice, isUnpaidInvoice, utcToday } from './billed.ts';
+import { CurrencySums, incomingFields } from './incoming.ts';
+import type { CurrencyAmount } from './incoming.ts';
+
+type DashboardData = Pick<AppData, 'settings' | 'documents' | 'eingangsrechnungen'>;
+
+export interface MonthBucket {
+  key: string;
+  label: string;
+  /** Income of the month in the profile's currency. */
+  einnahmen: number;
+  /** Expenses of the month in the profile's currency. */
+  ausgaben: number;
+  /** Expenses of the month in other currencies, one sum per currency. */
+  ausgabenFremd: CurrencyAmount[];
+}
+
+export interface VolumeBucket {
+  key: string;
+  label: string;
+  rechnung: number;
+  angebot: number;
+}
+
+export interface YearTotals {
+  einnahmen: number;
+  /** Expenses in the profile's currency. */
+  ausgaben: number;
+  /** Expenses in other currencies, one sum per currency. */
+  ausgabenFremd: CurrencyAmount[];
+  umsatzsteuer: number;
+}
+
+export interface CountTotal {
+  count: number;
+  total: number;
+}
+
+function monthKeys(year: number): string[] {
+  return Array.from({ length: 12 }, (_, m) => `${year}-${String(m + 1).padStart(2, '0')}`);
+}
+
+function monthLabel(year: number, monthIndex: number, lang: string, style: 'short'): string {
+  return new Date(year, monthIndex, 1).toLocaleDateString(localeFor(lang), { month: style });
+}
+
+/** Twelve months of the year, January first: final invoices' gross against incoming invoices. */
+export function monthlyIncomeExpenses(data: DashboardData, lang: string, year: number): MonthBucket[] {
+  const base = data.settings.waehrung;
+  const keys = monthKeys(year);
+  const index = new Map(keys.map((k, i) => [k, i]));
+  const income = new Array<number>(12).fill(0);
+  const expenses = keys.map(() => new CurrencySums());
+  for (const doc of data.documents) {
+    if (!isFinalInvoice(doc)) continue;
+    const i = index.get((doc.datum ?? '').slice(0, 7));
+    if (i === undefined) continue;
+    income[i] += inBase(doc, billedFigures(doc, data.settings).totals.brutto, data.settings);
+  }
+  for (const inv of data.eingangsrechnungen) {
+    const f = incomingFields(inv, base);
+    const i = index.get(f.rechnungsdatum.slice(0, 7));
+    if (i !== undefined) expenses[i].add(f.waehrung, f.betragBrutto);
+  }
+  return keys.map((key, i) => ({
+    key,
+    label: monthLabel(year, i, lang, 'short'),
+    einnahmen: income[i],
+    ausgaben: expenses[i].get(base),
+    ausgabenFremd: expenses[i].others(base),
+  }));
+}
+
+/** The year's income, VAT and expenses. */
+export function yearTotals(data: DashboardData, year: number): YearTotals {
+  const base = data.settings.waehrung;
+  let einnahmen = 0;
+  let umsatzsteuer = 0;
+  for (const doc of data.documents) {
+    if (!isFinalInvoice(doc) || !inYear(doc.datum, year)) continue;
+    const { totals } = billedFigures(doc, data.settings);
+    einnahmen += inBase(doc, totals.brutto, data.settings);
+    umsatzsteuer += inBase(doc, totals.steuerGesamt, data.settings);
+  }
+  const expenses = new CurrencySums();
+  for (const inv of data.eingangsrechnungen) {
+    const f = incomingFields(inv, base);
+    if (inYear(f.rechnungsdatum, year)) expenses.add(f.waehrung, f.betragBrutto);
+  }
+  return { einnahmen, ausgaben: expenses.get(base), ausgabenFremd: expenses.others(base), umsatzsteuer };
+}
+
+/** Twelve months of the year: final invoices against every other final document. */
+export function monthlyDocumentVolume(data: DashboardData, lang: string, year: number): VolumeBucket[] {
+  const keys = monthKeys(year);
+  const index = new Map(keys.map((k, i) => [k, i]));
+  const buckets: VolumeBucket[] = keys.map((key, i) => ({ key, label: monthLabel(year, i, lang, 'short'), rechnung: 0, angebot: 0 }));
+  for (const doc of data.documents) {
+    if (doc.status !== 'final') continue;
+    const i = index.get((doc.datum ?? '').slice(0, 7));
+    if (i === undefined) continue;
+    const gross = inBase(doc, billedFigures(doc, data.settings).totals.brutto, data.settings);
+    if (doc.typ === 'rechnung') buckets[i].rechnung += gross;
+    else buckets[i].angebot += gross;
+  }
+  return buckets;
+}
+
+function countUnpaid(data: DashboardData, status: 'offen' | 'ueberfaellig'): CountTotal {
+  const result: CountTotal = { count: 0, total: 0 };
+  for (const doc of data.documents) {
+    if (!isUnpaidInvoice(doc) || documentDisplayStatus(doc) !== status) continue;
+    result.count += 1;
+    result.total += inBase(doc, billedFigures(doc, data.settings).totals.brutto, data.settings);
+  }
+  return result;
+}
+
+/**
+ * The unpaid invoices that the documents list shows under its open filter (due after the
+ * due-soon days), so the tile and the list it opens count the same invoices.
+ */
+export function openInvoicesSummary(data: DashboardData): CountTotal {
+  return countUnpaid(data, 'offen');
+}
+
+/** The unpaid invoices due before today (an empty due date counts as overdue). */
+export function overdueInvoicesSummary(data: DashboardData): CountTotal {
+  return countUnpaid(data, 'ueberfaellig');
+}
+
+/** Final quotes still valid today or later. */
+export function openQuotesSummary(data: DashboardData, now: Date = new Date()): CountTotal {
+  const today = utcToday(now);
+  const result: CountTotal = { count: 0, total: 0 };
+  for (const doc of data.documents) {
+    if (doc.typ !== 'angebot' || doc.status !== 'final' || !doc.faelligkeit || doc.faelligkeit < today) continue;
+    result.count += 1;
+    result.total += inBase(doc, billedFigures(doc, data.settings).totals.brutto, data.settings);
+  }
+  return result;
+}
