@@ -224,7 +224,7 @@ describe('the batch', () => {
     expect(lines.slice(2).map(booking)).toEqual([
       { umsatz: '119,00', sh: '"H"', konto: '8400', gegenkonto: '10000', bu: '', datum: '3112', beleg: '"R1"', text: '"Rechnung R1 – Acme GmbH"' },
       { umsatz: '59,50', sh: '"S"', konto: '8400', gegenkonto: '10000', bu: '', datum: '3112', beleg: '"R2"', text: '"Rechnung R2 – Acme GmbH"' },
-      { umsatz: '119,00', sh: '"S"', konto: '8400', gegenkonto: '10000', bu: '', datum: '3112', beleg: '"ST1"', text: '"Stornorechnung ST1 – Acme GmbH"' },
+      { umsatz: '119,00', sh: '"S"', konto: '8400', gegenkonto: '10000', bu: '', datum: '3112', beleg: '"ST1"', text: '"Stornorechnung / Gutschrift ST1 – Acme GmbH"' },
     ]);
   });
 
@@ -240,8 +240,8 @@ describe('the batch', () => {
     const doc = invoice('R1', '2026-04-01', 'c-1', [position(1, 100), position(1, 100, 7)], { waehrung: 'USD', wechselkurs: 0.9133 });
     const { lines } = ok(build(profile(completeDatev(), [acme], [doc])));
     const amounts = lines.slice(2).map((l) => booking(l).umsatz);
-    // 226.00 USD × 0.9133 = 206.4058 → 206.41 EUR in all, shared 119 : 107 between the rates.
-    expect(amounts).toEqual(['108,68', '97,73']);
+    // 226.00 USD × 0.9133 = 206.4058 → 206.41 EUR in all, shared by the rates' gross in EUR (108.68 : 97.72).
+    expect(amounts).toEqual(['108,69', '97,72']);
   });
 
   it('untaxed kinds book on their own accounts and keys', () => {

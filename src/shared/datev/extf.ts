@@ -4,27 +4,19 @@
 // every problem is reported at once; the batch is refused rather than built on guessed
 // accounts. Built in the page; the back end writes it in the batch's code page.
 import { amountCents, splitCents } from '../document/decimal.ts';
-import { documentFigures } from '../document/totals.ts';
-import type { Document, TaxKind } from '../document/types.ts';
+import type { TaxKind } from '../document/types.ts';
 import type { AppData, Customer, DatevSettings } from '../records/types.ts';
+import { TAX_REASON_LABELS, type RevenueJournalRow } from '../reports/journal.ts';
 import { DATEV_BOOKING_COLUMNS } from './columns.ts';
 import { DATEV_DEBITOR_MODES, withDatevDefaults } from './settings.ts';
 import { datevAmountOfCents, datevDocumentField, datevQuoted, pad2 } from './text.ts';
 
 /** The fields of a revenue journal row that the batch reads. */
-export interface DatevJournalRow {
-  nummer: string;
-  datum: string;
-  kunde: string;
-  kundeUnbekannt: boolean;
-  belegart: string;
-  /** Gross in the profile's currency. */
-  bruttoEur: number;
-  steuerGrund: string;
-  istStorno: boolean;
-  /** The document's id, when the journal carries it; else the row is matched by number and date. */
-  dokumentId?: string;
-}
+export type DatevJournalRow = Pick<
+  RevenueJournalRow,
+  'nummer' | 'datum' | 'kunde' | 'kundeUnbekannt' | 'belegart' | 'bruttoEur' | 'steuerGrund' | 'istStorno' |
+  'dokumentId' | 'kundeId' | 'rechnungstyp' | 'steuerZeilen'
+>;
 
 export type DatevExportResult =
   | { ok: false; errors: string[] }
@@ -47,15 +39,6 @@ export interface DatevBuildOptions {
   now?: Date;
   period?: DatevPeriod;
 }
-
-/** The label of each tax kind, as the journal's `steuerGrund` carries it. */
-export const TAX_REASON_LABELS: Readonly<Record<TaxKind, string>> = {
-  verkaeufe: 'Regelbesteuerung',
-  reverseCharge: 'Reverse-Charge (§13b UStG)',
-  innergemeinschaftlich: 'Innergemeinschaftliche Lieferung',
-  verkaeufe_ohne_ust: 'Steuerfrei (sonstige Befreiung)',
-  kleinunternehmerregelung: 'Kleinunternehmer (§19 UStG)',
-};
 
 /** The only currency that a DATEV booking batch is kept in. */
 export const DATEV_CURRENCY = 'EUR';
@@ -155,7 +138,7 @@ export function datevDate(date: string): string {
   return `${day}${month}`;
 }
 
-export { pad2 };
+export { pad2, TAX_REASON_LABELS };
 
 // ---------------------------------------------------------------------------
 // Dates of the batch
@@ -254,27 +237,6 @@ function invoiceName(row: DatevJournalRow): string {
   return `${kind} ${row.nummer || '—'} vom ${germanDate(row.datum)}`;
 }
 
-/** The document of each journal row: by id when the row has one, else the n-th final invoice of that number and date. */
-function matchDocuments(rows: readonly DatevJournalRow[], documents: readonly Document[]): (Document | null)[] {
-  const byId = new Map(documents.map((d) => [d.id, d]));
-  const byKey = new Map<string, Document[]>();
-  for (const d of documents) {
-    if (d.typ !== 'rechnung' || d.status !== 'final') continue;
-    const key = `${d.nummer || '—'}\u0000${d.datum}`;
-    const list = byKey.get(key) ?? [];
-    list.push(d);
-    byKey.set(key, list);
-  }
-  const taken = new Map<string, number>();
-  return rows.map((row) => {
-    if (row.dokumentId) return byId.get(row.dokumentId) ?? null;
-    const key = `${row.nummer || '—'}\u0000${row.datum}`;
-    const n = taken.get(key) ?? 0;
-    taken.set(key, n + 1);
-    return byKey.get(key)?.[n] ?? null;
-  });
-}
-
 /** One booking of the batch: a share of one invoice at one rate. */
 interface Booking {
   row: DatevJournalRow;
@@ -284,16 +246,23 @@ interface Booking {
   buKey: string;
 }
 
-/** The gross of the invoice in the base currency split over its VAT rates, in proportion to each rate's gross. */
-function sharesByRate(doc: Document, settings: AppData['settings'], totalCents: number): { rate: number; cents: number }[] {
-  const groups = documentFigures(doc, settings).groups.map((g) => ({ rate: g.rate, gross: g.basisCents + g.taxCents }));
-  if (groups.length === 0) return [{ rate: 0, cents: totalCents }];
-  const parts = splitCents(totalCents, groups.map((g) => g.gross));
-  if (parts) return groups.map((g, i) => ({ rate: g.rate, cents: parts[i] }));
+/**
+ * The invoice's gross in the base currency split over its VAT rates in proportion to each
+ * rate's gross (net plus VAT from the journal), so that the shares add up to the gross to the
+ * cent. An untaxed invoice is one share at 0 %.
+ */
+function sharesByRate(row: DatevJournalRow): { rate: number; cents: number }[] {
+  const total = amountCents(row.bruttoEur);
+  const lines = row.steuerZeilen ?? [];
+  if (lines.length === 0) return [{ rate: 0, cents: total }];
+  const weights = lines.map((l) => amountCents(l.nettoEur) + amountCents(l.steuerEur));
+  const parts = splitCents(total, weights);
+  if (parts) return lines.map((l, i) => ({ rate: l.steuersatz, cents: parts[i] }));
   // The rates' gross add up to 0 while the invoice does not (a discount that no rate shares):
   // the whole amount goes to the rate with the largest gross.
-  const largest = groups.reduce((a, b) => (Math.abs(b.gross) > Math.abs(a.gross) ? b : a));
-  return [{ rate: largest.rate, cents: totalCents }];
+  let largest = 0;
+  weights.forEach((w, i) => { if (Math.abs(w) > Math.abs(weights[largest])) largest = i; });
+  return [{ rate: lines[largest].steuersatz, cents: total }];
 }
 
 function bookingLine(b: Booking): string {
@@ -330,7 +299,7 @@ function headerLine(s: DatevSettings, period: DatevPeriod, fiscalStart: string, 
  * problem that stands in its way, in the order of the checks.
  */
 export function buildDatevExtf(
-  data: Pick<AppData, 'settings' | 'documents'>,
+  data: Pick<AppData, 'settings'>,
   year: number,
   rows: readonly DatevJournalRow[],
   customers: readonly Customer[],
@@ -378,17 +347,13 @@ export function buildDatevExtf(
     period.von.slice(0, 4) === String(year) && period.bis.slice(0, 4) === String(year);
   const inPeriod = (row: DatevJournalRow) => !periodOk || (row.datum >= period.von && row.datum <= period.bis);
   const selected = rows.filter(inPeriod);
-  const docs = matchDocuments(selected, data.documents ?? []);
-  const customerById = new Map(customers.map((c) => [c.id, c]));
-  const settingsFor = data.settings;
+  const customerById = new Map<string, Customer>();
+  for (const c of customers) if (!customerById.has(c.id)) customerById.set(c.id, c);
 
   // Revenue accounts and keys that the invoices need, in the order of first appearance.
-  const shares = selected.map((row, i) => {
-    const doc = docs[i];
-    const kind = doc ? doc.rechnungstyp : taxReasonKey(row);
-    const total = amountCents(row.bruttoEur);
-    const list = doc ? sharesByRate(doc, settingsFor, total) : [{ rate: 19, cents: total }];
-    return { row, doc, kind, total, list };
+  const shares = selected.map((row) => {
+    const kind = row.rechnungstyp ?? taxReasonKey(row);
+    return { row, kind, total: amountCents(row.bruttoEur), list: sharesByRate(row) };
   });
   const missing: AccountField[] = [];
   const used: AccountField[] = [];
@@ -436,11 +401,10 @@ export function buildDatevExtf(
   // The invoices, in the journal's order.
   const bookings: Booking[] = [];
   const hinweise: string[] = [];
-  for (const { row, doc, kind, total, list } of shares) {
+  for (const { row, kind, total, list } of shares) {
     if (!isIsoDate(row.datum)) { add(`${invoiceName(row)}: das Rechnungsdatum ist kein gültiges Datum.`); continue; }
     if (total === 0) { hinweise.push(`${invoiceName(row)} mit dem Betrag 0,00 ist nicht im Stapel enthalten.`); continue; }
-    if (!doc) { add(`${invoiceName(row)}: die Rechnung ist nicht in den Daten zu finden.`); continue; }
-    const customer = doc.kundeId ? customerById.get(doc.kundeId) : undefined;
+    const customer = row.kundeId ? customerById.get(row.kundeId) : undefined;
     let debtor = '';
     if (mode === 'sammelkonto') {
       debtor = sammel;

@@ -1,12 +1,11 @@
 // Small profiles for the DATEV tests: complete DATEV settings, customers and invoices, and the
 // year's journal rows as the revenue journal gives them.
-import { computeTotals } from '../../document/totals.ts';
-import { toBaseCurrency } from '../../document/helpers.ts';
 import { sampleDocument, samplePosition, sampleSettings } from '../../document/testing/samples.ts';
 import type { Document, Position } from '../../document/types.ts';
 import type { AppData, Customer, DatevSettings, Settings } from '../../records/types.ts';
 import { defaultDatevSettings } from '../settings.ts';
-import { TAX_REASON_LABELS, type DatevJournalRow } from '../extf.ts';
+import type { DatevJournalRow } from '../extf.ts';
+import { revenueJournal } from '../../reports/journal.ts';
 
 export function completeDatev(over: Partial<DatevSettings> = {}): DatevSettings {
   return {
@@ -47,30 +46,9 @@ export function invoice(nummer: string, datum: string, kundeId: string | null, p
   return sampleDocument({ id: `doc-${nummer}-${counter}`, nummer, datum, kundeId, positionen, status: 'final', ...over });
 }
 
-function customerName(c: Customer): string {
-  return c.kundentyp === 'privat' ? `${c.vorname ?? ''} ${c.nachname ?? ''}`.trim() : String(c.firma ?? '');
-}
-
-/** The year's final invoices as revenue journal rows (date, then number), for the tests. */
+/** The year's revenue journal, as the reports page hands it to the batch. */
 export function journal(data: Pick<AppData, 'settings' | 'documents' | 'customers'>, year: number): DatevJournalRow[] {
-  return data.documents
-    .filter((d) => d.typ === 'rechnung' && d.status === 'final' && d.datum.slice(0, 4) === String(year))
-    .map((d) => {
-      const c = data.customers.find((x) => x.id === d.kundeId);
-      const name = c ? customerName(c) : '';
-      const t = computeTotals(d, data.settings);
-      return {
-        nummer: d.nummer || '—',
-        datum: d.datum,
-        kunde: name || 'Kein Kunde ausgewählt',
-        kundeUnbekannt: name === '',
-        belegart: d.istStorno ? 'Stornorechnung' : 'Rechnung',
-        bruttoEur: toBaseCurrency(d, t.brutto, data.settings),
-        steuerGrund: TAX_REASON_LABELS[d.rechnungstyp] ?? d.rechnungstyp,
-        istStorno: d.istStorno,
-      };
-    })
-    .sort((a, b) => (a.datum < b.datum ? -1 : a.datum > b.datum ? 1 : a.nummer.localeCompare(b.nummer)));
+  return revenueJournal(data, year);
 }
 
 export interface Profile {
