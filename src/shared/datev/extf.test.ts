@@ -5,6 +5,7 @@ import {
   datevBuKey,
   datevDate,
   datevDebtorAccount,
+  datevPeriods,
   datevRevenueAccount,
   parseFiscalYearStart,
   pad2,
@@ -299,5 +300,23 @@ describe('the batch', () => {
     expect(content.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
     expect(content.charCodeAt(0)).not.toBe(0xfeff);
     expect(lines.slice(1).map((l) => parseDatevLine(l).fields.length)).toEqual([125, 125]);
+  });
+});
+
+describe('the periods of a year', () => {
+  it.each([
+    ['01-01', [['2026-01-01', '2026-12-31']]],
+    ['07-01', [['2026-01-01', '2026-06-30'], ['2026-07-01', '2026-12-31']]],
+    ['03-01', [['2026-01-01', '2026-02-28'], ['2026-03-01', '2026-12-31']]],
+    ['13-45', [['2026-01-01', '2026-12-31']]],
+  ])('a fiscal year from %s', (start, parts) => {
+    expect(datevPeriods({ wirtschaftsjahrBeginn: start }, 2026).map((p) => [p.von, p.bis])).toEqual(parts);
+  });
+
+  it('every part of a year builds, and the parts together hold every invoice once', () => {
+    const docs = ['2026-01-01', '2026-06-30', '2026-07-01', '2026-12-31'].map((d, i) => invoice(`R${i}`, d, 'c-1', [position(1, 10)]));
+    const p = profile(completeDatev({ wirtschaftsjahrBeginn: '07-01' }), [acme], docs);
+    const numbers = datevPeriods(p.settings.datev, 2026).flatMap((period) => ok(build(p, 2026, { period })).lines.slice(2).map((l) => booking(l).beleg));
+    expect(numbers).toEqual(['"R0"', '"R1"', '"R2"', '"R3"']);
   });
 });

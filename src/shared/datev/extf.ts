@@ -194,6 +194,23 @@ function germanDate(date: string): string {
   return m ? `${m[3]}.${m[2]}.${m[1]}` : date;
 }
 
+/**
+ * The batch periods of a calendar year: the whole year, or its two parts when a fiscal year
+ * that does not start on 1 January begins inside it (a batch holds one fiscal year only).
+ */
+export function datevPeriods(settings: Pick<DatevSettings, 'wirtschaftsjahrBeginn'> | undefined, year: number): DatevPeriod[] {
+  const whole = { von: iso(year, 1, 1), bis: iso(year, 12, 31) };
+  const start = parseFiscalYearStart(String(settings?.wirtschaftsjahrBeginn ?? ''));
+  if (!start || (start.month === 1 && start.day === 1)) return [whole];
+  const boundary = iso(year, start.month, start.day);
+  return [{ von: whole.von, bis: dayBefore(boundary) }, { von: boundary, bis: whole.bis }];
+}
+
+/** A period as messages name it: 01.01.2026 bis 30.06.2026. */
+export function periodText(period: DatevPeriod): string {
+  return `${germanDate(period.von)} bis ${germanDate(period.bis)}`;
+}
+
 // ---------------------------------------------------------------------------
 // Checks
 
