@@ -23,8 +23,12 @@ function useScreen<K extends ScreenName>(name: K, component: ComponentType<any>)
   (SCREENS[name] as { component: unknown }).component = component;
 }
 
+/** The frame's tests run with an empty home frame: the home screen's own buttons are tested beside it. */
+const HomeFrame = () => <section className="screen-placeholder" data-screen="home"><h1>{T('home')}</h1></section>;
+
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  useScreen('home', HomeFrame);
 });
 
 afterEach(() => {
@@ -51,7 +55,7 @@ function start(handlers: Handlers = {}, data: AppData = appData()) {
 }
 
 const shownScreen = () =>
-  document.querySelector('.screen-placeholder, .md-screen')?.getAttribute('data-screen')
+  document.querySelector('[data-screen]')?.getAttribute('data-screen')
   ?? (document.querySelector('.onboarding-card') ? 'onboarding' : document.querySelector('.lock-card') ? 'lock' : null);
 const tab = (name: string) => screen.getByRole('button', { name });
 const methods = (fake: ReturnType<typeof installFakeBridge>) => fake.calls.map((c) => c.method);
@@ -59,7 +63,7 @@ const methods = (fake: ReturnType<typeof installFakeBridge>) => fake.calls.map((
 describe('screens table', () => {
   it('lists the screens that still show an empty frame', () => {
     expect(placeholderScreens()).toEqual([
-      'home', 'documents', 'editor', 'reports',
+      'documents', 'editor',
     ]);
   });
 });

@@ -10,6 +10,8 @@ import { LockScreen } from '../account/LockScreen.tsx';
 import { ContactsList } from '../masterdata/ContactsList.tsx';
 import { ProductsList } from '../masterdata/ProductsList.tsx';
 import { ImportExportScreen } from '../masterdata/ImportExportScreen.tsx';
+import { HomeScreen } from '../home/HomeScreen.tsx';
+import { ReportsPage } from '../reports/ReportsPage.tsx';
 
 export interface ScreenPropsByName {
   home: { data: AppData; uiLang: string; setView: (view: View) => void };
@@ -38,12 +40,12 @@ export interface ScreenEntry<K extends ScreenName> {
 }
 
 export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
-  home: { title: (l) => t(l, 'home'), component: null },
+  home: { title: (l) => t(l, 'home'), component: HomeScreen },
   documents: { title: (l) => t(l, 'documents'), component: null },
   editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: null },
   customers: { title: (l) => t(l, 'customers'), component: ContactsList },
   products: { title: (l) => t(l, 'products'), component: ProductsList },
-  reports: { title: (l) => t(l, 'reports'), component: null },
+  reports: { title: (l) => t(l, 'reports'), component: ReportsPage },
   profile: { title: (l) => t(l, 'settings'), component: ImportExportScreen },
   wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: SetupWizard },
   onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: OnboardingScreen },
