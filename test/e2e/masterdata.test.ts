@@ -107,6 +107,8 @@ describe('contacts and products in the application', () => {
     expect(await valueOf(app, 'Ort')).toBe('München');
     await selectLabelled(app, 'Zahlungsziel', '14');
     await screenshot(app, display, 'contact-editor-company');
+    await app.eval(`(document.querySelector('.modal-box').scrollTop = 10_000, 0)`);
+    await screenshot(app, display, 'contact-editor-company-lower');
     await click(app, 'Speichern', '[role=dialog] button');
     await dialogGone(app);
 
@@ -131,6 +133,7 @@ describe('contacts and products in the application', () => {
     await click(app, 'Speichern', '[role=dialog] button');
     await dialogGone(app);
 
+    await until(app, `document.querySelectorAll('.md-table tbody tr[data-contact]').length`, (v) => v === 1, 'the supplier in its tab');
     await click(app, 'Alle (3)', '[role=tab]');
     expect(await tableRows(app)).toEqual([
       [expect.stringMatching(/\d/), 'Kunde', 'Bäckerei Sonnenschein Gebrüder Hoffmann & Söhne GmbH', 'Anna Hoffmann', 'Deutschland', 'anna@sonnenschein.de', ''],
@@ -163,6 +166,7 @@ describe('contacts and products in the application', () => {
     expect(await valueOf(app, 'Nettopreis')).toBe('10,00');
     await click(app, 'Speichern', '[role=dialog] button');
     await dialogGone(app);
+    await until(app, `document.querySelectorAll('.md-table tbody tr[data-product]').length`, (v) => v === 2, 'the second product in the list');
     expect(await tableRows(app)).toEqual([
       ['Wartung Heizungsanlage', 'Dienstleistungen', 'Std.', '85,00 EUR', '19%', '101,15 EUR', ''],
       ['Edelstahlschrauben M6', 'Waren', 'Stk.', '10,00 EUR', '19%', '11,90 EUR', ''],
@@ -225,5 +229,34 @@ describe('contacts and products in the application', () => {
     await click(app, 'Kunden', '.topbar-tab');
     await until(app, `document.querySelectorAll('.md-table tbody tr[data-contact]').length`, (v) => v === 2, 'the imported contacts');
     await screenshot(app, display, 'contacts-imported');
+  });
+
+  it('reads in English: the lists, the editor and the CSV card', async () => {
+    // The interface language follows the profile that the profile switcher opens.
+    await app.eval(`(async () => {
+      const d = await appBridge.getAll();
+      const first = d.profiles[0].id;
+      const fresh = d.activeProfileId;
+      const other = await appBridge.switchProfile(first);
+      await appBridge.saveSettings({ ...other.settings, sprache: 'en' });
+      await appBridge.switchProfile(fresh);
+      return 0;
+    })()`);
+    await app.eval(`(location.reload(), 0)`);
+    await until(app, `document.querySelector('.profile-trigger') !== null`, (v) => v === true, 'the frame after the reload');
+    await app.eval(`(document.querySelector('.profile-trigger').click(), 0)`);
+    await click(app, 'Muster Werkstatt GmbH', '.profile-switcher [role=menuitem]');
+    await click(app, 'Customers', '.topbar-tab');
+    await until(app, `[...document.querySelectorAll('[role=tab]')].map((t) => t.textContent).join('|')`, (v) => v === 'All (3)|Customers (2)|Suppliers (1)', 'the English tabs');
+    await screenshot(app, display, 'contacts-list-en');
+    await app.eval(`(document.querySelector('.md-table tbody tr[data-contact]').click(), 0)`);
+    await until(app, `document.querySelector('[role=dialog] h2')?.textContent`, (v) => v === 'Edit contact', 'the English editor');
+    expect(await valueOf(app, 'City')).toBe('München');
+    await screenshot(app, display, 'contact-editor-en');
+    await click(app, 'Cancel', '[role=dialog] button');
+    await dialogGone(app);
+    await click(app, 'Account', '.topbar-tab');
+    await until(app, `document.querySelector('[data-card=import-export] h2')?.textContent`, (v) => v === 'Import & Export', 'the CSV card');
+    await screenshot(app, display, 'import-export-card-en');
   });
 });

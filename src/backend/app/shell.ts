@@ -2,6 +2,7 @@
 // notices, the cloud client with its upload sync, and shut-down with the store's synchronous
 // write. Holds the back end's few process-wide objects: the store, `mainWindow`, the cloud
 // client and (in update-status.ts) `lastUpdateStatus`.
+import { startupMark } from '../platform/startup-trace.ts';
 import path from 'node:path';
 import { SUBSCRIPTIONS, BRIDGE_GLOBAL, requestChannels, type UpdateStatus } from '../../shared/bridge/channels.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
@@ -231,7 +232,9 @@ export async function startShell(s: ShellServices): Promise<void> {
   });
   // The stand-in (a build that is not installed) comes up while the store loads.
   const standinUrl = cloudStandinUrl(s);
+  startupMark('store-start');
   store = new DataStore({ secrets: s.secrets, log: writeLog });
+  startupMark('store-loaded');
   const theStore = store;
   store.onDataChanged = () => shellHooks.scheduleAutoBackup();
   const dataDir = userDataDir();
@@ -253,6 +256,7 @@ export async function startShell(s: ShellServices): Promise<void> {
   shellHooks.startCloudSync();
   setHandlerContextSource(() => ctx);
   registerIpcHandlers();
+  startupMark('handlers-registered');
   await createMainWindow();
   if (lifecycle.isInstalled) {
     updater = s.createUpdater();

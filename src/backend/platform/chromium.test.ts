@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs } from './chromium.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromiumArgs, switchOffAutofill } from './chromium.ts';
 
 describe('chromiumArgs', () => {
   it.each([
@@ -16,5 +19,23 @@ describe('chromiumArgs', () => {
     expect(args.filter((a) => a.startsWith('--disable-features='))).toEqual([expect.stringMatching(/(=|,)Translate(,|$)/)]);
     expect(args.at(-1)).toBe('--remote-debugging-pipe');
     expect(args).not.toContain('--enable-automation');
+  });
+});
+
+describe('browser profile', () => {
+  it('switches off autofill in the profile, keeping the preferences that Chromium wrote', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-profile-'));
+    switchOffAutofill(dir);
+    const file = path.join(dir, 'Default', 'Preferences');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ autofill: { profile_enabled: false, credit_card_enabled: false } });
+    fs.writeFileSync(file, JSON.stringify({ browser: { x: 1 }, autofill: { profile_enabled: true, last_version: 3 } }));
+    switchOffAutofill(dir);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({
+      browser: { x: 1 },
+      autofill: { profile_enabled: false, credit_card_enabled: false, last_version: 3 },
+    });
+    fs.writeFileSync(file, '{kaputt');
+    switchOffAutofill(dir);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).autofill.credit_card_enabled).toBe(false);
   });
 });

@@ -71,12 +71,38 @@ export class ChromiumMissingError extends Error {
   }
 }
 
+/**
+ * Chromium's own autofill would offer to keep addresses, IBANs and card numbers typed into the
+ * page in the browser profile, with a bubble over the window: the application keeps its data
+ * itself, so the profile's preferences switch that off before Chromium reads them.
+ */
+export function switchOffAutofill(userDataDir: string): void {
+  const file = path.join(userDataDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const read: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (read && typeof read === 'object' && !Array.isArray(read)) prefs = read as Record<string, unknown>;
+  } catch {
+    // No profile yet, or one Chromium will rebuild: start from empty preferences.
+  }
+  const autofill = prefs.autofill && typeof prefs.autofill === 'object' ? (prefs.autofill as Record<string, unknown>) : {};
+  if (autofill.profile_enabled === false && autofill.credit_card_enabled === false) return;
+  prefs.autofill = { ...autofill, profile_enabled: false, credit_card_enabled: false };
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
+  } catch {
+    // Without the file Chromium only offers its bubble; the window still works.
+  }
+}
+
 /** Starts Chromium at once; the driver is attached later (chromium-connect.ts). */
 export function spawnChromiumProcess(opts: ChromiumOptions): ChildProcess {
   const env = opts.env ?? process.env;
   const executablePath = findChromium(env);
   if (!executablePath) throw new ChromiumMissingError();
   fs.mkdirSync(opts.userDataDir, { recursive: true, mode: 0o700 });
+  switchOffAutofill(opts.userDataDir);
   const child = spawn(executablePath, chromiumArgs(opts), {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     env,

@@ -418,16 +418,22 @@ export class DataStore {
 
   upsertBankAccount(account: BankAccount): BankAccount[] {
     requireRecordWithId(account);
-    const list = this.activeProfile().bankAccounts;
+    const profile = this.activeProfile();
+    const list = profile.bankAccounts;
     if (account.istStandard) {
       for (const other of list) if (other.istStandard) other.istStandard = false;
     }
     upsertById(list, account);
+    // The settings name the marked account as the default, and nothing once it loses the mark.
+    if (account.istStandard) profile.settings.standardBankkontoId = account.id;
+    else if (profile.settings.standardBankkontoId === account.id) profile.settings.standardBankkontoId = null;
     this.persist();
     return list;
   }
 
   deleteBankAccount(id: string): BankAccount[] {
+    const settings = this.activeProfile().settings;
+    if (settings.standardBankkontoId === id) settings.standardBankkontoId = null;
     return this.deleteFrom('bankAccounts', id);
   }
 

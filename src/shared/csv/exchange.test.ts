@@ -40,6 +40,8 @@ describe('customer file', () => {
     ['no marker, nothing', 'Kunde', '', '', 'firma', true],
     ['marker word wins over a company', 'Privatperson', 'Beck GmbH', '', 'privat', false],
     ['company', '', 'Beck GmbH', 'Beck', 'firma', false],
+    ['English marker', 'Individual', '', 'Beck', 'privat', false],
+    ['a partnership is no private person', 'Personengesellschaft', 'Beck & Roth', '', 'firma', false],
   ])('kind: %s', (_n, kind, firma, nachname, expected, warns) => {
     const [row] = customersFromCsv(file(['Typ', 'Company', 'Last Name'], [kind, firma, nachname]));
     expect(row.data.kundentyp).toBe(expected);

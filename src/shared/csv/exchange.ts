@@ -16,7 +16,7 @@ export type ProductImportRow = CsvImportRow<Omit<Product, 'id'>>;
 /** The label of a private person in the kind column of the customer file. */
 export const PRIVATE_LABEL = 'Privat';
 /** Lower-case words in a kind cell that mark a private person. */
-const PRIVATE_MARKERS = ['privat', 'private', 'person'];
+const PRIVATE_MARKERS = ['privat', 'private', 'individual'];
 /** The gross-basis label of the product file. */
 export const GROSS_LABEL = 'inkl.';
 

@@ -7,9 +7,9 @@ import { pick, t } from './texts.ts';
 import { SetupWizard } from './wizard/SetupWizard.tsx';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
+import { SettingsPage } from '../settings/SettingsPage.tsx';
 import { ContactsList } from '../masterdata/ContactsList.tsx';
 import { ProductsList } from '../masterdata/ProductsList.tsx';
-import { ImportExportScreen } from '../masterdata/ImportExportScreen.tsx';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { ReportsPage } from '../reports/ReportsPage.tsx';
 
@@ -46,7 +46,7 @@ export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   customers: { title: (l) => t(l, 'customers'), component: ContactsList },
   products: { title: (l) => t(l, 'products'), component: ProductsList },
   reports: { title: (l) => t(l, 'reports'), component: ReportsPage },
-  profile: { title: (l) => t(l, 'settings'), component: ImportExportScreen },
+  profile: { title: (l) => t(l, 'settings'), component: SettingsPage },
   wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: SetupWizard },
   onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: OnboardingScreen },
   lock: { title: (l) => pick(l, 'Tilbo ist gesperrt', 'Tilbo is locked'), component: LockScreen },
