@@ -184,17 +184,19 @@ describe('the checks', () => {
 
   it('in mode "einzelkonto" every invoice needs a customer whose number gives a debtor account of the right length', () => {
     const s = completeDatev({ debitorModus: 'einzelkonto', debitorkontoBasis: '10000' });
-    const customers = [acme, customer('c-2', 'Beta AG', 'K-23'), customer('c-3', 'Gamma KG', '99999')];
+    const customers = [acme, customer('c-2', 'Beta AG', 'K-23'), customer('c-3', 'Gamma KG', '99999'), customer('c-4', 'Delta OHG')];
     const docs = [
       invoice('R1', '2026-01-05', 'c-1', [position(1, 100)]),
       invoice('R2', '2026-01-06', null, [position(1, 100)]),
       invoice('R3', '2026-01-07', 'c-2', [position(1, 100)]),
       invoice('R4', '2026-01-08', 'c-3', [position(1, 100)]),
+      invoice('R5', '2026-01-09', 'c-4', [position(1, 100)]),
     ];
     expect(errors(build(profile(s, customers, docs)))).toEqual([
       'Rechnung R2 vom 06.01.2026 hat keinen Kunden; im Einzelkonto-Modus braucht jede Rechnung einen Kunden mit Kundennummer.',
       'Rechnung R3 vom 07.01.2026: aus der Kundennummer „K-23“ von „Beta AG“ lässt sich kein Debitorenkonto bilden.',
       'Rechnung R4 vom 08.01.2026: das Debitorenkonto 109999 von „Gamma KG“ hat nicht 5 Ziffern.',
+      'Rechnung R5 vom 09.01.2026: der Kunde „Delta OHG“ hat keine Kundennummer; im Einzelkonto-Modus braucht jeder Kunde eine.',
     ]);
   });
 

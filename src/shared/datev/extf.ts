@@ -428,6 +428,10 @@ export function buildDatevExtf(
     } else if (mode === 'einzelkonto') {
       if (!customer) { add(`${invoiceName(row)} hat keinen Kunden; im Einzelkonto-Modus braucht jede Rechnung einen Kunden mit Kundennummer.`); continue; }
       const number = text(customer.nummer);
+      if (number === '') {
+        add(`${invoiceName(row)}: der Kunde „${row.kunde}“ hat keine Kundennummer; im Einzelkonto-Modus braucht jeder Kunde eine.`);
+        continue;
+      }
       if (leadingInteger(number) === null) {
         add(`${invoiceName(row)}: aus der Kundennummer „${number}“ von „${row.kunde}“ lässt sich kein Debitorenkonto bilden.`);
         continue;
