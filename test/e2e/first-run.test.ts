@@ -1,16 +1,12 @@
 // The first run of the real application against the stand-in cloud service: onboarding with a
 // password, the backup step skipped, the setup wizard, the frame; then a start without a
 // remember period shows the lock screen, which the password unlocks. Screenshots of each screen.
-//
-// The page is the application's own with one stand-in: the home screen is not part of this
-// build, and the wizard opens only from its setup hint, so the stand-in offers just that hint.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { translate } from '../../src/shared/document/dictionary.ts';
-import { ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, expectSessionKept, fill, screenshot, startDisplay, textOf, until, type VirtualDisplay } from './page-harness.ts';
 
 const T = (key: Parameters<typeof translate>[1]) => translate('de', key);
@@ -38,11 +34,10 @@ const wizardStep = (app: RunningApp, step: string) =>
 describe('the first run', () => {
   let cloud: CloudStandin;
   let display: VirtualDisplay;
-  let appRoot: string;
   const dir = tempDataDir();
   const apps: RunningApp[] = [];
   const start = async () => {
-    const app = startApp(dir, { DISPLAY: display.name, TILBO_CLOUD_URL: cloud.url, TILBO_APP_ROOT: appRoot });
+    const app = startApp(dir, { DISPLAY: display.name, TILBO_CLOUD_URL: cloud.url });
     apps.push(app);
     await app.ready();
     return app;
@@ -50,13 +45,6 @@ describe('the first run', () => {
 
   beforeAll(async () => {
     buildOnce();
-    // An application root that is not installed: the build's configuration and this test's page.
-    appRoot = path.join(path.dirname(dir), 'app');
-    fs.mkdirSync(appRoot);
-    fs.copyFileSync(path.join(ROOT, 'dist', 'package.json'), path.join(appRoot, 'package.json'));
-    execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '-c', path.join(ROOT, 'test/e2e/first-run-page/vite.config.ts')], {
-      cwd: ROOT, stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production', TILBO_E2E_PAGE_OUT: path.join(appRoot, 'ui') },
-    });
     cloud = await startCloudStandin({ port: 0, log: () => {} });
     display = await startDisplay();
   }, 120_000);
@@ -89,7 +77,9 @@ describe('the first run', () => {
     await click(app, 'Überspringen');
 
     // The application; the home screen's setup hint opens the wizard.
-    await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen ?? null`, (v) => v === 'home', 'the home view');
+    await until(app, `document.querySelector('[data-screen]')?.dataset.screen ?? null`, (v) => v === 'home', 'the home view');
+    await until(app, `!!document.querySelector('.home-setup')`, (v) => v === true, 'the setup hint');
+    await screenshot(app, display, 'first-run-3b-home-setup-hint');
     expect(await app.eval('appBridge.getAll().then((d) => d.settings.backup.entscheidungGetroffen)')).toBe(true);
     await click(app, 'Jetzt einrichten');
     await wizardStep(app, '1');
@@ -110,7 +100,10 @@ describe('the first run', () => {
 
     // The frame, with the company name in the profile switcher.
     await until(app, `document.querySelector('.profile-trigger')?.textContent ?? null`, (v) => v === 'Muster Werkstatt GmbH', 'the company in the profile switcher');
-    expect(await app.eval(`document.querySelector('.screen-placeholder')?.dataset.screen`)).toBe('home');
+    expect(await app.eval(`document.querySelector('[data-screen]')?.dataset.screen`)).toBe('home');
+    // Set up: the hint is gone and the header names the company.
+    expect(await app.eval(`!!document.querySelector('.home-setup')`)).toBe(false);
+    expect(await textOf(app, '.home-title')).toBe('Muster Werkstatt GmbH');
     await screenshot(app, display, 'first-run-7-frame');
 
     // What the data file holds after the application has ended.

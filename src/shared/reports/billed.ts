@@ -21,9 +21,20 @@ export interface BilledFigures {
  * that every list, tile and report counts what a document bills.
  */
 export function billedFigures(doc: Document, settings: FigureSettings): BilledFigures {
-  const figures = documentFigures(doc, settings);
-  return { taxed: figures.taxed, totals: totalsOf(figures), breakdown: breakdownOf(figures) };
+  const known = cache.get(doc);
+  if (known && known.discount === settings.rabattEinstellungen) return known.figures;
+  const raw = documentFigures(doc, settings);
+  const figures = { taxed: raw.taxed, totals: totalsOf(raw), breakdown: breakdownOf(raw) };
+  cache.set(doc, { discount: settings.rabattEinstellungen, figures });
+  return figures;
 }
+
+/**
+ * The figures of each document of a data snapshot, computed once for all the tiles and reports
+ * drawn from it: records of a snapshot are never changed in place (a change arrives as a new
+ * snapshot with new objects), and an entry holds only while the discount settings are the same.
+ */
+const cache = new WeakMap<Document, { discount: FigureSettings['rabattEinstellungen']; figures: BilledFigures }>();
 
 /** An amount of the document in the profile's currency. */
 export function inBase(doc: Document, amount: number, settings: FigureSettings): number {

@@ -140,7 +140,7 @@ export function HomeScreen({ data, uiLang, setView }: HomeScreenProps) {
         <Tile icon={<ArrowDownRight size={18} />} iconDanger label={t(uiLang, 'expenseLabel')} value={money(thisMonth?.ausgaben ?? 0)}
           money={`${hx(uiLang, 'expensePrefix')}${money(totals.ausgaben)} ${currentYear}`} tile="expenses"
           extra={thisMonth?.ausgabenFremd.length || totals.ausgabenFremd.length
-            ? `${hx(uiLang, 'otherCurrencies')}: ${others(thisMonth?.ausgabenFremd ?? [], uiLang) || '—'} · ${others(totals.ausgabenFremd, uiLang)} ${currentYear}`
+            ? `${hx(uiLang, 'otherCurrencies')} ${others(thisMonth?.ausgabenFremd ?? [], uiLang) || '—'} · ${others(totals.ausgabenFremd, uiLang)} ${currentYear}`
             : undefined} />
       </div>
 

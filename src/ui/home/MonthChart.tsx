@@ -28,8 +28,8 @@ interface Tooltip {
 const BASELINE = 180;
 const HEIGHT = 160;
 /** Text sizes in drawing units, chosen so that labels stay readable at a 1024-pixel window. */
-const VALUE_SIZE = 12;
-const MONTH_SIZE = 13;
+const VALUE_SIZE = 13;
+const MONTH_SIZE = 14;
 export const FIRST_COLOUR = 'var(--green)';
 
 interface BarsProps {

@@ -16,7 +16,7 @@ const TEXTS = {
   vatNote: ['aus finalen Rechnungen', 'de facturas finales', 'from final invoices'],
   incomePrefix: ['diesen Monat · ', 'este mes · ', 'this month · '],
   expensePrefix: ['diesen Monat · ', 'este mes · ', 'this month · '],
-  otherCurrencies: ['zusätzlich', 'además', 'in addition'],
+  otherCurrencies: ['dazu', 'además', 'plus'],
   profitTitle: ['Einnahmen und Ausgaben', 'Ingresos y gastos', 'Income and expenses'],
   modeProfit: ['Gewinn', 'Beneficio', 'Profit'],
   modeQuotes: ['Angebote', 'Presupuestos', 'Quotes'],
