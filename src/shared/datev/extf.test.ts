@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   buildDatevExtf,
@@ -320,5 +321,42 @@ describe('the periods of a year', () => {
     const p = profile(completeDatev({ wirtschaftsjahrBeginn: '07-01' }), [acme], docs);
     const numbers = datevPeriods(p.settings.datev, 2026).flatMap((period) => ok(build(p, 2026, { period })).lines.slice(2).map((l) => booking(l).beleg));
     expect(numbers).toEqual(['"R0"', '"R1"', '"R2"', '"R3"']);
+  });
+});
+
+describe('every invoice books what the journal says it bills', () => {
+  it('a customer with an empty name is still booked on its own debtor account', () => {
+    const nameless = customer('c-9', '', '42', { kundentyp: 'privat', vorname: '', nachname: '' });
+    const { lines } = ok(build(profile(completeDatev({ debitorModus: 'einzelkonto' }), [nameless], [invoice('R1', '2026-02-01', 'c-9', [position(1, 10)])])));
+    expect(booking(lines[2])).toMatchObject({ gegenkonto: '10042', text: '"Rechnung R1 – Kein Kunde ausgewählt"' });
+  });
+
+  it('random invoices: the signed lines of each invoice add up to its gross in the base currency, and every line is well formed', () => {
+    const rate = fc.constantFrom(19, 7, 0);
+    const pos = fc.record({ menge: fc.integer({ min: -300, max: 900 }).map((n) => n / 100), preis: fc.integer({ min: -50000, max: 200000 }).map((n) => n / 100), rate });
+    const doc = fc.record({
+      positionen: fc.array(pos, { minLength: 1, maxLength: 5 }),
+      rabatt: fc.option(fc.integer({ min: 1, max: 30 }), { nil: null }),
+      usd: fc.boolean(),
+      kind: fc.constantFrom<TaxKind>('verkaeufe', 'verkaeufe', 'reverseCharge', 'kleinunternehmerregelung'),
+    });
+    fc.assert(fc.property(fc.array(doc, { minLength: 1, maxLength: 6 }), (docs) => {
+      const documents = docs.map((d, i) => invoice(`R${i}`, '2026-05-05', 'c-1', d.positionen.map((p) => position(p.menge, p.preis, p.rate)), {
+        rabatt: { aktiv: d.rabatt !== null, wert: d.rabatt ?? 0, form: 'prozent' }, rechnungstyp: d.kind,
+        waehrung: d.usd ? 'USD' : 'EUR', wechselkurs: d.usd ? 0.9133 : 1,
+      }));
+      const p = profile(completeDatev(), [acme], documents);
+      const rows = journal(p, 2026);
+      const result = buildDatevExtf(p, 2026, rows, p.customers, { now: NOW });
+      if (!result.ok) throw new Error(result.errors.join(' | '));
+      expect(checkDatevBatch(result.content)).toEqual([]);
+      const booked = new Map<string, number>();
+      for (const l of result.content.split('\r\n').slice(2)) {
+        const b = booking(l);
+        const cents = Math.round(Number(b.umsatz.replace(',', '.')) * 100) * (b.sh === '"S"' ? -1 : 1);
+        booked.set(b.beleg, (booked.get(b.beleg) ?? 0) + cents);
+      }
+      for (const r of rows) expect(booked.get(`"${r.nummer}"`) ?? 0).toBe(Math.round(r.bruttoEur * 100));
+    }), { numRuns: 200 });
   });
 });
