@@ -1,12 +1,15 @@
 // Settings defaults and the completion of a stored settings record.
 import { normalizeLogoPath } from './attachments.ts';
+import { defaultDatevSettings } from '../../shared/datev/settings.ts';
 import type {
-  DatevSettings,
   EmailTemplates,
   Footer,
   NumberRanges,
   Settings,
 } from '../../shared/records/types.ts';
+
+/** The DATEV defaults live beside the booking batch that reads them. */
+export { defaultDatevSettings };
 
 /** The payment terms offered; fixed whatever a file holds. */
 export const PAYMENT_TERMS_DAYS: readonly number[] = [0, 5, 7, 14, 30, 90];
@@ -45,29 +48,6 @@ function defaultNumberRanges(): NumberRanges {
     lieferschein: { praefix: '', naechsteNummer: 1 },
     storno: { praefix: DEFAULT_STORNO_PREFIX, naechsteNummer: 1 },
     kunde: { praefix: '', naechsteNummer: 1 },
-  };
-}
-
-export function defaultDatevSettings(): DatevSettings {
-  return {
-    beraternummer: '',
-    mandantennummer: '',
-    skr: '',
-    sachkontenlaenge: 4,
-    wirtschaftsjahrBeginn: '01-01',
-    debitorModus: '',
-    sammeldebitorkonto: '',
-    debitorkontoBasis: '',
-    erloeskontoRegelbesteuerung19: '',
-    erloeskontoRegelbesteuerung7: '',
-    erloeskontoReverseCharge: '',
-    erloeskontoInnergemeinschaftlich: '',
-    erloeskontoSteuerfrei: '',
-    erloeskontoKleinunternehmer: '',
-    buSchluesselRegelbesteuerung19: '',
-    buSchluesselRegelbesteuerung7: '',
-    buSchluesselReverseCharge: '',
-    buSchluesselInnergemeinschaftlich: '',
   };
 }
 

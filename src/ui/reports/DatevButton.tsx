@@ -1,7 +1,15 @@
-// The place of the DATEV export button in the revenue journal's section. The DATEV booking
-// batch fills it; until then it shows nothing.
+// The DATEV export button of the revenue journal's section: builds the selected year's booking
+// batch from the journal and saves it through the back end, which writes it in the batch's
+// code page. Disabled while an export runs.
+import { useState } from 'react';
+import { Download } from 'lucide-react';
 import type { AppData } from '../../shared/records/types.ts';
 import type { RevenueJournalRow } from '../../shared/reports/journal.ts';
+import { failureMessage } from '../account/parts.tsx';
+import { getBridge } from '../shell/bridge.ts';
+import { pick } from '../shell/texts.ts';
+import { exportDatev } from './exportDatev.ts';
+import { rx } from './texts.ts';
 
 export interface DatevButtonProps {
   data: AppData;
@@ -10,6 +18,26 @@ export interface DatevButtonProps {
   journal: readonly RevenueJournalRow[];
 }
 
-export function DatevButton(_props: DatevButtonProps) {
-  return null;
+export function DatevButton({ data, uiLang, year, journal }: DatevButtonProps) {
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    try {
+      await exportDatev(data, year, journal, uiLang, {
+        saveDatevExtf: (name, content) => getBridge().saveDatevExtf(name, content),
+        alert: (m) => window.alert(m),
+        confirm: (m) => window.confirm(m),
+      });
+    } catch (e) {
+      window.alert(`${rx(uiLang, 'saveFailed')} ${failureMessage(e)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button type="button" className="button" data-export="datev" disabled={busy} aria-busy={busy} onClick={() => void run()}>
+      <Download size={16} aria-hidden="true" />
+      {pick(uiLang, 'DATEV-Export', 'DATEV export')}
+    </button>
+  );
 }

@@ -1,0 +1,54 @@
+// The DATEV button's action: the selected year's revenue journal becomes a booking batch,
+// checked first; a refusal lists every problem in one alert and saves nothing. A year that
+// holds the start of a fiscal year not beginning on 1 January is saved as two batches, one
+// per fiscal year, after one question.
+import { buildDatevExtf, datevPeriods, periodText, type DatevJournalRow } from '../../shared/datev/extf.ts';
+import type { AppData } from '../../shared/records/types.ts';
+import { pick, type UiLang } from '../shell/texts.ts';
+
+export interface DatevExportPlatform {
+  saveDatevExtf(defaultName: string, content: string): Promise<string | null>;
+  alert(message: string): void;
+  confirm(message: string): boolean;
+}
+
+function bullets(lines: readonly string[]): string {
+  return lines.map((l) => `• ${l}`).join('\n');
+}
+
+/** Builds and saves the batch (or its two parts); resolves when done, cancelled or refused. */
+export async function exportDatev(
+  data: Pick<AppData, 'settings' | 'customers'>,
+  year: number,
+  rows: readonly DatevJournalRow[],
+  uiLang: UiLang,
+  platform: DatevExportPlatform,
+): Promise<void> {
+  const periods = datevPeriods(data.settings.datev, year);
+  const whole = periods.length === 1;
+  const results = periods.map((period) =>
+    buildDatevExtf(data, year, rows, data.customers, whole ? {} : { period }));
+  const errors: string[] = [];
+  for (const r of results) if (!r.ok) for (const e of r.errors) if (!errors.includes(e)) errors.push(e);
+  if (errors.length > 0) {
+    platform.alert(`${pick(uiLang, 'DATEV-Export nicht möglich:', 'DATEV export not possible:')}\n\n${bullets(errors)}`);
+    return;
+  }
+  if (!whole) {
+    const parts = periods.map(periodText).join(pick(uiLang, ' und ', ' and '));
+    const question = pick(uiLang,
+      `Das Jahr ${year} umfasst zwei Wirtschaftsjahre (${parts}). Ein DATEV-Buchungsstapel darf nur ein Wirtschaftsjahr enthalten. Beide Teile nacheinander als eigene Stapel speichern?`,
+      `The year ${year} spans two fiscal years (${parts}). A DATEV booking batch may hold one fiscal year only. Save both parts, one batch each?`);
+    if (!platform.confirm(question)) return;
+  }
+  const notes: string[] = [];
+  for (const r of results) {
+    if (!r.ok) continue;
+    const saved = await platform.saveDatevExtf(r.filename, r.content);
+    if (saved === null) return;
+    notes.push(...r.hinweise);
+  }
+  if (notes.length > 0) {
+    platform.alert(`${pick(uiLang, 'Nicht im DATEV-Stapel enthalten:', 'Not in the DATEV batch:')}\n\n${bullets(notes)}`);
+  }
+}
