@@ -210,7 +210,11 @@ const cases: Case[] = [
   { name: 'untaxed with a percent discount, inkl', doc: withDiscount(12, 'prozent', { rechnungstyp: 'verkaeufe_ohne_ust', positionen: [pos(1, 68, 0)] }), data: data() },
   { name: 'cancellation', doc: doc({ istStorno: true, nummer: 'ST-7', positionen: [pos(1, -100), pos(1, -50)] }), data: data() },
   { name: 'cancellation with a percent discount, exkl', doc: withDiscount(10, 'prozent', { istStorno: true, positionen: [pos(2, -100), pos(1, -50, 7)] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
-  { name: 'cancellation with an amount discount', doc: withDiscount(30, 'betrag', { istStorno: true, positionen: [pos(1, -350)] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
+  { name: 'cancellation with an amount discount', doc: withDiscount(-30, 'betrag', { istStorno: true, positionen: [pos(1, -350)] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
+  { name: 'half cents of tax', doc: doc({ positionen: [pos(1, 0.5), pos(3, 0.5, 7)] }), data: data() },
+  { name: 'half cents of tax, cancelled', doc: doc({ istStorno: true, nummer: 'ST-9', positionen: [pos(1, -0.5), pos(3, -0.5, 7)] }), data: data() },
+  { name: 'half cents of tax on a deduction', doc: doc({ positionen: [pos(1, 100, 7), pos(1, -0.5, 19, { beschreibung: 'Gutschrift' })] }), data: data() },
+  { name: 'half cents of line amounts and discount', doc: withDiscount(10, 'prozent', { positionen: [pos(3, 0.335), pos(0.5, 0.01, 7), pos(1, 0.05, 0)] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
   { name: 'final invoice with a deposit deduction', doc: doc({ positionen: [pos(10, 120), pos(1, -357, 19, { beschreibung: 'Abzüglich Anzahlung RE-1000' })] }), data: data() },
   { name: 'final invoice with deduction and discount', doc: withDiscount(5, 'prozent', { positionen: [pos(10, 120), pos(2, 40, 7), pos(1, -300, 7, { beschreibung: 'Anzahlung' })] }), data: data({ rabatt: discount('gesamtsumme', 'exkl') }) },
   { name: 'foreign currency', doc: doc({ waehrung: 'USD', wechselkurs: 0.92, sprache: 'en' }), data: data() },
@@ -269,15 +273,14 @@ describe('the documents of the table become valid e-invoices', () => {
     });
   });
 
-  it('the XML’s grand total is the printed gross (to the cent, up to the rounding of the parts)', () => {
+  it('the XML’s totals are the printed figures, a credit note’s with the sign turned', () => {
     for (const c of cases) {
-      if (c.doc.istStorno) continue;
       const inv = build(c.doc, c.data, 'zugferd');
-      const printed = computeTotals(c.doc, c.data.settings).brutto;
-      const written = Number(totals(inv).grand);
-      // Each line and each rate's allowance is rounded once: at most a cent per line and rate.
-      const slack = (c.doc.positionen.length + 3) * 0.005;
-      expect(Math.abs(written - printed), c.name).toBeLessThanOrEqual(slack);
+      const printed = computeTotals(c.doc, c.data.settings);
+      const sign = c.doc.istStorno ? -1 : 1;
+      const written = totals(inv);
+      expect([written.line, written.basis, written.tax, written.grand].map(Number), c.name)
+        .toEqual([printed.netto, printed.nettoNachRabatt, printed.steuerGesamt, printed.brutto].map((v) => sign * v + 0));
     }
   });
 });
@@ -320,10 +323,20 @@ describe('figures', () => {
   });
 
   it('writes an inkl discount from the discounted bases, keeping the printed gross', () => {
-    // Printed: net 250.00, tax 41.50 on the undiscounted nets, discount 29.15 off the gross, gross 262.35.
+    // 10 % off the gross 291.50 (29.15) is 25.00 off the nets; the tax is that of the discounted bases.
     const inv = build(withDiscount(10, 'prozent'), data({ rabatt: discount('gesamtsumme', 'inkl') }), 'zugferd');
     expect(taxGroups(inv)).toEqual([['S', '19', '180.00', '34.20'], ['S', '7', '45.00', '3.15']]);
     expect(totals(inv).grand).toBe('262.35');
+  });
+
+  it.each<[string, Document, string[][], string]>([
+    ['0.50 at 19 % and 1.50 at 7 %', doc({ positionen: [pos(1, 0.5), pos(3, 0.5, 7)] }), [['S', '19', '0.50', '0.10'], ['S', '7', '1.50', '0.11']], '2.21'],
+    ['the same cancelled', doc({ istStorno: true, positionen: [pos(1, -0.5), pos(3, -0.5, 7)] }), [['S', '19', '0.50', '0.10'], ['S', '7', '1.50', '0.11']], '2.21'],
+    ['a deduction of 0.50 at 19 %', doc({ positionen: [pos(1, 100, 7), pos(1, -0.5, 19)] }), [['S', '7', '100.00', '7.00'], ['S', '19', '-0.50', '-0.10']], '106.40'],
+  ])('rounds a tax of exactly half a cent away from zero: %s', (_name, d, groups, grand) => {
+    const x = build(d, data(), 'zugferd');
+    expect(taxGroups(x)).toEqual(groups);
+    expect(totals(x).grand).toBe(grand);
   });
 
   it('spreads position discounts over the rates of the discounted positions', () => {
@@ -358,7 +371,8 @@ describe('figures', () => {
   it('writes a cancellation with the figures of the invoice it cancels', () => {
     const settings = data({ rabatt: discount('gesamtsumme', 'exkl') });
     const original = withDiscount(30, 'betrag', { positionen: [pos(1, 350)] });
-    const cancellation = withDiscount(30, 'betrag', { istStorno: true, nummer: 'ST-8', positionen: [pos(1, -350)] });
+    // A cancellation negates the prices and an amount discount with them.
+    const cancellation = withDiscount(-30, 'betrag', { istStorno: true, nummer: 'ST-8', positionen: [pos(1, -350)] });
     const a = build(original, settings, 'zugferd');
     const b = build(cancellation, settings, 'zugferd');
     expect(totals(b)).toEqual(totals(a));

@@ -1,5 +1,6 @@
 // The document core in one import: records, figures, texts, formatting and fixed lists.
 export * from './types.ts';
+export * from './decimal.ts';
 export * from './totals.ts';
 export * from './dictionary.ts';
 export * from './helpers.ts';

@@ -289,6 +289,16 @@ describe('positions table', () => {
     expect(totalsRows(dom).map((r) => r[1])).toEqual(['Rabatt', 'Summe netto', 'USt. 19 %', 'Gesamtbetrag']);
   });
 
+  it('a position discount on the gross shows the net part it takes off the line, with its sign', () => {
+    const doc = {
+      rabatt: { aktiv: true, wert: 0, form: 'betrag' as const },
+      positionen: [samplePosition('A', 1, 100, 19, { rabattWert: 11.9 }), samplePosition('B', -1, 100, 19, { rabattWert: -11.9 })],
+    };
+    const { dom } = render(doc, (s) => { s.rabattEinstellungen = { ...s.rabattEinstellungen, basis: 'position', art: 'inkl' }; s.sichtbareFelder = []; });
+    const cells = Array.from(dom.querySelectorAll('table.positions tbody tr')).map((tr) => [text(tr.children[1]), text(tr.children[2])]);
+    expect(cells).toEqual([['-10,00 EUR', '100,00 EUR'], ['10,00 EUR', '-100,00 EUR']]);
+  });
+
   it('an amount discount per position shows its value', () => {
     const { dom } = render({
       rabatt: { aktiv: true, wert: 0, form: 'betrag' },
@@ -319,10 +329,13 @@ describe('totals', () => {
     ['document discount shows subtotal and discount', { positionen: twoRates, rabatt: { aktiv: true, wert: 10, form: 'prozent' } }, () => {}, [
       ['', 'Zwischensumme', '250,00 EUR'], ['', 'Rabatt', '-25,00 EUR'], ['rule-top', 'Summe netto', '225,00 EUR'],
       ['', 'USt. 19 %', '34,20 EUR'], ['', 'USt. 7 %', '3,15 EUR'], ['grand', 'Gesamtbetrag', '262,35 EUR']]],
-    ['discount off the gross leaves the net', { positionen: twoRates, rabatt: { aktiv: true, wert: 10, form: 'prozent' } },
+    // 29.15 off the gross 291.50 is 25.00 off the net and 4.15 off the tax: the rows add up as printed.
+    ['a discount on the gross shows its net part and the tax of the discounted net', { positionen: twoRates, rabatt: { aktiv: true, wert: 10, form: 'prozent' } },
       (s) => { s.rabattEinstellungen.art = 'inkl'; }, [
-        ['', 'Zwischensumme', '250,00 EUR'], ['', 'Rabatt', '-29,15 EUR'], ['rule-top', 'Summe netto', '250,00 EUR'],
-        ['', 'USt. 19 %', '38,00 EUR'], ['', 'USt. 7 %', '3,50 EUR'], ['grand', 'Gesamtbetrag', '262,35 EUR']]],
+        ['', 'Zwischensumme', '250,00 EUR'], ['', 'Rabatt', '-25,00 EUR'], ['rule-top', 'Summe netto', '225,00 EUR'],
+        ['', 'USt. 19 %', '34,20 EUR'], ['', 'USt. 7 %', '3,15 EUR'], ['grand', 'Gesamtbetrag', '262,35 EUR']]],
+    ['line amounts and totals in whole cents', { positionen: [samplePosition('A', 3, 0.335, 19), samplePosition('B', 1, 0.5, 7)] }, () => {}, [
+      ['rule-top', 'Summe netto', '1,51 EUR'], ['', 'USt. 19 %', '0,19 EUR'], ['', 'USt. 7 %', '0,04 EUR'], ['grand', 'Gesamtbetrag', '1,74 EUR']]],
     ['a cancellation shows the negated figures', {
       istStorno: true, positionen: twoRates.map((p) => ({ ...p, preis: -p.preis })), rabatt: { aktiv: true, wert: 10, form: 'prozent' },
     }, () => {}, [

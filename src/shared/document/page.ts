@@ -18,7 +18,8 @@ import {
 import { escapeHtml } from './html.ts';
 import { DOCUMENT_LAYOUTS } from './lists.ts';
 import { baseCss, layoutCss, rtlCss } from './styles.ts';
-import { computeTotals, taxBreakdown } from './totals.ts';
+import { fromCents } from './decimal.ts';
+import { breakdownOf, documentFigures, totalsOf, type LineFigures } from './totals.ts';
 import type { Document, DocumentLayout, DocumentReferences, Position } from './types.ts';
 
 export type PageData = Pick<AppData, 'settings' | 'customers' | 'bankAccounts'>;
@@ -30,7 +31,8 @@ export interface PositionRowContext {
   columns: ReadonlySet<string>;
   amountsShown: boolean;
   perPositionDiscount: boolean;
-  discountForm: string;
+  /** The figures of the page's positions, in position order (line net and line discount). */
+  lines: readonly LineFigures[];
 }
 
 const CONTENT_SECURITY_POLICY =
@@ -98,14 +100,15 @@ export function positionRowHtml(position: Position, index: number, ctx: Position
   if (columns.has('einheit')) cells.push(`<td class="nowrap">${escapeHtml(position.einheit)}</td>`);
   if (columns.has('preis')) cells.push(`<td class="num nowrap">${escapeHtml(formatMoney(position.preis, currency, lang))}</td>`);
   if (columns.has('steuersatz')) cells.push(`<td class="num nowrap">${plainNumber(position.steuersatz)}%</td>`);
+  const figures = ctx.lines[index] ?? { netCents: 0, discountCents: 0 };
   if (ctx.perPositionDiscount) {
-    const wert = position.rabattWert ?? 0;
-    const discount = ctx.discountForm === 'prozent' ? (position.menge * position.preis * wert) / 100 : wert;
-    const shown = discount > 0 ? `-${escapeHtml(formatMoney(discount, currency, lang))}` : '\u2013';
+    // The line discount as what it takes off the line; a line without one shows a dash.
+    const discount = figures.discountCents;
+    const shown = discount !== 0 ? escapeHtml(formatMoney(fromCents(-discount), currency, lang)) : '\u2013';
     cells.push(`<td class="num nowrap">${shown}</td>`);
   }
   if (ctx.amountsShown) {
-    cells.push(`<td class="num nowrap">${escapeHtml(formatMoney(position.menge * position.preis, currency, lang))}</td>`);
+    cells.push(`<td class="num nowrap">${escapeHtml(formatMoney(fromCents(figures.netCents), currency, lang))}</td>`);
   }
   return `<tr>${cells.join('')}</tr>`;
 }
@@ -233,8 +236,10 @@ export function renderDocumentHtml(
   const customer = data.customers.find((c) => c.id === doc.kundeId);
   const wanted = new Set(doc.bankkontoIds ?? []);
   const accounts = data.bankAccounts.filter((a) => wanted.has(a.id));
-  const totals = computeTotals(doc, settings);
-  const breakdown = taxBreakdown(doc, settings);
+  // Every amount of the page comes from the document's figures, so the rows add up as printed.
+  const figures = documentFigures(doc, settings);
+  const totals = totalsOf(figures);
+  const breakdown = breakdownOf(figures);
   const currency = doc.waehrung;
   const taxed = doc.rechnungstyp === 'verkaeufe';
   const amountsShown = showsAmounts(doc.typ);
@@ -292,7 +297,7 @@ export function renderDocumentHtml(
   if (perPositionDiscount) head.push(`<th class="num nowrap">${t(lang, 'discount')}</th>`);
   if (amountsShown) head.push(`<th class="num nowrap">${t(lang, 'total')}</th>`);
   const ctx: PositionRowContext = {
-    language: lang, currency, columns, amountsShown, perPositionDiscount, discountForm: doc.rabatt.form,
+    language: lang, currency, columns, amountsShown, perPositionDiscount, lines: figures.lines,
   };
   const rows = doc.positionen.map((p, i) => positionRowHtml(p, i, ctx));
   out.push(`<table class="positions"><thead><tr>${head.join('')}</tr></thead><tbody>${rows.join('')}</tbody></table>`);
@@ -303,7 +308,7 @@ export function renderDocumentHtml(
       trs.push(`<tr${cls ? ` class="${cls}"` : ''}><td>${label}</td><td class="num nowrap">${amount}</td></tr>`);
     if (doc.rabatt.aktiv && basis === 'gesamtsumme') row('', t(lang, 'subtotal'), money(totals.netto));
     // The discount is shown as what it takes off the total.
-    if (doc.rabatt.aktiv) row('', t(lang, 'discount'), money(-totals.rabattBetrag));
+    if (doc.rabatt.aktiv) row('', t(lang, 'discount'), money(fromCents(-figures.rabattCents)));
     row('rule-top', t(lang, 'totalExclVat'), money(totals.nettoNachRabatt));
     if (taxed) {
       if (breakdown.length === 0) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { computeTotals, taxBreakdown, type DiscountSettingsInput, type Totals, type TotalsInput } from './totals.ts';
+import { percentOfCents } from './decimal.ts';
+import { computeTotals, documentFigures, taxBreakdown, type DiscountSettingsInput, type Totals, type TotalsInput } from './totals.ts';
 import type { DiscountForm, Position, TaxKind } from './types.ts';
 
 type Basis = 'gesamtsumme' | 'position';
@@ -55,23 +56,31 @@ type Lines = [rate: number, basis: number, tax: number][];
 const cases: [string, TotalsInput, DiscountSettingsInput, Figures, Lines][] = [
   ['document percent, exkl', doc(twoRates, { aktiv: true, form: 'prozent', wert: 10 }), settings('gesamtsumme', 'exkl'),
     [250, 25, 225, 37.35, 262.35], [[19, 180, 34.2], [7, 45, 3.15]]],
+  // 10 % of the gross 291.50 is 29.15, split by gross (23.80 and 5.35) and taken off each rate's net
+  // without its tax (20.00 and 5.00): the tax is that of the discounted bases.
   ['document percent, inkl', doc(twoRates, { aktiv: true, form: 'prozent', wert: 10 }), settings('gesamtsumme', 'inkl'),
-    [250, 29.15, 250, 41.5, 262.35], [[19, 200, 38], [7, 50, 3.5]]],
+    [250, 25, 225, 37.35, 262.35], [[19, 180, 34.2], [7, 45, 3.15]]],
   ['document amount, exkl', doc([pos(1, 350, 19)], { aktiv: true, form: 'betrag', wert: 30 }), settings('gesamtsumme', 'exkl'),
     [350, 30, 320, 60.8, 380.8], [[19, 320, 60.8]]],
   ['per position percent, exkl', doc(perPositionPercent, { aktiv: true, form: 'prozent' }), settings('position', 'exkl'),
     [500, 39, 461, 87.59, 548.59], [[19, 461, 87.59]]],
   ['per position percent, inkl', doc([pos(2, 100, 19, 10), pos(1, 50, 7)], { aktiv: true, form: 'prozent' }), settings('position', 'inkl'),
-    [250, 23.8, 250, 41.5, 267.7], [[19, 200, 38], [7, 50, 3.5]]],
+    [250, 20, 230, 37.7, 267.7], [[19, 180, 34.2], [7, 50, 3.5]]],
   ['per position amount counts once per line', doc([pos(3, 10, 19, 5)], { aktiv: true, form: 'betrag' }), settings('position', 'exkl'),
     [30, 5, 25, 4.75, 29.75], [[19, 25, 4.75]]],
   ['untaxed percent inkl takes the net', doc([pos(1, 68, 0)], { aktiv: true, form: 'prozent', wert: 12 }, 'verkaeufe_ohne_ust'), settings('gesamtsumme', 'inkl'),
-    [68, 8.16, 68, 0, 59.84], []],
+    [68, 8.16, 59.84, 0, 59.84], []],
   ['10 % inkl on 200.00', doc([pos(2, 100, 19)], { aktiv: true, form: 'prozent', wert: 10 }), settings('gesamtsumme', 'inkl'),
-    [200, 23.8, 200, 38, 214.2], [[19, 200, 38]]],
+    [200, 20, 180, 34.2, 214.2], [[19, 180, 34.2]]],
+  ['a gross amount inkl comes off the gross exactly', doc([pos(2, 100, 19)], { aktiv: true, form: 'betrag', wert: 30 }), settings('gesamtsumme', 'inkl'),
+    [200, 25.21, 174.79, 33.21, 208], [[19, 174.79, 33.21]]],
+  ['a gross amount inkl per position', doc([pos(1, 100, 19, 10), pos(1, 100, 7, 10)], { aktiv: true, form: 'betrag' }), settings('position', 'inkl'),
+    [200, 17.75, 182.25, 23.75, 206], [[19, 91.6, 17.4], [7, 90.65, 6.35]]],
   ['no positions', doc([], { aktiv: true, form: 'prozent', wert: 10 }), settings('gesamtsumme', 'exkl'),
     [0, 0, 0, 0, 0], []],
   ['no positions, per position', doc([]), settings('position', 'inkl'),
+    [0, 0, 0, 0, 0], []],
+  ['no positions, amount discount', doc([], { aktiv: true, form: 'betrag', wert: 30 }), settings('gesamtsumme', 'inkl'),
     [0, 0, 0, 0, 0], []],
   ['inactive discount ignores wert', doc([pos(2, 100, 19, 50)], { aktiv: false, form: 'betrag', wert: 30 }), settings('gesamtsumme', 'exkl'),
     [200, 0, 200, 38, 238], [[19, 200, 38]]],
@@ -84,7 +93,7 @@ const cases: [string, TotalsInput, DiscountSettingsInput, Figures, Lines][] = [
   ['cancellation, document percent exkl', negated(doc(twoRates, { aktiv: true, form: 'prozent', wert: 10 })), settings('gesamtsumme', 'exkl'),
     [-250, -25, -225, -37.35, -262.35], [[19, -180, -34.2], [7, -45, -3.15]]],
   ['cancellation, document percent inkl', negated(doc(twoRates, { aktiv: true, form: 'prozent', wert: 10 })), settings('gesamtsumme', 'inkl'),
-    [-250, -29.15, -250, -41.5, -262.35], [[19, -200, -38], [7, -50, -3.5]]],
+    [-250, -25, -225, -37.35, -262.35], [[19, -180, -34.2], [7, -45, -3.15]]],
   ['cancellation, per position percent', negated(doc(perPositionPercent, { aktiv: true, form: 'prozent' })), settings('position', 'exkl'),
     [-500, -39, -461, -87.59, -548.59], [[19, -461, -87.59]]],
   ['deduction line carries a negative share', doc([pos(1, 1000, 19), pos(1, -300, 7)], { aktiv: true, form: 'prozent', wert: 10 }), settings('gesamtsumme', 'exkl'),
@@ -167,26 +176,104 @@ describe('properties over random documents', () => {
     }), { numRuns: 2000 });
   });
 
-  it('the tax lines add up to the net after discount and to the tax', () => {
+  it('every total is the sum of its parts, in whole cents', () => {
     fc.assert(fc.property(arbDoc, arbSettings, (d, s) => {
+      const f = documentFigures(d, s);
+      const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+      const all = [f.nettoCents, f.rabattCents, f.nettoNachRabattCents, f.steuerCents, f.bruttoCents,
+        ...f.lines.flatMap((l) => [l.netCents, l.discountCents]), ...f.groups.flatMap((g) => [g.lineCents, g.discountCents, g.basisCents, g.taxCents])];
+      for (const v of all) expect(Number.isSafeInteger(v)).toBe(true);
+      expect(sum(f.lines.map((l) => l.netCents))).toBe(f.nettoCents);
+      expect(sum(f.groups.map((g) => g.lineCents))).toBe(f.nettoCents);
+      expect(f.nettoNachRabattCents).toBe(f.nettoCents - f.rabattCents);
+      expect(f.bruttoCents).toBe(f.nettoNachRabattCents + f.steuerCents);
+      expect(sum(f.groups.map((g) => g.taxCents))).toBe(f.steuerCents);
+      for (const g of f.groups) {
+        expect(g.basisCents).toBe(g.lineCents - g.discountCents);
+        expect(g.taxCents).toBe(f.taxed ? percentOfCents(g.basisCents, g.rate) : 0);
+      }
+      if (f.discountShared) expect(sum(f.groups.map((g) => g.discountCents))).toBe(f.rabattCents);
+      else expect(f.nettoCents).toBe(0);
+      if (s.rabattEinstellungen.basis === 'position') {
+        expect(sum(f.lines.map((l) => l.discountCents))).toBe(f.rabattCents);
+      }
       const t = computeTotals(d, s);
+      expect(t).toEqual({ netto: f.nettoCents / 100, rabattBetrag: f.rabattCents / 100, nettoNachRabatt: f.nettoNachRabattCents / 100,
+        steuerGesamt: f.steuerCents / 100, brutto: f.bruttoCents / 100 });
       const b = taxBreakdown(d, s);
       if (d.rechnungstyp !== 'verkaeufe') {
         expect(b).toEqual([]);
         expect(t.steuerGesamt).toBe(0);
         return;
       }
-      const lineSum = d.positionen.reduce((sum, p) => sum + Math.abs(p.menge * p.preis), 0);
-      // With nothing to share a document amount discount by, the discount stays off the lines.
-      const unshared = s.rabattEinstellungen.basis !== 'position' && s.rabattEinstellungen.art === 'exkl'
-        && Math.abs(t.netto) < 1e-6 && t.rabattBetrag !== 0;
-      if (unshared) return;
-      const spread = Math.abs(t.netto) < 1e-6 ? 1 : lineSum / Math.abs(t.netto);
-      const tolerance = 1e-12 * (lineSum + Math.abs(t.rabattBetrag)) * (1 + spread) + 1e-9;
-      expect(Math.abs(b.reduce((sum, l) => sum + l.basis, 0) - t.nettoNachRabatt)).toBeLessThan(tolerance);
-      expect(Math.abs(b.reduce((sum, l) => sum + l.tax, 0) - t.steuerGesamt)).toBeLessThan(tolerance);
       const rates = b.map((l) => l.rate);
       expect(rates).toEqual([...new Set(rates)].sort((x, y) => y - x));
     }), { numRuns: 2000 });
+  });
+
+  it('a discount stated on the gross takes that much off the gross, to the cent', () => {
+    const grossDoc = fc.record({
+      positionen: fc.array(fc.record({
+        menge: fc.integer({ min: 1, max: 2000 }).map((q) => q / 100),
+        preis: fc.integer({ min: 1, max: 200_000 }).map((c) => c / 100),
+        steuersatz: fc.constantFrom(0, 7, 19),
+      }).map(({ menge, preis, steuersatz }) => pos(menge, preis, steuersatz)), { minLength: 1, maxLength: 5 }),
+      wert: fc.integer({ min: 1, max: 5000 }).map((c) => c / 100),
+    });
+    fc.assert(fc.property(grossDoc, ({ positionen, wert }) => {
+      const s = settings('gesamtsumme', 'inkl');
+      const before = documentFigures(doc(positionen), s).bruttoCents;
+      const after = documentFigures(doc(positionen, { aktiv: true, form: 'betrag', wert }), s);
+      // A basis plus its rounded tax skips a cent now and then: at most one cent per rate is left.
+      expect(Math.abs(before - Math.round(wert * 100) - after.bruttoCents)).toBeLessThanOrEqual(after.groups.length);
+    }), { numRuns: 1000 });
+  });
+});
+
+describe('rounding to cents', () => {
+  // Exact halves of a cent round away from zero, and the negated case alike.
+  it.each<[string, TotalsInput, DiscountSettingsInput, Figures, Lines]>([
+    ['a basis of 0.50 at 19 %: 0.095 gives 0.10', doc([pos(1, 0.5, 19)]), settings('gesamtsumme', 'exkl'),
+      [0.5, 0, 0.5, 0.1, 0.6], [[19, 0.5, 0.1]]],
+    ['the same negated: -0.095 gives -0.10', doc([pos(1, -0.5, 19)]), settings('gesamtsumme', 'exkl'),
+      [-0.5, 0, -0.5, -0.1, -0.6], [[19, -0.5, -0.1]]],
+    ['a basis of 1.50 at 7 %: 0.105 gives 0.11', doc([pos(3, 0.5, 7)]), settings('gesamtsumme', 'exkl'),
+      [1.5, 0, 1.5, 0.11, 1.61], [[7, 1.5, 0.11]]],
+    ['a line of 3 × 0.335 = 1.005 gives 1.01', doc([pos(3, 0.335, 0)]), settings('gesamtsumme', 'exkl'),
+      [1.01, 0, 1.01, 0, 1.01], [[0, 1.01, 0]]],
+    ['a price typed as 1.005 is 1.005, not the binary value below it', doc([pos(1, 1.005, 0)]), settings('gesamtsumme', 'exkl'),
+      [1.01, 0, 1.01, 0, 1.01], [[0, 1.01, 0]]],
+    ['a line of 0.5 × -0.01 = -0.005 gives -0.01', doc([pos(0.5, -0.01, 0)]), settings('gesamtsumme', 'exkl'),
+      [-0.01, 0, -0.01, 0, -0.01], [[0, -0.01, 0]]],
+    ['10 % of 0.05 is 0.005 and gives 0.01', doc([pos(1, 0.05, 0)], { aktiv: true, form: 'prozent', wert: 10 }), settings('gesamtsumme', 'exkl'),
+      [0.05, 0.01, 0.04, 0, 0.04], [[0, 0.04, 0]]],
+    ['a position discount of 10 % on 0.05 likewise', doc([pos(-1, 0.05, 0, 10)], { aktiv: true, form: 'prozent' }), settings('position', 'exkl'),
+      [-0.05, -0.01, -0.04, 0, -0.04], [[0, -0.04, 0]]],
+    ['a discount amount of 2.555 is 2.56', doc([pos(1, 10, 0)], { aktiv: true, form: 'betrag', wert: 2.555 }), settings('gesamtsumme', 'exkl'),
+      [10, 2.56, 7.44, 0, 7.44], [[0, 7.44, 0]]],
+    // 0.08 off the gross 12.82: 0.08 without its tax is 0.07, which would leave 12.73; 0.06 leaves 12.74.
+    ['a gross discount leaves exactly the gross less the discount where a cent allows it', doc([pos(1, 10.77, 19)], { aktiv: true, form: 'betrag', wert: 0.08 }),
+      settings('gesamtsumme', 'inkl'), [10.77, 0.06, 10.71, 2.03, 12.74], [[19, 10.71, 2.03]]],
+    // 8 % of 984.10 is 78.728 → 78.73, split 74.75 / 3.98 by net; the page used to print the
+    // rounded unrounded sums (905.37, 163.32, 3.21, 1071.89) and the e-invoice 905.38 / 166.53 / 1071.91.
+    ['sample invoice with 8 % off, three lines', doc([pos(12, 62.5, 19), pos(1, 184.3, 19), pos(2, 24.9, 7)], { aktiv: true, form: 'prozent', wert: 8 }),
+      settings('gesamtsumme', 'exkl'), [984.1, 78.73, 905.37, 166.52, 1071.89], [[19, 859.55, 163.31], [7, 45.82, 3.21]]],
+  ])('%s', (_name, d, s, [netto, rabattBetrag, nettoNachRabatt, steuerGesamt, brutto], lines) => {
+    expect(computeTotals(d, s)).toEqual({ netto, rabattBetrag, nettoNachRabatt, steuerGesamt, brutto });
+    expect(taxBreakdown({ ...d, rechnungstyp: 'verkaeufe' }, s).map((l) => [l.rate, l.basis, l.tax])).toEqual(lines);
+  });
+
+  it('splits a discount over the rates so that the parts add up to it', () => {
+    // 10.00 off three equal nets at three rates: 3.34, 3.33, 3.33.
+    const f = documentFigures(doc([pos(1, 10, 19), pos(1, 10, 7), pos(1, 10, 0)], { aktiv: true, form: 'betrag', wert: 10 }), settings('gesamtsumme', 'exkl'));
+    expect(f.groups.map((g) => g.discountCents)).toEqual([334, 333, 333]);
+    expect(f.rabattCents).toBe(1000);
+  });
+
+  it('keeps a discount that the lines give nothing to share by off the tax, and says so', () => {
+    const f = documentFigures(doc([pos(1, 100, 19), pos(1, -100, 7)], { aktiv: true, form: 'betrag', wert: 10 }), settings('gesamtsumme', 'exkl'));
+    expect(f.discountShared).toBe(false);
+    expect([f.rabattCents, f.nettoNachRabattCents, f.steuerCents, f.bruttoCents]).toEqual([1000, -1000, 1200, 200]);
+    expect(documentFigures(doc([pos(1, 100, 19)], { aktiv: true, form: 'betrag', wert: 10 }), settings('gesamtsumme', 'exkl')).discountShared).toBe(true);
   });
 });
