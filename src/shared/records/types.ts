@@ -300,6 +300,11 @@ export interface Customer {
   eRechnungWert?: string;
   /** The bank account last used on a final document for this customer. */
   letzteBankkontoId?: string;
+  /**
+   * Set when the user deleted a contact that documents still name: the record stays so that
+   * those documents keep their recipient, and the contact lists no longer show it.
+   */
+  archiviert?: boolean;
   [field: string]: unknown;
 }
 
