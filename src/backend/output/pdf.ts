@@ -211,7 +211,6 @@ export function documentPdfFileName(doc: Pick<Document, 'id' | 'nummer'>): strin
   return `${safeFileStem(doc.nummer || doc.id)}.pdf`;
 }
 
-// eslint-disable-next-line no-control-regex
 const UNSAFE_IN_FILE_NAMES = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 const RESERVED_NAMES = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
 
