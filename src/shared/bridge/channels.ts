@@ -53,6 +53,13 @@ export type UpdateStatus =
   | { state: 'downloaded'; version: string }
   | { state: 'error'; message: string };
 
+/** A chosen CSV file's text and the encoding in which it was read. */
+export interface CsvFileText {
+  text: string;
+  /** "windows-1252" when the file was not valid UTF-8 and had no byte-order mark. */
+  encoding: 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1252';
+}
+
 export type EInvoiceFormat = 'xrechnung' | 'zugferd';
 export type ReminderLevel = 1 | 2 | 3;
 
@@ -81,8 +88,10 @@ export const REQUESTS = {
   saveCustomer: req<[customer: Customer], Customer[]>('customer:save'),
   deleteCustomer: req<[id: string], Customer[]>('customer:delete'),
   nextKundennummer: req<[], string>('customer:nextNummer'),
+  importCustomers: req<[customers: Customer[]], Customer[]>('customer:import'),
   saveProduct: req<[product: Product], Product[]>('product:save'),
   deleteProduct: req<[id: string], Product[]>('product:delete'),
+  importProducts: req<[products: Product[]], Product[]>('product:import'),
   saveEingangsrechnung: req<[invoice: IncomingInvoice], IncomingInvoice[]>('eingangsrechnung:save'),
   deleteEingangsrechnung: req<[id: string], IncomingInvoice[]>('eingangsrechnung:delete'),
   chooseEingangsrechnungFile: req<[], ReceiptImport | null>('eingangsrechnung:chooseFile'),
@@ -98,6 +107,8 @@ export const REQUESTS = {
   chooseLogo: req<[], string | null>('logo:choose'),
   chooseSignatureImage: req<[], string | null>('file:chooseSignatureImage'),
   readImageAsDataUrl: req<[path: string], string | null>('file:readImageAsDataUrl'),
+  /** The profile's logo as a data URL for previews, read from the settings' own path; null without one. */
+  readLogoDataUrl: req<[], string | null>('logo:readDataUrl'),
   chooseAgbPdf: req<[], string | null>('file:chooseAgbPdf'),
   exportPdf: req<[documentId: string], string | null>('pdf:export'),
   exportReminderPdf: req<[documentId: string], string | null>('pdf:exportReminder'),
@@ -105,6 +116,7 @@ export const REQUESTS = {
   previewHtml: req<[documentId: string], string>('pdf:previewHtml'),
   saveTextFile: req<[defaultName: string, text: string], string | null>('file:saveText'),
   chooseAndReadCsv: req<[], string | null>('file:chooseAndReadCsv'),
+  chooseAndDecodeCsv: req<[], CsvFileText | null>('file:chooseAndDecodeCsv'),
   saveDatevExtf: req<[defaultName: string, content: string], string | null>('file:saveDatevExtf'),
   getAppVersion: req<[], string>('app:getVersion'),
   getLatestVersionInfo: req<[], LatestVersionInfo>('app:getLatestVersionInfo'),

@@ -2,6 +2,7 @@
 // the screens share: per-type defaults, customer names, type tests, title keys, exemption notes,
 // currency conversion, the display status and month arithmetic.
 
+import { localIsoDate } from '../dates.ts';
 import type { Customer, PositionColumnKey, Settings } from '../records/types.ts';
 import type { UiTextKey } from './dictionary.ts';
 import { computeTotals, type DiscountSettingsInput, type TotalsInput } from './totals.ts';
@@ -176,9 +177,7 @@ export function hasPartialPayment(doc: Pick<Document, 'teilzahlungBetrag' | 'bez
   return doc.teilzahlungBetrag != null && doc.teilzahlungBetrag !== 0 && !doc.bezahltAm;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The display status of a document, judged against the current UTC date. */
+/** The display status of a document, judged against the local calendar date. */
 export function documentDisplayStatus(
   doc: Pick<Document, 'storniertAm' | 'status' | 'typ' | 'istStorno' | 'bezahltAm' | 'faelligkeit'>,
 ): DisplayStatus {
@@ -186,9 +185,9 @@ export function documentDisplayStatus(
   if (doc.status === 'entwurf') return 'entwurf';
   if (doc.typ !== 'rechnung' || doc.istStorno) return 'final';
   if (doc.bezahltAm) return 'bezahlt';
-  const now = Date.now();
-  const today = new Date(now).toISOString().slice(0, 10);
-  const dueSoonBound = new Date(now + DUE_SOON_DAYS * DAY_MS).toISOString().slice(0, 10);
+  const now = new Date();
+  const today = localIsoDate(now);
+  const dueSoonBound = localIsoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + DUE_SOON_DAYS));
   const due = doc.faelligkeit ?? '';
   if (due < today) return 'ueberfaellig';
   if (due <= dueSoonBound) return 'faellig';

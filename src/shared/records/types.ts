@@ -257,27 +257,71 @@ export interface BankAccount {
 // Collections of a profile. Only the fields that the back-end core reads are named;
 // the screens that own these records add their own.
 
+export type ContactKind = 'kunde' | 'lieferant';
+export type CustomerKind = 'firma' | 'privat';
+
+/** A separate delivery address of a contact. */
+export interface DeliveryAddress {
+  adresse: string;
+  plz: string;
+  ort: string;
+  land: string;
+}
+
+/**
+ * One contact: a customer or a supplier. Fields are optional because stored records of older
+ * versions and other writers may lack some; the contact editor writes all of them, in this order.
+ */
 export interface Customer {
   id: string;
   /** A stored contact without it counts as `kunde`. */
-  kontakttyp?: 'kunde' | 'lieferant';
-  kundentyp?: 'firma' | 'privat';
+  kontakttyp?: ContactKind;
+  kundentyp?: CustomerKind;
+  /** Customer number from the `kunde` range; absent until one is drawn. */
+  nummer?: string;
   firma?: string;
   vorname?: string;
   nachname?: string;
+  steuernummer?: string;
+  ustIdNr?: string;
+  telefon?: string;
+  emails?: string[];
   adresse?: string;
   adresseZusatz?: string;
   plz?: string;
   ort?: string;
   land?: string;
-  ustIdNr?: string;
-  /** Customer number from the `kunde` range; absent until one is drawn. */
-  nummer?: string;
+  lieferadresse?: DeliveryAddress | null;
+  rechnungssprache?: string;
+  rechnungswaehrung?: string;
+  standardBankkontoId?: string | null;
+  zahlungsziel?: number | null;
+  eRechnungTyp?: string;
+  eRechnungWert?: string;
+  /** The bank account last used on a final document for this customer. */
+  letzteBankkontoId?: string;
+  /**
+   * Set when the user deleted a contact that documents still name: the record stays so that
+   * those documents keep their recipient, and the contact lists no longer show it.
+   */
+  archiviert?: boolean;
   [field: string]: unknown;
 }
 
+/** Which price the product form lets the user enter: the net price, or the gross price. */
+export type PriceBasis = 'exkl' | 'inkl';
+
 export interface Product {
   id: string;
+  name?: string;
+  produktart?: string;
+  notiz?: string;
+  einheit?: string;
+  preisBasis?: PriceBasis | string;
+  /** Net unit price in the profile's currency, whatever the basis. */
+  preisNetto?: number;
+  /** VAT rate in percent. */
+  steuersatz?: number;
   [field: string]: unknown;
 }
 

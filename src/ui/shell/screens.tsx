@@ -7,6 +7,8 @@ import { pick, t } from './texts.ts';
 import { SetupWizard } from './wizard/SetupWizard.tsx';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
+import { ContactsList } from '../masterdata/ContactsList.tsx';
+import { ProductsList } from '../masterdata/ProductsList.tsx';
 
 export interface ScreenPropsByName {
   home: { data: AppData; uiLang: string; setView: (view: View) => void };
@@ -38,8 +40,8 @@ export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   home: { title: (l) => t(l, 'home'), component: null },
   documents: { title: (l) => t(l, 'documents'), component: null },
   editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: null },
-  customers: { title: (l) => t(l, 'customers'), component: null },
-  products: { title: (l) => t(l, 'products'), component: null },
+  customers: { title: (l) => t(l, 'customers'), component: ContactsList },
+  products: { title: (l) => t(l, 'products'), component: ProductsList },
   reports: { title: (l) => t(l, 'reports'), component: null },
   profile: { title: (l) => t(l, 'settings'), component: null },
   wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: SetupWizard },

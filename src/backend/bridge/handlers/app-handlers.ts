@@ -7,6 +7,7 @@ import { copyIntoAttachments } from '../../store/index.ts';
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
+import { decodeCsvBytes } from './csv-decode.ts';
 
 export const CSV_FILTER: FileFilter = { name: 'CSV-Dateien', extensions: ['csv'] };
 export const LOGO_FILTER: FileFilter = { name: 'Bilder', extensions: ['png', 'jpg', 'jpeg', 'webp'] };
@@ -17,7 +18,7 @@ export const DATEV_ENCODING = 'win1252';
 
 export type AppHandlers = Pick<
   HandlerTable,
-  | 'chooseLogo' | 'chooseSignatureImage' | 'chooseAgbPdf' | 'saveTextFile' | 'chooseAndReadCsv' | 'saveDatevExtf'
+  | 'chooseLogo' | 'chooseSignatureImage' | 'chooseAgbPdf' | 'saveTextFile' | 'chooseAndReadCsv' | 'chooseAndDecodeCsv' | 'saveDatevExtf'
   | 'getAppVersion' | 'getPlatformInfo' | 'reportError' | 'openLogFolder' | 'openFeedbackEmail'
   | 'touchIdAvailable' | 'touchIdUnlock' | 'getUpdateStatus' | 'installUpdateNow'
 >;
@@ -40,7 +41,11 @@ export function appHandlers(ctx: HandlerContext): AppHandlers {
     saveTextFile: (defaultName, text) => saveAndShow(defaultName, CSV_FILTER, Buffer.from(String(text), 'utf8')),
     chooseAndReadCsv: async () => {
       const chosen = await chooseOne(ctx.dialogs, { filters: [CSV_FILTER] });
-      return chosen === null ? null : fs.promises.readFile(chosen, 'utf8');
+      return chosen === null ? null : decodeCsvBytes(await fs.promises.readFile(chosen)).text;
+    },
+    chooseAndDecodeCsv: async () => {
+      const chosen = await chooseOne(ctx.dialogs, { filters: [CSV_FILTER] });
+      return chosen === null ? null : decodeCsvBytes(await fs.promises.readFile(chosen));
     },
     saveDatevExtf: (defaultName, content) =>
       saveAndShow(defaultName, { name: CSV_FILTER.name, extensions: ['csv'] }, iconv.encode(String(content), DATEV_ENCODING)),

@@ -78,6 +78,16 @@ describe('contact and document saves', () => {
     expect(kunde()).toBe(start + by);
   });
 
+  it('an import stores all rows in one request, advances the range once per new contact, and a repeated batch adds nothing', async () => {
+    const start = kunde();
+    const rows = [{ id: 'i1', kontakttyp: 'kunde' as const, firma: 'A' }, { id: 'i2', kontakttyp: 'kunde' as const, nummer: 'K-9', firma: 'B' }];
+    expect((await t.table.importCustomers(rows)).map((c) => c.id)).toEqual(['i1', 'i2']);
+    expect(kunde()).toBe(start + 2);
+    expect((await t.table.importCustomers(rows)).map((c) => c.id)).toEqual(['i1', 'i2']);
+    expect(kunde()).toBe(start + 2);
+    expect((await t.table.importProducts([{ id: 'p1', name: 'X' }, { id: 'p1', name: 'Y' }])).map((p) => p.name)).toEqual(['Y']);
+  });
+
   it('advances the range at the first final save only, again after a return to draft, and starts uploads for final invoices', async () => {
     const r0 = range('rechnung');
     await t.table.saveDocument(makeDocument({ id: 'd1', status: 'entwurf' }));
@@ -123,6 +133,14 @@ describe('text files for the page', () => {
     fs.writeFileSync(file, '\uFEFFName;Ort\r\nÄrger;Köln');
     t.queue([{ open: [file] }]);
     expect(await t.table.chooseAndReadCsv()).toBe('\uFEFFName;Ort\r\nÄrger;Köln');
+  });
+
+  it('decodes a chosen CSV saved in Windows-1252 and says so', async () => {
+    const file = path.join(t.dir, 'ansi.csv');
+    fs.writeFileSync(file, iconv.encode('Firma;Ort\r\nMüller & Söhne;Köln', 'win1252'));
+    t.queue([{ open: [file] }, { cancel: true }]);
+    expect(await t.table.chooseAndDecodeCsv()).toEqual({ text: 'Firma;Ort\r\nMüller & Söhne;Köln', encoding: 'windows-1252' });
+    expect(await t.table.chooseAndDecodeCsv()).toBeNull();
   });
 
   it('writes the DATEV batch in the single-byte code page', async () => {

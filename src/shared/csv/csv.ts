@@ -1,0 +1,183 @@
+// The one CSV dialect of the application: what it writes (byte-order mark, ";" between fields,
+// CR LF between lines, quotes where needed) and what it reads (its own files and those of
+// other programs with "," as separator). Plain functions over texts, used by both processes.
+
+const BOM = '\uFEFF';
+
+/** Characters that make a spreadsheet read a cell as a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+/** A plain number as the application writes one: 7.5, -12, or in German form 1.234,50. */
+const NUMBER_TEXT = /^-?(\d+(\.\d+)?|\d{1,3}(\.\d{3})*(,\d+)?|\d+(,\d+)?)$/;
+
+/**
+ * A text that would start a formula in a spreadsheet, made inert with a leading "'"; number
+ * texts (also negative ones) stay as they are.
+ */
+export function inertCsvText(text: string): string {
+  return FORMULA_START.test(text) && !NUMBER_TEXT.test(text) ? `'${text}` : text;
+}
+
+/** Undoes `inertCsvText` on a cell read back: "'=A1" is "=A1" again. */
+export function restoreCsvText(text: string): string {
+  return text.length > 1 && text[0] === "'" && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
+}
+
+/**
+ * One field as written: a missing value is empty, numbers in plain decimal form with a point,
+ * other values as text; texts that would start a formula are made inert; a field holding ";",
+ * ",", a double quote, a line feed or a carriage return is quoted with inner quotes doubled.
+ * (Quoting "," keeps the reader's separator guess on ";" for every file written here.)
+ */
+export function csvField(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : inertCsvText(String(value));
+  return /[;,"\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** The byte-order mark, the header line and one line per row, joined by CR LF. */
+export function buildCsv(headers: readonly unknown[], rows: readonly (readonly unknown[])[]): string {
+  const lines = [headers, ...rows].map((cells) => cells.map(csvField).join(';'));
+  return BOM + lines.join('\r\n');
+}
+
+/** The amount with two decimals in German form: 1234.5 gives "1.234,50", -12.3 gives "-12,30". */
+export function formatCsvAmount(amount: number): string {
+  return formatGermanNumber(amount, 2, 2);
+}
+
+/**
+ * A number in German form with at least `minDecimals` and at most `maxDecimals` decimals,
+ * "." between groups of three digits; rounding half away from zero.
+ */
+export function formatGermanNumber(value: number, minDecimals: number, maxDecimals: number): string {
+  if (!Number.isFinite(value)) return '';
+  const factor = 10 ** maxDecimals;
+  // The small nudge keeps 1.005 from rounding down through its binary form.
+  const scaled = Math.round(Math.abs(value) * factor + 1e-7);
+  const whole = Math.floor(scaled / factor);
+  let fraction = String(scaled - whole * factor).padStart(maxDecimals, '0');
+  while (fraction.length > minDecimals && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
+  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const sign = value < 0 && scaled > 0 ? '-' : '';
+  return fraction ? `${sign}${grouped},${fraction}` : `${sign}${grouped}`;
+}
+
+/**
+ * The separator of a CSV text: ";" unless its first line holds more "," than ";". The first
+ * line ends at the first CR or LF outside quotes, and separators inside quotes are not counted,
+ * so a quoted header cell with a line break or commas cannot turn the application's own file
+ * into a comma file.
+ */
+export function detectCsvSeparator(text: string): ';' | ',' {
+  let semicolons = 0;
+  let commas = 0;
+  let quoting = false;
+  for (const ch of text) {
+    if (ch === '"') quoting = !quoting;
+    else if (quoting) continue;
+    else if (ch === '\r' || ch === '\n') break;
+    else if (ch === ';') semicolons++;
+    else if (ch === ',') commas++;
+  }
+  return semicolons >= commas ? ';' : ',';
+}
+
+/**
+ * The records of a CSV text, each a list of cell texts as read (not trimmed). Lines that are
+ * empty or hold only separators and blanks are dropped; CR LF, LF and CR end a line outside
+ * quotes; a quote that is never closed takes the rest of the text into its cell.
+ */
+export function parseCsv(input: string): string[][] {
+  const text = input.startsWith(BOM) ? input.slice(1) : input;
+  const sep = detectCsvSeparator(text);
+  const records: string[][] = [];
+  let record: string[] = [];
+  let cell = '';
+  let quoting = false;
+  const endRecord = () => {
+    record.push(cell);
+    if (record.some((c) => c.trim() !== '')) records.push(record);
+    record = [];
+    cell = '';
+  };
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoting) {
+      if (ch === '"') {
+        if (text[i + 1] === '"') {
+          cell += '"';
+          i++;
+        } else {
+          quoting = false;
+        }
+      } else {
+        cell += ch;
+      }
+    } else if (ch === '"') {
+      quoting = true;
+    } else if (ch === sep) {
+      record.push(cell);
+      cell = '';
+    } else if (ch === '\r' || ch === '\n') {
+      if (ch === '\r' && text[i + 1] === '\n') i++;
+      endRecord();
+    } else {
+      cell += ch;
+    }
+  }
+  if (cell !== '' || record.length > 0) endRecord();
+  return records;
+}
+
+/** A header text in the form in which headers and aliases are compared. */
+export function normalizeCsvHeader(text: string): string {
+  return text.trim().toLowerCase().replace(/[\s_-]+/g, '');
+}
+
+/** The position of the leftmost header cell that equals the first matching alias, or -1. */
+export function findCsvColumn(headers: readonly string[], aliases: readonly string[]): number {
+  const normalized = headers.map(normalizeCsvHeader);
+  for (const alias of aliases) {
+    const at = normalized.indexOf(normalizeCsvHeader(alias));
+    if (at >= 0) return at;
+  }
+  return -1;
+}
+
+/** What a number cell reads as: nothing for an empty cell, a number (maybe with a warning), or unreadable. */
+export type CsvNumber =
+  | { kind: 'empty' }
+  | { kind: 'number'; value: number; warning?: string }
+  | { kind: 'invalid'; warning: string };
+
+/**
+ * A number cell in either convention. A cell with "," is German (1.234,50); one "." followed
+ * by one, two or more than three digits and no "," is a decimal point (12.50, as a spreadsheet
+ * writes it back); groups of three digits after points are German thousands (1.234), read so
+ * with a warning. Blanks, "%", "€" and currency codes are removed first.
+ */
+export function parseCsvNumber(cell: string): CsvNumber {
+  const text = cell.replace(/[\s\u00a0\u202f%€]/g, '').replace(/^[A-Z]{3}|[A-Z]{3}$/g, '');
+  if (text === '') return cell.trim() === '' ? { kind: 'empty' } : { kind: 'invalid', warning: unreadable(cell) };
+  let value: number;
+  let warning: string | undefined;
+  if (/^[-+]?\d{1,3}(\.\d{3})*,\d+$|^[-+]?\d+,\d+$/.test(text)) {
+    value = Number(text.replace(/\./g, '').replace(',', '.'));
+  } else if (/^[-+]?\d{1,3}(\.\d{3})+$/.test(text)) {
+    value = Number(text.replace(/\./g, ''));
+    warning = `„${cell.trim()}“ als ${value} gelesen (Punkt als Tausendertrennzeichen)`;
+  } else if (/^[-+]?\d+(\.\d+)?$/.test(text)) {
+    value = Number(text);
+  } else if (/^[-+]?\d{1,3}(,\d{3})+\.\d+$/.test(text)) {
+    // English form with thousands commas: 1,234.50
+    value = Number(text.replace(/,/g, ''));
+  } else {
+    return { kind: 'invalid', warning: unreadable(cell) };
+  }
+  if (!Number.isFinite(value)) return { kind: 'invalid', warning: unreadable(cell) };
+  return warning ? { kind: 'number', value, warning } : { kind: 'number', value };
+}
+
+function unreadable(cell: string): string {
+  return `„${cell.trim()}“ ist keine Zahl`;
+}

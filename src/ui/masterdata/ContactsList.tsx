@@ -1,0 +1,157 @@
+// The contacts screen: tabs for all contacts, customers and suppliers with their counts, the
+// table of the chosen tab, and the contact editor in a dialog.
+import { useMemo, useState, type KeyboardEvent } from 'react';
+import { Pencil, Plus, Trash2 } from 'lucide-react';
+import type { AppData, Customer } from '../../shared/records/types.ts';
+import type { Document } from '../../shared/document/types.ts';
+import { contactPersonName, customerDisplayName } from '../../shared/document/helpers.ts';
+import { getBridge } from '../shell/bridge.ts';
+import { t } from '../shell/texts.ts';
+import { Modal } from '../shell/widgets/Modal.tsx';
+import { forwardRejection } from '../shell/errorForwarding.ts';
+import { ContactEditor } from './ContactEditor.tsx';
+import { tx } from './texts.ts';
+import './masterdata.css';
+
+export interface ContactsListProps {
+  data: AppData;
+  uiLang: string;
+  reload: () => Promise<void>;
+}
+
+export type ContactTab = 'all' | 'kunde' | 'lieferant';
+
+/** The contacts that the lists show: all but those kept only for the documents that name them. */
+export function visibleContacts(customers: readonly Customer[]): Customer[] {
+  return customers.filter((c) => c.archiviert !== true);
+}
+
+/** The kind of a contact; a stored contact without one is a customer. */
+const kindOf = (c: Customer) => (c.kontakttyp === 'lieferant' ? 'lieferant' : 'kunde');
+
+/** The contacts of a tab, in stored order. */
+export function contactsOfTab(contacts: readonly Customer[], tab: ContactTab): Customer[] {
+  return tab === 'all' ? [...contacts] : contacts.filter((c) => kindOf(c) === tab);
+}
+
+/** The documents that name a contact as recipient. */
+export function documentsOf(documents: readonly Document[], contactId: string): Document[] {
+  return documents.filter((d) => d.kundeId === contactId);
+}
+
+export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
+  const [tab, setTab] = useState<ContactTab>('all');
+  const [editing, setEditing] = useState<Customer | null>(null);
+  const [open, setOpen] = useState(false);
+  const contacts = useMemo(() => visibleContacts(data.customers), [data.customers]);
+  const rows = useMemo(() => contactsOfTab(contacts, tab), [contacts, tab]);
+  const showNumber = data.settings.kundennummerAnzeigen === true;
+  const columns = showNumber ? 7 : 6;
+  const counts = { all: contacts.length, kunde: contactsOfTab(contacts, 'kunde').length, lieferant: contactsOfTab(contacts, 'lieferant').length };
+  const tabLabel = (k: ContactTab) => (k === 'all' ? tx(uiLang, 'all') : k === 'kunde' ? t(uiLang, 'customers') : tx(uiLang, 'suppliers'));
+
+  const openEditor = (c: Customer | null) => { setEditing(c); setOpen(true); };
+  const close = () => { setOpen(false); setEditing(null); };
+
+  const save = async (c: Customer) => {
+    await getBridge().saveCustomer(c);
+    close();
+    await reload();
+  };
+
+  const remove = async (c: Customer) => {
+    const name = customerDisplayName(c) || '—';
+    const docs = documentsOf(data.documents, c.id);
+    if (docs.length > 0) {
+      // Documents name this contact: it stays stored, marked, so that they keep their recipient.
+      const list = docs.slice(0, 10).map((d) => `• ${d.nummer || t(uiLang, 'draft')}`).join('\n');
+      const more = docs.length > 10 ? `\n• … (${docs.length - 10})` : '';
+      if (!window.confirm(`${tx(uiLang, 'confirmDeleteLead')} „${name}“ ${tx(uiLang, 'confirmDelete')}\n\n${tx(uiLang, 'usedBy')}\n${list}${more}\n\n${tx(uiLang, 'usedByKeep')}`)) return;
+      await getBridge().saveCustomer({ ...c, archiviert: true });
+    } else {
+      if (!window.confirm(`${tx(uiLang, 'confirmDeleteLead')} „${name}“ ${tx(uiLang, 'confirmDelete')}`)) return;
+      await getBridge().deleteCustomer(c.id);
+    }
+    await reload();
+  };
+
+  const onRowKey = (e: KeyboardEvent<HTMLTableRowElement>, c: Customer) => {
+    if (e.key === 'Enter' && e.target === e.currentTarget) openEditor(c);
+  };
+
+  return (
+    <section className="md-screen" data-screen="customers">
+      <div className="md-head">
+        <h1>{tx(uiLang, 'contactsHeading')}</h1>
+        <button type="button" className="button button-primary" onClick={() => openEditor(null)}>
+          <Plus size={16} aria-hidden="true" />{t(uiLang, 'add')}
+        </button>
+      </div>
+      <div className="md-tabs" role="tablist">
+        {(['all', 'kunde', 'lieferant'] as const).map((k) => (
+          <button key={k} type="button" role="tab" className="md-tab" aria-selected={tab === k} onClick={() => setTab(k)}>
+            {`${tabLabel(k)} (${counts[k]})`}
+          </button>
+        ))}
+      </div>
+      <div className="md-table-wrap">
+        <table className="md-table">
+          <thead>
+            <tr>
+              {showNumber && <th scope="col">{t(uiLang, 'customerNumberField')}</th>}
+              <th scope="col">{tx(uiLang, 'kind')}</th>
+              <th scope="col">{t(uiLang, 'company')}</th>
+              <th scope="col">{tx(uiLang, 'contactPerson')}</th>
+              <th scope="col">{t(uiLang, 'country')}</th>
+              <th scope="col">{t(uiLang, 'email')}</th>
+              <th scope="col" className="md-actions"><span className="visually-hidden">{t(uiLang, 'actions')}</span></th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.length === 0 ? (
+              <tr><td colSpan={columns} className="md-empty">{contacts.length === 0 ? tx(uiLang, 'noContacts') : tx(uiLang, 'noContactsTab')}</td></tr>
+            ) : rows.map((c) => {
+              const name = customerDisplayName(c);
+              return (
+                <tr key={c.id} className="md-row-link" tabIndex={0} onClick={() => openEditor(c)} onKeyDown={(e) => onRowKey(e, c)} data-contact={c.id}>
+                  {showNumber && <td className="md-num">{c.nummer || '—'}</td>}
+                  <td>
+                    {kindOf(c) === 'lieferant'
+                      ? <span className="md-badge md-badge-muted">{tx(uiLang, 'supplier')}</span>
+                      : <span className="md-badge">{t(uiLang, 'customer')}</span>}
+                  </td>
+                  <td>{name}</td>
+                  <td>{contactPersonName(c)}</td>
+                  <td>{c.land ?? ''}</td>
+                  <td>{c.emails?.[0] ?? ''}</td>
+                  <td className="md-actions" onClick={(e) => e.stopPropagation()}>
+                    <button type="button" className="icon-button" aria-label={`${tx(uiLang, 'edit')}: ${name}`} title={tx(uiLang, 'edit')} onClick={() => openEditor(c)}>
+                      <Pencil size={16} aria-hidden="true" />
+                    </button>
+                    <button type="button" className="icon-button" aria-label={`${tx(uiLang, 'delete')}: ${name}`} title={tx(uiLang, 'delete')} onClick={() => void remove(c).catch(forwardRejection)}>
+                      <Trash2 size={16} aria-hidden="true" />
+                    </button>
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+      {open && (
+        <Modal title={editing ? tx(uiLang, 'editContact') : tx(uiLang, 'newContact')} onClose={close} size="wide" closeLabel={t(uiLang, 'cancel')}>
+          <ContactEditor
+            uiLang={uiLang}
+            initial={editing}
+            defaultKontakttyp={editing ? undefined : tab === 'lieferant' ? 'lieferant' : 'kunde'}
+            showKundennummer={showNumber}
+            zahlungsziele={data.settings.zahlungsziele ?? []}
+            bankAccounts={data.bankAccounts}
+            onCancel={close}
+            onSave={(c) => void save(c).catch(forwardRejection)}
+          />
+        </Modal>
+      )}
+    </section>
+  );
+}

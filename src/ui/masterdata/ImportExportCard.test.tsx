@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import type { Customer, Product } from '../../shared/records/types.ts';
+import { buildCsv, parseCsv } from '../../shared/csv/csv.ts';
+import { appData } from '../shell/testing/fixtures.ts';
+import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
+import { ImportExportCard } from './ImportExportCard.tsx';
+
+afterEach(() => {
+  cleanup();
+  removeFakeBridge();
+});
+
+const customers: Customer[] = [
+  { id: 'c1', kontakttyp: 'kunde', kundentyp: 'firma', firma: 'Acme GmbH' },
+  { id: 's1', kontakttyp: 'lieferant', kundentyp: 'firma', firma: 'Lieferant AG' },
+  { id: 'c2', kundentyp: 'privat', vorname: 'Jo', nachname: 'Beck' },
+];
+
+function open(handlers: Handlers, uiLang = 'de') {
+  const fake = installFakeBridge({ saveTextFile: () => '/tmp/x.csv', ...handlers });
+  const reload = vi.fn(async () => {});
+  render(<ImportExportCard data={appData({ customers, products: [{ id: 'p1', name: 'Wartung', preisNetto: 12.5, steuersatz: 19 }] })} uiLang={uiLang} reload={reload} />);
+  return { fake, reload, user: userEvent.setup() };
+}
+const calls = (fake: ReturnType<typeof installFakeBridge>, method: string) => fake.calls.filter((c) => c.method === method).map((c) => c.args);
+const productFile = (n: number, extra: string[][] = []) =>
+  ({ text: buildCsv(['Name', 'Preis', 'Steuersatz'], [...Array.from({ length: n }, (_, i) => [`P${i + 1}`, '1,50', '19']), ...extra]), encoding: 'utf-8' as const });
+
+describe('ImportExportCard', () => {
+  it('exports customers without suppliers and products, under fixed names', async () => {
+    const o = open({});
+    await o.user.click(screen.getByRole('button', { name: 'Kunden exportieren' }));
+    await o.user.click(screen.getByRole('button', { name: 'Produkte exportieren' }));
+    const [[name, text], [pname, ptext]] = calls(o.fake, 'saveTextFile') as [string, string][];
+    expect(name).toBe('kunden.csv');
+    expect(parseCsv(text).map((r) => r[2])).toEqual(['Firma', 'Acme GmbH', '']);
+    expect(pname).toBe('produkte.csv');
+    expect(parseCsv(ptext)[1]).toEqual(['Wartung', '', '', '', 'exkl.', '12,50', '19']);
+  });
+
+  it('a cancelled file choice does nothing; a header-only file gives the empty-file message', async () => {
+    let answer: { text: string; encoding: 'utf-8' } | null = null;
+    const o = open({ chooseAndDecodeCsv: () => answer });
+    await o.user.click(screen.getByRole('button', { name: 'Kunden importieren' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    answer = { text: '\uFEFFFirma;PLZ', encoding: 'utf-8' };
+    await o.user.click(screen.getByRole('button', { name: 'Kunden importieren' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Import & Export' });
+    expect(dialog.textContent).toContain('keine gültigen Kundenzeilen');
+    await o.user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('25 rows show 20 lines and "… und 5 weitere"; a row without a name shows "—" with its warning; Import stores once in one request', async () => {
+    let release: () => void = () => {};
+    const o = open({
+      chooseAndDecodeCsv: () => productFile(24, [['', '2', '7']]),
+      importProducts: (list) => new Promise<Product[]>((resolve) => { release = () => resolve(list); }),
+    });
+    await o.user.click(screen.getByRole('button', { name: 'Produkte importieren' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Produkt-Import prüfen' });
+    const items = within(dialog).getAllByRole('listitem');
+    expect(items).toHaveLength(21);
+    expect(items[20].textContent).toBe('… und 5 weitere');
+    expect(dialog.textContent).toContain('25 Zeilen gefunden');
+    expect(dialog.textContent).toContain('1 Hinweise');
+    await o.user.click(within(dialog).getByRole('button', { name: 'Importieren' }));
+    const busyButton = within(dialog).getByRole('button', { name: /Importiere/ });
+    expect(busyButton.hasAttribute('disabled')).toBe(true);
+    await o.user.click(busyButton);
+    release();
+    const done = await screen.findByRole('dialog', { name: 'Import & Export' });
+    expect(done.textContent).toContain('25 Produkte importiert.');
+    const batches = calls(o.fake, 'importProducts') as [Product[]][];
+    expect(batches).toHaveLength(1);
+    expect(batches[0][0]).toHaveLength(25);
+    expect(batches[0][0][24]).toMatchObject({ name: '', preisNetto: 2, steuersatz: 7 });
+    expect(new Set(batches[0][0].map((p) => p.id)).size).toBe(25);
+    expect(o.reload).toHaveBeenCalledOnce();
+  });
+
+  it('a failed batch reports "k von n importiert", keeps the review open, and a retry sends the same ids', async () => {
+    let failSecond = true;
+    const o = open({
+      chooseAndDecodeCsv: () => productFile(600),
+      importProducts: (list) => {
+        if (list[0].name === 'P501' && failSecond) { failSecond = false; throw new Error('Datei gesperrt'); }
+        return list;
+      },
+      reportError: () => undefined,
+    });
+    await o.user.click(screen.getByRole('button', { name: 'Produkte importieren' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Produkt-Import prüfen' });
+    await o.user.click(within(dialog).getByRole('button', { name: 'Importieren' }));
+    const alert = await within(dialog).findByRole('alert');
+    expect(alert.textContent).toContain('500 von 600 importiert');
+    expect(alert.textContent).toContain('Datei gesperrt');
+    await o.user.click(within(dialog).getByRole('button', { name: 'Importieren' }));
+    await screen.findByRole('dialog', { name: 'Import & Export' });
+    const ids = (calls(o.fake, 'importProducts') as [Product[]][]).map(([list]) => list.map((p) => p.id));
+    expect(ids).toHaveLength(4);
+    // The retry sends every row again under the id it had: the store replaces, it does not add.
+    expect(ids[2]).toEqual(ids[0]);
+    expect(ids[3]).toEqual(ids[1]);
+    expect(ids[3]).toHaveLength(100);
+  });
+
+  it('a file read as Windows-1252 shows a notice in the review (English texts)', async () => {
+    const o = open({ chooseAndDecodeCsv: () => ({ text: 'Firma\nMüller', encoding: 'windows-1252' }) }, 'en');
+    await o.user.click(screen.getByRole('button', { name: 'Import customers' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Review customer import' });
+    expect(within(dialog).getByRole('status').textContent).toContain('Windows-1252');
+    await o.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls(o.fake, 'importCustomers')).toEqual([]);
+  });
+});
