@@ -7,6 +7,7 @@ import { pick, t } from './texts.ts';
 import { SetupWizard } from './wizard/SetupWizard.tsx';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
+import { DocumentsScreen } from '../documents/DocumentsScreen.tsx';
 import { ContactsList } from '../masterdata/ContactsList.tsx';
 import { ProductsList } from '../masterdata/ProductsList.tsx';
 
@@ -38,7 +39,7 @@ export interface ScreenEntry<K extends ScreenName> {
 
 export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   home: { title: (l) => t(l, 'home'), component: null },
-  documents: { title: (l) => t(l, 'documents'), component: null },
+  documents: { title: (l) => t(l, 'documents'), component: DocumentsScreen },
   editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: null },
   customers: { title: (l) => t(l, 'customers'), component: ContactsList },
   products: { title: (l) => t(l, 'products'), component: ProductsList },
