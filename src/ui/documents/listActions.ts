@@ -1,6 +1,6 @@
 // The actions of the documents list as pure functions: which entries a document's actions
 // dialog offers, and the records that cancellation, duplicate and quote conversion write.
-import { documentTypeLabel, translate, type Document, type Position } from '../../shared/document/index.ts';
+import { documentTypeNameKey, translate, type Document, type Position } from '../../shared/document/index.ts';
 import type { Settings } from '../../shared/records/types.ts';
 import { addDaysUtc } from '../shell/pageHelpers.ts';
 
@@ -161,5 +161,6 @@ export function parsePaymentAmount(text: string): number | null {
 
 /** The name a question uses for a document: its type and number (or "Entwurf"). */
 export function documentName(doc: Document, uiLang: string): string {
-  return `${documentTypeLabel(doc, uiLang)} ${doc.nummer || translate(uiLang, 'draft')}`;
+  const type = translate(uiLang, doc.istStorno ? 'creditNote' : documentTypeNameKey(doc.typ));
+  return `${type} ${doc.nummer || translate(uiLang, 'draft')}`;
 }
