@@ -7,6 +7,7 @@ import { pick, t } from './texts.ts';
 import { SetupWizard } from './wizard/SetupWizard.tsx';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
+import { DocumentEditor } from '../documents/DocumentEditor.tsx';
 import { ContactsList } from '../masterdata/ContactsList.tsx';
 import { ProductsList } from '../masterdata/ProductsList.tsx';
 
@@ -39,7 +40,7 @@ export interface ScreenEntry<K extends ScreenName> {
 export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   home: { title: (l) => t(l, 'home'), component: null },
   documents: { title: (l) => t(l, 'documents'), component: null },
-  editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: null },
+  editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: DocumentEditor },
   customers: { title: (l) => t(l, 'customers'), component: ContactsList },
   products: { title: (l) => t(l, 'products'), component: ProductsList },
   reports: { title: (l) => t(l, 'reports'), component: null },
