@@ -51,7 +51,7 @@ function start(handlers: Handlers = {}, data: AppData = appData()) {
 }
 
 const shownScreen = () =>
-  document.querySelector('.screen-placeholder, .md-screen')?.getAttribute('data-screen')
+  document.querySelector('.screen-placeholder, .md-screen, .doc-editor')?.getAttribute('data-screen')
   ?? (document.querySelector('.onboarding-card') ? 'onboarding' : document.querySelector('.lock-card') ? 'lock' : null);
 const tab = (name: string) => screen.getByRole('button', { name });
 const methods = (fake: ReturnType<typeof installFakeBridge>) => fake.calls.map((c) => c.method);
@@ -59,7 +59,7 @@ const methods = (fake: ReturnType<typeof installFakeBridge>) => fake.calls.map((
 describe('screens table', () => {
   it('lists the screens that still show an empty frame', () => {
     expect(placeholderScreens()).toEqual([
-      'home', 'editor', 'reports', 'profile',
+      'home', 'reports', 'profile',
     ]);
   });
 });

@@ -8,6 +8,7 @@ import { SetupWizard } from './wizard/SetupWizard.tsx';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
 import { DocumentsScreen } from '../documents/DocumentsScreen.tsx';
+import { DocumentEditor } from '../documents/DocumentEditor.tsx';
 import { ContactsList } from '../masterdata/ContactsList.tsx';
 import { ProductsList } from '../masterdata/ProductsList.tsx';
 
@@ -40,7 +41,7 @@ export interface ScreenEntry<K extends ScreenName> {
 export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   home: { title: (l) => t(l, 'home'), component: null },
   documents: { title: (l) => t(l, 'documents'), component: DocumentsScreen },
-  editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: null },
+  editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: DocumentEditor },
   customers: { title: (l) => t(l, 'customers'), component: ContactsList },
   products: { title: (l) => t(l, 'products'), component: ProductsList },
   reports: { title: (l) => t(l, 'reports'), component: null },
