@@ -53,6 +53,83 @@ describe('public CII examples', () => {
   });
 });
 
+/** A UBL invoice (or credit note) with the given fields, as an XRechnung in UBL syntax carries them. */
+function ublInvoice(f: Record<string, string | number | null>, kind: 'Invoice' | 'CreditNote' = 'Invoice'): string {
+  const opt = (v: unknown, xml: string) => (v === null || v === undefined ? '' : xml);
+  const cur = f.waehrung ?? 'EUR';
+  const due = kind === 'Invoice'
+    ? opt(f.faelligkeitsdatum, `<cbc:DueDate>${f.faelligkeitsdatum}</cbc:DueDate>`)
+    : '';
+  const dueInMeans = kind === 'CreditNote' ? opt(f.faelligkeitsdatum, `<cbc:PaymentDueDate>${f.faelligkeitsdatum}</cbc:PaymentDueDate>`) : '';
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<ubl:${kind} xmlns:ubl="urn:oasis:names:specification:ubl:schema:xsd:${kind}-2"
+  xmlns:cac="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2"
+  xmlns:cbc="urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2">
+  <cbc:CustomizationID>urn:cen.eu:en16931:2017#compliant#urn:xeinkauf.de:kosit:xrechnung_3.0</cbc:CustomizationID>
+  <cbc:ID>${f.rechnungsnummer}</cbc:ID>
+  <cbc:IssueDate>${f.rechnungsdatum}</cbc:IssueDate>
+  ${due}
+  <cbc:${kind}TypeCode>${kind === 'Invoice' ? 380 : 381}</cbc:${kind}TypeCode>
+  <cbc:DocumentCurrencyCode>${cur}</cbc:DocumentCurrencyCode>
+  <cac:AccountingSupplierParty><cac:Party>
+    <cac:PartyName><cbc:Name>Handelsname</cbc:Name></cac:PartyName>
+    <cac:PostalAddress><cbc:CityName>Berlin</cbc:CityName></cac:PostalAddress>
+    <cac:PartyLegalEntity><cbc:RegistrationName>${String(f.lieferant ?? '').replace(/&/g, '&amp;')}</cbc:RegistrationName></cac:PartyLegalEntity>
+    <cac:Contact><cbc:Name>Eva Muster</cbc:Name></cac:Contact>
+  </cac:Party></cac:AccountingSupplierParty>
+  <cac:AccountingCustomerParty><cac:Party><cac:PartyLegalEntity><cbc:RegistrationName>Käufer AG</cbc:RegistrationName></cac:PartyLegalEntity></cac:Party></cac:AccountingCustomerParty>
+  <cac:PaymentMeans><cbc:PaymentMeansCode>58</cbc:PaymentMeansCode>${dueInMeans}</cac:PaymentMeans>
+  <cac:TaxTotal><cbc:TaxAmount currencyID="${cur}">0</cbc:TaxAmount>
+    <cac:TaxSubtotal><cbc:TaxableAmount currencyID="${cur}">0</cbc:TaxableAmount>
+      <cac:TaxCategory><cbc:ID>S</cbc:ID>${opt(f.steuersatz, `<cbc:Percent>${f.steuersatz}</cbc:Percent>`)}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:TaxCategory>
+    </cac:TaxSubtotal></cac:TaxTotal>
+  <cac:LegalMonetaryTotal>
+    <cbc:LineExtensionAmount currencyID="${cur}">1.00</cbc:LineExtensionAmount>
+    ${opt(f.betragNetto, `<cbc:TaxExclusiveAmount currencyID="${cur}">${f.betragNetto}</cbc:TaxExclusiveAmount>`)}
+    ${opt(f.betragBrutto, `<cbc:TaxInclusiveAmount currencyID="${cur}">${f.betragBrutto}</cbc:TaxInclusiveAmount>`)}
+    <cbc:PayableAmount currencyID="${cur}">0.01</cbc:PayableAmount>
+  </cac:LegalMonetaryTotal>
+  <cac:${kind === 'Invoice' ? 'InvoiceLine' : 'CreditNoteLine'}><cbc:ID>1</cbc:ID>
+    <cac:Item><cbc:Name>Posten</cbc:Name><cac:ClassifiedTaxCategory><cbc:ID>S</cbc:ID><cbc:Percent>99</cbc:Percent></cac:ClassifiedTaxCategory></cac:Item>
+  </cac:${kind === 'Invoice' ? 'InvoiceLine' : 'CreditNoteLine'}>
+</ubl:${kind}>`;
+}
+
+/** What XPath reads from a CII fixture: the fields the reader must find. */
+function ciiExpected(file: string) {
+  return {
+    lieferant: xpath(file, `${first('SellerTradeParty')}/${el('Name')}`),
+    rechnungsnummer: xpath(file, `${first('ExchangedDocument')}/${el('ID')}`),
+    rechnungsdatum: compact(xpath(file, `${first('ExchangedDocument')}/${el('IssueDateTime')}/${el('DateTimeString')}`)),
+    faelligkeitsdatum: compact(xpath(file, `${first('DueDateDateTime')}/${el('DateTimeString')}`)),
+    betragNetto: num(xpath(file, first('TaxBasisTotalAmount'))),
+    betragBrutto: num(xpath(file, first('GrandTotalAmount'))),
+    steuersatz: num(xpath(file, first('RateApplicablePercent'))),
+    waehrung: xpath(file, first('InvoiceCurrencyCode')),
+  };
+}
+
+describe('UBL invoices written from the same invoices as the CII examples', () => {
+  it.each(fixtures)('%s in UBL gives the same fields as in CII', async (name) => {
+    const expected = ciiExpected(path.join(FIXTURES, name));
+    const file = path.join(tmp, `ubl-${name}`);
+    fs.writeFileSync(file, ublInvoice(expected));
+    expect(xpath(file, 'local-name(/*)')).toBe('Invoice');
+    expect(await readEingangsrechnungFile(file, [])).toEqual({ parsed: expected, ocrUsed: false, scannedPdfNote: false });
+  });
+
+  it('a UBL credit note takes its due date from the payment means', () => {
+    const expected = ciiExpected(path.join(FIXTURES, fixtures[0]));
+    expect(parseEInvoiceXml(ublInvoice({ ...expected, faelligkeitsdatum: '2024-05-31' }, 'CreditNote')).faelligkeitsdatum).toBe('2024-05-31');
+  });
+
+  it('a UBL invoice without a legal name takes the trading name', () => {
+    const xml = ublInvoice({ lieferant: 'X', rechnungsnummer: '1', rechnungsdatum: '2024-01-02', faelligkeitsdatum: null, betragNetto: 1, betragBrutto: 1, steuersatz: 0, waehrung: 'EUR' })
+      .replace(/<cac:PartyLegalEntity><cbc:RegistrationName>X<\/cbc:RegistrationName><\/cac:PartyLegalEntity>/, '');
+    expect(parseEInvoiceXml(xml).lieferant).toBe('Handelsname');
+  });
+});
+
 const cii = (body: string) => `<?xml version="1.0" encoding="UTF-8"?>
 <rsm:CrossIndustryInvoice xmlns:rsm="urn:un:unece:uncefact:data:standard:CrossIndustryInvoice:100"
   xmlns:ram="urn:un:unece:uncefact:data:standard:ReusableAggregateBusinessInformationEntity:100"
@@ -90,9 +167,9 @@ describe('parseEInvoiceXml', () => {
     expect(parseEInvoiceXml(cii(body))[key as keyof typeof EMPTY_RECEIPT_FIELDS]).toBe(expected);
   });
 
-  it('XML that is no CII invoice gives eight nulls in a fresh record', async () => {
-    const file = path.join(tmp, 'ubl.xml');
-    fs.writeFileSync(file, '<?xml version="1.0"?><Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2"><ID>1</ID></Invoice>');
+  it('XML that is no e-invoice gives eight nulls in a fresh record', async () => {
+    const file = path.join(tmp, 'order.xml');
+    fs.writeFileSync(file, '<?xml version="1.0"?><Invoice xmlns="urn:example:orders"><ID>1</ID></Invoice>');
     const a = await readEingangsrechnungFile(file);
     const b = await readEingangsrechnungFile(file);
     expect(a).toEqual({ parsed: { ...EMPTY_RECEIPT_FIELDS }, ocrUsed: false, scannedPdfNote: false });
@@ -135,6 +212,34 @@ ${cii('<ram:SellerTradeParty><ram:Name>&secret;&passwd;</ram:Name></ram:SellerTr
     const result = await readEingangsrechnungFile(file);
     expect(result).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false });
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['a bare DOCTYPE with a system identifier', '<!DOCTYPE a SYSTEM "file:///etc/passwd">'],
+    ['a bare DOCTYPE without identifier', '<!DOCTYPE rsm:CrossIndustryInvoice>'],
+  ])('%s is refused', async (_name, decl) => {
+    const file = path.join(tmp, 'doctype.xml');
+    fs.writeFileSync(file, `<?xml version="1.0"?>\n${decl}\n${cii('<ram:GrandTotalAmount>1.00</ram:GrandTotalAmount>').replace(/^<\?xml[^>]*>\n/, '')}`);
+    expect(await readEingangsrechnungFile(file)).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false });
+    expect(() => parseEInvoiceXml(fs.readFileSync(file, 'utf8'))).toThrow();
+  });
+
+  // Each of these blocked the back end for seconds to hours with a search that started over at
+  // every opening tag; the reader is one pass, so 1 MB takes milliseconds.
+  it.each([
+    ['an opening tag repeated without its close', cii('<ram:ExchangedDocument>'.repeat(40_000))],
+    ['comment openers without a close', cii('<!--'.repeat(200_000))],
+    ['seller blocks without a close', cii('<ram:SellerTradeParty><ram:Name>'.repeat(30_000))],
+    ['due-date tags without a date', cii('<ram:DueDateDateTime>'.repeat(40_000))],
+    ['start tags without their ">"', cii('<ram:ID a="1" '.repeat(60_000))],
+    ['elements opened 40,000 levels deep', cii('<a>'.repeat(40_000) + '</b>'.repeat(40_000))],
+  ])('%s is read in linear time', async (_name, xml) => {
+    const file = path.join(tmp, 'slow.xml');
+    fs.writeFileSync(file, xml);
+    const started = performance.now();
+    const result = await readEingangsrechnungFile(file);
+    expect(performance.now() - started).toBeLessThan(1500);
+    expect(result.ocrUsed).toBe(false);
   });
 
   it('decodeXmlBytes refuses an internal entity declaration too', () => {

@@ -1,17 +1,15 @@
-// E-invoice XML in the UN/CEFACT Cross Industry Invoice syntax, read for a few fields.
-// The text is searched, never parsed by an XML processor: no entity is expanded, nothing
-// outside the file is read. A document type declaration has no place in CII and is refused.
+// E-invoice XML, read for a few fields: the UN/CEFACT Cross Industry Invoice (CII) and the
+// OASIS UBL invoice and credit note, the two syntaxes of EN 16931. The text is read by a
+// small one-pass reader (`xml.ts`) that expands no entity and reads nothing outside the file;
+// a document type declaration has no place in an e-invoice and is refused.
 import iconv from 'iconv-lite';
-import { compactDateToIso, xmlTagText } from './primitives.ts';
+import { compactDateToIso } from './primitives.ts';
 import { emptyReceiptFields, type ReceiptFields } from './types.ts';
+import {
+  RefusedXmlError, child, childPath, elementsInOrder, firstNamed, parseXmlTree, textOf, type XmlElement,
+} from './xml.ts';
 
-const PREFIX = '(?:[A-Za-z0-9_]+:)?';
-
-/** The stretch from the opening tag (no attributes) to the nearest closing tag of that name, or ''. */
-function block(xml: string, tag: string): string {
-  const re = new RegExp(`<${PREFIX}${tag}>[\\s\\S]*?</${PREFIX}${tag}>`, 'i');
-  return re.exec(xml)?.[0] ?? '';
-}
+export { RefusedXmlError };
 
 function decimalOrNull(text: string | null): number | null {
   if (text == null || text.trim() === '') return null;
@@ -19,34 +17,68 @@ function decimalOrNull(text: string | null): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const DUE_DATE = new RegExp(
-  `<${PREFIX}DueDateDateTime>[\\s\\S]*?<${PREFIX}DateTimeString(?:\\s[^>]*)?>([^<]*)`,
-  'i',
-);
+/** The first element of that name whose start tag has no attributes. */
+function firstBare(all: readonly XmlElement[], name: string): XmlElement | null {
+  const lower = name.toLowerCase();
+  return all.find((el) => !el.hasAttributes && el.name.toLowerCase() === lower) ?? null;
+}
 
-/** The fields of a CII invoice; all null when the text is no CII invoice. */
-export function parseEInvoiceXml(source: string): ReceiptFields {
+function ciiFields(all: readonly XmlElement[]): ReceiptFields {
   const fields = emptyReceiptFields();
-  let xml = source;
-  if (!/CrossIndustryInvoice/i.test(xml)) return fields;
-  // Comments may quote elements; only the markup counts.
-  xml = xml.replace(/<!--[\s\S]*?-->/g, '');
-  const seller = block(xml, 'SellerTradeParty');
-  const doc = block(xml, 'ExchangedDocument');
-  fields.lieferant = xmlTagText(seller, 'Name');
-  fields.rechnungsnummer = xmlTagText(doc, 'ID');
-  fields.rechnungsdatum = compactDateToIso(xmlTagText(xmlTagText(doc, 'IssueDateTime') ?? '', 'DateTimeString'));
-  const due = DUE_DATE.exec(xml);
-  fields.faelligkeitsdatum = due ? compactDateToIso(due[1].trim()) : null;
-  fields.betragNetto = decimalOrNull(xmlTagText(xml, 'TaxBasisTotalAmount'));
-  fields.betragBrutto = decimalOrNull(xmlTagText(xml, 'GrandTotalAmount'));
-  fields.steuersatz = decimalOrNull(xmlTagText(xml, 'RateApplicablePercent'));
-  fields.waehrung = xmlTagText(xml, 'InvoiceCurrencyCode');
+  const seller = firstBare(all, 'SellerTradeParty');
+  const doc = firstBare(all, 'ExchangedDocument');
+  fields.lieferant = textOf(child(seller, 'Name'));
+  fields.rechnungsnummer = textOf(child(doc, 'ID'));
+  fields.rechnungsdatum = compactDateToIso(textOf(childPath(doc, 'IssueDateTime/DateTimeString')));
+  const due = firstBare(all, 'DueDateDateTime');
+  if (due) {
+    // The first DateTimeString after the due date's start tag, in document order.
+    const at = all.indexOf(due);
+    fields.faelligkeitsdatum = compactDateToIso(textOf(firstNamed(all, 'DateTimeString', at + 1)));
+  }
+  fields.betragNetto = decimalOrNull(textOf(firstNamed(all, 'TaxBasisTotalAmount')));
+  fields.betragBrutto = decimalOrNull(textOf(firstNamed(all, 'GrandTotalAmount')));
+  fields.steuersatz = decimalOrNull(textOf(firstNamed(all, 'RateApplicablePercent')));
+  fields.waehrung = textOf(firstNamed(all, 'InvoiceCurrencyCode'));
   return fields;
 }
 
-/** Thrown for XML that the reader refuses to look at. */
-export class RefusedXmlError extends Error {}
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const isoOrNull = (text: string | null) => (text !== null && ISO_DATE.test(text) ? text : null);
+
+function ublFields(root: XmlElement): ReceiptFields {
+  const fields = emptyReceiptFields();
+  const party = childPath(root, 'AccountingSupplierParty/Party');
+  fields.lieferant = textOf(childPath(party, 'PartyLegalEntity/RegistrationName')) || textOf(childPath(party, 'PartyName/Name'));
+  fields.rechnungsnummer = textOf(child(root, 'ID'));
+  fields.rechnungsdatum = isoOrNull(textOf(child(root, 'IssueDate')));
+  const due = textOf(child(root, 'DueDate')) ?? textOf(childPath(root, 'PaymentMeans/PaymentDueDate'));
+  fields.faelligkeitsdatum = isoOrNull(due);
+  const totals = child(root, 'LegalMonetaryTotal');
+  fields.betragNetto = decimalOrNull(textOf(child(totals, 'TaxExclusiveAmount')));
+  fields.betragBrutto = decimalOrNull(textOf(child(totals, 'TaxInclusiveAmount')));
+  const all = elementsInOrder(root);
+  const subtotal = firstNamed(all, 'TaxSubtotal');
+  const rate = textOf(childPath(subtotal, 'TaxCategory/Percent')) ?? textOf(childPath(firstNamed(all, 'ClassifiedTaxCategory'), 'Percent'));
+  fields.steuersatz = decimalOrNull(rate);
+  fields.waehrung = textOf(child(root, 'DocumentCurrencyCode'));
+  return fields;
+}
+
+/**
+ * The fields of a CII invoice, or of a UBL invoice or credit note; all null for any other
+ * XML. Throws `RefusedXmlError` for a document type or entity declaration.
+ */
+export function parseEInvoiceXml(source: string): ReceiptFields {
+  const root = parseXmlTree(source);
+  if (!root) return emptyReceiptFields();
+  const name = root.name.toLowerCase();
+  if (name === 'crossindustryinvoice') return ciiFields(elementsInOrder(root));
+  if ((name === 'invoice' || name === 'creditnote') && /urn:oasis:names:specification:ubl:schema:xsd:/.test(root.attributes)) {
+    return ublFields(root);
+  }
+  return emptyReceiptFields();
+}
 
 /**
  * Decodes the bytes of an XML file as its byte-order mark or declaration says (UTF-8 when

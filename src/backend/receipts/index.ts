@@ -6,8 +6,8 @@ export {
   isPlausibleSupplier, trimSupplierLine, detectSupplier,
 } from './heuristics.ts';
 export { parseEInvoiceXml, decodeXmlBytes, RefusedXmlError } from './einvoice.ts';
-export { extractPdfText, layoutPdfTextItems, checkPdfBytes, NotAPdfError, MAX_PDF_BYTES } from './pdfText.ts';
-export type { PdfTextItem, PdfViewport, Matrix, MatrixMultiply } from './pdfText.ts';
+export { extractPdfText, withPdf, EMBEDDED_INVOICE_NAMES, layoutPdfTextItems, checkPdfBytes, NotAPdfError, MAX_PDF_BYTES } from './pdfText.ts';
+export type { PdfTextItem, PdfViewport, Matrix, MatrixMultiply, OpenedPdf } from './pdfText.ts';
 export {
   ocrImage, ocrImageBytes, ocrLanguageDataDir, readImageSize, readImageForOcr, UnsupportedImageError,
   OCR_LANGUAGE, OCR_LANGUAGE_DATA_FOLDER, MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE, OCR_TIMEOUT_MS,
@@ -18,3 +18,8 @@ export {
   documentFilesDir, importReceiptFile, isInReceiptStore, ownFirmNames, fileExtension, RECEIPT_STORE_FOLDER,
 } from './store.ts';
 export type { FirmNameSource } from './store.ts';
+export {
+  ReceiptDrops, checkReceiptFile, headFits, receiptKind, sha256OfFile, NOT_A_RECEIPT, RECEIPT_ENDINGS,
+  DROP_CHUNK_BYTES, MAX_OPEN_DROPS, DROP_STALE_MS,
+} from './intake.ts';
+export type { ReceiptKind } from './intake.ts';

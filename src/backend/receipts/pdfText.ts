@@ -141,8 +141,19 @@ export function checkPdfBytes(bytes: Uint8Array): void {
   }
 }
 
-/** The text of every page, each page's lines followed by one line feed. Rejects for unreadable files. */
-export async function extractPdfText(file: string): Promise<string> {
+/** Names under which e-invoice programs embed the invoice XML in a PDF (compared in lower case). */
+export const EMBEDDED_INVOICE_NAMES: readonly string[] = ['factur-x.xml', 'zugferd-invoice.xml', 'xrechnung.xml'];
+
+/** An opened PDF: its embedded invoice XML and its text, each read when asked for. */
+export interface OpenedPdf {
+  /** The bytes of the first embedded file named like an e-invoice, or null. */
+  invoiceXml(): Promise<Uint8Array | null>;
+  /** The text of every page, each page's lines followed by one line feed. */
+  text(): Promise<string>;
+}
+
+/** Opens the PDF, hands it to `use`, and closes it again in every case. Rejects for unreadable files. */
+export async function withPdf<T>(file: string, use: (pdf: OpenedPdf) => Promise<T>): Promise<T> {
   const stat = await fs.stat(file);
   if (!stat.isFile()) throw new NotAPdfError('Keine Datei.');
   if (stat.size > MAX_PDF_BYTES) throw new NotAPdfError('Das PDF ist zu groß.');
@@ -165,17 +176,34 @@ export async function extractPdfText(file: string): Promise<string> {
   });
   try {
     const doc = await task.promise;
-    let text = '';
-    for (let n = 1; n <= doc.numPages; n += 1) {
-      const page = await doc.getPage(n);
-      const rotated = ((page.rotate % 360) + 360) % 360 !== 0;
-      const viewport = rotated ? page.getViewport({ scale: 1 }) : null;
-      const content = await page.getTextContent();
-      text += layoutPdfTextItems(content.items, rotated, viewport, pdfjs.Util.transform) + '\n';
-      page.cleanup();
-    }
-    return text;
+    return await use({
+      async invoiceXml() {
+        const attachments = (await doc.getAttachments()) as Record<string, { filename?: string; content?: Uint8Array }> | null;
+        for (const [key, entry] of Object.entries(attachments ?? {})) {
+          const name = String(entry?.filename ?? key).toLowerCase();
+          if (EMBEDDED_INVOICE_NAMES.includes(name) && entry?.content instanceof Uint8Array) return entry.content;
+        }
+        return null;
+      },
+      async text() {
+        let text = '';
+        for (let n = 1; n <= doc.numPages; n += 1) {
+          const page = await doc.getPage(n);
+          const rotated = ((page.rotate % 360) + 360) % 360 !== 0;
+          const viewport = rotated ? page.getViewport({ scale: 1 }) : null;
+          const content = await page.getTextContent();
+          text += layoutPdfTextItems(content.items, rotated, viewport, pdfjs.Util.transform) + '\n';
+          page.cleanup();
+        }
+        return text;
+      },
+    });
   } finally {
     await task.destroy();
   }
+}
+
+/** The text of every page, each page's lines followed by one line feed. Rejects for unreadable files. */
+export function extractPdfText(file: string): Promise<string> {
+  return withPdf(file, (pdf) => pdf.text());
 }

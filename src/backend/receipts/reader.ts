@@ -4,8 +4,8 @@ import fs from 'node:fs/promises';
 import { decodeXmlBytes, parseEInvoiceXml } from './einvoice.ts';
 import { parseInvoiceText } from './heuristics.ts';
 import { ocrImage } from './ocr.ts';
-import { extractPdfText } from './pdfText.ts';
-import type { ParsedReceipt } from './types.ts';
+import { withPdf } from './pdfText.ts';
+import type { ParsedReceipt, ReceiptFields } from './types.ts';
 
 /** Largest XML file the reader opens. */
 export const MAX_XML_BYTES = 32 * 1024 * 1024;
@@ -19,6 +19,22 @@ function failure(): ParsedReceipt {
   return { parsed: null, ocrUsed: false, scannedPdfNote: false };
 }
 
+/** Whether the reader found anything at all in an XML receipt. */
+function foundAny(fields: ReceiptFields): boolean {
+  return Object.values(fields).some((v) => v !== null && v !== '');
+}
+
+/** The fields of an embedded e-invoice, or null when it cannot be read or yields nothing. */
+function embeddedInvoiceFields(bytes: Uint8Array | null): ReceiptFields | null {
+  if (!bytes || bytes.byteLength > MAX_XML_BYTES) return null;
+  try {
+    const fields = parseEInvoiceXml(decodeXmlBytes(bytes));
+    return foundAny(fields) ? fields : null;
+  } catch {
+    return null;
+  }
+}
+
 async function readXmlText(file: string): Promise<string> {
   const stat = await fs.stat(file);
   if (!stat.isFile()) throw new Error('Keine Datei.');
@@ -27,9 +43,9 @@ async function readXmlText(file: string): Promise<string> {
 }
 
 /**
- * Reads a receipt file where it lies (never moves or changes it). XML: the CII fields; PDF:
- * the text heuristics over the extracted text, or the scan note when there is almost no
- * text; PNG and JPEG: the heuristics over the OCR text. Own names are never the supplier.
+ * Reads a receipt file where it lies (never moves or changes it). XML: the CII or UBL fields;
+ * PDF: the embedded e-invoice when it carries one (Factur-X, ZUGFeRD, XRechnung), else the text
+ * heuristics over the extracted text, or the scan note when there is almost no text; PNG and JPEG: the heuristics over the OCR text. Own names are never the supplier.
  */
 export async function readEingangsrechnungFile(filePath: string, ownNames: readonly string[] = []): Promise<ParsedReceipt> {
   try {
@@ -39,9 +55,14 @@ export async function readEingangsrechnungFile(filePath: string, ownNames: reado
       return { parsed: parseEInvoiceXml(await readXmlText(filePath)), ocrUsed: false, scannedPdfNote: false };
     }
     if (lower.endsWith('.pdf')) {
-      const text = await extractPdfText(filePath);
-      if (text.trim().length < SCANNED_PDF_MIN_CHARS) return { parsed: null, ocrUsed: false, scannedPdfNote: true };
-      return { parsed: parseInvoiceText(text, names), ocrUsed: false, scannedPdfNote: false };
+      return await withPdf(filePath, async (pdf) => {
+        // An embedded e-invoice is exact; the printed text is read only without one.
+        const embedded = embeddedInvoiceFields(await pdf.invoiceXml().catch(() => null));
+        if (embedded) return { parsed: embedded, ocrUsed: false, scannedPdfNote: false };
+        const text = await pdf.text();
+        if (text.trim().length < SCANNED_PDF_MIN_CHARS) return { parsed: null, ocrUsed: false, scannedPdfNote: true };
+        return { parsed: parseInvoiceText(text, names), ocrUsed: false, scannedPdfNote: false };
+      });
     }
     if (IMAGE_ENDINGS.some((ending) => lower.endsWith(ending))) {
       const text = await ocrImage(filePath);

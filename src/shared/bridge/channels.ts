@@ -26,6 +26,8 @@ export type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProv
 /** A receipt file copied into the receipt store, with what the reader found in it. */
 export interface ReceiptImport extends ParsedReceipt {
   filePath: string;
+  /** SHA-256 of the stored copy's bytes, lower-case hex. */
+  fileHash: string;
 }
 
 export interface PlatformInfo {
@@ -96,6 +98,9 @@ export const REQUESTS = {
   deleteEingangsrechnung: req<[id: string], IncomingInvoice[]>('eingangsrechnung:delete'),
   chooseEingangsrechnungFile: req<[], ReceiptImport | null>('eingangsrechnung:chooseFile'),
   processEingangsrechnungFile: req<[path: string], ReceiptImport>('eingangsrechnung:processFile'),
+  beginEingangsrechnungDrop: req<[name: string, size: number], string>('eingangsrechnung:dropBegin'),
+  appendEingangsrechnungDrop: req<[dropId: string, base64: string], number>('eingangsrechnung:dropAppend'),
+  finishEingangsrechnungDrop: req<[dropId: string], ReceiptImport>('eingangsrechnung:dropFinish'),
   openEingangsrechnungFile: req<[path: string], None>('eingangsrechnung:openFile'),
   saveDocument: req<[document: Document], Document>('document:save'),
   deleteDocument: req<[id: string], Document[]>('document:delete'),

@@ -14,3 +14,9 @@ export const RECURRENCE_MONTHS: Readonly<Record<RecurrenceInterval, number>> = {
 
 /** The cloud service's host: the client's address and the host the sign-in screens name. */
 export const CLOUD_SERVICE_HOST = 'cloud.tilbo.de';
+
+/** The largest piece of a dropped receipt file that the page sends in one bridge call (before base64). */
+export const RECEIPT_DROP_CHUNK_BYTES = 2 * 1024 * 1024;
+
+/** The archive mark of a record whose file is not in the cloud archive yet. */
+export const CLOUD_PENDING_MARK = 'ausstehend';

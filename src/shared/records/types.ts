@@ -327,11 +327,31 @@ export interface Product {
 
 export interface IncomingInvoice {
   id: string;
+  /** Supplier name as free text (not a link to a contact). */
+  lieferant?: string;
+  rechnungsnummer?: string;
+  /** YYYY-MM-DD. */
+  rechnungsdatum?: string;
+  /** YYYY-MM-DD. */
+  faelligkeitsdatum?: string;
+  kategorie?: string;
+  betragNetto?: number;
+  /** Percent: 19 means 19 %. */
+  steuersatz?: number;
+  betragBrutto?: number;
+  waehrung?: string;
   /** Full path of the receipt file's copy in the receipt file store; empty or null when none. */
   dateiPfad: string | null;
+  /** SHA-256 of the receipt file's bytes (lower-case hex), or null when not known. */
+  dateiHash?: string | null;
   bezahlt: boolean;
+  /** YYYY-MM-DD, editable. */
+  bezahltAm?: string | null;
   /** ISO 8601 time at which it was marked paid, or null. */
   bezahltMarkiertAm: string | null;
+  notiz?: string;
+  erstelltAm?: string;
+  geaendertAm?: string;
   /** 'hochgeladen' or the pending mark; a record without it counts as not uploaded. */
   cloudStatus?: string;
   cloudHochgeladenAm?: string | null;

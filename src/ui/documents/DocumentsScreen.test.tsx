@@ -58,10 +58,12 @@ describe('DocumentsScreen', () => {
   });
 
   it('the incoming filter hides search and selects and mounts the incoming screen', async () => {
-    const o = open([invoice('RE-1')], {}, { eingangsrechnungen: [{} as never, {} as never] });
+    const incoming = [1, 2].map((i) => ({ id: `e${i}`, lieferant: `Lieferant ${i}`, rechnungsnummer: `L-${i}`, datum: `${year}-01-0${i}`, betragBrutto: 10, waehrung: 'EUR' }));
+    const o = open([invoice('RE-1')], {}, { eingangsrechnungen: incoming as never });
     await o.user.click(screen.getByRole('button', { name: 'Eingangsrechnungen (2)' }));
     expect(screen.queryByRole('searchbox')).toBeNull();
-    expect(screen.queryByRole('table')).toBeNull();
+    expect(document.querySelector('tr[data-document]')).toBeNull();
+    expect(document.querySelector('.incoming-table')).toBeTruthy();
     expect(statusButtons()).toHaveLength(5);
   });
 

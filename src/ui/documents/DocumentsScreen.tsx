@@ -11,6 +11,7 @@ import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { t } from '../shell/texts.ts';
 import { STATUS_FILTERS, type StatusFilter, type View } from '../shell/view.ts';
+import { IncomingInvoicesScreen } from '../incoming/IncomingInvoicesScreen.tsx';
 import { DocumentActions } from './DocumentActions.tsx';
 import {
   TYPE_FILTERS, canDelete, filterEntries, listAmount, listEntries, monthGroups, monthLabel,
@@ -40,6 +41,8 @@ export interface DocumentsScreenProps {
   /** The incoming-invoices screen shown under the 'eingang' filter. */
   renderIncoming?: (props: IncomingSlotProps) => ReactNode;
 }
+
+const defaultIncoming = (p: IncomingSlotProps) => <IncomingInvoicesScreen {...p} />;
 
 /** Rows drawn at first and added per "show more"; filtering always covers every document. */
 export const PAGE_ROWS = 300;
@@ -226,10 +229,10 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
       </div>
 
       {status === 'eingang' ? (
-        renderIncoming ? renderIncoming({
+        (renderIncoming ?? defaultIncoming)({
           data, uiLang, reload, autoOpenNew: openNewEingang,
           onAutoOpenHandled: () => setView({ name: 'documents', statusFilter: 'eingang' }),
-        }) : <p className="md-hint">{lx(uiLang, 'incoming')}</p>
+        })
       ) : (
         <div className="md-table-wrap dl-table-wrap">
           <table className="md-table dl-table">

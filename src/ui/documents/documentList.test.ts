@@ -7,7 +7,7 @@ import {
   type ListFilters,
 } from './documentList.ts';
 
-const settings = { ...sampleSettings(), rabattEinstellungen: { ...sampleSettings().rabattEinstellungen, art: 'exkl', basis: 'gesamtsumme' } };
+const settings = { ...sampleSettings(), rabattEinstellungen: { ...sampleSettings().rabattEinstellungen, art: 'exkl' as const, basis: 'gesamtsumme' as const } };
 const customer = { id: 'c1', kundentyp: 'firma', firma: 'Café Morgenrot', vorname: 'Lena', nachname: 'Krüger' } as Customer;
 
 function doc(id: string, over: Partial<Document>): Document {

@@ -6,7 +6,7 @@ import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts'
 import { Modal } from './widgets/Modal.tsx';
 import { TopBar } from './TopBar.tsx';
 import { NEW_PROFILE_DE } from './ProfileSwitcher.tsx';
-import { Screen } from './screens.tsx';
+import { SCREENS, Screen } from './screens.tsx';
 import { pick, t } from './texts.ts';
 import {
   START_NAVIGATION, editorKey, needsLeaveConfirm, popView, pushView,
@@ -59,6 +59,8 @@ export function App() {
   const view = nav.view;
 
   const setView = useCallback((next: View) => setNav((n) => pushView(n, next)), []);
+  /** Changes the current View's parameters without a new history entry. */
+  const replaceView = useCallback((next: View) => setNav((n) => ({ ...n, view: next })), []);
   const goBack = useCallback(() => setNav(popView), []);
 
   const reload = useCallback(async (): Promise<void> => {
@@ -232,6 +234,7 @@ export function App() {
           uiLang={uiLang}
           reload={reload}
           setView={setView}
+          replaceView={replaceView}
           setUiLang={setUiLang}
           onLoggedOut={() => setAuth('onboarding')}
         />
@@ -314,16 +317,30 @@ interface CurrentScreenProps {
   uiLang: string;
   reload: () => Promise<void>;
   setView: (view: View) => void;
+  replaceView: (view: View) => void;
   setUiLang: (lang: string) => void;
   onLoggedOut: () => void;
 }
 
 /** The screen of the current View with the inputs that screen takes. */
-function CurrentScreen({ view, data, uiLang, reload, setView, setUiLang, onLoggedOut }: CurrentScreenProps) {
+function CurrentScreen({ view, data, uiLang, reload, setView, replaceView, setUiLang, onLoggedOut }: CurrentScreenProps) {
+  const incoming = () => (
+    <Screen
+      name="incoming"
+      props={{
+        data, uiLang, reload, autoOpenNew: view.openNewEingang === true,
+        onAutoOpenHandled: () => replaceView({ ...view, openNewEingang: false }),
+      }}
+    />
+  );
   switch (view.name) {
     case 'home':
       return <Screen name="home" props={{ data, uiLang, setView }} />;
+    case 'incoming':
+      return incoming();
     case 'documents':
+      // Until the documents list is built, its incoming-invoice filter shows the incoming-invoice screen itself.
+      if (view.statusFilter === 'eingang' && SCREENS.documents.component === null) return incoming();
       return (
         <Screen
           name="documents"

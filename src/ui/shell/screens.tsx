@@ -11,6 +11,7 @@ import { DocumentsScreen } from '../documents/DocumentsScreen.tsx';
 import { DocumentEditor } from '../documents/DocumentEditor.tsx';
 import { ContactsList } from '../masterdata/ContactsList.tsx';
 import { ProductsList } from '../masterdata/ProductsList.tsx';
+import { IncomingInvoicesScreen } from '../incoming/IncomingInvoicesScreen.tsx';
 
 export interface ScreenPropsByName {
   home: { data: AppData; uiLang: string; setView: (view: View) => void };
@@ -27,6 +28,7 @@ export interface ScreenPropsByName {
   reports: { data: AppData; uiLang: string };
   profile: { data: AppData; uiLang: string; setUiLang: (lang: string) => void; reload: () => Promise<void>; onLoggedOut: () => void };
   wizard: { data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void };
+  incoming: { data: AppData; uiLang: string; reload: () => Promise<void>; autoOpenNew?: boolean; onAutoOpenHandled?: () => void };
   onboarding: { uiLang: string; onDone: () => void };
   lock: { uiLang: string; email: string | null; onUnlocked: () => void; onLoggedOut: () => void };
 }
@@ -47,6 +49,7 @@ export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   reports: { title: (l) => t(l, 'reports'), component: null },
   profile: { title: (l) => t(l, 'settings'), component: null },
   wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: SetupWizard },
+  incoming: { title: (l) => pick(l, 'Eingangsrechnungen', 'Incoming invoices'), component: IncomingInvoicesScreen },
   onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: OnboardingScreen },
   lock: { title: (l) => pick(l, 'Tilbo ist gesperrt', 'Tilbo is locked'), component: LockScreen },
 };

@@ -1,9 +1,9 @@
 // The page's current screen with its parameters, its history for Back, and the leave guard.
 import type { AppData, DocumentType } from './records.ts';
 
-export type ViewName = 'home' | 'documents' | 'editor' | 'customers' | 'products' | 'reports' | 'profile' | 'wizard';
+export type ViewName = 'home' | 'documents' | 'editor' | 'customers' | 'products' | 'reports' | 'profile' | 'wizard' | 'incoming';
 
-export const VIEW_NAMES: readonly ViewName[] = ['home', 'documents', 'editor', 'customers', 'products', 'reports', 'profile', 'wizard'];
+export const VIEW_NAMES: readonly ViewName[] = ['home', 'documents', 'editor', 'customers', 'products', 'reports', 'profile', 'wizard', 'incoming'];
 
 /** The start filters of the documents list, in the order of its buttons. */
 export const STATUS_FILTERS = ['alle', 'offen', 'faellig', 'ueberfaellig', 'eingang'] as const;
@@ -20,7 +20,7 @@ export interface View {
   statusFilter?: StatusFilter;
   /** documents: the type filter to start with. */
   typFilter?: DocumentType;
-  /** documents: open the editor of a new incoming invoice at once. */
+  /** documents (filter "eingang") and incoming: open the editor of a new incoming invoice at once. */
   openNewEingang?: boolean;
 }
 

@@ -62,9 +62,10 @@ async function withSmtpPassword(h: Harness, password: string): Promise<void> {
 }
 
 async function addReceipt(h: Harness, id: string, name: string, bytes: Buffer): Promise<string> {
-  const source = path.join(h.root, name);
-  fs.writeFileSync(source, bytes);
-  const { filePath } = await h.call('processEingangsrechnungFile', source);
+  // Dropped on the page: the bytes travel to the back end, which stores the copy.
+  const drop = await h.call('beginEingangsrechnungDrop', name, bytes.length);
+  await h.call('appendEingangsrechnungDrop', drop, bytes.toString('base64'));
+  const { filePath } = await h.call('finishEingangsrechnungDrop', drop);
   await h.call('saveEingangsrechnung', { id, dateiPfad: filePath, bezahlt: false, bezahltMarkiertAm: null, rechnungsnummer: `R-${id}` });
   return filePath;
 }

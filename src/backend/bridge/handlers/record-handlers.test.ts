@@ -5,7 +5,9 @@ import { makeDocument } from '../../store/testing.ts';
 import { documentFilesDir } from '../../receipts/index.ts';
 import { MAX_IMAGE_FILE_BYTES } from '../../backup/index.ts';
 import { harness, JPEG_BYTES, PDF_BYTES, PNG_BYTES, type Harness } from './testkit.ts';
-import { NOT_IN_RECEIPT_STORE, RECEIPT_FILTERS } from './record-handlers.ts';
+import { NOT_IN_RECEIPT_STORE, PATH_NOT_HANDED_OUT, RECEIPT_FILTERS } from './record-handlers.ts';
+import { createHash } from 'node:crypto';
+import { NOT_A_RECEIPT } from '../../receipts/index.ts';
 
 let h: Harness;
 beforeEach(() => {
@@ -134,7 +136,8 @@ describe('receipt files', () => {
     expect(await h.call('chooseEingangsrechnungFile')).toBeNull();
     expect(fs.readdirSync(documentFilesDir(h.dir))).toEqual([]);
     const result = await h.call('chooseEingangsrechnungFile');
-    expect(Object.keys(result!)).toEqual(['filePath', 'parsed', 'ocrUsed', 'scannedPdfNote']);
+    expect(Object.keys(result!)).toEqual(['filePath', 'fileHash', 'parsed', 'ocrUsed', 'scannedPdfNote']);
+    expect(result!.fileHash).toBe(createHash('sha256').update(fs.readFileSync(source)).digest('hex'));
     expect(path.dirname(result!.filePath)).toBe(documentFilesDir(h.dir));
     expect(path.basename(result!.filePath)).toMatch(/^[0-9a-f-]{36}\.xml$/);
     expect(fs.readFileSync(result!.filePath)).toEqual(fs.readFileSync(source));
@@ -144,12 +147,94 @@ describe('receipt files', () => {
     expect(RECEIPT_FILTERS[0].extensions).toContain('jpeg');
   });
 
-  it('processEingangsrechnungFile copies a dropped file of an ending the reader does not take, answering parsed null', async () => {
-    const source = outside('notiz.txt');
-    const result = await h.call('processEingangsrechnungFile', source);
-    expect(result).toMatchObject({ parsed: null, ocrUsed: false, scannedPdfNote: false });
-    expect(fs.readFileSync(result.filePath, 'utf8')).toBe('fremd');
-    await expect(h.call('processEingangsrechnungFile', path.join(h.dir, 'gibt-es-nicht.pdf'))).rejects.toThrow(/ENOENT/);
+  it.each([
+    ['a text file', 'notiz.txt', 'fremd'],
+    ['a PDF ending on bytes that are no PDF', 'rechnung.pdf', 'kein pdf'],
+    ['a PNG ending on bytes that are no PNG', 'foto.png', 'GIF89a'],
+  ])('chooseEingangsrechnungFile refuses %s and copies nothing', async (_name, file, bytes) => {
+    const source = outside(file);
+    fs.writeFileSync(source, bytes);
+    h.queue({ open: [source] });
+    await expect(h.call('chooseEingangsrechnungFile')).rejects.toThrow(NOT_A_RECEIPT);
+    expect(fs.readdirSync(documentFilesDir(h.dir))).toEqual([]);
+  });
+
+  // A script in the page must not be able to have any file of the user read and stored as a
+  // receipt (from where the upload pass would send it to a cloud account).
+  it.each([
+    ['a private key', () => outside('.ssh/id_rsa')],
+    ['a PDF outside the store', () => { const f = outside('x/rechnung.pdf'); fs.writeFileSync(f, PDF_BYTES); return f; }],
+    ['a stored receipt that was not handed out in this run', () => inStore('c.pdf', PDF_BYTES.toString('latin1'))],
+    ['no path', () => ''],
+  ])('processEingangsrechnungFile refuses %s and copies nothing', async (_name, make) => {
+    const file = make();
+    const before = fs.readdirSync(documentFilesDir(h.dir)).sort();
+    await expect(h.call('processEingangsrechnungFile', file)).rejects.toThrow(PATH_NOT_HANDED_OUT);
+    expect(fs.readdirSync(documentFilesDir(h.dir)).sort()).toEqual(before);
+  });
+
+  it('processEingangsrechnungFile reads again a stored copy that this run handed out', async () => {
+    const source = outside('eingang/r.xml');
+    fs.writeFileSync(source, '<?xml version="1.0"?><kein-cii/>');
+    h.queue({ open: [source] });
+    const chosen = await h.call('chooseEingangsrechnungFile');
+    const again = await h.call('processEingangsrechnungFile', chosen!.filePath);
+    expect(again.fileHash).toBe(chosen!.fileHash);
+    expect(again.filePath).not.toBe(chosen!.filePath);
+  });
+});
+
+describe('dropped receipt files, carried as bytes', () => {
+  const dropFile = async (name: string, bytes: Buffer, chunk = 2 * 1024 * 1024) => {
+    const id = await h.call('beginEingangsrechnungDrop', name, bytes.length);
+    for (let at = 0; at < bytes.length; at += chunk) {
+      await h.call('appendEingangsrechnungDrop', id, bytes.subarray(at, at + chunk).toString('base64'));
+    }
+    return h.call('finishEingangsrechnungDrop', id);
+  };
+  const storeFiles = () => fs.readdirSync(documentFilesDir(h.dir)).sort();
+
+  it('a 20 MB PDF arrives whole under a new name, with its SHA-256, and is read like a chosen file', async () => {
+    const big = Buffer.concat([PDF_BYTES.subarray(0, 16), Buffer.alloc(20 * 1024 * 1024, 0x20), PDF_BYTES]);
+    const result = await dropFile('Rechnung März.PDF', big);
+    expect(path.dirname(result.filePath)).toBe(documentFilesDir(h.dir));
+    expect(path.basename(result.filePath)).toMatch(/^[0-9a-f-]{36}\.pdf$/);
+    expect(fs.readFileSync(result.filePath).equals(big)).toBe(true);
+    expect(result.fileHash).toBe(createHash('sha256').update(big).digest('hex'));
+    expect(Object.keys(result)).toEqual(['filePath', 'fileHash', 'parsed', 'ocrUsed', 'scannedPdfNote']);
+    expect(storeFiles()).toEqual([path.basename(result.filePath)]);
+  });
+
+  it('several files dropped at once are each received', async () => {
+    const xml = Buffer.from('<?xml version="1.0"?><kein-cii/>');
+    const [a, b, c] = await Promise.all([dropFile('a.xml', xml), dropFile('b.png', PNG_BYTES), dropFile('c.jpg', JPEG_BYTES)]);
+    expect(fs.readFileSync(a.filePath)).toEqual(xml);
+    expect(fs.readFileSync(b.filePath)).toEqual(PNG_BYTES);
+    expect(fs.readFileSync(c.filePath)).toEqual(JPEG_BYTES);
+    expect(a.parsed).not.toBeNull();
+    // A handed-out copy may be read again.
+    expect((await h.call('processEingangsrechnungFile', a.filePath)).fileHash).toBe(a.fileHash);
+  });
+
+  it.each([
+    ['an ending that is no receipt', () => h.call('beginEingangsrechnungDrop', 'skript.sh', 10), NOT_A_RECEIPT],
+    ['an empty file', () => h.call('beginEingangsrechnungDrop', 'leer.pdf', 0), 'leer'],
+    ['a file over the limit', () => h.call('beginEingangsrechnungDrop', 'riesig.xml', 33 * 1024 * 1024), 'zu groß'],
+    ['bytes that do not fit the ending', () => dropFile('rechnung.pdf', Buffer.from('<html>kein PDF</html>')), NOT_A_RECEIPT],
+    ['more bytes than announced', async () => {
+      const id = await h.call('beginEingangsrechnungDrop', 'a.png', 4);
+      return h.call('appendEingangsrechnungDrop', id, PNG_BYTES.toString('base64'));
+    }, 'größer als angekündigt'],
+    ['fewer bytes than announced', async () => {
+      const id = await h.call('beginEingangsrechnungDrop', 'a.png', 1000);
+      await h.call('appendEingangsrechnungDrop', id, PNG_BYTES.toString('base64'));
+      return h.call('finishEingangsrechnungDrop', id);
+    }, 'nicht vollständig'],
+    ['a drop id that was never given', () => h.call('finishEingangsrechnungDrop', 'erfunden'), 'erneut ablegen'],
+  ])('%s is refused and leaves nothing in the store', async (_name, run, message) => {
+    await expect(run()).rejects.toThrow(message);
+    await settle();
+    expect(storeFiles()).toEqual([]);
   });
 });
 

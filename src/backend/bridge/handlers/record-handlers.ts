@@ -4,7 +4,9 @@
 import fs from 'node:fs';
 import { imageFileAsDataUrl } from '../../backup/index.ts';
 import { chooseOne, type FileFilter } from '../../platform/dialogs.ts';
-import { importReceiptFile, isInReceiptStore, ownFirmNames, readEingangsrechnungFile } from '../../receipts/index.ts';
+import {
+  ReceiptDrops, checkReceiptFile, importReceiptFile, isInReceiptStore, ownFirmNames, readEingangsrechnungFile, sha256OfFile,
+} from '../../receipts/index.ts';
 import type { HandlerTable, ReceiptImport } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 
@@ -15,12 +17,16 @@ export const RECEIPT_FILTERS: FileFilter[] = [
   { name: 'XML', extensions: ['xml'] },
 ];
 
+/** The answer to a path that the back end did not hand out itself. */
+export const PATH_NOT_HANDED_OUT = 'Diese Datei wurde nicht in Tilbo ausgewählt und wird nicht gelesen.';
+
 export const NOT_IN_RECEIPT_STORE = 'Die Datei liegt nicht in der Belegablage von Tilbo und wird nicht geöffnet.';
 
 export type RecordHandlers = Pick<
   HandlerTable,
   | 'saveDocument' | 'createProfile' | 'deleteEingangsrechnung' | 'chooseEingangsrechnungFile'
   | 'processEingangsrechnungFile' | 'openEingangsrechnungFile' | 'readImageAsDataUrl'
+  | 'beginEingangsrechnungDrop' | 'appendEingangsrechnungDrop' | 'finishEingangsrechnungDrop'
 >;
 
 function rangeMissingMessage(key: string): string {
@@ -30,11 +36,21 @@ function rangeMissingMessage(key: string): string {
 export function recordHandlers(ctx: HandlerContext): RecordHandlers {
   const store = () => ctx.store();
 
+  // The stored copies handed to the page in this run: the only paths it may have read again.
+  const handedOut = new Set<string>();
+  const drops = new ReceiptDrops(ctx.dataDir);
+
+  const answer = async (file: string, filePath: string, fileHash: string): Promise<ReceiptImport> => {
+    const result = await readEingangsrechnungFile(file, ownFirmNames(store().activeProfile().settings));
+    handedOut.add(filePath);
+    return { filePath, fileHash, parsed: result.parsed, ocrUsed: result.ocrUsed, scannedPdfNote: result.scannedPdfNote };
+  };
+
   const readAndCopy = async (file: string): Promise<ReceiptImport> => {
     if (typeof file !== 'string' || file === '') throw new Error('Es wurde keine Belegdatei angegeben.');
-    const result = await readEingangsrechnungFile(file, ownFirmNames(store().activeProfile().settings));
+    await checkReceiptFile(file);
     const filePath = await importReceiptFile(file, ctx.dataDir);
-    return { filePath, parsed: result.parsed, ocrUsed: result.ocrUsed, scannedPdfNote: result.scannedPdfNote };
+    return answer(file, filePath, await sha256OfFile(filePath));
   };
 
   return {
@@ -85,7 +101,16 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
       const chosen = await chooseOne(ctx.dialogs, { filters: RECEIPT_FILTERS });
       return chosen === null ? null : readAndCopy(chosen);
     },
-    processEingangsrechnungFile: (file) => readAndCopy(file),
+    processEingangsrechnungFile: (file) => {
+      if (typeof file !== 'string' || !handedOut.has(file)) throw new Error(PATH_NOT_HANDED_OUT);
+      return readAndCopy(file);
+    },
+    beginEingangsrechnungDrop: (name, size) => drops.begin(name, size),
+    appendEingangsrechnungDrop: (dropId, base64) => drops.append(dropId, base64),
+    finishEingangsrechnungDrop: async (dropId) => {
+      const { filePath, fileHash } = await drops.finish(dropId);
+      return answer(filePath, filePath, fileHash);
+    },
     openEingangsrechnungFile: async (file) => {
       if (!isInReceiptStore(file, ctx.dataDir)) throw new Error(NOT_IN_RECEIPT_STORE);
       const real = await fs.promises.realpath(file);

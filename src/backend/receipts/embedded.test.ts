@@ -1,0 +1,120 @@
+// PDFs that carry an e-invoice: the application's own ZUGFeRD PDFs, and PDFs whose printed
+// text says something else than their attached XML. The XML wins; the text is read only when
+// there is no invoice attachment or it cannot be read.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildEInvoiceXml } from '../output/einvoice.ts';
+import { OfficialRulesBatch, officialRulesMissing } from '../output/official-rules-testing.ts';
+import { attachXmlToPdf } from '../output/pdf.ts';
+import { sampleCases } from '../../shared/document/testing/samples.ts';
+import { readEingangsrechnungFile } from './reader.ts';
+
+const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/cii');
+
+let tmp: string;
+let officialRules: OfficialRulesBatch;
+beforeAll(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-embedded-'));
+  officialRules = new OfficialRulesBatch(tmp);
+});
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+function xpath(file: string, expr: string): string | null {
+  const out = execFileSync('xmllint', ['--xpath', `string(${expr})`, file], { encoding: 'utf8' }).trim();
+  return out === '' ? null : out;
+}
+const el = (name: string) => `*[local-name()="${name}"]`;
+const first = (name: string) => `(//${el(name)})[1]`;
+const compact = (v: string | null) => (v ? `${v.slice(0, 4)}-${v.slice(4, 6)}-${v.slice(6, 8)}` : null);
+const num = (v: string | null) => (v === null ? null : Number(v));
+
+function expectedFields(xmlFile: string) {
+  return {
+    lieferant: xpath(xmlFile, `${first('SellerTradeParty')}/${el('Name')}`),
+    rechnungsnummer: xpath(xmlFile, `${first('ExchangedDocument')}/${el('ID')}`),
+    rechnungsdatum: compact(xpath(xmlFile, `${first('ExchangedDocument')}/${el('IssueDateTime')}/${el('DateTimeString')}`)),
+    faelligkeitsdatum: compact(xpath(xmlFile, `${first('DueDateDateTime')}/${el('DateTimeString')}`)),
+    betragNetto: num(xpath(xmlFile, first('TaxBasisTotalAmount'))),
+    betragBrutto: num(xpath(xmlFile, first('GrandTotalAmount'))),
+    steuersatz: num(xpath(xmlFile, first('RateApplicablePercent'))),
+    waehrung: xpath(xmlFile, first('InvoiceCurrencyCode')),
+  };
+}
+
+/** A one-page PDF whose printed text reads like an invoice with other figures than the XML's. */
+async function misleadingPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([595, 842]);
+  const lines = [
+    'Falsche Druckerei GmbH', 'Musterweg 1, 12345 Berlin', '', 'Rechnung', 'Rechnungsnummer: FALSCH-0001',
+    'Rechnungsdatum: 01.01.2020', 'Lieferdatum: 02.01.2020', 'Nettobetrag 1,00 EUR', 'MwSt. 7 % 0,07 EUR',
+    'Gesamtbetrag 999,99 EUR', 'Zahlbetrag 500,00 EUR',
+  ];
+  lines.forEach((text, i) => page.drawText(text, { x: 50, y: 780 - i * 18, size: 12, font }));
+  return doc.save();
+}
+
+async function pdfWithAttachment(name: string, xml: string, attachmentName: string): Promise<string> {
+  let bytes = await misleadingPdf();
+  bytes = attachmentName === 'factur-x.xml'
+    ? await attachXmlToPdf(bytes, xml, attachmentName)
+    : await (async () => {
+      const doc = await PDFDocument.load(bytes);
+      await doc.attach(new TextEncoder().encode(xml), attachmentName, { mimeType: 'text/xml' });
+      return doc.save();
+    })();
+  const file = path.join(tmp, name);
+  fs.writeFileSync(file, bytes);
+  return file;
+}
+
+const invoices = sampleCases().filter((c) => c.doc.typ === 'rechnung' && buildEInvoiceXml(c.doc, c.data, 'zugferd').ok);
+
+describe("the application's own ZUGFeRD PDFs", () => {
+  it('there are invoices among the samples to embed', () => {
+    expect(invoices.length).toBeGreaterThan(0);
+  });
+
+  it.each(invoices.map((c) => [c.name, c] as const))('%s is read from its embedded XML, not from its printed text', async (name, c) => {
+    const { xml } = buildEInvoiceXml(c.doc, c.data, 'zugferd');
+    const xmlFile = officialRules.addXml(`sample ${name}`, 'fx-basic', xml);
+    const file = await pdfWithAttachment(`${name}-zugferd.pdf`, xml, 'factur-x.xml');
+    const result = await readEingangsrechnungFile(file, []);
+    expect(result).toEqual({ parsed: expectedFields(xmlFile), ocrUsed: false, scannedPdfNote: false });
+    expect(result.parsed?.rechnungsnummer).toBe(c.doc.nummer);
+  });
+});
+
+describe('a PDF with an attached CII file whose printed text says something else', () => {
+  const fixture = path.join(FIXTURES, 'CII_example1.xml');
+  const xml = fs.readFileSync(fixture, 'utf8');
+
+  it.each(['factur-x.xml', 'zugferd-invoice.xml', 'ZUGFeRD-invoice.xml', 'xrechnung.xml'])('attached as %s: the XML wins', async (attachment) => {
+    const file = await pdfWithAttachment(`attached-${attachment}.pdf`, xml, attachment);
+    expect((await readEingangsrechnungFile(file, [])).parsed).toEqual(expectedFields(fixture));
+  });
+
+  it.each([
+    ['an attachment of another name', 'lieferschein.xml', xml],
+    ['an attached invoice that cannot be read', 'factur-x.xml', `<!DOCTYPE x SYSTEM "file:///etc/passwd">${xml.replace(/^<\?xml[^>]*>/, '')}`],
+    ['an attached XML that is no invoice', 'xrechnung.xml', '<?xml version="1.0"?><Notiz>hallo</Notiz>'],
+  ])('%s: the printed text is read', async (_name, attachment, content) => {
+    const file = await pdfWithAttachment(`text-${attachment}-${content.length}.pdf`, content, attachment);
+    const result = await readEingangsrechnungFile(file, []);
+    expect(result.parsed?.rechnungsnummer).toBe('FALSCH-0001');
+  });
+});
+
+describe('the official rules', () => {
+  it('accept the e-invoices embedded above', (ctx) => {
+    if (officialRulesMissing) ctx.skip(officialRulesMissing);
+    const { failures } = officialRules.check();
+    expect(failures).toEqual([]);
+  }, 120_000);
+});

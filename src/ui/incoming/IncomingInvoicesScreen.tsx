@@ -1,0 +1,320 @@
+// The list of the active profile's incoming invoices: the sums per currency, a paid/open badge
+// per row, the receipt file and its archive mark, editing and deleting, and the whole screen as
+// a drop target that turns dropped receipt files into prefilled new records, one after another.
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { Cloud, FileText, Pencil, Plus, Trash2, Upload } from 'lucide-react';
+import type { ReceiptImport } from '../../shared/bridge/channels.ts';
+import type { AppData, IncomingInvoice } from '../../shared/records/types.ts';
+import { formatAmountDe, formatDateTimeDe } from '../../shared/document/lists.ts';
+import { getBridge } from '../shell/bridge.ts';
+import { forwardRejection } from '../shell/errorForwarding.ts';
+import { nowIso, todayIso } from '../shell/pageHelpers.ts';
+import { dragHasFiles, droppedFiles, sendDroppedFile } from './dropFiles.ts';
+import { IncomingInvoiceEditor } from './IncomingInvoiceEditor.tsx';
+import { bridgeMessage } from './messages.ts';
+import {
+  duplicateQuestion, findDuplicateIncomingInvoice, isArchived, newIncomingInvoice, paidQuestion, receiptPatch,
+  recognitionNotice, sortIncoming, sumsByCurrency, supplierContact, supplierContacts, withPaidState,
+  type CurrencySum,
+} from './operations.ts';
+import { tx } from './texts.ts';
+import './incoming.css';
+
+export interface IncomingInvoicesScreenProps {
+  data: AppData;
+  uiLang: string;
+  reload: () => Promise<void>;
+  /** When set, the editor opens for a new record. */
+  autoOpenNew?: boolean;
+  /** Called once the editor was opened for `autoOpenNew`; the host then clears its flag. */
+  onAutoOpenHandled?: () => void;
+}
+
+interface EditorState {
+  record: IncomingInvoice;
+  isNew: boolean;
+}
+
+function Sums({ sums }: { sums: CurrencySum[] }) {
+  return (
+    <div className="incoming-sum">
+      {sums.map((s) => <div key={s.currency} className="amount">{formatAmountDe(s.amount, s.currency)}</div>)}
+    </div>
+  );
+}
+
+export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAutoOpenHandled }: IncomingInvoicesScreenProps) {
+  const [editor, setEditor] = useState<EditorState | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const [reading, setReading] = useState<string | null>(null);
+  // Receipts dropped together wait here; each opens the editor after the one before it closed.
+  const [queue, setQueue] = useState<ReceiptImport[]>([]);
+  const currency = data.settings.waehrung || 'EUR';
+  const records = data.eingangsrechnungen;
+  const rows = useMemo(() => sortIncoming(records), [records]);
+  const suppliers = useMemo(() => supplierContacts(data.customers), [data.customers]);
+  const editorOpen = editor !== null;
+  const editorOpenRef = useRef(editorOpen);
+  editorOpenRef.current = editorOpen;
+
+  const openNew = useCallback(() => setEditor({ record: newIncomingInvoice(currency), isNew: true }), [currency]);
+
+  // Opened once for the flag; the host clears it, so that coming back does not open it again.
+  const autoOpen = useRef({ openNew, onAutoOpenHandled });
+  autoOpen.current = { openNew, onAutoOpenHandled };
+  useEffect(() => {
+    if (!autoOpenNew) return;
+    autoOpen.current.openNew();
+    autoOpen.current.onAutoOpenHandled?.();
+  }, [autoOpenNew]);
+
+  /** Opens the editor for a new record filled from a read receipt, then tells what was found. */
+  const openFromReceipt = useCallback((answer: ReceiptImport) => {
+    const fresh = newIncomingInvoice(currency);
+    setEditor({ record: { ...fresh, ...receiptPatch(fresh, answer) }, isNew: true });
+    const notice = recognitionNotice(uiLang, answer);
+    // After the dialog is on screen, so that the notice stands over the filled fields.
+    if (notice !== null) setTimeout(() => window.alert(notice), 0);
+  }, [currency, uiLang]);
+
+  // The next waiting receipt, once the editor is closed.
+  useEffect(() => {
+    if (editorOpen || queue.length === 0 || reading !== null) return;
+    const [next, ...rest] = queue;
+    setQueue(rest);
+    openFromReceipt(next);
+  }, [editorOpen, queue, reading, openFromReceipt]);
+
+  const closeEditor = () => setEditor(null);
+
+  const saveIncomingInvoice = async (record: IncomingInvoice) => {
+    const dup = findDuplicateIncomingInvoice(records, record);
+    if (dup && !window.confirm(duplicateQuestion(uiLang, dup))) return;
+    setSaving(true);
+    try {
+      await getBridge().saveEingangsrechnung({ ...record, geaendertAm: nowIso() });
+      setEditor(null);
+      await reload();
+    } catch (e) {
+      window.alert(bridgeMessage(e));
+      forwardRejection(e);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const toggleIncomingPaid = async (record: IncomingInvoice) => {
+    const paid = !record.bezahlt;
+    if (!window.confirm(paidQuestion(uiLang, record, paid))) return;
+    try {
+      await getBridge().saveEingangsrechnung({ ...withPaidState(record, paid, nowIso(), todayIso()), geaendertAm: nowIso() });
+      await reload();
+    } catch (e) {
+      window.alert(bridgeMessage(e));
+      forwardRejection(e);
+    }
+  };
+
+  const createSupplierContact = async (name: string) => {
+    await getBridge().saveCustomer(supplierContact(name));
+    await reload();
+  };
+
+  const deleteRecord = async (record: IncomingInvoice) => {
+    if (!window.confirm(tx(uiLang, 'confirmDelete'))) return;
+    try {
+      await getBridge().deleteEingangsrechnung(record.id);
+      await reload();
+    } catch (e) {
+      window.alert(bridgeMessage(e));
+      forwardRejection(e);
+    }
+  };
+
+  const openFile = (record: IncomingInvoice) => {
+    if (!record.dateiPfad) return;
+    getBridge().openEingangsrechnungFile(record.dateiPfad).catch((e) => {
+      window.alert(bridgeMessage(e));
+      forwardRejection(e);
+    });
+  };
+
+  // --- Drop target
+
+  const onDragOver = (e: DragEvent) => {
+    if (!dragHasFiles(e)) return;
+    // Never let the browser open a dropped file in the window.
+    e.preventDefault();
+    if (editorOpenRef.current || reading !== null) {
+      e.dataTransfer.dropEffect = 'none';
+      return;
+    }
+    e.dataTransfer.dropEffect = 'copy';
+    setDragging(true);
+  };
+  const onDragLeave = (e: DragEvent) => {
+    if (e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget)) return;
+    setDragging(false);
+  };
+
+  const onReceiptDrop = async (e: DragEvent) => {
+    e.preventDefault();
+    setDragging(false);
+    if (editorOpenRef.current || reading !== null) return;
+    const files = droppedFiles(e);
+    if (files.length === 0) {
+      window.alert(tx(uiLang, 'dropFailed'));
+      return;
+    }
+    const read: ReceiptImport[] = [];
+    const failures: string[] = [];
+    setReading(tx(uiLang, 'reading'));
+    try {
+      for (const [i, file] of files.entries()) {
+        const label = files.length > 1 ? `${file.name} (${i + 1}/${files.length})` : file.name;
+        setReading(`${tx(uiLang, 'readingProgress')}${label}`);
+        try {
+          read.push(await sendDroppedFile(getBridge(), file, (share) => {
+            setReading(share < 1 ? `${tx(uiLang, 'readingProgress')}${label} · ${Math.round(share * 100)} %` : `${tx(uiLang, 'reading')} ${label}`);
+          }));
+        } catch (err) {
+          failures.push(`${file.name}: ${bridgeMessage(err)}`);
+          forwardRejection(err);
+        }
+      }
+    } finally {
+      setReading(null);
+    }
+    if (failures.length > 0) window.alert(`${tx(uiLang, 'dropFailed')}\n\n${failures.join('\n')}`);
+    if (read.length > 0) setQueue((q) => [...q, ...read]);
+  };
+
+  const rowKey = (e: KeyboardEvent, record: IncomingInvoice) => {
+    if (e.key === 'Enter' && e.target === e.currentTarget) {
+      e.preventDefault();
+      setEditor({ record, isNew: false });
+    }
+  };
+
+  return (
+    <section
+      className={dragging ? 'incoming-screen dragging' : 'incoming-screen'}
+      data-screen="incoming"
+      onDragEnter={onDragOver}
+      onDragOver={onDragOver}
+      onDragLeave={onDragLeave}
+      onDrop={(e) => void onReceiptDrop(e)}
+    >
+      <div className="incoming-toolbar">
+        <h1>{tx(uiLang, 'heading')}</h1>
+        <button type="button" className="button button-primary" onClick={openNew}>
+          <Plus size={16} aria-hidden="true" /> {tx(uiLang, 'newRecord')}
+        </button>
+      </div>
+
+      <div className="incoming-cards">
+        <div className="incoming-card" aria-label={tx(uiLang, 'totalExpenses')}>
+          <div className="incoming-card-label">{tx(uiLang, 'totalExpenses')}</div>
+          <Sums sums={sumsByCurrency(records, currency)} />
+        </div>
+        <div className="incoming-card" aria-label={tx(uiLang, 'stillOpen')}>
+          <div className="incoming-card-label">{tx(uiLang, 'stillOpen')}</div>
+          <Sums sums={sumsByCurrency(records, currency, true)} />
+        </div>
+      </div>
+
+      <div className="incoming-table-wrap">
+        <table className="incoming-table">
+          <thead>
+            <tr>
+              <th scope="col">{tx(uiLang, 'colSupplier')}</th>
+              <th scope="col">{tx(uiLang, 'colNumber')}</th>
+              <th scope="col">{tx(uiLang, 'colDate')}</th>
+              <th scope="col">{tx(uiLang, 'colDue')}</th>
+              <th scope="col" className="num">{tx(uiLang, 'colAmount')}</th>
+              <th scope="col">{tx(uiLang, 'colStatus')}</th>
+              <th scope="col"><span className="visually-hidden">{tx(uiLang, 'colActions')}</span></th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.length === 0 && (
+              <tr className="incoming-empty">
+                <td colSpan={7}>
+                  <p>{tx(uiLang, 'empty')}</p>
+                  <button type="button" className="button" onClick={openNew}><Plus size={16} aria-hidden="true" /> {tx(uiLang, 'newRecord')}</button>
+                </td>
+              </tr>
+            )}
+            {rows.map((r) => {
+              const paidTip = r.bezahlt && r.bezahltMarkiertAm
+                ? `${tx(uiLang, 'paidSince')}${formatDateTimeDe(r.bezahltMarkiertAm)}${tx(uiLang, 'paidTooltipTail')}`
+                : tx(uiLang, r.bezahlt ? 'markOpenTooltip' : 'markPaidTooltip');
+              const archiveTip = isArchived(r)
+                ? (r.cloudHochgeladenAm ? `${tx(uiLang, 'archivedOn')}${formatDateTimeDe(r.cloudHochgeladenAm)}` : tx(uiLang, 'archived'))
+                : tx(uiLang, 'notArchived');
+              return (
+                <tr key={r.id} tabIndex={0} className="incoming-row" onClick={() => setEditor({ record: r, isNew: false })} onKeyDown={(e) => rowKey(e, r)}>
+                  <td className="incoming-supplier">{r.lieferant?.trim() ? r.lieferant : '—'}</td>
+                  <td>{r.rechnungsnummer?.trim() ? r.rechnungsnummer : '—'}</td>
+                  <td className="date">{r.rechnungsdatum ?? ''}</td>
+                  <td className="date">{r.faelligkeitsdatum ?? ''}</td>
+                  <td className="num amount">{formatAmountDe(r.betragBrutto ?? 0, r.waehrung ?? '')}</td>
+                  <td>
+                    <button
+                      type="button"
+                      className={r.bezahlt ? 'status-pill status-pill-paid' : 'status-pill status-pill-open'}
+                      title={paidTip}
+                      onClick={(e) => { e.stopPropagation(); void toggleIncomingPaid(r); }}
+                    >
+                      {tx(uiLang, r.bezahlt ? 'paid' : 'open')}
+                    </button>
+                  </td>
+                  <td className="incoming-actions" onClick={(e) => e.stopPropagation()}>
+                    {r.dateiPfad && (
+                      <button type="button" className="icon-button" title={tx(uiLang, 'openFile')} aria-label={tx(uiLang, 'openFile')} onClick={() => openFile(r)}>
+                        <FileText size={16} aria-hidden="true" />
+                      </button>
+                    )}
+                    {r.dateiPfad && (
+                      <span className={isArchived(r) ? 'incoming-archive archived' : 'incoming-archive'} title={archiveTip} role="img" aria-label={archiveTip}>
+                        <Cloud size={16} aria-hidden="true" />
+                      </span>
+                    )}
+                    <button type="button" className="icon-button" title={tx(uiLang, 'edit')} aria-label={tx(uiLang, 'edit')} onClick={() => setEditor({ record: r, isNew: false })}>
+                      <Pencil size={16} aria-hidden="true" />
+                    </button>
+                    <button type="button" className="icon-button" title={tx(uiLang, 'delete')} aria-label={tx(uiLang, 'delete')} onClick={() => void deleteRecord(r)}>
+                      <Trash2 size={16} aria-hidden="true" />
+                    </button>
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+
+      {(dragging || reading !== null) && (
+        <div className={reading !== null ? 'incoming-overlay reading' : 'incoming-overlay'} role="status" aria-live="polite">
+          <Upload size={28} aria-hidden="true" />
+          <span>{reading ?? tx(uiLang, 'dropHere')}</span>
+        </div>
+      )}
+
+      {editor && (
+        <IncomingInvoiceEditor
+          key={editor.record.id}
+          uiLang={uiLang}
+          initial={editor.record}
+          isNew={editor.isNew}
+          saving={saving}
+          lieferantenKontakte={suppliers}
+          onCancel={closeEditor}
+          onSave={(r) => void saveIncomingInvoice(r)}
+          onSaveLieferant={createSupplierContact}
+        />
+      )}
+    </section>
+  );
+}

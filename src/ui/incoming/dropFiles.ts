@@ -1,0 +1,43 @@
+// Dropped receipt files go to the back end as bytes: the page learns no file-system path of a
+// dropped file, and the back end reads no path that the page names. Each file travels in
+// pieces of a fixed size, so that a large PDF arrives whole without one huge message.
+import type { ReceiptImport } from '../../shared/bridge/channels.ts';
+import { RECEIPT_DROP_CHUNK_BYTES } from '../../shared/records/constants.ts';
+import type { PageBridge } from '../shell/bridge.ts';
+
+/** The dropped files of a drag event, in the order the user dropped them. */
+export function droppedFiles(event: { dataTransfer?: { files?: ArrayLike<File> | null } | null } | null | undefined): File[] {
+  const files = event?.dataTransfer?.files;
+  return files ? Array.from(files) : [];
+}
+
+/** Whether a drag carries files (and not text or a link). */
+export function dragHasFiles(event: { dataTransfer?: { types?: ArrayLike<string> | null } | null }): boolean {
+  const types = event.dataTransfer?.types;
+  return types ? Array.from(types).includes('Files') : false;
+}
+
+/** Base64 of the bytes of one piece of a file. */
+async function pieceBase64(piece: Blob): Promise<string> {
+  const bytes = new Uint8Array(await piece.arrayBuffer());
+  let binary = '';
+  const step = 0x8000;
+  for (let at = 0; at < bytes.length; at += step) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + step));
+  }
+  return btoa(binary);
+}
+
+/**
+ * Hands one dropped file to the back end, piece by piece, and answers what it read from it.
+ * `onProgress` hears the share sent so far (0 to 1).
+ */
+export async function sendDroppedFile(bridge: PageBridge, file: File, onProgress?: (share: number) => void): Promise<ReceiptImport> {
+  const id = await bridge.beginEingangsrechnungDrop(file.name, file.size);
+  for (let at = 0; at < file.size; at += RECEIPT_DROP_CHUNK_BYTES) {
+    const piece = file.slice(at, Math.min(file.size, at + RECEIPT_DROP_CHUNK_BYTES));
+    await bridge.appendEingangsrechnungDrop(id, await pieceBase64(piece));
+    onProgress?.(Math.min(1, (at + RECEIPT_DROP_CHUNK_BYTES) / file.size));
+  }
+  return bridge.finishEingangsrechnungDrop(id);
+}
