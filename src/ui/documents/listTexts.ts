@@ -41,8 +41,8 @@ const TEXTS = {
   badAmount: ['Bitte einen Betrag größer als 0 eingeben.', 'Please enter an amount greater than 0.'],
   busy: ['Bitte warten …', 'Please wait …'],
   recurringHint: ['Wiederkehrende Rechnung', 'Recurring invoice'],
-  copiesPending: ['Beim nächsten Start werden', 'On the next start'],
-  copiesPendingTail: ['Entwürfe nachgeholt.', 'drafts are made up for.'],
+  copiesPending: ['Das Datum liegt zurück: beim nächsten Programmstart werden {n} Entwürfe für die vergangenen Termine erstellt.', 'The date lies in the past: the next start of the application makes {n} drafts for the past dates.'],
+  depositForm: ['Form der Anzahlung', 'Form of the deposit'],
   saved: ['Gespeichert.', 'Saved.'],
 } as const satisfies Record<string, readonly [string, string]>;
 
