@@ -1,9 +1,9 @@
 // The documents list: filters for type, status and year, a search, the table grouped by month
 // with pills and the archive mark, deletion, and the actions dialog of a document.
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Cloud, CloudOff, Plus, Repeat, Trash2 } from 'lucide-react';
+import { Cloud, CloudOff, Repeat, Trash2 } from 'lucide-react';
 import {
-  customerDisplayName, documentTypeLabel, hasPartialPayment, timeOfDay, translate,
+  customerDisplayName, documentTypeLabel, formatDocumentDate, hasPartialPayment, timeOfDay, translate,
   type DisplayStatus, type Document, type DocumentType, type UiTextKey,
 } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
@@ -117,7 +117,7 @@ export function DocumentRow({ entry, uiLang, onEdit, onDelete }: RowProps) {
       <td><span className={`dl-type ${typeClass}`}>{documentTypeLabel(doc, uiLang)}</span></td>
       <td className="dl-customer">{customerName || '—'}</td>
       <td className="dl-date">
-        <div>{doc.datum || '—'}</div>
+        <div>{formatDocumentDate(doc.datum, uiLang) || '—'}</div>
         {time && <div className="dl-time">{time}</div>}
       </td>
       <td className="md-num">{listAmount(gross, doc.waehrung, uiLang)}</td>
@@ -179,15 +179,10 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
     await reload();
   };
 
-  const newDocumentType: DocumentType = typ === 'alle' ? 'rechnung' : typ;
-
   return (
     <section className="md-screen dl-screen" data-screen="documents">
       <div className="md-head">
         <h1>{t(uiLang, 'documents')}</h1>
-        <button type="button" className="button button-primary" onClick={() => setView({ name: 'editor', documentId: null, typ: newDocumentType })}>
-          <Plus size={16} aria-hidden="true" />{lx(uiLang, 'newDocument')}
-        </button>
       </div>
 
       {needsCompany && (

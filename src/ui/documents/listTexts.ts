@@ -14,7 +14,6 @@ const TEXTS = {
   countMany: ['Dokumente', 'document(s)'],
   banner: ['Bitte vervollständige deine Firmendaten und lege ein Bankkonto an, damit sie auf deinen Dokumenten erscheinen.', 'Please complete your company data and add a bank account so that they appear on your documents.'],
   bannerButton: ['Firmendaten ergänzen', 'Complete company data'],
-  newDocument: ['Neu', 'New'],
   customerCol: ['Kunde', 'Customer'],
   dateCol: ['Datum', 'Date'],
   typeCol: ['Typ', 'Type'],
