@@ -3,7 +3,7 @@
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Cloud, CloudOff, Repeat, Trash2 } from 'lucide-react';
 import {
-  customerDisplayName, documentTypeLabel, formatDocumentDate, hasPartialPayment, timeOfDay, translate,
+  customerDisplayName, formatDocumentDate, hasPartialPayment, timeOfDay, translate,
   type DisplayStatus, type Document, type DocumentType, type UiTextKey,
 } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
@@ -17,7 +17,7 @@ import {
   TYPE_FILTERS, canDelete, filterEntries, listAmount, listEntries, monthGroups, monthLabel,
   statusCounts, yearChoices, type ListEntry, type TypeFilter, type YearFilter,
 } from './documentList.ts';
-import { documentName } from './listActions.ts';
+import { documentName, typeName } from './listActions.ts';
 import { lx, lxNamed } from './listTexts.ts';
 import './documents-list.css';
 
@@ -114,7 +114,7 @@ export function DocumentRow({ entry, uiLang, onEdit, onDelete }: RowProps) {
           </span>
         )}
       </td>
-      <td><span className={`dl-type ${typeClass}`}>{documentTypeLabel(doc, uiLang)}</span></td>
+      <td><span className={`dl-type ${typeClass}`}>{typeName(doc, uiLang)}</span></td>
       <td className="dl-customer">{customerName || '—'}</td>
       <td className="dl-date">
         <div>{formatDocumentDate(doc.datum, uiLang) || '—'}</div>

@@ -159,8 +159,12 @@ export function parsePaymentAmount(text: string): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/** The plain name of a document's type; a cancellation document is named as such. */
+export function typeName(doc: Pick<Document, 'typ' | 'istStorno'>, uiLang: string): string {
+  return translate(uiLang, doc.istStorno ? 'creditNote' : documentTypeNameKey(doc.typ));
+}
+
 /** The name a question uses for a document: its type and number (or "Entwurf"). */
 export function documentName(doc: Document, uiLang: string): string {
-  const type = translate(uiLang, doc.istStorno ? 'creditNote' : documentTypeNameKey(doc.typ));
-  return `${type} ${doc.nummer || translate(uiLang, 'draft')}`;
+  return `${typeName(doc, uiLang)} ${doc.nummer || translate(uiLang, 'draft')}`;
 }
