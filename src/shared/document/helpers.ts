@@ -5,6 +5,7 @@
 import { localIsoDate } from '../dates.ts';
 import type { Customer, PositionColumnKey, Settings } from '../records/types.ts';
 import type { UiTextKey } from './dictionary.ts';
+import { billedGross } from './billing.ts';
 import { computeTotals, type DiscountSettingsInput, type TotalsInput } from './totals.ts';
 import type { Document, DocumentType, LanguageCode, TaxKind } from './types.ts';
 
@@ -165,12 +166,17 @@ export function toBaseCurrency(doc: CurrencyDocument, amount: number, settings: 
   return amount * rate;
 }
 
-/** The document's gross total in the profile's currency. */
+/**
+ * The gross the document bills, in the profile's currency: a deposit invoice counts its
+ * deposit, every other document its gross total.
+ */
 export function grossInBaseCurrency(
-  doc: CurrencyDocument & TotalsInput,
+  doc: CurrencyDocument & TotalsInput & Partial<Pick<Document, 'typ' | 'anzahlung'>>,
   settings: Pick<Settings, 'waehrung'> & DiscountSettingsInput,
 ): number {
-  return toBaseCurrency(doc, computeTotals(doc, settings).brutto, settings);
+  const gross = doc.typ === undefined ? computeTotals(doc, settings).brutto
+    : billedGross({ ...doc, typ: doc.typ, anzahlung: doc.anzahlung ?? null }, settings);
+  return toBaseCurrency(doc, gross, settings);
 }
 
 export function hasPartialPayment(doc: Pick<Document, 'teilzahlungBetrag' | 'bezahltAm'>): boolean {
