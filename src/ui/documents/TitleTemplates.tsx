@@ -53,13 +53,13 @@ export function TitleTemplates({ uiLang, settings, reload, onSelect }: TitleTemp
         {templates.map((v) => {
           const isDefault = settings.standardTitelVorlageId === v.id;
           const starButton = (
-            <button type="button" className={`button icon-button${isDefault ? ' title-star-on' : ''}`} title={t(uiLang, 'setDefault')}
+            <button type="button" className={`icon-button${isDefault ? ' title-star-on' : ''}`} title={t(uiLang, 'setDefault')}
               aria-label={t(uiLang, 'setDefault')} aria-pressed={isDefault} onClick={() => star(v.id)}>
               <Star size={16} aria-hidden="true" fill={isDefault ? 'currentColor' : 'none'} />
             </button>
           );
           const deleteButton = (
-            <button type="button" className="button icon-button" title={tx(uiLang, 'deleteTemplate')} aria-label={tx(uiLang, 'deleteTemplate')} onClick={() => remove(v.id)}>
+            <button type="button" className="icon-button" title={tx(uiLang, 'deleteTemplate')} aria-label={tx(uiLang, 'deleteTemplate')} onClick={() => remove(v.id)}>
               <Trash2 size={16} aria-hidden="true" />
             </button>
           );
@@ -78,7 +78,7 @@ export function TitleTemplates({ uiLang, settings, reload, onSelect }: TitleTemp
               <button type="button" className="button title-pick" title={tx(uiLang, 'useTemplate')} onClick={() => onSelect(v.text)}>
                 {v.text || tx(uiLang, 'emptyTemplate')}
               </button>
-              <button type="button" className="button icon-button" title={t(uiLang, 'edit')} aria-label={t(uiLang, 'edit')} onClick={() => setEditing(v.id)}>
+              <button type="button" className="icon-button" title={t(uiLang, 'edit')} aria-label={t(uiLang, 'edit')} onClick={() => setEditing(v.id)}>
                 <Pencil size={16} aria-hidden="true" />
               </button>
               {starButton}{deleteButton}
