@@ -170,7 +170,10 @@ export function PositionsEditor(props: PositionsEditorProps) {
     disabled = false, onChange, onProductCreated,
   } = props;
   const [productFor, setProductFor] = useState<string | null>(null);
-  const columns = useMemo(() => new Set<string>(sichtbareFelder), [sichtbareFelder]);
+  // The owner passes a fresh list on every drawing; the set changes only with its content, so
+  // that a keystroke redraws only its own row.
+  const columnKey = sichtbareFelder.join('|');
+  const columns = useMemo(() => new Set<string>(columnKey.split('|')), [columnKey]);
   const sorted = useMemo(() => sortedProducts(products), [products]);
   const names = useMemo(() => new Set(products.map((p) => p.name ?? '')), [products]);
 
