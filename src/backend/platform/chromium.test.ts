@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs } from './chromium.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromiumArgs, disableAutofill } from './chromium.ts';
 
 describe('chromiumArgs', () => {
   it.each([
@@ -16,5 +19,17 @@ describe('chromiumArgs', () => {
     expect(args.filter((a) => a.startsWith('--disable-features='))).toEqual([expect.stringMatching(/(=|,)Translate(,|$)/)]);
     expect(args.at(-1)).toBe('--remote-debugging-pipe');
     expect(args).not.toContain('--enable-automation');
+  });
+});
+
+describe('disableAutofill', () => {
+  it('turns the browser\'s address autofill off and keeps the other preferences', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-prefs-'));
+    disableAutofill(dir);
+    const file = path.join(dir, 'Default', 'Preferences');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ autofill: { profile_enabled: false, credit_card_enabled: false } });
+    fs.writeFileSync(file, JSON.stringify({ browser: { x: 1 }, autofill: { profile_enabled: true, other: 2 } }));
+    disableAutofill(dir);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ browser: { x: 1 }, autofill: { profile_enabled: false, other: 2, credit_card_enabled: false } });
   });
 });

@@ -71,12 +71,35 @@ export class ChromiumMissingError extends Error {
   }
 }
 
+/**
+ * Turns off the browser's own address and payment autofill in the profile, so that saving a
+ * contact form never brings up a browser bubble that offers to keep the address. The rest of
+ * the profile's preferences stay as Chromium wrote them; an unreadable file is started afresh.
+ */
+export function disableAutofill(userDataDir: string): void {
+  const dir = path.join(userDataDir, 'Default');
+  const file = path.join(dir, 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const read = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+    if (read && typeof read === 'object' && !Array.isArray(read)) prefs = read as Record<string, unknown>;
+  } catch {
+    // No profile yet, or one that Chromium will replace anyway.
+  }
+  const autofill = prefs.autofill && typeof prefs.autofill === 'object' ? prefs.autofill as Record<string, unknown> : {};
+  if (autofill.profile_enabled === false && autofill.credit_card_enabled === false) return;
+  prefs.autofill = { ...autofill, profile_enabled: false, credit_card_enabled: false };
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
+}
+
 /** Starts Chromium at once; the driver is attached later (chromium-connect.ts). */
 export function spawnChromiumProcess(opts: ChromiumOptions): ChildProcess {
   const env = opts.env ?? process.env;
   const executablePath = findChromium(env);
   if (!executablePath) throw new ChromiumMissingError();
   fs.mkdirSync(opts.userDataDir, { recursive: true, mode: 0o700 });
+  disableAutofill(opts.userDataDir);
   const child = spawn(executablePath, chromiumArgs(opts), {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     env,

@@ -36,7 +36,7 @@ export function EmailDialog({ uiLang, draft, sending, customerHasEmail, onChange
   const id = useId();
   return (
     <Modal title={tx(uiLang, 'emailTitle')} size="wide" onClose={() => { if (!sending) onCancel(); }}>
-      <form className="doc-email" onSubmit={(e) => { e.preventDefault(); onSend(); }}>
+      <form className="doc-email" noValidate onSubmit={(e) => { e.preventDefault(); onSend(); }}>
         {!customerHasEmail && <p className="doc-notice" role="note">{tx(uiLang, 'emailNoAddress')}</p>}
         <div className="field">
           <label className="field-label" htmlFor={`${id}-to`}>{tx(uiLang, 'emailTo')}</label>

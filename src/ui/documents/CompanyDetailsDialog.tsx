@@ -2,10 +2,10 @@
 import { useId, useState } from 'react';
 import { COUNTRIES } from '../../shared/document/index.ts';
 import type { CompanyDetails, Settings } from '../../shared/records/types.ts';
-import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { t } from '../shell/texts.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
+import { saveSettingsChange } from './settingsWrite.ts';
 import { tx } from './texts.ts';
 
 export interface CompanyDetailsDialogProps {
@@ -32,7 +32,7 @@ export function CompanyDetailsDialog({ uiLang, settings, onClose, onSaved }: Com
   const save = async () => {
     setSaving(true);
     try {
-      await getBridge().saveSettings({ ...settings, firma });
+      await saveSettingsChange((stored) => ({ ...stored, firma: { ...firma, kleinunternehmer: stored.firma.kleinunternehmer } }));
       await onSaved();
       onClose();
     } catch (e) {

@@ -9,6 +9,7 @@ import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
 import type { AppData, Customer, Settings } from '../../shared/records/types.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
+import { failureMessage } from '../account/parts.tsx';
 import { newId, nowIso } from '../shell/pageHelpers.ts';
 import type { View } from '../shell/view.ts';
 import { EditorForm } from './EditorForm.tsx';
@@ -22,6 +23,7 @@ import {
   validateForFinalize, withTitleTemplate, type EmailDraft,
 } from './editorLogic.ts';
 import { newDocument } from './newDocument.ts';
+import { saveSettingsChange } from './settingsWrite.ts';
 import { tx } from './texts.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { t } from '../shell/texts.ts';
@@ -34,11 +36,6 @@ export interface DocumentEditorProps {
   typ?: DocumentType;
   reload: () => Promise<void>;
   setView: (view: View) => void;
-}
-
-/** The message of a failed bridge call, as the back end wrote it. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', reload, setView }: DocumentEditorProps) {
@@ -96,9 +93,8 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
   // --- the side saves of every saving action ---------------------------------------------
   const bridge = () => getBridge();
   const saveSettingsWith = async (change: (s: Settings) => Settings | null) => {
-    const next = change(settingsRef.current);
-    if (!next) return;
-    settingsRef.current = await bridge().saveSettings(next);
+    const saved = await saveSettingsChange(change);
+    if (saved) settingsRef.current = saved;
   };
   const saveTitleTemplate = (d: Document) => saveSettingsWith((s) => withTitleTemplate(s, d.titel, newId()));
   const rememberBankAccount = async (saved: Document) => {
@@ -185,7 +181,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
       window.alert(tx(uiLang, 'emailSent'));
       toList();
     } catch (e) {
-      window.alert(tx(uiLang, 'emailFailed') + failureText(e));
+      window.alert(tx(uiLang, 'emailFailed') + failureMessage(e));
     } finally {
       setSending(false);
     }
@@ -196,7 +192,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     try {
       await bridge().exportEInvoice(doc.id, format);
     } catch (e) {
-      window.alert(failureText(e));
+      window.alert(failureMessage(e));
     }
   };
 

@@ -4,10 +4,10 @@ import { useMemo, useState } from 'react';
 import { Check } from 'lucide-react';
 import { DOCUMENT_LAYOUTS, renderDocumentHtml, type DocumentLayout, type DocumentType } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
-import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { PREVIEW_PAGE_HEIGHT, PREVIEW_PAGE_WIDTH, PREVIEW_SCALE, PREVIEW_THUMB_WIDTH, samplePreviewData } from './samplePreview.ts';
+import { saveSettingsChange } from './settingsWrite.ts';
 import { tx } from './texts.ts';
 
 export const DESIGN_INFO: Record<DocumentLayout, { name: [string, string]; description: [string, string] }> = {
@@ -38,7 +38,7 @@ export function LayoutChooser({ data, uiLang, docTyp, logoDataUrl, onClose, onAp
     if (applying || layout === current) return;
     setApplying(layout);
     try {
-      await getBridge().saveSettings({ ...data.settings, dokumentLayout: layout });
+      await saveSettingsChange((stored) => ({ ...stored, dokumentLayout: layout }));
       await onApplied();
       onClose();
     } catch (e) {

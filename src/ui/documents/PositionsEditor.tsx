@@ -98,7 +98,7 @@ const PositionRow = memo(function PositionRow(p: RowProps) {
             onChange={(e) => p.applyText(pos.id, e.target.value)}
           />
           {p.canSaveProduct && (
-            <button type="button" className="button icon-button" title={tx(uiLang, 'saveAsProduct')} aria-label={tx(uiLang, 'saveAsProduct')}
+            <button type="button" className="icon-button" title={tx(uiLang, 'saveAsProduct')} aria-label={tx(uiLang, 'saveAsProduct')}
               disabled={p.disabled} onClick={() => p.openProduct(pos.id)}>
               <Plus size={16} aria-hidden="true" />
             </button>
@@ -154,7 +154,7 @@ const PositionRow = memo(function PositionRow(p: RowProps) {
       )}
       {p.showAmounts && <td className="num pos-amount">{formatMoney(amount, p.waehrung, 'de')}</td>}
       <td className="pos-actions">
-        <button type="button" className="button icon-button" title={tx(uiLang, 'removePosition')} aria-label={label(tx(uiLang, 'removePosition'))}
+        <button type="button" className="icon-button" title={tx(uiLang, 'removePosition')} aria-label={label(tx(uiLang, 'removePosition'))}
           disabled={p.disabled} onClick={() => p.remove(pos.id)}>
           <Trash2 size={16} aria-hidden="true" />
         </button>
@@ -170,7 +170,10 @@ export function PositionsEditor(props: PositionsEditorProps) {
     disabled = false, onChange, onProductCreated,
   } = props;
   const [productFor, setProductFor] = useState<string | null>(null);
-  const columns = useMemo(() => new Set<string>(sichtbareFelder), [sichtbareFelder]);
+  // The owner passes a fresh list on every drawing; the set changes only with its content, so
+  // that a keystroke redraws only its own row.
+  const columnKey = sichtbareFelder.join('|');
+  const columns = useMemo(() => new Set<string>(columnKey.split('|')), [columnKey]);
   const sorted = useMemo(() => sortedProducts(products), [products]);
   const names = useMemo(() => new Set(products.map((p) => p.name ?? '')), [products]);
 
@@ -228,7 +231,7 @@ export function PositionsEditor(props: PositionsEditorProps) {
             <PositionRow
               key={pos.id} position={pos} index={index} columns={columns} uiLang={uiLang} waehrung={waehrung}
               showRabattColumn={showRabattColumn} rabattForm={rabattForm} steuersaetze={steuersaetze} showAmounts={showAmounts}
-              canSaveProduct={!!onProductCreated && pos.beschreibung.trim() !== '' && !names.has(pos.beschreibung.trim())}
+              canSaveProduct={!disabled && !!onProductCreated && pos.beschreibung.trim() !== '' && !names.has(pos.beschreibung.trim())}
               disabled={disabled} update={update} applyText={applyText} remove={remove} openProduct={openProduct}
             />
           ))}

@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { Pencil, Star, Trash2 } from 'lucide-react';
 import type { Settings, TitleTemplate } from '../../shared/records/types.ts';
-import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { newId } from '../shell/pageHelpers.ts';
 import { t } from '../shell/texts.ts';
+import { saveSettingsChange } from './settingsWrite.ts';
 import { tx } from './texts.ts';
 
 export interface TitleTemplatesProps {
@@ -19,9 +19,13 @@ export function TitleTemplates({ uiLang, settings, reload, onSelect }: TitleTemp
   const [editing, setEditing] = useState<string | null>(null);
   const templates = settings.titelVorlagen;
 
-  const write = async (titelVorlagen: TitleTemplate[], standardTitelVorlageId: string | null) => {
+  /** One settings write, applied to the templates as stored at this moment, then the reload. */
+  const write = async (change: (list: TitleTemplate[], standard: string | null) => [TitleTemplate[], string | null]) => {
     try {
-      await getBridge().saveSettings({ ...settings, titelVorlagen, standardTitelVorlageId });
+      await saveSettingsChange((stored) => {
+        const [titelVorlagen, standardTitelVorlageId] = change(stored.titelVorlagen, stored.standardTitelVorlageId);
+        return { ...stored, titelVorlagen, standardTitelVorlageId };
+      });
       await reload();
     } catch (e) {
       forwardRejection(e);
@@ -30,17 +34,17 @@ export function TitleTemplates({ uiLang, settings, reload, onSelect }: TitleTemp
   const add = () => {
     const entry = { id: newId(), text: '' };
     setEditing(entry.id);
-    void write([...templates, entry], settings.standardTitelVorlageId);
+    void write((list, standard) => [[...list, entry], standard]);
   };
   const editText = (id: string, text: string) => {
     setEditing(null);
-    void write(templates.map((v) => (v.id === id ? { ...v, text } : v)), settings.standardTitelVorlageId);
+    void write((list, standard) => [list.map((v) => (v.id === id ? { ...v, text } : v)), standard]);
   };
   const remove = (id: string) => {
     if (editing === id) setEditing(null);
-    void write(templates.filter((v) => v.id !== id), settings.standardTitelVorlageId === id ? null : settings.standardTitelVorlageId);
+    void write((list, standard) => [list.filter((v) => v.id !== id), standard === id ? null : standard]);
   };
-  const star = (id: string) => void write(templates, settings.standardTitelVorlageId === id ? null : id);
+  const star = (id: string) => void write((list, standard) => [list, standard === id ? null : id]);
 
   return (
     <div className="title-templates">
@@ -49,13 +53,13 @@ export function TitleTemplates({ uiLang, settings, reload, onSelect }: TitleTemp
         {templates.map((v) => {
           const isDefault = settings.standardTitelVorlageId === v.id;
           const starButton = (
-            <button type="button" className={`button icon-button${isDefault ? ' title-star-on' : ''}`} title={t(uiLang, 'setDefault')}
+            <button type="button" className={`icon-button${isDefault ? ' title-star-on' : ''}`} title={t(uiLang, 'setDefault')}
               aria-label={t(uiLang, 'setDefault')} aria-pressed={isDefault} onClick={() => star(v.id)}>
               <Star size={16} aria-hidden="true" fill={isDefault ? 'currentColor' : 'none'} />
             </button>
           );
           const deleteButton = (
-            <button type="button" className="button icon-button" title={tx(uiLang, 'deleteTemplate')} aria-label={tx(uiLang, 'deleteTemplate')} onClick={() => remove(v.id)}>
+            <button type="button" className="icon-button" title={tx(uiLang, 'deleteTemplate')} aria-label={tx(uiLang, 'deleteTemplate')} onClick={() => remove(v.id)}>
               <Trash2 size={16} aria-hidden="true" />
             </button>
           );
@@ -74,7 +78,7 @@ export function TitleTemplates({ uiLang, settings, reload, onSelect }: TitleTemp
               <button type="button" className="button title-pick" title={tx(uiLang, 'useTemplate')} onClick={() => onSelect(v.text)}>
                 {v.text || tx(uiLang, 'emptyTemplate')}
               </button>
-              <button type="button" className="button icon-button" title={t(uiLang, 'edit')} aria-label={t(uiLang, 'edit')} onClick={() => setEditing(v.id)}>
+              <button type="button" className="icon-button" title={t(uiLang, 'edit')} aria-label={t(uiLang, 'edit')} onClick={() => setEditing(v.id)}>
                 <Pencil size={16} aria-hidden="true" />
               </button>
               {starButton}{deleteButton}

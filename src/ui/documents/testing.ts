@@ -53,8 +53,8 @@ export function customer(id: string, over: Partial<Customer> = {}): Customer {
 
 export function documentData(over: Partial<AppData> = {}): AppData {
   return {
-    settings: fullSettings(),
-    bankAccounts: [account('b1', 'Sparkasse')],
+    settings: fullSettings({ standardBankkontoId: 'b1' }),
+    bankAccounts: [account('b1', 'Sparkasse', { istStandard: true })],
     customers: [customer('c1')],
     products: [],
     documents: [],
