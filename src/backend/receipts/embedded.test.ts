@@ -11,6 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildEInvoiceXml } from '../output/einvoice.ts';
 import { OfficialRulesBatch, officialRulesMissing } from '../output/official-rules-testing.ts';
 import { attachXmlToPdf } from '../output/pdf.ts';
+import { createDocumentOutput } from '../output/document-output.ts';
+import { createRenderWindow, type RenderWindow } from '../platform/render-window.ts';
+import type { AppData } from '../../shared/records/types.ts';
 import { sampleCases } from '../../shared/document/testing/samples.ts';
 import { readEingangsrechnungFile } from './reader.ts';
 
@@ -79,6 +82,33 @@ const invoices = sampleCases().filter((c) => c.doc.typ === 'rechnung' && buildEI
 describe("the application's own ZUGFeRD PDFs", () => {
   it('there are invoices among the samples to embed', () => {
     expect(invoices.length).toBeGreaterThan(0);
+  });
+
+  describe('printed by Chromium and exported as the user does', () => {
+    let window: RenderWindow;
+    beforeAll(() => { window = createRenderWindow(path.join(tmp, 'chromium')); });
+    afterAll(() => window.close());
+
+    it.each(invoices.map((c) => [c.name, c] as const))('%s gives the fields of its embedded XML', async (name, c) => {
+      const data: AppData = { ...c.data, products: [], documents: [c.doc], eingangsrechnungen: [], profiles: [], activeProfileId: 'p' };
+      const file = path.join(tmp, `${name}-export-zugferd.pdf`);
+      const output = createDocumentOutput({
+        store: () => ({ getAll: () => data }),
+        renderWindow: () => window,
+        dialogs: {
+          showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
+          showSaveDialog: async () => ({ canceled: false, filePath: file }),
+          showMessage: async () => undefined,
+        },
+        opener: { showItemInFolder: async () => undefined },
+        writeLog: () => undefined,
+      });
+      expect(await output.exportEInvoice(c.doc.id, 'zugferd')).toBe(file);
+      officialRules.addFile(`export ${name}`, 'fx-basic', file);
+      const xmlFile = path.join(tmp, `${name}-export.xml`);
+      fs.writeFileSync(xmlFile, buildEInvoiceXml(c.doc, c.data, 'zugferd').xml);
+      expect(await readEingangsrechnungFile(file, [])).toEqual({ parsed: expectedFields(xmlFile), ocrUsed: false, scannedPdfNote: false });
+    }, 60_000);
   });
 
   it.each(invoices.map((c) => [c.name, c] as const))('%s is read from its embedded XML, not from its printed text', async (name, c) => {

@@ -20,6 +20,6 @@ export {
 export type { FirmNameSource } from './store.ts';
 export {
   ReceiptDrops, checkReceiptFile, headFits, receiptKind, sha256OfFile, NOT_A_RECEIPT, RECEIPT_ENDINGS,
-  DROP_CHUNK_BYTES, MAX_OPEN_DROPS, DROP_STALE_MS,
+  DROP_CHUNK_BYTES, MAX_OPEN_DROPS, DROP_STALE_MS, DROP_FOLDER,
 } from './intake.ts';
 export type { ReceiptKind } from './intake.ts';

@@ -9,6 +9,7 @@ import { MAX_IMAGE_BYTES } from './ocr.ts';
 import { MAX_PDF_BYTES } from './pdfText.ts';
 import { MAX_XML_BYTES } from './reader.ts';
 import { documentFilesDir } from './store.ts';
+import { ensurePrivateDir } from '../platform/paths.ts';
 import { RECEIPT_DROP_CHUNK_BYTES } from '../../shared/records/constants.ts';
 
 export type ReceiptKind = 'pdf' | 'xml' | 'png' | 'jpeg';
@@ -110,11 +111,25 @@ interface OpenDrop {
   queue: Promise<unknown>;
 }
 
-/** Receives dropped files piece by piece into the receipt store. One per handler table. */
+/** The folder beside the receipt store in which dropped files are received (never backed up or uploaded). */
+export const DROP_FOLDER = '.belege-eingang';
+
+/** Receives dropped files piece by piece, then moves each whole file into the receipt store. One per handler table. */
 export class ReceiptDrops {
   private readonly open = new Map<string, OpenDrop>();
+  private partsDir: string | null = null;
 
   constructor(private readonly dataDir: string | undefined, private readonly now: () => number = Date.now) {}
+
+  /** The receiving folder; pieces left by an earlier run are removed when it is first used. */
+  private parts(): string {
+    if (this.partsDir === null) {
+      const dir = ensurePrivateDir(path.join(path.dirname(documentFilesDir(this.dataDir)), DROP_FOLDER));
+      for (const name of fs.readdirSync(dir)) if (name.endsWith('.part')) fs.rmSync(path.join(dir, name), { force: true });
+      this.partsDir = dir;
+    }
+    return this.partsDir;
+  }
 
   /** Starts a drop of a file of this name and size; answers the drop's id. */
   begin(name: string, size: number): string {
@@ -123,7 +138,7 @@ export class ReceiptDrops {
     checkSize(kind, size);
     if (this.open.size >= MAX_OPEN_DROPS) throw new Error('Es werden gerade zu viele Dateien gelesen. Bitte einen Moment warten.');
     const id = randomUUID();
-    const part = path.join(documentFilesDir(this.dataDir), `.${id}.part`);
+    const part = path.join(this.parts(), `${id}.part`);
     fs.writeFileSync(part, new Uint8Array(0), { flag: 'wx', mode: 0o600 });
     this.open.set(id, { kind, ending, size, received: 0, part, hash: createHash('sha256'), touched: this.now(), queue: Promise.resolve() });
     return id;
@@ -161,7 +176,7 @@ export class ReceiptDrops {
       throw new Error('Die Datei kam nicht vollständig an.');
     }
     this.open.delete(id);
-    const dest = path.join(path.dirname(drop.part), randomUUID() + drop.ending);
+    const dest = path.join(documentFilesDir(this.dataDir), randomUUID() + drop.ending);
     await fs.promises.rename(drop.part, dest);
     return { filePath: dest, fileHash: drop.hash.digest('hex') };
   }

@@ -31,11 +31,35 @@ export interface IncomingInvoiceEditorProps {
   onSaveLieferant: (name: string) => Promise<void>;
 }
 
-/** The input's text as a number; an empty input gives 0, text that is no number null. */
-function numberOf(text: string): number | null {
-  if (text.trim() === '') return 0;
-  const n = Number(text.replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
+/** The input's text as a number; an empty input gives 0. */
+function numberOf(text: string): number {
+  const n = Number(text.trim().replace(',', '.'));
+  return text.trim() === '' || !Number.isFinite(n) ? 0 : n;
+}
+
+/**
+ * A number input that shows what the user types while the field has the focus (an emptied
+ * field stays empty and counts as 0), and the record's value otherwise.
+ */
+function NumberField(props: { id: string; label: string; step: string; value: number; onChange: (n: number) => void }) {
+  const [draft, setDraft] = useState<string | null>(null);
+  return (
+    <label className="field" htmlFor={props.id}>
+      <span className="field-label">{props.label}</span>
+      <input
+        id={props.id}
+        type="number"
+        className="input input-amount"
+        step={props.step}
+        value={draft ?? String(props.value)}
+        onChange={(e) => {
+          setDraft(e.target.value);
+          props.onChange(numberOf(e.target.value));
+        }}
+        onBlur={() => setDraft(null)}
+      />
+    </label>
+  );
 }
 
 export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
@@ -49,7 +73,6 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
   const [busy, setBusy] = useState(false);
   const [zoneActive, setZoneActive] = useState(false);
   const [savingSupplier, setSavingSupplier] = useState(false);
-  const [badNumber, setBadNumber] = useState<Record<string, boolean>>({});
   const lastAsked = useRef<string | null>(null);
 
   const patch = (p: Partial<IncomingInvoice>) => setRecord(patchIncomingInvoice(current.current, p));
@@ -123,30 +146,15 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
     }
   };
 
-  const numberField = (key: 'betragNetto' | 'steuersatz' | 'betragBrutto', label: string, step: string) => {
-    const id = `incoming-${key}`;
-    const invalid = badNumber[key] === true;
-    return (
-      <label className="field" htmlFor={id}>
-        <span className="field-label">{label}</span>
-        <input
-          id={id}
-          type="number"
-          className="input input-amount"
-          step={step}
-          value={record[key] ?? 0}
-          aria-invalid={invalid || undefined}
-          aria-describedby={invalid ? `${id}-error` : undefined}
-          onChange={(e) => {
-            const n = numberOf(e.target.value);
-            setBadNumber((b) => ({ ...b, [key]: n === null }));
-            if (n !== null) patch({ [key]: n });
-          }}
-        />
-        {invalid && <span id={`${id}-error`} className="field-error" role="alert">{tx(uiLang, 'numberInvalid')}</span>}
-      </label>
-    );
-  };
+  const numberField = (key: 'betragNetto' | 'steuersatz' | 'betragBrutto', label: string, step: string) => (
+    <NumberField
+      id={`incoming-${key}`}
+      label={label}
+      step={step}
+      value={record[key] ?? 0}
+      onChange={(n) => patch({ [key]: n })}
+    />
+  );
 
   const supplierText = (record.lieferant ?? '').trim();
   const known = supplierText !== '' && findSupplierContact(lieferantenKontakte, supplierText) !== null;
@@ -157,7 +165,7 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
     <Modal
       title={tx(uiLang, props.isNew ? 'titleNew' : 'titleEdit')}
       onClose={props.onCancel}
-      closeLabel={tx(uiLang, 'cancel')}
+      closeLabel={tx(uiLang, 'close')}
       size="wide"
     >
       <form
@@ -234,51 +242,54 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
 
         <fieldset className="incoming-group">
           <legend>{tx(uiLang, 'paymentGroup')}</legend>
-          <div className="incoming-paid">
-            <label className="checkbox">
-              <input
-                type="checkbox"
-                checked={record.bezahlt === true}
-                onChange={(e) => setRecord(withPaidState(current.current, e.target.checked, nowIso(), todayIso()))}
-              />
-              {tx(uiLang, 'paidBox')}
-            </label>
-            {record.bezahlt && (
-              <label className="field incoming-paid-on">
-                <span className="field-label">{tx(uiLang, 'paidOn')}</span>
-                <input type="date" className="input" value={record.bezahltAm ?? ''} onChange={(e) => patch({ bezahltAm: e.target.value || null })} />
+          <div className="incoming-grid">
+            <div className="incoming-payment">
+              <div className="incoming-paid">
+                <label className="checkbox">
+                  <input
+                    type="checkbox"
+                    checked={record.bezahlt === true}
+                    onChange={(e) => setRecord(withPaidState(current.current, e.target.checked, nowIso(), todayIso()))}
+                  />
+                  {tx(uiLang, 'paidBox')}
+                </label>
+                {record.bezahlt && (
+                  <label className="field incoming-paid-on">
+                    <span className="field-label">{tx(uiLang, 'paidOn')}</span>
+                    <input type="date" className="input" value={record.bezahltAm ?? ''} onChange={(e) => patch({ bezahltAm: e.target.value || null })} />
+                  </label>
+                )}
+              </div>
+              {record.bezahlt && record.bezahltMarkiertAm && (
+                <p className="hint incoming-proof">{tx(uiLang, 'proofDe')}{formatDateTimeDe(record.bezahltMarkiertAm)}{tx(uiLang, 'proofTail')}</p>
+              )}
+              <label className="field">
+                <span className="field-label">{tx(uiLang, 'note')}</span>
+                <textarea className="input incoming-note" rows={2} value={record.notiz ?? ''} onChange={(e) => patch({ notiz: e.target.value })} />
               </label>
-            )}
-          </div>
-          {record.bezahlt && record.bezahltMarkiertAm && (
-            <p className="hint">{tx(uiLang, 'proofDe')}{formatDateTimeDe(record.bezahltMarkiertAm)}{tx(uiLang, 'proofTail')}</p>
-          )}
-
-          <div className="field incoming-receipt">
-            <span className="field-label">{tx(uiLang, 'receipt')}</span>
-            <div
-              className={zoneActive ? 'incoming-dropzone active' : 'incoming-dropzone'}
-              data-testid="incoming-dropzone"
-              onDragEnter={onZoneDragOver}
-              onDragOver={onZoneDragOver}
-              onDragLeave={onZoneDragLeave}
-              onDrop={onZoneDrop}
-            >
-              <FileText size={18} aria-hidden="true" />
-              <span className="incoming-dropzone-text">
-                {record.dateiPfad ? <strong className="incoming-file-name">{receiptFileName(record.dateiPfad)}</strong> : tx(uiLang, 'receiptZone')}
-              </span>
-              <button type="button" className="button" disabled={busy} onClick={chooseFile}>
-                {tx(uiLang, busy ? 'choosing' : 'chooseFile')}
-              </button>
             </div>
-            <p className="hint">{tx(uiLang, 'receiptHint')}</p>
-          </div>
 
-          <label className="field">
-            <span className="field-label">{tx(uiLang, 'note')}</span>
-            <textarea className="input incoming-note" rows={3} value={record.notiz ?? ''} onChange={(e) => patch({ notiz: e.target.value })} />
-          </label>
+            <div className="field incoming-receipt">
+              <span className="field-label">{tx(uiLang, 'receipt')}</span>
+              <div
+                className={zoneActive ? 'incoming-dropzone active' : 'incoming-dropzone'}
+                data-testid="incoming-dropzone"
+                onDragEnter={onZoneDragOver}
+                onDragOver={onZoneDragOver}
+                onDragLeave={onZoneDragLeave}
+                onDrop={onZoneDrop}
+              >
+                <FileText size={18} aria-hidden="true" />
+                <span className="incoming-dropzone-text">
+                  {record.dateiPfad ? <strong className="incoming-file-name">{receiptFileName(record.dateiPfad)}</strong> : tx(uiLang, 'receiptZone')}
+                </span>
+                <button type="button" className="button" disabled={busy} onClick={chooseFile}>
+                  {tx(uiLang, busy ? 'choosing' : 'chooseFile')}
+                </button>
+              </div>
+              <p className="hint">{tx(uiLang, 'receiptHint')}</p>
+            </div>
+          </div>
         </fieldset>
 
         <div className="modal-actions">

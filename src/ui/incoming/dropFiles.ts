@@ -17,15 +17,17 @@ export function dragHasFiles(event: { dataTransfer?: { types?: ArrayLike<string>
   return types ? Array.from(types).includes('Files') : false;
 }
 
-/** Base64 of the bytes of one piece of a file. */
-async function pieceBase64(piece: Blob): Promise<string> {
-  const bytes = new Uint8Array(await piece.arrayBuffer());
-  let binary = '';
-  const step = 0x8000;
-  for (let at = 0; at < bytes.length; at += step) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + step));
-  }
-  return btoa(binary);
+/** Base64 of the bytes of one piece of a file, read by the browser itself. */
+function pieceBase64(piece: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result ?? '');
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Die Datei konnte nicht gelesen werden.'));
+    reader.readAsDataURL(piece);
+  });
 }
 
 /**

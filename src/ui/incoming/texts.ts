@@ -78,12 +78,12 @@ const TEXTS = {
   editorDropFailed: ['Die Datei konnte nicht gelesen werden.', 'The file could not be read.'],
   note: ['Notiz', 'Note'],
   cancel: ['Abbrechen', 'Cancel'],
+  close: ['Schließen', 'Close'],
   save: ['Speichern', 'Save'],
   saving: ['Wird gespeichert …', 'Saving…'],
   amountGroup: ['Beträge', 'Amounts'],
   invoiceGroup: ['Rechnung', 'Invoice'],
   paymentGroup: ['Zahlung und Beleg', 'Payment and receipt'],
-  numberInvalid: ['Bitte eine Zahl eingeben.', 'Please enter a number.'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type IncomingTextKey = keyof typeof TEXTS;

@@ -248,6 +248,21 @@ describe('history and Back', () => {
   });
 });
 
+describe('incoming invoices', () => {
+  it('"+ Neu" opens the incoming-invoice editor once; coming back to the screen does not open it again', async () => {
+    const { user } = start();
+    await user.click(await screen.findByRole('button', { name: /Neu/ }));
+    await user.click(screen.getByRole('menuitem', { name: 'Neue Eingangsrechnung' }));
+    expect(await screen.findByRole('dialog', { name: 'Neue Eingangsrechnung' })).toBeTruthy();
+    expect(document.querySelector('[data-screen="incoming"]')).not.toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Abbrechen' }));
+    await user.click(tab(T('customers')));
+    fireEvent.keyDown(window, { key: '[', ctrlKey: true });
+    await waitFor(() => expect(document.querySelector('[data-screen="incoming"]')).not.toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
 describe('leave guard', () => {
   const stored = appData({
     documents: [doc('inv-final', 'rechnung', 'final'), doc('quote-final', 'angebot', 'final'), doc('inv-draft', 'rechnung', 'entwurf')],

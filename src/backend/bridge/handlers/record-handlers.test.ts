@@ -7,7 +7,7 @@ import { MAX_IMAGE_FILE_BYTES } from '../../backup/index.ts';
 import { harness, JPEG_BYTES, PDF_BYTES, PNG_BYTES, type Harness } from './testkit.ts';
 import { NOT_IN_RECEIPT_STORE, PATH_NOT_HANDED_OUT, RECEIPT_FILTERS } from './record-handlers.ts';
 import { createHash } from 'node:crypto';
-import { NOT_A_RECEIPT } from '../../receipts/index.ts';
+import { DROP_FOLDER, NOT_A_RECEIPT } from '../../receipts/index.ts';
 
 let h: Harness;
 beforeEach(() => {
@@ -234,6 +234,18 @@ describe('dropped receipt files, carried as bytes', () => {
   ])('%s is refused and leaves nothing in the store', async (_name, run, message) => {
     await expect(run()).rejects.toThrow(message);
     await settle();
+    expect(storeFiles()).toEqual([]);
+    const parts = path.join(h.dir, DROP_FOLDER);
+    expect(fs.existsSync(parts) ? fs.readdirSync(parts) : []).toEqual([]);
+  });
+
+  it('pieces left by an earlier run are removed, and a file being received is never in the store', async () => {
+    const parts = path.join(h.dir, DROP_FOLDER);
+    fs.mkdirSync(parts, { recursive: true });
+    fs.writeFileSync(path.join(parts, 'alt.part'), 'rest');
+    const id = await h.call('beginEingangsrechnungDrop', 'a.png', PNG_BYTES.length * 2);
+    await h.call('appendEingangsrechnungDrop', id, PNG_BYTES.toString('base64'));
+    expect(fs.readdirSync(parts)).toEqual([`${id}.part`]);
     expect(storeFiles()).toEqual([]);
   });
 });

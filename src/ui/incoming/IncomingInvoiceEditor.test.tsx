@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import type { ReceiptImport } from '../../shared/bridge/channels.ts';
+import type { Customer, IncomingInvoice } from '../../shared/records/types.ts';
+import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
+import { IncomingInvoiceEditor } from './IncomingInvoiceEditor.tsx';
+import { newIncomingInvoice } from './operations.ts';
+
+let confirmAnswers: boolean[];
+let asked: string[];
+let alerts: string[];
+beforeEach(() => {
+  confirmAnswers = [];
+  asked = [];
+  alerts = [];
+  vi.spyOn(window, 'confirm').mockImplementation((m) => { asked.push(String(m)); return confirmAnswers.shift() ?? false; });
+  vi.spyOn(window, 'alert').mockImplementation((m) => { alerts.push(String(m)); });
+});
+afterEach(() => {
+  cleanup();
+  removeFakeBridge();
+  vi.restoreAllMocks();
+});
+
+const suppliers: Customer[] = [{ id: 's1', kontakttyp: 'lieferant', firma: 'ACME GmbH', rechnungswaehrung: 'CHF', zahlungsziel: 14 }];
+
+function open(initial: Partial<IncomingInvoice> = {}, handlers: Handlers = {}, uiLang = 'de') {
+  installFakeBridge(handlers);
+  const onSave = vi.fn();
+  const onCancel = vi.fn();
+  const onSaveLieferant = vi.fn(async () => undefined);
+  const record = { ...newIncomingInvoice('EUR', '2024-01-01T00:00:00.000Z', '2024-01-20'), ...initial };
+  render(
+    <IncomingInvoiceEditor uiLang={uiLang} initial={record} isNew saving={false} lieferantenKontakte={suppliers}
+      onCancel={onCancel} onSave={onSave} onSaveLieferant={onSaveLieferant} />,
+  );
+  return { onSave, onCancel, onSaveLieferant, user: userEvent.setup() };
+}
+
+const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+const saved = (onSave: ReturnType<typeof vi.fn>) => onSave.mock.calls.at(-1)![0] as IncomingInvoice;
+
+describe('the editor dialog', () => {
+  it('has the focus in the supplier field; net and rate give the gross, a gross typed by hand stays until they change', async () => {
+    const { user, onSave } = open();
+    expect(document.activeElement).toBe(screen.getByLabelText('Lieferant'));
+    await user.clear(screen.getByLabelText('Nettobetrag'));
+    await user.type(screen.getByLabelText('Nettobetrag'), '10.05');
+    await user.clear(screen.getByLabelText('Steuersatz'));
+    await user.type(screen.getByLabelText('Steuersatz'), '7');
+    expect(value('Bruttobetrag')).toBe('10.75');
+    expect(screen.getByText('0,70 EUR')).toBeTruthy();
+    await user.clear(screen.getByLabelText('Bruttobetrag'));
+    await user.type(screen.getByLabelText('Bruttobetrag'), '11');
+    expect(value('Nettobetrag')).toBe('10.05');
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(saved(onSave)).toMatchObject({ betragNetto: 10.05, steuersatz: 7, betragBrutto: 11 });
+  });
+
+  it('an empty number field counts as 0; an empty record can be saved', async () => {
+    const { user, onSave } = open({ betragNetto: 5 });
+    await user.clear(screen.getByLabelText('Nettobetrag'));
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(saved(onSave)).toMatchObject({ betragNetto: 0, betragBrutto: 0, lieferant: '' });
+  });
+
+  it('a known supplier shows its hint; an unknown one offers to save it', async () => {
+    const { user, onSaveLieferant } = open();
+    await user.type(screen.getByLabelText('Lieferant'), ' acme gmbh ');
+    expect(screen.getByText('Bekannter Lieferant')).toBeTruthy();
+    await user.clear(screen.getByLabelText('Lieferant'));
+    await user.type(screen.getByLabelText('Lieferant'), 'Neu AG ');
+    await user.click(screen.getByRole('button', { name: 'Als Lieferant speichern' }));
+    expect(onSaveLieferant).toHaveBeenCalledWith('Neu AG');
+  });
+
+  it("leaving the supplier field offers a known supplier's defaults; declined once, not asked again for that name", async () => {
+    const { user } = open();
+    await user.type(screen.getByLabelText('Lieferant'), 'ACME GmbH');
+    await user.tab();
+    expect(asked).toEqual(['„ACME GmbH" ist bereits als Lieferant gespeichert. Hinterlegte Angaben (Währung, Zahlungsziel) übernehmen?']);
+    expect(value('Fällig am')).toBe('2024-01-20');
+    await user.click(screen.getByLabelText('Lieferant'));
+    await user.tab();
+    expect(asked).toHaveLength(1);
+  });
+
+  it('accepted, the due date follows the payment term and the currency is taken over', async () => {
+    confirmAnswers = [true];
+    const { user } = open();
+    await user.type(screen.getByLabelText('Lieferant'), 'acme gmbh');
+    await user.tab();
+    expect(value('Fällig am')).toBe('2024-02-03');
+    expect(value('Währung')).toBe('CHF');
+  });
+
+  it('the paid box shows the payment date and the proof line; unticking clears both', async () => {
+    const { user, onSave } = open();
+    expect(screen.queryByLabelText('Bezahlt am')).toBeNull();
+    await user.click(screen.getByLabelText('Bezahlt'));
+    expect(value('Bezahlt am')).toBe(new Date().toISOString().slice(0, 10));
+    expect(screen.getByText(/^Als bezahlt markiert am .+ \(unveränderlicher Nachweis\)\.$/)).toBeTruthy();
+    await user.click(screen.getByLabelText('Bezahlt'));
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(saved(onSave)).toMatchObject({ bezahlt: false, bezahltAm: null, bezahltMarkiertAm: null });
+  });
+
+  it('a chosen receipt fills the fields without recomputing the gross, and a found supplier brings its defaults', async () => {
+    const answer: ReceiptImport = {
+      filePath: '/daten/belege/abc.xml', fileHash: 'h',
+      parsed: { lieferant: 'ACME GmbH', rechnungsnummer: 'A-9', rechnungsdatum: '2024-03-01', faelligkeitsdatum: null, betragNetto: 100, betragBrutto: 118.99, steuersatz: 19, waehrung: null },
+      ocrUsed: false, scannedPdfNote: false,
+    };
+    confirmAnswers = [true];
+    const { user, onSave } = open({ cloudStatus: 'hochgeladen', cloudHochgeladenAm: '2024-01-02T00:00:00.000Z', dateiPfad: '/daten/belege/alt.pdf' }, { chooseEingangsrechnungFile: () => answer });
+    await user.click(screen.getByRole('button', { name: 'Datei auswählen' }));
+    await waitFor(() => expect(value('Rechnungsnummer')).toBe('A-9'));
+    expect(alerts).toEqual(['Beleg erkannt — Felder wurden automatisch befüllt. Bitte trotzdem prüfen.']);
+    expect(value('Bruttobetrag')).toBe('118.99');
+    expect(value('Fällig am')).toBe('2024-03-15');
+    expect(screen.getByText('abc.xml')).toBeTruthy();
+    fireEvent.submit(screen.getByRole('button', { name: 'Speichern' }).closest('form')!);
+    expect(saved(onSave)).toMatchObject({ dateiPfad: '/daten/belege/abc.xml', dateiHash: 'h', cloudStatus: 'ausstehend', cloudHochgeladenAm: null });
+  });
+
+  it('a cancelled file dialog changes nothing; the button is busy while a file is read', async () => {
+    let release: (v: ReceiptImport | null) => void = () => undefined;
+    const { user } = open({}, { chooseEingangsrechnungFile: () => new Promise((r) => { release = r; }) }, 'en');
+    await user.click(screen.getByRole('button', { name: 'Choose file' }));
+    const busy = screen.getByRole('button', { name: 'Reading…' }) as HTMLButtonElement;
+    expect(busy.disabled).toBe(true);
+    release(null);
+    await screen.findByRole('button', { name: 'Choose file' });
+    expect(alerts).toEqual([]);
+    expect(screen.getByText('Drag a file here or choose one')).toBeTruthy();
+  });
+});
