@@ -2,15 +2,14 @@
 // window through its queue, printed) against a bare page.pdf of the same HTML in an already
 // open headless Chromium page; and 100 invoices in a row against 100 bare prints.
 // Targets: at most 1.3 for one, and the 100 in at most 1.3 times the 100 bare prints.
-// The render window loads each page from a data URL (a navigation per print); the bare print
-// is timed both ways: the HTML written into the open page, and the same data-URL navigation.
+// The bare print writes the HTML into the open page (setContent) and prints it, with nothing
+// around it: no queue, no JavaScript switch, no request filter, no retries.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { launchChromium } from '../src/backend/platform/chromium-connect.ts';
 import { createRenderWindow, PRINT_DEFAULTS } from '../src/backend/platform/render-window.ts';
 import { createDocumentOutput } from '../src/backend/output/document-output.ts';
-import { htmlDataUrl } from '../src/backend/output/pdf.ts';
 import { renderDocumentHtml } from '../src/shared/document/page.ts';
 import { sampleData, sampleDocument } from '../src/shared/document/testing/samples.ts';
 import type { AppData } from '../src/shared/records/types.ts';
@@ -48,51 +47,45 @@ export default async function main(): Promise<void> {
       await page.setContent(renderDocumentHtml(doc, data, null), { waitUntil: 'load' });
       return page.pdf(PRINT_DEFAULTS);
     };
-    const bareUrl = async (doc: Document) => {
-      await page.goto(htmlDataUrl(renderDocumentHtml(doc, data, null)), { waitUntil: 'load' });
-      return page.pdf(PRINT_DEFAULTS);
-    };
     const ours = (doc: Document) => output.renderDocumentPdf(doc, data, null);
 
     // Both warm: the render window is started and each side has printed a few times.
     for (let i = 0; i < 5; i++) {
       await ours(docs[i]!);
       await bare(docs[i]!);
-      await bareUrl(docs[i]!);
     }
 
     const oneOurs: number[] = [];
     const oneBare: number[] = [];
-    const oneBareUrl: number[] = [];
     for (let i = 0; i < 15; i++) {
       const doc = docs[i % docs.length]!;
       let t0 = performance.now();
       await bare(doc);
       oneBare.push(performance.now() - t0);
       t0 = performance.now();
-      await bareUrl(doc);
-      oneBareUrl.push(performance.now() - t0);
-      t0 = performance.now();
       await ours(doc);
       oneOurs.push(performance.now() - t0);
     }
-    line('one invoice, bare written into the page', median(oneOurs), median(oneBare), 1.3);
-    line('one invoice, bare loaded from a data URL', median(oneOurs), median(oneBareUrl), 1.3);
+    line('one invoice', median(oneOurs), median(oneBare), 1.3);
 
-    let t0 = performance.now();
-    for (const doc of docs) await bare(doc);
-    const hundredBare = performance.now() - t0;
-    t0 = performance.now();
-    for (const doc of docs) await bareUrl(doc);
-    const hundredBareUrl = performance.now() - t0;
-    t0 = performance.now();
-    for (const doc of docs) await ours(doc);
-    const hundredOurs = performance.now() - t0;
-    line('100 invoices in a row, bare written into the page', hundredOurs, hundredBare, 1.3);
-    line('100 invoices in a row, bare loaded from data URLs', hundredOurs, hundredBareUrl, 1.3);
+    // Bare, ours, ours, bare: a drift of the machine's load during the runs falls on both.
+    const hundred = async (print: (doc: Document) => Promise<unknown>) => {
+      const t0 = performance.now();
+      for (const doc of docs) await print(doc);
+      return performance.now() - t0;
+    };
+    let hundredBare = await hundred(bare);
+    let hundredOurs = await hundred(ours);
+    hundredOurs += await hundred(ours);
+    hundredBare += await hundred(bare);
+    line('100 invoices in a row', hundredOurs / 2, hundredBare / 2, 1.3);
   } finally {
     await browser.close().catch(() => undefined);
     await window.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    try {
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch {
+      // Chromium may still be writing its profile; the folder is temporary.
+    }
   }
 }

@@ -3,6 +3,11 @@
 // of text. Both are measured from the moment the process is started to the page's first
 // contentful paint, as wall-clock time. The two alternate, one warm-up run each; the ratio is
 // the median of the ratios of each pair, so that a change of the machine's load mid-run counts less.
+// The app runs with its start-up trace on: the back end's marks (process start, launcher,
+// Chromium started, modules loaded, store read, handlers, driver attached, window wired,
+// navigation, the first calls and answers) and the page's (navigation start, document
+// received, code running, first paint, the first answers, first screen) are printed as a
+// breakdown, each the median time since the process was started.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -55,15 +60,41 @@ async function whenShown(app: RunningApp): Promise<number> {
   }
 }
 
-async function appRun(dataDir: string): Promise<{ paint: number; shown: number }> {
+const PAGE_MARKS = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const at = (ms) => performance.timeOrigin + ms;
+  const marks = [['page: navigation start', at(0)]];
+  if (nav) marks.push(['page: document received', at(nav.responseEnd)], ['page: DOMContentLoaded', at(nav.domContentLoadedEventEnd)]);
+  for (const r of performance.getEntriesByType('resource')) {
+    if (r.name.endsWith('.js')) marks.push(['page: code received (' + r.name.split('/').pop() + ')', at(r.responseEnd)]);
+  }
+  for (const m of performance.getEntriesByType('mark')) marks.push(['page: ' + m.name, at(m.startTime)]);
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+  if (fcp) marks.push(['page: first contentful paint', at(fcp.startTime)]);
+  return marks;
+})()`;
+
+type Marks = Map<string, number>;
+
+/** The back end's marks from its output: "startup-mark <name> <wall-clock ms>". */
+function backendMarks(output: string, t0: number): Marks {
+  const marks: Marks = new Map();
+  for (const m of output.matchAll(/^startup-mark (.+) (\d+(?:\.\d+)?)$/gm)) marks.set(`back end: ${m[1]}`, Number(m[2]) - t0);
+  return marks;
+}
+
+async function appRun(dataDir: string): Promise<{ paint: number; shown: number; marks: Marks }> {
   const t0 = Date.now();
-  const app = startApp(dataDir);
+  const app = startApp(dataDir, { TILBO_STARTUP_TRACE: '1' });
   try {
     const shown = (await whenShown(app)) - t0;
     const paint = (await app.eval<number>(PAINT)) - t0;
+    const marks = backendMarks(app.output(), t0);
+    for (const [name, at] of await app.eval<Array<[string, number]>>(PAGE_MARKS)) marks.set(name, at - t0);
+    marks.set('page: first screen in the page', shown);
     await app.closeWindow();
     await app.exited;
-    return { paint, shown };
+    return { paint, shown, marks };
   } finally {
     await stopApp(app);
   }
@@ -98,7 +129,7 @@ export default async function startupBench(): Promise<void> {
 
   await appRun(dataDir);
   await bareRun(bareDir);
-  const app: Array<{ paint: number; shown: number }> = [];
+  const app: Array<{ paint: number; shown: number; marks: Marks }> = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     app.push(await appRun(dataDir));
@@ -111,8 +142,18 @@ export default async function startupBench(): Promise<void> {
   const shownRatio = median(app.map((r, i) => r.shown / bare[i]));
   console.log(`data file: ${DOCUMENTS} documents, ${(size / 1e6).toFixed(1)} MB`);
   console.log(`bare Chromium app window, first paint: ${base.toFixed(0)} ms (median of ${RUNS})`);
-  console.log(`Tilbo, first paint of the page:        ${paint.toFixed(0)} ms (median)  ratio ${paintRatio.toFixed(2)} (target at most 1.5)`);
-  console.log(`Tilbo, page showing its first screen:  ${shown.toFixed(0)} ms (median)  ratio ${shownRatio.toFixed(2)}`);
+  console.log(`Tilbo, first paint of the page:        ${paint.toFixed(0)} ms (median)  ratio ${paintRatio.toFixed(2)} (target at most 1.3)`);
+  console.log(`Tilbo, page showing its first screen:  ${shown.toFixed(0)} ms (median)  ratio ${shownRatio.toFixed(2)} (target at most 1.4)`);
+  const names = [...new Set(app.flatMap((r) => [...r.marks.keys()]))];
+  const rows = names
+    .map((name) => ({ name, at: median(app.map((r) => r.marks.get(name)).filter((v): v is number => v !== undefined)) }))
+    .sort((a, b) => a.at - b.at);
+  console.log(`start-up breakdown (ms since the process was started, median of ${RUNS}; bare first paint ${base.toFixed(0)}):`);
+  let before = 0;
+  for (const row of rows) {
+    console.log(`  ${row.at.toFixed(0).padStart(5)}  +${(row.at - before).toFixed(0).padStart(4)}  ${row.name}`);
+    before = row.at;
+  }
   try {
     fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   } catch {

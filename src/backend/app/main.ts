@@ -9,6 +9,9 @@ import { findChromium, spawnMainWindowChromium } from '../platform/chromium.ts';
 import { ensurePrivateDir, userDataDir } from '../platform/paths.ts';
 import { acquireInstanceLock } from '../platform/single-instance.ts';
 import { APP_ROOT_SETTING, MAIN_WINDOW_LOOK } from './window-look.ts';
+import { startupMark } from '../platform/startup-trace.ts';
+
+startupMark('launcher');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 process.env[APP_ROOT_SETTING] ??= path.resolve(here, '..');
@@ -45,12 +48,14 @@ async function main(): Promise<void> {
   // Released only when the process ends, after the store's last write.
   process.on('exit', () => lock.release());
   const early = spawnMainWindowChromium({ ...MAIN_WINDOW_LOOK, userDataDir: path.join(dataDir, 'chromium', 'main') });
+  startupMark('chromium-spawned');
   process.on('exit', () => {
     if (early.exitCode === null) early.kill('SIGKILL');
   });
   // The built launcher loads the application bundle beside it; from source, the module itself.
   const appModule = import.meta.url.endsWith('.ts') ? './run.ts' : './app.js';
   const { runApplication } = (await import(appModule)) as typeof import('./run.ts');
+  startupMark('app-module-loaded');
   await runApplication(dataDir, early);
 }
 

@@ -2,6 +2,7 @@
 // notices, the cloud client with its upload sync, and shut-down with the store's synchronous
 // write. Holds the back end's few process-wide objects: the store, `mainWindow`, the cloud
 // client and (in update-status.ts) `lastUpdateStatus`.
+import { startupMark } from '../platform/startup-trace.ts';
 import path from 'node:path';
 import { SUBSCRIPTIONS, BRIDGE_GLOBAL, requestChannels, type UpdateStatus } from '../../shared/bridge/channels.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
@@ -28,6 +29,8 @@ import { getLastUpdateStatus, publishUpdateStatus, relayUpdaterEvents, setUpdate
 
 export const APP_NAME = 'Tilbo';
 export const ABOUT_EXTRA_LINE = 'Angebote, Rechnungen und Belege für kleine Unternehmen';
+/** Attribution that the licence of the shipped postcode table asks for. */
+export const ABOUT_DATA_CREDITS = 'Postleitzahlen: © OpenStreetMap-Mitwirkende, Open Database License (ODbL)';
 export const WINDOW = { ...MAIN_WINDOW_LOOK, ...MAIN_WINDOW_MINIMUM } as const;
 export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
 /** The development-server setting: the address of a server that serves the page. */
@@ -225,11 +228,13 @@ export async function startShell(s: ShellServices): Promise<void> {
     applicationName: APP_NAME,
     applicationVersion: lifecycle.version,
     version: lifecycle.version,
-    credits: ABOUT_EXTRA_LINE,
+    credits: `${ABOUT_EXTRA_LINE}\n${ABOUT_DATA_CREDITS}`,
   });
   // The stand-in (a build that is not installed) comes up while the store loads.
   const standinUrl = cloudStandinUrl(s);
+  startupMark('store-start');
   store = new DataStore({ secrets: s.secrets, log: writeLog });
+  startupMark('store-loaded');
   const theStore = store;
   store.onDataChanged = () => shellHooks.scheduleAutoBackup();
   const dataDir = userDataDir();
@@ -251,6 +256,7 @@ export async function startShell(s: ShellServices): Promise<void> {
   shellHooks.startCloudSync();
   setHandlerContextSource(() => ctx);
   registerIpcHandlers();
+  startupMark('handlers-registered');
   await createMainWindow();
   if (lifecycle.isInstalled) {
     updater = s.createUpdater();

@@ -2,16 +2,19 @@
 // written into a folder that a sync service keeps in step; on request, when a folder is
 // chosen, and 30 seconds after each write of the data file.
 //
-// A run is synchronous from start to end, so the backup file and the receipt copies show one
-// state of the store. Every file is written to a temporary name beside its target and then
-// renamed over it, so a failed run never leaves a half-written file behind.
+// A run takes its picture of the store at once (the export file's text) and then copies only
+// the receipts that are new or changed, in the background, while requests are answered.
+// Runs go one after the other. Every file is written to a temporary name beside its target
+// and then renamed over it, so a failed run never leaves a half-written file behind.
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { DEFAULT_PROFILE_ID, type DataStore } from '../store/index.ts';
-import { writeFileAtomicSync } from '../store/datafile.ts';
+import { commitTempFile, writeTempFile } from '../store/datafile.ts';
 import type { AppData, Settings } from '../../shared/records/types.ts';
 import type { SyncFolder } from '../../shared/bridge/channels.ts';
 import { buildExportFile, serializeExportFile } from './export-file.ts';
@@ -72,42 +75,370 @@ export function detectCloudFolders(home: string = os.homedir(), platform: NodeJS
 // ---------------------------------------------------------------------------
 // Writing the layout
 
+/**
+ * The record, kept in the backup sub-folder, of the receipt copies made so far: for each
+ * file (path relative to the receipt folder) the size and modification time of the
+ * receipt when it was copied. A receipt whose size and time are unchanged and whose copy
+ * is still there is not copied again.
+ */
+export const RECEIPT_INDEX_NAME = '.belege-stand';
+
+type ReceiptIndex = Map<string, [size: number, mtimeMs: number]>;
+
+const TEMP_NAME = /\.tmp-\d+-[0-9a-f]{8}$/;
+/** Receipts looked at between two turns of the event loop, so bridge requests are served meanwhile. */
+const STATS_PER_TURN = 256;
+const PARALLEL_COPIES = 8;
+
+const execFileAsync = promisify(execFile);
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 function tempPathFor(file: string): string {
   return `${file}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`;
 }
 
-/** Copies a file to a temporary name beside the target and renames it over the target. */
-export function copyFileAtomicSync(source: string, target: string): void {
+/** Makes `dir` (and missing parents) with mode 0700 and tightens it to 0700 when it exists. */
+export async function makePrivateDir(dir: string): Promise<void> {
+  await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32') await fs.promises.chmod(dir, 0o700);
+}
+
+/** Tightens every folder below `dir` to 0700 and every file to 0600. */
+async function makeTreePrivate(dir: string): Promise<void> {
+  await fs.promises.chmod(dir, 0o700);
+  for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) await makeTreePrivate(p);
+    else if (entry.isFile()) await fs.promises.chmod(p, 0o600);
+  }
+}
+
+/**
+ * Copies a file to a temporary name beside the target and renames it over the target, so
+ * the target is always either the earlier copy or the whole new one.
+ */
+export async function copyFileAtomic(source: string, target: string): Promise<void> {
   const temp = tempPathFor(target);
   try {
-    fs.copyFileSync(source, temp, fs.constants.COPYFILE_EXCL);
-    const fd = fs.openSync(temp, 'r');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(temp, target);
+    await fs.promises.copyFile(source, temp, fs.constants.COPYFILE_EXCL);
+    // A copy is private whatever mode its source has.
+    await fs.promises.chmod(temp, 0o600);
+    await fs.promises.rename(temp, target);
   } catch (err) {
-    fs.rmSync(temp, { force: true });
+    await fs.promises.rm(temp, { force: true }).catch(() => undefined);
     throw err;
   }
 }
 
 /**
- * Copies the tree below `source` into `target` (created with its parents); files of the same
- * name are replaced, entries that only the target has stay. A missing source copies nothing.
- * Links are not followed: only folders and regular files are copied.
+ * Writes the record of the copies: whole or not at all (temporary file, rename), but not
+ * forced to the disk: a record that is lost costs a look at every receipt and copies made
+ * anew where a copy's time differs; a full look checks the copies' sizes as well.
  */
-export function copyFolderRecursive(source: string, target: string): void {
-  if (!fs.existsSync(source)) return;
-  fs.mkdirSync(target, { recursive: true });
-  for (const entry of fs.readdirSync(source, { withFileTypes: true })) {
-    const from = path.join(source, entry.name);
-    const to = path.join(target, entry.name);
-    if (entry.isDirectory()) copyFolderRecursive(from, to);
-    else if (entry.isFile()) copyFileAtomicSync(from, to);
+async function writeReceiptIndex(file: string, index: ReceiptIndex): Promise<void> {
+  const temp = tempPathFor(file);
+  try {
+    await fs.promises.writeFile(temp, JSON.stringify({ files: Object.fromEntries(index) }), { flag: 'wx' });
+    await fs.promises.rename(temp, file);
+  } catch (err) {
+    await fs.promises.rm(temp, { force: true }).catch(() => undefined);
+    throw err;
   }
+}
+
+async function readReceiptIndex(file: string): Promise<ReceiptIndex> {
+  const index: ReceiptIndex = new Map();
+  try {
+    const parsed = JSON.parse(await fs.promises.readFile(file, 'utf8')) as { files?: Record<string, unknown> };
+    for (const [rel, v] of Object.entries(parsed.files ?? {})) {
+      if (Array.isArray(v) && typeof v[0] === 'number' && typeof v[1] === 'number') index.set(rel, [v[0], v[1]]);
+    }
+  } catch {
+    // no record (first backup, or an unreadable one): every receipt is copied
+  }
+  return index;
+}
+
+/** The names of the regular files in a folder; none when it is missing. */
+async function fileNames(folder: string): Promise<Set<string>> {
+  try {
+    return new Set((await fs.promises.readdir(folder, { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name));
+  } catch {
+    return new Set();
+  }
+}
+
+interface ReceiptFile {
+  rel: string;
+  from: string;
+  to: string;
+  size: number;
+  mtimeMs: number;
+}
+
+/**
+ * Walks the receipt folder and answers the receipts to copy (new, changed, or whose copy
+ * is gone) and the record of all receipts found. Temporary files that an interrupted run
+ * left in the copy are removed. Links are not followed: only folders and regular files count.
+ */
+async function receiptsToCopy(source: string, target: string, index: ReceiptIndex): Promise<{ copy: ReceiptFile[]; found: ReceiptIndex; plain: boolean }> {
+  const copy: ReceiptFile[] = [];
+  const found: ReceiptIndex = new Map();
+  let plain = true;
+  let sinceTurn = 0;
+  const walk = async (rel: string): Promise<void> => {
+    const from = path.join(source, rel);
+    const to = path.join(target, rel);
+    let entries: fs.Dirent[];
+    try {
+      entries = await fs.promises.readdir(from, { withFileTypes: true });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw err;
+    }
+    const copied = await fileNames(to);
+    for (const name of copied) {
+      if (TEMP_NAME.test(name)) await fs.promises.rm(path.join(to, name), { force: true }).catch(() => undefined);
+    }
+    for (const entry of entries) {
+      const entryRel = rel === '' ? entry.name : path.join(rel, entry.name);
+      if (entry.isDirectory()) {
+        await walk(entryRel);
+      } else if (entry.isFile()) {
+        if (++sinceTurn >= STATS_PER_TURN) {
+          sinceTurn = 0;
+          await nextTurn();
+        }
+        const stat = fs.lstatSync(path.join(from, entry.name), { throwIfNoEntry: false });
+        if (!stat?.isFile()) {
+          plain = false;
+          continue;
+        }
+        const file = { rel: entryRel, from: path.join(from, entry.name), to: path.join(to, entry.name), size: stat.size, mtimeMs: stat.mtimeMs };
+        found.set(entryRel, [file.size, file.mtimeMs]);
+        const known = index.get(entryRel);
+        // Unchanged: the copy is a file of the receipt's size, and the record (or, without one,
+        // the copy's own time, kept when the folder was copied whole) has the receipt's time.
+        const copyStat = copied.has(entry.name) ? fs.lstatSync(file.to, { throwIfNoEntry: false }) : undefined;
+        const same = copyStat?.isFile() === true && copyStat.size === file.size
+          && (known !== undefined ? known[0] === file.size && known[1] === file.mtimeMs : copyStat.mtimeMs === file.mtimeMs);
+        if (!same) copy.push(file);
+      } else {
+        plain = false;
+      }
+    }
+  };
+  await walk('');
+  return { copy, found, plain };
+}
+
+/**
+ * What a backup service knows between its runs: the change notices of the receipt folder
+ * and of its copy (started before a full look, so nothing in between is missed) and the
+ * record of the last successful run. While all hold, the next run into the same folder
+ * looks only at the receipts and copies named in the notices instead of at every receipt.
+ */
+export class ReceiptTracker {
+  private watchers: fs.FSWatcher[] = [];
+  private changed = new Set<string>();
+  private copiesChanged = new Set<string>();
+  private last: { source: string; target: string; index: ReceiptIndex } | null = null;
+
+  /** Starts listening afresh to both folders and forgets what was learnt so far. */
+  watch(source: string, target: string): void {
+    this.close();
+    const listen = (folder: string, names: () => Set<string>) => {
+      const watcher = fs.watch(folder, { persistent: false }, (_event, name) => {
+        if (typeof name === 'string' && name !== '') names().add(name);
+        else this.close();
+      });
+      watcher.on('error', () => this.close());
+      this.watchers.push(watcher);
+    };
+    try {
+      listen(source, () => this.changed);
+      listen(target, () => this.copiesChanged);
+    } catch {
+      // no notices on this system or folder: every run looks at every receipt
+      this.close();
+    }
+  }
+
+  /** What changed since the last run into `target`, or null when every receipt must be looked at. */
+  take(source: string, target: string): { index: ReceiptIndex; names: Set<string>; copies: Set<string> } | null {
+    if (this.watchers.length !== 2 || this.last?.source !== source || this.last.target !== target) return null;
+    const names = this.changed;
+    const copies = this.copiesChanged;
+    this.changed = new Set();
+    this.copiesChanged = new Set();
+    return { index: new Map(this.last.index), names, copies };
+  }
+
+  remember(source: string, target: string, index: ReceiptIndex, flat: boolean): void {
+    this.last = flat ? { source, target, index } : null;
+  }
+
+  forget(): void {
+    this.last = null;
+  }
+
+  close(): void {
+    for (const w of this.watchers) w.close();
+    this.watchers = [];
+    this.changed = new Set();
+    this.copiesChanged = new Set();
+    this.last = null;
+  }
+}
+
+/**
+ * The receipts that must be copied after the given notices: a receipt that is new or
+ * changed, or whose copy is no longer a file of the recorded size. Null when a folder
+ * turned up, or the copy folder is gone: then every receipt is looked at.
+ */
+function changedReceipts(source: string, target: string, names: Set<string>, copies: Set<string>, index: ReceiptIndex): ReceiptFile[] | null {
+  if (!fs.existsSync(target)) return null;
+  const copy = new Map<string, ReceiptFile>();
+  for (const name of names) {
+    if (TEMP_NAME.test(name)) continue;
+    const from = path.join(source, name);
+    const stat = fs.lstatSync(from, { throwIfNoEntry: false });
+    if (stat?.isDirectory()) return null;
+    if (!stat?.isFile()) {
+      index.delete(name);
+      continue;
+    }
+    const known = index.get(name);
+    if (!known || known[0] !== stat.size || known[1] !== stat.mtimeMs) {
+      index.set(name, [stat.size, stat.mtimeMs]);
+      copy.set(name, { rel: name, from, to: path.join(target, name), size: stat.size, mtimeMs: stat.mtimeMs });
+    }
+  }
+  for (const name of copies) {
+    const known = index.get(name);
+    if (TEMP_NAME.test(name) || !known || copy.has(name)) continue;
+    const stat = fs.lstatSync(path.join(target, name), { throwIfNoEntry: false });
+    if (!stat?.isFile() || stat.size !== known[0]) {
+      copy.set(name, { rel: name, from: path.join(source, name), to: path.join(target, name), size: known[0], mtimeMs: known[1] });
+    }
+  }
+  return [...copy.values()];
+}
+
+/**
+ * Copies the folder `source` to `target`, which does not exist yet, with the system's `cp`
+ * (modification times kept) into a temporary folder beside it that is renamed to `target` when complete. False when
+ * `cp` cannot be started (the caller then copies file by file); other failures are raised.
+ */
+async function copyFolderWhole(source: string, target: string): Promise<boolean> {
+  await makePrivateDir(path.dirname(target));
+  const staging = tempPathFor(target);
+  try {
+    if (process.platform === 'linux') {
+      // Times kept, modes not: under the umask 077 the copies come out 0600 in 0700 folders.
+      const umask = process.umask(0o077);
+      let copying: Promise<unknown>;
+      try {
+        copying = execFileAsync('cp', ['-R', '--preserve=timestamps', source, staging]);
+      } finally {
+        process.umask(umask);
+      }
+      await copying;
+    } else {
+      await execFileAsync('cp', ['-R', '-p', source, staging]);
+      await makeTreePrivate(staging);
+    }
+    await fs.promises.rename(staging, target);
+    return true;
+  } catch (err) {
+    await fs.promises.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT' && (err as { path?: string }).path === 'cp') return false;
+    throw err;
+  }
+}
+
+/**
+ * Copies the receipts below `source` that are new or changed since the last backup into
+ * `target` (created with its parents). Copies of the same name are replaced, copies of
+ * receipts deleted since stay. A missing source copies nothing. The work runs in short
+ * steps and in the background threads, so requests are answered while it runs.
+ */
+export async function copyReceiptsIncremental(source: string, target: string, indexFile: string, tracker?: ReceiptTracker): Promise<void> {
+  if (tracker !== undefined) return copyTracked(source, target, indexFile, tracker);
+  const once = new ReceiptTracker();
+  try {
+    await copyTracked(source, target, indexFile, once);
+  } finally {
+    once.close();
+  }
+}
+
+async function copyTracked(source: string, target: string, indexFile: string, tracker: ReceiptTracker): Promise<void> {
+  if (!fs.existsSync(source)) {
+    tracker.close();
+    return;
+  }
+  // Let change notices that are already on their way in first.
+  await nextTurn();
+  const known = tracker.take(source, target);
+  let copy: ReceiptFile[] | null = null;
+  let found: ReceiptIndex;
+  let changed: boolean;
+  if (known !== null) {
+    found = known.index;
+    copy = changedReceipts(source, target, known.names, known.copies, found);
+    changed = known.names.size > 0;
+  }
+  let flat = true;
+  if (copy === null && !fs.existsSync(target) && process.platform !== 'win32') {
+    // No copy yet: the whole folder at once with the system's own copy tool, times kept, into
+    // a temporary folder that is renamed into place when it is complete. The next run records
+    // the copies (their size and time are the receipts' as copied) and starts the notices.
+    const entries = await fs.promises.readdir(source, { withFileTypes: true, recursive: true });
+    if (entries.every((e) => e.isFile() || e.isDirectory()) && (await copyFolderWhole(source, target))) {
+      tracker.close();
+      return;
+    }
+  }
+  if (copy === null) {
+    await makePrivateDir(target);
+    tracker.watch(source, target);
+    const index = await readReceiptIndex(indexFile);
+    ({ copy, found } = await receiptsToCopy(source, target, index));
+    flat = [...found.keys()].every((rel) => !rel.includes(path.sep));
+    changed = copy.length > 0 || found.size !== index.size || [...found.keys()].some((k) => !index.has(k));
+  }
+  const folders = new Set(copy.map((f) => path.dirname(f.to)));
+  for (const folder of folders) await fs.promises.mkdir(folder, { recursive: true, mode: 0o700 });
+  let failure: unknown = null;
+  let next = 0;
+  const list = copy;
+  const worker = async () => {
+    while (failure === null && next < list.length) {
+      const file = list[next++]!;
+      try {
+        await copyFileAtomic(file.from, file.to);
+      } catch (err) {
+        // a receipt deleted while the backup ran is simply not in it
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT' && !fs.existsSync(file.from)) found!.delete(file.rel);
+        else failure ??= err;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_COPIES, list.length) }, worker));
+  if (failure !== null) {
+    tracker.forget();
+    throw failure;
+  }
+  if (changed!) {
+    try {
+      await writeReceiptIndex(indexFile, found!);
+    } catch (err) {
+      tracker.forget();
+      throw err;
+    }
+  }
+  tracker.remember(source, target, found!, flat);
 }
 
 /**
@@ -122,14 +453,27 @@ export function backupFileName(profileId: string): string {
 }
 
 /**
- * Writes the backup layout into `folder`: the sub-folder, the backup file in it and the copy
- * of the receipt store under the store folder's own name. Answers the sub-folder's path.
+ * Writes the backup layout into `folder`: the sub-folder, the backup file in it, and the copy
+ * of the receipt store under the store folder's own name (only what changed since the last
+ * backup). Answers the sub-folder's path.
  */
-export function writeBackup(folder: string, fileName: string, content: string, receiptDir: string): string {
+export async function writeBackup(folder: string, fileName: string, content: string, receiptDir: string, tracker?: ReceiptTracker): Promise<string> {
   const sub = path.join(folder, BACKUP_SUBFOLDER);
-  fs.mkdirSync(sub, { recursive: true });
-  writeFileAtomicSync(path.join(sub, fileName), content);
-  copyFolderRecursive(receiptDir, path.join(sub, path.basename(receiptDir)));
+  await makePrivateDir(sub);
+  // A whole-folder copy that an interrupted run left behind goes first.
+  const staging = `${path.basename(receiptDir)}.tmp-`;
+  for (const name of await fs.promises.readdir(sub)) {
+    if (name.startsWith(staging) && TEMP_NAME.test(name)) await fs.promises.rm(path.join(sub, name), { recursive: true, force: true });
+  }
+  const file = path.join(sub, fileName);
+  // The backup file and the receipt copies are written at the same time; the run fails when
+  // either fails, once both have ended.
+  const [written, copied] = await Promise.allSettled([
+    writeTempFile(file, content).then((temp) => commitTempFile(temp, file)),
+    copyReceiptsIncremental(receiptDir, path.join(sub, path.basename(receiptDir)), path.join(sub, RECEIPT_INDEX_NAME), tracker),
+  ]);
+  if (written.status === 'rejected') throw written.reason;
+  if (copied.status === 'rejected') throw copied.reason;
   return sub;
 }
 
@@ -149,9 +493,9 @@ export interface BackupDeps {
 }
 
 export interface BackupService {
-  runBackup(folder: string): AppData;
-  runBackupNow(): AppData;
-  setBackupFolder(folder: string): AppData;
+  runBackup(folder: string): Promise<AppData>;
+  runBackupNow(): Promise<AppData>;
+  setBackupFolder(folder: string): Promise<AppData>;
   /** The active profile's backup folder, or null. */
   activeBackupFolder(): string | null;
   scheduleAutoBackup(): void;
@@ -159,6 +503,8 @@ export interface BackupService {
   cancelAutoBackup(): void;
   /** True while an automatic backup is pending. */
   autoBackupPending(): boolean;
+  /** Stops listening to the receipt folder's changes (shut-down, tests). */
+  close(): void;
 }
 
 function errorDetail(err: unknown): string {
@@ -183,16 +529,31 @@ export function createBackupService(deps: BackupDeps): BackupService {
     return typeof folder === 'string' && folder !== '' ? folder : null;
   };
 
-  const runBackup = (folder: string): AppData => {
+  // One run at a time: a run asked for while another is under way starts when it has ended.
+  let queue: Promise<unknown> = Promise.resolve();
+  const tracker = new ReceiptTracker();
+
+  const backupOnce = async (folder: string): Promise<AppData> => {
     const store = deps.store();
+    const profileId = store.activeProfile().id;
     const exportFile = buildExportFile(store, { appVersion: deps.appVersion, secrets: deps.secrets, now: now() });
-    writeBackup(folder, backupFileName(store.activeProfile().id), serializeExportFile(exportFile), deps.receiptDir());
-    const settings = store.activeProfile().settings;
-    store.setSettings(withBackup(settings, folder, now().toISOString()));
+    const content = serializeExportFile(exportFile);
+    await writeBackup(folder, backupFileName(profileId), content, deps.receiptDir(), tracker);
+    // The time of the backup goes to the profile that was backed up; after a switch of
+    // profile in the meantime the now active one is left alone.
+    if (store.activeProfile().id === profileId) {
+      store.setSettings(withBackup(store.activeProfile().settings, folder, now().toISOString()));
+    }
     return store.getAll();
   };
 
-  const runBackupNow = (): AppData => {
+  const runBackup = (folder: string): Promise<AppData> => {
+    const result = queue.then(() => backupOnce(folder));
+    queue = result.catch(() => undefined);
+    return result;
+  };
+
+  const runBackupNow = async (): Promise<AppData> => {
     const folder = activeBackupFolder();
     return folder === null ? deps.store().getAll() : runBackup(folder);
   };
@@ -201,7 +562,7 @@ export function createBackupService(deps: BackupDeps): BackupService {
     runBackup,
     runBackupNow,
     activeBackupFolder,
-    setBackupFolder(folder: string): AppData {
+    async setBackupFolder(folder: string): Promise<AppData> {
       const store = deps.store();
       const value = typeof folder === 'string' ? folder : '';
       if (value !== '' && !path.isAbsolute(value)) throw new Error(`Der Sicherungsordner muss ein vollständiger Pfad sein: ${value}`);
@@ -213,11 +574,7 @@ export function createBackupService(deps: BackupDeps): BackupService {
       if (autoBackupTimer) clearTimeout(autoBackupTimer);
       autoBackupTimer = setTimeout(() => {
         autoBackupTimer = null;
-        try {
-          runBackupNow();
-        } catch (err) {
-          deps.writeLog(AUTO_BACKUP_LOG_SCOPE, errorDetail(err));
-        }
+        runBackupNow().catch((err: unknown) => deps.writeLog(AUTO_BACKUP_LOG_SCOPE, errorDetail(err)));
       }, deps.autoDelayMs ?? AUTO_BACKUP_DELAY_MS);
       autoBackupTimer.unref?.();
     },
@@ -226,5 +583,10 @@ export function createBackupService(deps: BackupDeps): BackupService {
       autoBackupTimer = null;
     },
     autoBackupPending: () => autoBackupTimer !== null,
+    close(): void {
+      if (autoBackupTimer) clearTimeout(autoBackupTimer);
+      autoBackupTimer = null;
+      tracker.close();
+    },
   };
 }

@@ -8,9 +8,7 @@ import {
   appendTermsPdf,
   attachXmlToPdf,
   EINVOICE_ATTACHMENT_NAME,
-  htmlDataUrl,
   imageFileToDataUrl,
-  MAX_DATA_URL_LENGTH,
   printHtmlToPdf,
   shouldAppendAgb,
   TERMS_LOG_SCOPE,
@@ -207,7 +205,7 @@ describe('printHtmlToPdf page loading', () => {
       },
       loadHtml: async (html) => {
         events.push({ what: 'html', at: Date.now() - start, arg: html });
-        if (left-- > 0) throw new Error('load failed');
+        if (left-- > 0) throw new Error(`net::ERR_FAILED while writing ${html}\n    at setContent`);
       },
       pdf: async (options) => {
         events.push({ what: 'pdf', at: Date.now() - start, arg: JSON.stringify(options) });
@@ -224,47 +222,46 @@ describe('printHtmlToPdf page loading', () => {
     return { window, events, jobs: () => jobs };
   }
 
-  it('loads from a UTF-8 data URL and prints A4 with zero margins and backgrounds, as one job', async () => {
+  it('writes the HTML into the open page and prints A4 with zero margins and backgrounds, as one job', async () => {
     const w = scriptedWindow(0);
     const html = '<p>Grüße & 100 %</p>';
     await printHtmlToPdf(w.window, html);
     expect(w.jobs()).toBe(1);
-    expect(w.events.map((e) => e.what)).toEqual(['url', 'pdf']);
-    expect(w.events[0]?.arg).toBe(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`);
-    expect(decodeURIComponent(w.events[0]!.arg!.split(',')[1]!)).toBe(html);
+    expect(w.events.map((e) => e.what)).toEqual(['html', 'pdf']);
+    expect(w.events[0]?.arg).toBe(html);
     expect(JSON.parse(w.events[1]!.arg!)).toEqual({ format: 'A4', printBackground: true, margin: { top: 0, bottom: 0, left: 0, right: 0 } });
   });
 
   it('prints after two failed loads and two pauses of 200 ms', async () => {
     const w = scriptedWindow(2);
     await expect(printHtmlToPdf(w.window, '<p>x</p>')).resolves.toBeInstanceOf(Uint8Array);
-    expect(w.events.map((e) => e.what)).toEqual(['url', 'url', 'url', 'pdf']);
+    expect(w.events.map((e) => e.what)).toEqual(['html', 'html', 'html', 'pdf']);
     const [a, b, c] = w.events;
     expect(b!.at - a!.at).toBeGreaterThanOrEqual(195);
     expect(c!.at - b!.at).toBeGreaterThanOrEqual(195);
   });
 
-  it('raises the third failure after 600 ms of pauses, without printing, and keeps the page address out of the message', async () => {
+  it('raises the third failure after 600 ms of pauses, without printing, and keeps the page out of the message', async () => {
     const w = scriptedWindow(3);
     const started = Date.now();
-    const error = await printHtmlToPdf(w.window, '<p>x</p>').catch((e: Error) => e);
+    const error = await printHtmlToPdf(w.window, '<p>Kunde Geheim GmbH</p>').catch((e: Error) => e);
     expect(Date.now() - started).toBeGreaterThanOrEqual(590);
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toContain('net::ERR_FAILED');
+    expect((error as Error).message).not.toContain('Geheim');
     expect((error as Error).message).not.toContain('%3Cp%3E');
-    expect(w.events.map((e) => e.what)).toEqual(['url', 'url', 'url']);
+    expect(w.events.map((e) => e.what)).toEqual(['html', 'html', 'html']);
   });
 
   it('raises a failing print at once, without another load', async () => {
     const w = scriptedWindow(0, true);
     await expect(printHtmlToPdf(w.window, '<p>x</p>')).rejects.toThrow('Druck fehlgeschlagen');
-    expect(w.events.map((e) => e.what)).toEqual(['url', 'pdf']);
+    expect(w.events.map((e) => e.what)).toEqual(['html', 'pdf']);
   });
 
-  it('writes a page too large for a data URL into the page directly', async () => {
+  it('writes a page of several megabytes (a large logo) into the page, retried like any other', async () => {
     const w = scriptedWindow(1);
-    const html = `<img src="data:image/png;base64,${'A'.repeat(MAX_DATA_URL_LENGTH)}">`;
-    expect(htmlDataUrl(html).length).toBeGreaterThan(MAX_DATA_URL_LENGTH);
+    const html = `<img src="data:image/png;base64,${'A'.repeat(3_000_000)}">`;
     await printHtmlToPdf(w.window, html);
     expect(w.events.map((e) => e.what)).toEqual(['html', 'html', 'pdf']);
     expect(w.events[0]?.arg).toBe(html);

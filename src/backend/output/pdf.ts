@@ -18,40 +18,33 @@ export const PDF_PRINT_OPTIONS: NonNullable<Parameters<RenderPage['pdf']>[0]> = 
 
 export const LOAD_ATTEMPTS = 3;
 export const LOAD_RETRY_PAUSE_MS = 200;
-/**
- * Chromium refuses URLs longer than 2 MiB. Pages whose data URL would come near that (a
- * large logo) are written into the page directly instead of being navigated to.
- */
-export const MAX_DATA_URL_LENGTH = 2_000_000;
 
 export type LogWriter = (scope: string, message: string) => void;
 export const TERMS_LOG_SCOPE = 'pdf:terms';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The page as a data URL of type text/html in UTF-8, its text percent-encoded. */
-export function htmlDataUrl(html: string): string {
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
-}
-
-/** A load error without the page's address in it (a data URL can be megabytes long). */
+/**
+ * A load error that carries none of the page: no data: address and no markup, only the
+ * first line of the cause, shortened.
+ */
 function loadError(cause: unknown): Error {
-  const text = cause instanceof Error ? cause.message : String(cause);
-  const short = text.replace(/data:[^\s]*/g, 'data:…');
+  const text = (cause instanceof Error ? cause.message : String(cause)).split('\n')[0] ?? '';
+  const short = text.replace(/data:[^\s]*/g, 'data:…').replace(/<[\s\S]*/, '…');
   return new Error(`Die Druckseite konnte nicht geladen werden: ${short.length > 300 ? `${short.slice(0, 300)}…` : short}`, { cause });
 }
 
 /**
- * Loads the page into the job's render page: up to three attempts, a 200 ms pause after
- * each failed one (the third included), then the third failure is raised.
+ * Loads the page into the job's render page by writing the HTML into the page that is
+ * already open (no navigation, so no new document process per print): up to three
+ * attempts, a 200 ms pause after each failed one (the third included), then the third
+ * failure is raised.
  */
 export async function loadPage(page: RenderPage, html: string, pause: (ms: number) => Promise<void> = sleep): Promise<void> {
-  const url = htmlDataUrl(html);
-  const load = url.length <= MAX_DATA_URL_LENGTH ? () => page.loadUrl(url) : () => page.loadHtml(html);
   let failure: unknown;
   for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt++) {
     try {
-      await load();
+      await page.loadHtml(html);
       return;
     } catch (e) {
       failure = e;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromiumArgs, disableAutofill } from './chromium.ts';
+import { chromiumArgs, switchOffAutofill } from './chromium.ts';
 
 describe('chromiumArgs', () => {
   it.each([
@@ -22,14 +22,20 @@ describe('chromiumArgs', () => {
   });
 });
 
-describe('disableAutofill', () => {
-  it('turns the browser\'s address autofill off and keeps the other preferences', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-prefs-'));
-    disableAutofill(dir);
+describe('browser profile', () => {
+  it('switches off autofill in the profile, keeping the preferences that Chromium wrote', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-profile-'));
+    switchOffAutofill(dir);
     const file = path.join(dir, 'Default', 'Preferences');
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ autofill: { profile_enabled: false, credit_card_enabled: false } });
-    fs.writeFileSync(file, JSON.stringify({ browser: { x: 1 }, autofill: { profile_enabled: true, other: 2 } }));
-    disableAutofill(dir);
-    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ browser: { x: 1 }, autofill: { profile_enabled: false, other: 2, credit_card_enabled: false } });
+    fs.writeFileSync(file, JSON.stringify({ browser: { x: 1 }, autofill: { profile_enabled: true, last_version: 3 } }));
+    switchOffAutofill(dir);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({
+      browser: { x: 1 },
+      autofill: { profile_enabled: false, credit_card_enabled: false, last_version: 3 },
+    });
+    fs.writeFileSync(file, '{kaputt');
+    switchOffAutofill(dir);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8')).autofill.credit_card_enabled).toBe(false);
   });
 });

@@ -72,25 +72,28 @@ export class ChromiumMissingError extends Error {
 }
 
 /**
- * Turns off the browser's own address and payment autofill in the profile, so that saving a
- * contact form never brings up a browser bubble that offers to keep the address. The rest of
- * the profile's preferences stay as Chromium wrote them; an unreadable file is started afresh.
+ * Chromium's own autofill would offer to keep addresses, IBANs and card numbers typed into the
+ * page in the browser profile, with a bubble over the window: the application keeps its data
+ * itself, so the profile's preferences switch that off before Chromium reads them.
  */
-export function disableAutofill(userDataDir: string): void {
-  const dir = path.join(userDataDir, 'Default');
-  const file = path.join(dir, 'Preferences');
+export function switchOffAutofill(userDataDir: string): void {
+  const file = path.join(userDataDir, 'Default', 'Preferences');
   let prefs: Record<string, unknown> = {};
   try {
-    const read = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+    const read: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
     if (read && typeof read === 'object' && !Array.isArray(read)) prefs = read as Record<string, unknown>;
   } catch {
-    // No profile yet, or one that Chromium will replace anyway.
+    // No profile yet, or one Chromium will rebuild: start from empty preferences.
   }
-  const autofill = prefs.autofill && typeof prefs.autofill === 'object' ? prefs.autofill as Record<string, unknown> : {};
+  const autofill = prefs.autofill && typeof prefs.autofill === 'object' ? (prefs.autofill as Record<string, unknown>) : {};
   if (autofill.profile_enabled === false && autofill.credit_card_enabled === false) return;
   prefs.autofill = { ...autofill, profile_enabled: false, credit_card_enabled: false };
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  fs.writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
+  } catch {
+    // Without the file Chromium only offers its bubble; the window still works.
+  }
 }
 
 /** Starts Chromium at once; the driver is attached later (chromium-connect.ts). */
@@ -99,7 +102,7 @@ export function spawnChromiumProcess(opts: ChromiumOptions): ChildProcess {
   const executablePath = findChromium(env);
   if (!executablePath) throw new ChromiumMissingError();
   fs.mkdirSync(opts.userDataDir, { recursive: true, mode: 0o700 });
-  disableAutofill(opts.userDataDir);
+  switchOffAutofill(opts.userDataDir);
   const child = spawn(executablePath, chromiumArgs(opts), {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     env,

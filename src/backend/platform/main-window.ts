@@ -13,6 +13,7 @@ import { spawnMainWindowChromium, type WindowLook } from './chromium.ts';
 import { attachChromium, type ChromiumProcess } from './chromium-connect.ts';
 import { buildBridgeScript, type PageMessage } from './bridge-script.ts';
 import { layoutMenu, menuBarScript, type AppMenu, type MenuItem } from './menu.ts';
+import { startupMark } from './startup-trace.ts';
 
 export const APP_ORIGIN = 'https://tilbo.invalid';
 const BINDING = '__tilboBridgeSend';
@@ -211,6 +212,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     this.child = proc.child;
     proc.child.once('exit', () => this.markClosed());
     this.browser = await proc.connect();
+    startupMark('driver-connected');
     this.browser.on('disconnected', () => this.markClosed());
     const pages = await this.browser.pages();
     const page = pages[0] ?? (await this.browser.newPage());
@@ -224,6 +226,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     });
     this.wireDiagnostics(page);
     await this.wireSession(page);
+    startupMark('window-wired');
   }
 
   private async wireSession(page: Page): Promise<void> {
@@ -405,6 +408,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       const raw = JSON.parse(msg.args) as Array<null | [string]>;
       if (!Array.isArray(raw)) throw new Error('Ungültige Anfrage.');
       const args = raw.map((a) => (a === null ? undefined : JSON.parse(a[0])));
+      startupMark(`call-received ${String(msg.channel)}`);
       const value = await this.opts.bridge.dispatch(String(msg.channel), args);
       if (value === undefined) {
         answer = { kind: 'answer', id: msg.id, ok: true, hasValue: false };
@@ -426,6 +430,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       answer = { kind: 'answer', id: msg.id, ok: false, message: `Error invoking remote method '${msg.channel}': ${message}` };
     }
     await this.deliver(answer, contextId);
+    startupMark(`answer-delivered ${String(msg.channel)}`);
   }
 
   private async deliver(message: unknown, contextId: number): Promise<void> {
@@ -445,7 +450,9 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     if (!this.page) throw new Error('Das Fenster ist nicht geöffnet.');
     const entry = this.opts.page.kind === 'folder' ? this.opts.page.entry : 'index.html';
     try {
+      startupMark('navigation-start');
       await this.page.goto(`${APP_ORIGIN}/${entry}`, { waitUntil: 'domcontentloaded' });
+      startupMark('page-domcontentloaded');
       // Nothing to go back to: the blank start page must not come back through the browser's own Back.
       await this.session?.send('Page.resetNavigationHistory').catch(() => undefined);
     } catch (e) {

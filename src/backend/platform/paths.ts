@@ -29,8 +29,9 @@ export function userDataDir(opts: PathEnv = {}): string {
   return path.join(base, APP_NAME);
 }
 
-/** Creates the folder (and parents) with mode 0700 when missing and returns it. */
+/** Creates the folder (and parents) with mode 0700 when missing, tightens an existing one to 0700, and returns it. */
 export function ensurePrivateDir(dir: string): string {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32') fs.chmodSync(dir, 0o700);
   return dir;
 }

@@ -20,3 +20,12 @@ export const RECEIPT_DROP_CHUNK_BYTES = 2 * 1024 * 1024;
 
 /** The archive mark of a record whose file is not in the cloud archive yet. */
 export const CLOUD_PENDING_MARK = 'ausstehend';
+
+/**
+ * What the page receives in place of a stored SMTP password: the password itself never
+ * crosses to the page. A save that carries one of these keeps the stored password.
+ * `_FOR_RUN` says that no credential store answers, so the password lives for this run only.
+ */
+export const SMTP_PASSWORD_KEPT = '\u2063tilbo:passwort-gespeichert\u2063';
+export const SMTP_PASSWORD_KEPT_FOR_RUN = '\u2063tilbo:passwort-nur-sitzung\u2063';
+export const isKeptPasswordMark = (value: unknown): boolean => value === SMTP_PASSWORD_KEPT || value === SMTP_PASSWORD_KEPT_FOR_RUN;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MAX_PROFILES } from '../../shared/records/constants.ts';
 import { findBridge, getBridge } from './bridge.ts';
+import { takeEarlyCloudStatus } from './earlyRequests.ts';
 import type { AppData } from './records.ts';
 import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
 import { Modal } from './widgets/Modal.tsx';
@@ -66,6 +67,7 @@ export function App() {
   const reload = useCallback(async (): Promise<void> => {
     try {
       const answer = await getBridge().getAll();
+      performance.mark('tilbo:data');
       setData(answer);
     } catch (e) {
       console.error(e);
@@ -98,8 +100,9 @@ export function App() {
     if (!bridge) {
       setAuth('ready');
     } else {
-      bridge.getCloudStatus().then(
+      (takeEarlyCloudStatus() ?? bridge.getCloudStatus()).then(
         (status) => {
+          performance.mark('tilbo:cloud-status');
           if (!mounted) return;
           if (!status.loggedIn) { setAuth('onboarding'); return; }
           setCloudEmail(status.email);

@@ -9,6 +9,7 @@ import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
 import { DocumentsScreen } from '../documents/DocumentsScreen.tsx';
 import { DocumentEditor } from '../documents/DocumentEditor.tsx';
+import { SettingsPage } from '../settings/SettingsPage.tsx';
 import { ContactsList } from '../masterdata/ContactsList.tsx';
 import { ProductsList } from '../masterdata/ProductsList.tsx';
 import { IncomingInvoicesScreen } from '../incoming/IncomingInvoicesScreen.tsx';
@@ -47,7 +48,7 @@ export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   customers: { title: (l) => t(l, 'customers'), component: ContactsList },
   products: { title: (l) => t(l, 'products'), component: ProductsList },
   reports: { title: (l) => t(l, 'reports'), component: null },
-  profile: { title: (l) => t(l, 'settings'), component: null },
+  profile: { title: (l) => t(l, 'settings'), component: SettingsPage },
   wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: SetupWizard },
   incoming: { title: (l) => pick(l, 'Eingangsrechnungen', 'Incoming invoices'), component: IncomingInvoicesScreen },
   onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: OnboardingScreen },

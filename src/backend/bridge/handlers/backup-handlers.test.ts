@@ -22,7 +22,7 @@ import { harness, memorySecrets, PDF_BYTES, PNG_BYTES, type Harness, type Harnes
 
 const services: BackupService[] = [];
 afterEach(() => {
-  for (const s of services.splice(0)) s.cancelAutoBackup();
+  for (const s of services.splice(0)) s.close();
 });
 
 /** A harness whose backup group uses a short automatic delay and a home folder of the test's own. */
@@ -54,6 +54,15 @@ const until = async (cond: () => boolean, ms = 3000) => {
 };
 const tempFilesBelow = (dir: string): string[] =>
   fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((n) => n.includes('.tmp-'));
+
+/** Sets the backup folder as the page does: chosen in the folder dialog first. */
+async function chooseAndSet(h: Harness, folder: string) {
+  if (folder !== '') {
+    h.queue({ open: [folder] });
+    await h.call('chooseBackupFolder');
+  }
+  return h.call('setBackupFolder', folder);
+}
 
 async function withSmtpPassword(h: Harness, password: string): Promise<void> {
   const settings = structuredClone(h.store.activeProfile().settings);
@@ -112,7 +121,7 @@ describe('backup runs', () => {
     const { h } = backupHarness();
     const receipt = await addReceipt(h, 'e1', 'beleg.pdf', PDF_BYTES);
     const folder = path.join(tmp('ziel'), 'noch', 'nicht', 'da');
-    const data = await h.call('setBackupFolder', folder);
+    const data = await chooseAndSet(h, folder);
     expect(data.settings.backup.ordnerPfad).toBe(folder);
     expect(Date.parse(data.settings.backup.letzteSicherung!)).toBeGreaterThan(Date.now() - 10_000);
     const file = readJson(backupFile(folder));
@@ -128,7 +137,7 @@ describe('backup runs', () => {
     const kept = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
     const gone = await addReceipt(h, 'e2', 'b.png', PNG_BYTES);
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     fs.writeFileSync(kept, Buffer.concat([PDF_BYTES, Buffer.from('geändert')]));
     await h.call('deleteEingangsrechnung', 'e2');
     await until(() => !fs.existsSync(gone));
@@ -139,13 +148,79 @@ describe('backup runs', () => {
     expect(readJson(backupFile(folder)).eingangsrechnungen.map((r) => r.id)).toEqual(['e1']);
   });
 
+  it('a later backup copies only receipts that are new or changed, and brings back a copy removed from the backup', async () => {
+    const { h } = backupHarness();
+    const same = await addReceipt(h, 'e1', 'gleich.pdf', PDF_BYTES);
+    const touched = await addReceipt(h, 'e2', 'beruehrt.pdf', PDF_BYTES);
+    const removed = await addReceipt(h, 'e3', 'entfernt.png', PNG_BYTES);
+    const folder = tmp('ziel');
+    await chooseAndSet(h, folder);
+    const copies = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER);
+    const copyOf = (file: string) => path.join(copies, path.basename(file));
+    const inode = (file: string) => fs.statSync(copyOf(file)).ino;
+    const before = { same: inode(same), touched: inode(touched) };
+
+    // same size, new content and time; the copy of another receipt deleted by hand; a new receipt
+    fs.writeFileSync(touched, Buffer.from(PDF_BYTES.toString('latin1').replace('obj', 'OBJ'), 'latin1'));
+    fs.utimesSync(touched, new Date(), new Date(Date.now() + 5000));
+    fs.rmSync(copyOf(removed));
+    const added = await addReceipt(h, 'e4', 'neu.pdf', PDF_BYTES);
+    await h.call('runBackupNow');
+
+    expect(inode(same)).toBe(before.same);
+    expect(inode(touched)).not.toBe(before.touched);
+    for (const file of [same, touched, removed, added]) expect(fs.readFileSync(copyOf(file))).toEqual(fs.readFileSync(file));
+    expect(fs.readdirSync(copies).sort()).toEqual([same, touched, removed, added].map((f) => path.basename(f)).sort());
+  });
+
+  it('removes a half-made copy of the receipt folder that an interrupted run left behind', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
+    const folder = tmp('ziel');
+    const leftover = path.join(folder, BACKUP_SUBFOLDER, `${RECEIPT_STORE_FOLDER}.tmp-4242-0badf00d`);
+    fs.mkdirSync(leftover, { recursive: true });
+    fs.writeFileSync(path.join(leftover, 'halb.pdf'), 'halb');
+    await chooseAndSet(h, folder);
+    expect(fs.existsSync(leftover)).toBe(false);
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toEqual([path.basename(receipt)]);
+  });
+
+  it('never copies a link found in the receipt folder, nor what it points to', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
+    const secret = path.join(h.root, 'geheim.txt');
+    fs.writeFileSync(secret, 'nicht in die Sicherung');
+    fs.symlinkSync(secret, path.join(documentFilesDir(h.dir), 'verweis.pdf'));
+    const folder = tmp('ziel');
+    await chooseAndSet(h, folder);
+    await h.call('runBackupNow');
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toEqual([path.basename(receipt)]);
+  });
+
+  it('answers requests while the receipts are copied; runs asked for at once go one after the other', async () => {
+    const { h } = backupHarness();
+    const store = documentFilesDir(h.dir);
+    for (let i = 0; i < 1500; i++) fs.writeFileSync(path.join(store, `beleg-${i}.pdf`), PDF_BYTES);
+    const folder = tmp('ziel');
+    const order: string[] = [];
+    h.queue({ open: [folder] });
+    await h.call('chooseBackupFolder');
+    const backup = h.call('setBackupFolder', folder).then(() => order.push('backup'));
+    const again = h.call('runBackupNow').then(() => order.push('again'));
+    await h.call('getAll').then(() => order.push('getAll'));
+    await Promise.all([backup, again]);
+    expect(order).toEqual(['getAll', 'backup', 'again']);
+    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toHaveLength(1500);
+    expect(tempFilesBelow(folder)).toEqual([]);
+  });
+
   it('an empty folder clears the setting and runs nothing; runBackupNow and openBackupFolder then do nothing', async () => {
     const { h } = backupHarness();
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     expect(await h.call('openBackupFolder')).toBeUndefined();
     expect(h.opened).toEqual([`open ${path.join(folder, BACKUP_SUBFOLDER)}`]);
-    const data = await h.call('setBackupFolder', '');
+    const data = await chooseAndSet(h, '');
     expect(data.settings.backup).toMatchObject({ ordnerPfad: '', letzteSicherung: null });
     fs.rmSync(path.join(folder, BACKUP_SUBFOLDER), { recursive: true });
     expect((await h.call('runBackupNow')).settings.backup.letzteSicherung).toBeNull();
@@ -156,7 +231,7 @@ describe('backup runs', () => {
 
   it('refuses a folder that is not a full path and stores nothing', async () => {
     const { h } = backupHarness();
-    await expect(h.call('setBackupFolder', 'relativ/ordner')).rejects.toThrow(/vollständiger Pfad/);
+    await expect(chooseAndSet(h, 'relativ/ordner')).rejects.toThrow(/vollständiger Pfad/);
     expect(h.store.activeProfile().settings.backup.ordnerPfad).toBeNull();
   });
 
@@ -164,7 +239,7 @@ describe('backup runs', () => {
     const { h } = backupHarness();
     const blocker = path.join(tmp('ziel'), 'datei');
     fs.writeFileSync(blocker, 'keine Mappe');
-    await expect(h.call('setBackupFolder', blocker)).rejects.toThrow(/EEXIST|ENOTDIR/);
+    await expect(chooseAndSet(h, blocker)).rejects.toThrow(/EEXIST|ENOTDIR/);
     expect(h.store.activeProfile().settings.backup).toMatchObject({ ordnerPfad: blocker, letzteSicherung: null });
   });
 
@@ -172,7 +247,7 @@ describe('backup runs', () => {
     const { h } = backupHarness();
     const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
     const folder = tmp('ziel');
-    const first = await h.call('setBackupFolder', folder);
+    const first = await chooseAndSet(h, folder);
     const before = fs.readFileSync(backupFile(folder), 'utf8');
     // the next copy of the receipt meets a folder of the same name in the backup
     const copy = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER, path.basename(receipt));
@@ -197,7 +272,7 @@ describe('backup runs', () => {
     const { h } = backupHarness();
     const folder = tmp('ziel');
     await h.call('saveCustomer', { id: 'k-erst', kontakttyp: 'kunde' });
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     const second = await h.call('createProfile', 'Zweite Firma', 'default');
     await h.call('saveCustomer', { id: 'k-zweit', kontakttyp: 'kunde' });
     await h.call('runBackupNow');
@@ -213,7 +288,7 @@ describe('the SMTP password in backups and exports', () => {
     const { h } = backupHarness({ secrets });
     await withSmtpPassword(h, 'Sehr-Geheim-42');
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     const text = fs.readFileSync(backupFile(folder), 'utf8');
     expect(text).not.toContain('Sehr-Geheim-42');
     expect(readJson(backupFile(folder)).settings.smtp.password.startsWith(ENCRYPTED_PASSWORD_PREFIX)).toBe(true);
@@ -255,7 +330,7 @@ describe('automatic backup', () => {
   it('runs after a data-file write, again after the write of its own settings, and logs a failure', async () => {
     const { h, service } = backupHarness({ autoDelayMs: 100 });
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     const first = h.store.activeProfile().settings.backup.letzteSicherung;
     await until(() => service.autoBackupPending());
     await until(() => h.store.activeProfile().settings.backup.letzteSicherung !== first);
@@ -274,7 +349,7 @@ describe('automatic backup', () => {
   it('writes nothing when the profile that is active when the timer fires has no backup folder', async () => {
     const { h, service } = backupHarness({ autoDelayMs: 400 });
     const folder = tmp('ziel');
-    await h.call('setBackupFolder', folder);
+    await chooseAndSet(h, folder);
     await until(() => service.autoBackupPending());
     const stamp = fs.statSync(backupFile(folder)).mtimeMs;
     const other = await h.call('createProfile', 'Ohne Ordner');
@@ -400,7 +475,7 @@ describe('backup round trip', () => {
       await h.call('saveDocument', makeDocument({ id: `d${i}`, status: 'final', nummer: `RE-${i}` }));
       receipts.push(await addReceipt(h, `e${i}a`, `beleg-${i}.pdf`, Buffer.concat([PDF_BYTES, Buffer.from([i, 0, 255])])));
       receipts.push(await addReceipt(h, `e${i}b`, `scan-${i}.png`, Buffer.concat([PNG_BYTES, Buffer.from([i])])));
-      await h.call('setBackupFolder', folder);
+      await chooseAndSet(h, folder);
       profiles.push({ id: h.store.activeProfile().id, expected: structuredClone(h.store.exportProfileData()) });
     }
     const copies = path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER);
@@ -442,5 +517,60 @@ describe('DATEV batch file', () => {
     h.queue({ save: target });
     await h.call('saveDatevExtf', 'x.csv', 'Haken ✓;Ω');
     expect(fs.readFileSync(target, 'latin1')).toBe('Haken ?;?');
+  });
+});
+
+describe('the backup folder is the user\'s choice, and its copies are private', () => {
+  it('refuses a folder that the back end did not hand out in this run and copies nothing there', async () => {
+    const { h } = backupHarness();
+    await addReceipt(h, 'e1', 'beleg.pdf', PDF_BYTES);
+    const foreign = tmp('fremd');
+    await expect(h.call('setBackupFolder', foreign)).rejects.toThrow('im Ordnerdialog gewählt');
+    expect(fs.readdirSync(foreign)).toEqual([]);
+    expect(h.store.activeProfile().settings.backup.ordnerPfad).toBeNull();
+  });
+
+  it('accepts a detected sync folder and a folder chosen in the dialog', async () => {
+    const home = tmp('home');
+    fs.mkdirSync(path.join(home, 'Dropbox'));
+    const { h } = backupHarness({ home });
+    const [dropbox] = await h.call('detectCloudFolders');
+    expect((await h.call('setBackupFolder', dropbox.path)).settings.backup.ordnerPfad).toBe(dropbox.path);
+    const chosen = tmp('gewaehlt');
+    expect((await chooseAndSet(h, chosen)).settings.backup.ordnerPfad).toBe(chosen);
+  });
+
+  it.skipIf(process.platform === 'win32')('writes the backup file and receipt copies 0600 in folders made 0700, whatever the source modes', async () => {
+    const { h } = backupHarness();
+    const receipt = await addReceipt(h, 'e1', 'beleg.pdf', PDF_BYTES);
+    fs.chmodSync(receipt, 0o644);
+    const folder = path.join(tmp('ziel'), 'neu');
+    await chooseAndSet(h, folder);
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    const sub = path.join(folder, BACKUP_SUBFOLDER);
+    expect(mode(folder)).toBe(0o700);
+    expect(mode(sub)).toBe(0o700);
+    expect(mode(path.join(sub, RECEIPT_STORE_FOLDER))).toBe(0o700);
+    expect(mode(backupFile(folder))).toBe(0o600);
+    expect(mode(path.join(sub, RECEIPT_STORE_FOLDER, path.basename(receipt)))).toBe(0o600);
+    const target = path.join(tmp('export'), 'daten.json');
+    h.queue({ save: target });
+    await h.call('exportAllData');
+    expect(mode(target)).toBe(0o600);
+  });
+
+  it('a page save built before an automatic backup keeps the backup folder and time that the backup wrote', async () => {
+    const { h, service } = backupHarness({ autoDelayMs: 100 });
+    const folder = tmp('ziel');
+    const first = await chooseAndSet(h, folder);
+    // The page's snapshot, then a keystroke, then the automatic backup, then the next keystroke.
+    const snapshot = structuredClone(first.settings);
+    await h.call('saveSettings', { ...snapshot, firma: { ...snapshot.firma, name: 'A' } });
+    await until(() => !service.autoBackupPending() && h.store.activeProfile().settings.backup.letzteSicherung !== first.settings.backup.letzteSicherung);
+    const written = h.store.activeProfile().settings.backup.letzteSicherung;
+    await h.call('saveSettings', { ...snapshot, firma: { ...snapshot.firma, name: 'AB' }, backup: { ...snapshot.backup, ordnerPfad: '/elsewhere', letzteSicherung: null } });
+    const stored = h.store.activeProfile().settings;
+    expect(stored.firma.name).toBe('AB');
+    expect(stored.backup).toMatchObject({ ordnerPfad: folder, letzteSicherung: written });
   });
 });

@@ -50,14 +50,36 @@ export function backupServiceFor(ctx: HandlerContext, options: BackupHandlerOpti
   });
 }
 
+/** The refusal of a backup folder that the user did not choose in this run. */
+export const FOLDER_NOT_CHOSEN = 'Der Sicherungsordner muss im Ordnerdialog gewählt oder aus den gefundenen Cloud-Ordnern übernommen werden.';
+
 export function backupHandlers(ctx: HandlerContext, options: BackupHandlerOptions = {}): BackupHandlers {
   const now = options.now ?? (() => new Date());
   const backup = options.service ?? backupServiceFor(ctx, options);
   shellHooks.scheduleAutoBackup = () => backup.scheduleAutoBackup();
+  // The folders that the back end handed to the page in this run (the folder dialog's answers
+  // and the detected sync folders): the only ones the page may make the backup folder, so that
+  // a script in the page cannot have the data and receipts copied to a folder of its choice.
+  const handedOut = new Set<string>();
+  const handOut = (folder: string) => {
+    handedOut.add(path.resolve(folder));
+    return folder;
+  };
   return {
-    detectCloudFolders: () => detectCloudFolders(options.home ?? os.homedir(), ctx.platform),
-    chooseBackupFolder: () => chooseOne(ctx.dialogs, { directory: true, title: 'Sicherungsordner wählen' }),
-    setBackupFolder: (folder) => backup.setBackupFolder(folder),
+    detectCloudFolders: () => {
+      const found = detectCloudFolders(options.home ?? os.homedir(), ctx.platform);
+      for (const f of found) handOut(f.path);
+      return found;
+    },
+    chooseBackupFolder: async () => {
+      const chosen = await chooseOne(ctx.dialogs, { directory: true, title: 'Sicherungsordner wählen' });
+      return chosen === null ? null : handOut(chosen);
+    },
+    setBackupFolder: (folder) => {
+      // The empty text switches the backup off, which needs no choice.
+      if (typeof folder === 'string' && folder !== '' && !handedOut.has(path.resolve(folder))) throw new Error(FOLDER_NOT_CHOSEN);
+      return backup.setBackupFolder(folder);
+    },
     runBackupNow: () => backup.runBackupNow(),
     openBackupFolder: async () => {
       const folder = backup.activeBackupFolder();

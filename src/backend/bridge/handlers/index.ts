@@ -9,12 +9,13 @@ import { appHandlers } from './app-handlers.ts';
 import { backupHandlers } from './backup-handlers.ts';
 import { cloudHandlers } from './cloud-handlers.ts';
 import type { HandlerContext } from './context.ts';
+import { maskPasswordsForPage } from './page-secrets.ts';
 import { pendingHandlers } from './pending.ts';
 import { recordHandlers } from './record-handlers.ts';
 import { storeHandlers } from './store-handlers.ts';
 
 export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
-  return joinHandlerGroups(
+  return maskPasswordsForPage(joinHandlerGroups(
     pendingHandlers(),
     storeHandlers(ctx),
     appHandlers(ctx),
@@ -22,7 +23,7 @@ export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
     recordHandlers(ctx),
     backupHandlers(ctx),
     cloudHandlers(ctx),
-  );
+  ), () => ctx.secrets?.isAvailable() === true);
 }
 
 type Joined<G extends object[]> = (G[number] extends infer U ? (U extends object ? (x: U) => void : never) : never) extends (x: infer I) => void ? I : never;

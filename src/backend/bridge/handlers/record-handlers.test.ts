@@ -60,7 +60,8 @@ describe('createProfile', () => {
   it('starts a copied profile without a last backup, keeping its folder; a plain new profile has none either', async () => {
     const settings = structuredClone(h.store.activeProfile().settings);
     settings.backup = { ...settings.backup, ordnerPfad: '/srv/sicherung', letzteSicherung: '2026-01-01T00:00:00.000Z' };
-    await h.call('saveSettings', settings);
+    // Written as the backup operations do; a page save keeps the stored backup state.
+    h.store.setSettings(settings);
     const data = await h.call('createProfile', 'Kopie', 'default');
     expect(data.settings.backup).toMatchObject({ ordnerPfad: '/srv/sicherung', letzteSicherung: null });
     expect(data.profiles).toHaveLength(2);

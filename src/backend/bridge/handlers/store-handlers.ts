@@ -2,7 +2,9 @@
 // answers with its result, plus the number-range advance of the contact save. The document
 // save and the profile copy, which do more, are the record handlers'.
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
+import type { Settings } from '../../../shared/records/types.ts';
 import type { HandlerContext } from './context.ts';
+import { settingsFromPage } from './page-secrets.ts';
 
 export type StoreHandlers = Pick<
   HandlerTable,
@@ -12,11 +14,28 @@ export type StoreHandlers = Pick<
   | 'deleteProfile' | 'getOffeneCloudUploads'
 >;
 
+/**
+ * The page's whole settings record with the backup folder and the last backup time as the back
+ * end stored them: only the backup operations write those two, so a save built from an older
+ * snapshot (an automatic backup that landed meanwhile) does not write them back.
+ */
+export function keepBackupState(stored: Settings, incoming: Settings): Settings {
+  if (typeof incoming !== 'object' || incoming === null) return incoming;
+  const backup = stored.backup ?? { ordnerPfad: null, letzteSicherung: null, entscheidungGetroffen: false };
+  return {
+    ...incoming,
+    backup: { ...(incoming.backup ?? backup), ordnerPfad: backup.ordnerPfad ?? null, letzteSicherung: backup.letzteSicherung ?? null },
+  };
+}
+
 export function storeHandlers(ctx: HandlerContext): StoreHandlers {
   const store = () => ctx.store();
   return {
     getAll: () => store().getAll(),
-    saveSettings: (settings) => store().setSettings(settings),
+    saveSettings: (settings) => {
+      const stored = store().activeProfile().settings;
+      return store().setSettings(keepBackupState(stored, settingsFromPage(settings, stored)));
+    },
     saveBankAccount: (account) => store().upsertBankAccount(account),
     deleteBankAccount: (id) => store().deleteBankAccount(id),
     saveCustomer: (customer) => {
@@ -27,31 +46,18 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
       return list;
     },
     deleteCustomer: (id) => store().deleteCustomer(id),
-    // One request for a whole import: rows keep the ids that the page gave them, so a retry
-    // after a failure stores each row once; every new contact advances the customer range.
+    // One request for many rows: rows keep the ids that the page gave them, so a retry after a
+    // failure stores each row once; the customer range advances once per new contact.
     importCustomers: (customers) => {
-      const s = store();
       if (!Array.isArray(customers)) throw new Error('Die Importdaten sind ungültig.');
-      const known = new Set(s.activeProfile().customers.map((c) => c.id));
-      let list = s.activeProfile().customers;
-      for (const customer of customers) {
-        list = s.upsertCustomer(customer);
-        if (!known.has(customer.id)) {
-          known.add(customer.id);
-          s.advanceKundennummernkreis();
-        }
-      }
-      return list;
+      return store().importCustomers(customers);
     },
     nextKundennummer: () => store().nextKundennummer(),
     saveProduct: (product) => store().upsertProduct(product),
     deleteProduct: (id) => store().deleteProduct(id),
     importProducts: (products) => {
-      const s = store();
       if (!Array.isArray(products)) throw new Error('Die Importdaten sind ungültig.');
-      let list = s.activeProfile().products;
-      for (const product of products) list = s.upsertProduct(product);
-      return list;
+      return store().importProducts(products);
     },
     saveEingangsrechnung: (invoice) => {
       const list = store().upsertEingangsrechnung(invoice);

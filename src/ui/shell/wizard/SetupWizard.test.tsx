@@ -199,7 +199,7 @@ describe('SetupWizard saving', () => {
     await o.user.clear(invoicePrefix);
     await o.user.type(invoicePrefix, 'R');
     expect(lastSave(o).nummernkreise).toEqual({ ...startSettings().nummernkreise, rechnung: { praefix: 'R', naechsteNummer: 42 } });
-    const quotePrefix = input(`${T('quote')} – ${T('prefix')}`);
+    const quotePrefix = input(`${T('quoteNormalCase')} – ${T('prefix')}`);
     await o.user.type(quotePrefix, 'X');
     expect(lastSave(o).nummernkreise.angebot).toEqual({ praefix: 'AN-X', naechsteNummer: 7 });
     expect(lastSave(o).nummernkreise.rechnung).toEqual({ praefix: 'R', naechsteNummer: 42 });

@@ -204,7 +204,7 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
               const m = mark(`nummernkreise.${range}`);
               return (
                 <div className="field" key={range}>
-                  <label className="field-label" htmlFor={m.id}>{`${t(uiLang, range === 'rechnung' ? documentTypeNameKey('rechnung') : 'quote')} – ${t(uiLang, 'prefix')}`}</label>
+                  <label className="field-label" htmlFor={m.id}>{`${t(uiLang, documentTypeNameKey(range))} – ${t(uiLang, 'prefix')}`}</label>
                   <input
                     type="text"
                     {...m.inputProps}

@@ -1,0 +1,125 @@
+// The bank accounts card: the profile's accounts with the default mark, and the editor dialog.
+import { useState } from 'react';
+import { Pencil, Plus, Star, Trash2 } from 'lucide-react';
+import { getBridge } from '../shell/bridge.ts';
+import { HelpButton } from '../shell/help/HelpButton.tsx';
+import type { BankAccount } from '../../shared/records/types.ts';
+import { pick, t } from '../shell/texts.ts';
+import { CollapsibleSection } from '../shell/widgets/CollapsibleSection.tsx';
+import { Modal } from '../shell/widgets/Modal.tsx';
+import { failureText } from './archive.ts';
+import type { CardProps } from './context.ts';
+import { ErrorLine } from './fields.tsx';
+import { withKey } from './merge.ts';
+import { BankAccountEditor } from './slots.tsx';
+
+interface Props extends CardProps {
+  accounts: BankAccount[];
+  reload: () => Promise<void>;
+  updateSettings: (next: ReturnType<CardProps['current']>, field?: string) => Promise<void>;
+}
+
+/** The account's identifying field: IBAN for German accounts, the account number for US ones. */
+export function accountIdent(a: BankAccount): string {
+  return (a.typ === 'US' ? a.accountNumber : a.iban) ?? '';
+}
+
+export function BankAccountsCard({ accounts, uiLang, help, reload, current, updateSettings }: Props) {
+  // The editor: closed, or open with the account under edit (none for a new one).
+  const [editing, setEditing] = useState<{ account?: BankAccount } | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const run = async (what: string, work: () => Promise<unknown>) => {
+    setError(null);
+    setBusy(true);
+    try {
+      await work();
+    } catch (e) {
+      setError(`${what}: ${failureText(e)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const setDefault = (a: BankAccount) => {
+    if (a.istStandard && current().standardBankkontoId === a.id) return;
+    void run(pick(uiLang, 'Standardkonto nicht gesetzt', 'Default account not set'), async () => {
+      await getBridge().saveBankAccount({ ...a, istStandard: true });
+      await updateSettings(withKey(current(), 'standardBankkontoId', a.id), 'standardBankkontoId');
+    });
+  };
+
+  const remove = (a: BankAccount) => {
+    const label = a.kontoinhaber || accountIdent(a);
+    if (!window.confirm(pick(uiLang, `Bankkonto „${label}“ löschen?`, `Delete bank account "${label}"?`))) return;
+    void run(pick(uiLang, 'Bankkonto nicht gelöscht', 'Bank account not deleted'), async () => {
+      await getBridge().deleteBankAccount(a.id);
+      await reload();
+    });
+  };
+
+  const saveEdited = (account: BankAccount) => {
+    void run(pick(uiLang, 'Bankkonto nicht gespeichert', 'Bank account not saved'), async () => {
+      await getBridge().saveBankAccount(account);
+      setEditing(null);
+      await reload();
+    });
+  };
+
+  return (
+    <div className="settings-card settings-card-collapsible">
+      <CollapsibleSection
+        title={<>{t(uiLang, 'bankAccounts')} <HelpButton active={help} helpKey="bankAccounts" uiLang={uiLang} /></>}
+        headerExtra={
+          <button type="button" className="button button-primary" onClick={() => setEditing({})}>
+            <Plus size={16} aria-hidden="true" /> {t(uiLang, 'add')}
+          </button>
+        }
+      >
+        <table className="settings-table">
+          <thead>
+            <tr>
+              <th scope="col">{t(uiLang, 'bankType')}</th>
+              <th scope="col">{t(uiLang, 'accountHolder')}</th>
+              <th scope="col">{t(uiLang, 'iban')} / {t(uiLang, 'accountNumber')}</th>
+              <th scope="col">{t(uiLang, 'isDefault')}</th>
+              <th scope="col"><span className="visually-hidden">{t(uiLang, 'actions')}</span></th>
+            </tr>
+          </thead>
+          <tbody>
+            {accounts.length === 0 && (
+              <tr><td colSpan={5} className="settings-empty-row">{pick(uiLang, 'Noch keine Bankkonten angelegt.', 'No bank accounts yet.')}</td></tr>
+            )}
+            {accounts.map((a) => (
+              <tr key={a.id}>
+                <td>{a.typ}</td>
+                <td>{a.kontoinhaber}</td>
+                <td className="settings-mono">{accountIdent(a)}</td>
+                <td>
+                  <button type="button" className={a.istStandard ? 'icon-button settings-default-on' : 'icon-button'} title={t(uiLang, 'setDefault')} aria-label={t(uiLang, 'setDefault')} aria-pressed={a.istStandard} disabled={busy} onClick={() => setDefault(a)}>
+                    <Star size={16} aria-hidden="true" fill={a.istStandard ? 'currentColor' : 'none'} />
+                  </button>
+                </td>
+                <td className="settings-row-actions">
+                  <button type="button" className="icon-button" title={t(uiLang, 'edit')} aria-label={t(uiLang, 'edit')} onClick={() => setEditing({ account: a })}>
+                    <Pencil size={16} aria-hidden="true" />
+                  </button>
+                  <button type="button" className="icon-button" title={t(uiLang, 'delete')} aria-label={t(uiLang, 'delete')} disabled={busy} onClick={() => remove(a)}>
+                    <Trash2 size={16} aria-hidden="true" />
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </CollapsibleSection>
+      <ErrorLine text={error} />
+      {editing && (
+        <Modal size="wide" title={t(uiLang, 'bankAccounts')} onClose={() => setEditing(null)} closeLabel={pick(uiLang, 'Schließen', 'Close')}>
+          <BankAccountEditor uiLang={uiLang} initial={editing.account} onCancel={() => setEditing(null)} onSave={saveEdited} />
+        </Modal>
+      )}
+    </div>
+  );
+}

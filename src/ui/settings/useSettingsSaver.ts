@@ -1,0 +1,123 @@
+// The settings page's one save path. Each edit makes its record the local copy at once, then
+// the whole record is saved and the data reloaded. Saves leave one after the other in the
+// order of the edits, so no older answer or reload overwrites a newer edit. Edits made while
+// a save is under way are joined: only the newest record (which holds them all) is sent next,
+// and the data is reloaded once the edits rest after the last save of such a burst, so typing
+// stays fluid however large the profile's data is. While edits are in flight the page keeps showing
+// its own copy and takes from reloads only the back end's `backup`.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getBridge } from '../shell/bridge.ts';
+import { forwardRejection } from '../shell/errorForwarding.ts';
+import type { Settings } from '../shell/records.ts';
+
+export interface SettingsSaver {
+  settings: Settings;
+  /** The newest local copy, also between two renders. */
+  current: () => Settings;
+  updateSettings: (next: Settings, field?: string) => Promise<void>;
+  /** Makes a record that the back end answered the local copy (backup operations). */
+  adopt: (stored: Settings) => void;
+  unsaved: ReadonlySet<string>;
+  saving: boolean;
+}
+
+/** How long the edits must rest before the data is reloaded after a save. */
+export const RELOAD_PAUSE_MS = 250;
+
+interface Waiter {
+  resolve: () => void;
+  reject: (e: unknown) => void;
+  field?: string;
+}
+
+export function useSettingsSaver(stored: Settings, reload: () => Promise<void>): SettingsSaver {
+  const [settings, setSettings] = useState<Settings>(stored);
+  const [unsaved, setUnsaved] = useState<ReadonlySet<string>>(new Set());
+  const [pendingCount, setPendingCount] = useState(0);
+  const working = useRef(stored);
+  const pending = useRef(0);
+  const queued = useRef<{ record: Settings; seq: number; waiters: Waiter[] } | null>(null);
+  const running = useRef(false);
+  const sent = useRef(0);
+  const storedUpTo = useRef(0);
+  const lastEdit = useRef(new Map<string, number>());
+  const reloadRef = useRef(reload);
+  reloadRef.current = reload;
+
+  // A reload's record becomes the local copy only while no edit is in flight; meanwhile the
+  // back end's own `backup` state is still taken over.
+  const idle = pendingCount === 0;
+  useEffect(() => {
+    const next = pending.current === 0 ? stored : { ...working.current, backup: stored.backup };
+    working.current = next;
+    setSettings(next);
+  }, [stored, idle]);
+
+  const settle = (count: number) => {
+    pending.current -= count;
+    setPendingCount(pending.current);
+  };
+
+  const pump = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      while (queued.current) {
+        const batch = queued.current;
+        queued.current = null;
+        try {
+          await getBridge().saveSettings(batch.record);
+          storedUpTo.current = Math.max(storedUpTo.current, batch.seq);
+          setUnsaved((marked) => {
+            const still = [...marked].filter((f) => (lastEdit.current.get(f) ?? 0) > batch.seq);
+            return still.length === marked.size ? marked : new Set(still);
+          });
+          // The reload waits for a pause in the edits: a newer record sent meanwhile is followed
+          // by its own save, and the whole data is read once, when the typing rests.
+          if (!queued.current) await new Promise((r) => setTimeout(r, RELOAD_PAUSE_MS));
+          if (!queued.current) await reloadRef.current();
+          for (const w of batch.waiters) w.resolve();
+        } catch (e) {
+          if (batch.seq > storedUpTo.current) {
+            setUnsaved((marked) => {
+              const next = new Set(marked);
+              for (const w of batch.waiters) if (w.field) next.add(w.field);
+              return next;
+            });
+          }
+          for (const w of batch.waiters) w.reject(e);
+        } finally {
+          settle(batch.waiters.length);
+        }
+      }
+    } finally {
+      running.current = false;
+    }
+  }, []);
+
+  const updateSettings = useCallback((next: Settings, field?: string): Promise<void> => {
+    working.current = next;
+    setSettings(next);
+    const seq = ++sent.current;
+    if (field) lastEdit.current.set(field, seq);
+    pending.current += 1;
+    setPendingCount(pending.current);
+    return new Promise<void>((resolve, reject) => {
+      const waiter: Waiter = { resolve, reject, field };
+      queued.current = { record: next, seq, waiters: [...(queued.current?.waiters ?? []), waiter] };
+      void pump();
+    });
+  }, [pump]);
+
+  const adopt = useCallback((record: Settings) => {
+    working.current = pending.current === 0 ? record : { ...working.current, backup: record.backup };
+    setSettings(working.current);
+  }, []);
+
+  return { settings, current: () => working.current, updateSettings, adopt, unsaved, saving: pendingCount > 0 };
+}
+
+/** Runs a save from an event handler: a failure is logged; the field keeps its unsaved mark. */
+export function fireAndLog(p: Promise<unknown>): void {
+  p.catch(forwardRejection);
+}
