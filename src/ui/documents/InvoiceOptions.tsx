@@ -3,7 +3,7 @@
 // its working copy; on a read-only invoice the recurrence is saved at once.
 import { useState } from 'react';
 import {
-  billedFigures, formatMoney, type DepositForm, type Document, type RecurrenceInterval, type UiTextKey,
+  billedFigures, formatDocumentDate, formatMoney, type DepositForm, type Document, type RecurrenceInterval, type UiTextKey,
 } from '../../shared/document/index.ts';
 import { fromCents } from '../../shared/document/decimal.ts';
 import type { AppData } from '../../shared/records/types.ts';
@@ -105,7 +105,7 @@ export function InvoiceOptions({ data, uiLang, doc, readOnly, updateDocument, re
               <label className="dl-small-label" htmlFor={`end-${doc.id}`}>{t(uiLang, 'recurringEndDate')}</label>
               <input id={`end-${doc.id}`} type="date" className="input" value={rec.endDatum ?? ''} disabled={busy}
                 onChange={(e) => setRecurrence({ ...rec, endDatum: e.target.value === '' ? null : e.target.value })} />
-              <p className="dl-option-line">{`${t(uiLang, 'recurringNextDate')}: ${rec.naechstesDatum}`}</p>
+              <p className="dl-option-line">{`${t(uiLang, 'recurringNextDate')}: ${formatDocumentDate(rec.naechstesDatum, uiLang)}`}</p>
               {pending > 0 && <p className="dl-option-warn" role="status">{lx(uiLang, 'copiesPending').replace('{n}', String(pending))}</p>}
               <p className="md-hint">{t(uiLang, 'recurringActiveHint')}</p>
             </div>
