@@ -9,12 +9,58 @@ import { appData } from '../shell/testing/fixtures.ts';
 import { installFakeBridge, removeFakeBridge } from '../shell/testing/fakeBridge.ts';
 import type { View } from '../shell/view.ts';
 import { InvoiceOptions } from './InvoiceOptions.tsx';
-import { copiesDue, depositToggled, intervalChanged, recurrenceToggled } from './invoiceOptions.ts';
+import fc from 'fast-check';
+import { newDocument } from './newDocument.ts';
+import { buildFinalInvoice, copiesDue, depositToggled, intervalChanged, recurrenceToggled } from './invoiceOptions.ts';
 
 afterEach(() => {
   cleanup();
   removeFakeBridge();
   vi.restoreAllMocks();
+});
+
+describe('the final invoice of a deposit invoice', () => {
+  // D bills the deposit exactly; D and F then bill the order per rate's net exactly, and its VAT
+  // to the cent except where the rate's rounding leaves no net share that gives both (then one cent).
+  it('D and F together bill the order, per VAT rate, for every discount basis, art and form', () => {
+    let n = 0;
+    const ids = () => `id-${++n}`;
+    fc.assert(fc.property(
+      fc.array(fc.record({
+        menge: fc.integer({ min: 1, max: 40 }).map((x) => x / 4),
+        preis: fc.integer({ min: 1, max: 300000 }).map((x) => x / 100),
+        steuersatz: fc.constantFrom(0, 7, 19),
+        rabattWert: fc.integer({ min: 0, max: 3000 }).map((x) => x / 100),
+      }), { minLength: 1, maxLength: 4 }),
+      fc.constantFrom('position', 'gesamtsumme'), fc.constantFrom('exkl', 'inkl'),
+      fc.constantFrom('prozent', 'betrag') as fc.Arbitrary<'prozent' | 'betrag'>, fc.boolean(),
+      fc.integer({ min: 0, max: 2000 }).map((x) => x / 100),
+      fc.oneof(fc.record({ form: fc.constant('prozent' as const), wert: fc.integer({ min: 1, max: 100 }) }),
+        fc.record({ form: fc.constant('betrag' as const), wert: fc.integer({ min: 1, max: 50000 }).map((x) => x / 100) })),
+      (ps, basis, art, form, aktiv, wert, dep) => {
+        const settings = { ...sampleSettings(), rabattEinstellungen: { ...sampleSettings().rabattEinstellungen, basis: basis as 'position', art: art as 'exkl' } };
+        const d = sampleDocument({
+          id: 'D', rabatt: { aktiv, wert, form }, anzahlung: { aktiv: true, ...dep },
+          positionen: ps.map((p, i) => samplePosition(`P${i}`, p.menge, p.preis, p.steuersatz, { rabattWert: p.rabattWert })),
+        });
+        const data = appData({ settings, bankAccounts: sampleBankAccounts(), documents: [d] });
+        const f = buildFinalInvoice(d, newDocument(data, 'rechnung', ''), settings, 'de', '2026-01-01', ids);
+        const dFig = billedFigures(d, settings);
+        const fFig = billedFigures(f, settings);
+        if (!dFig.order.discountShared) return;
+        let off = 0;
+        for (const g of dFig.order.groups) {
+          const dr = dFig.rates.find((r) => r.rate === g.rate);
+          const fr = fFig.rates.find((r) => r.rate === g.rate);
+          expect((dr?.netCents ?? 0) + (fr?.netCents ?? 0)).toBe(g.basisCents);
+          const taxOff = (dr?.taxCents ?? 0) + (fr?.taxCents ?? 0) - g.taxCents;
+          expect(Math.abs(taxOff)).toBeLessThanOrEqual(1);
+          off += taxOff;
+        }
+        expect(dFig.bruttoCents + fFig.bruttoCents - dFig.order.bruttoCents).toBe(off);
+      },
+    ), { numRuns: 300 });
+  });
 });
 
 describe('deposit and recurrence records', () => {

@@ -48,9 +48,9 @@ export function copiesDue(rec: Recurrence | null | undefined, today: string): nu
 }
 
 /**
- * The final invoice of a deposit invoice D: D's positions, then one deduction line per VAT
- * rate of the deposit at that rate with the rate's net share, so that D and the final
- * invoice together bill exactly D's order. `base` is a new invoice with every default; it
+ * The final invoice of a deposit invoice D: D's positions, D's discount as one line per VAT
+ * rate, then one deduction line per VAT rate of the deposit at that rate with the rate's net
+ * share, so that D and the final invoice together bill exactly D's order. `base` is a new invoice with every default; it
  * starts with an empty number, drawn when it is finalised.
  */
 export function buildFinalInvoice(
@@ -59,6 +59,20 @@ export function buildFinalInvoice(
   const order = billedFigures(deposit, settings).order;
   const shares = depositShares(deposit, order);
   const label = `${translate(uiLang, 'depositAmountLabel')} (${deposit.nummer || '—'})`;
+  // The order's discount becomes one line per VAT rate with the rate's share of it, so that the
+  // deduction lines bear none of it and each rate of the final invoice is the order's less the deposit.
+  const discountLines: Position[] = deposit.rabatt?.aktiv
+    ? order.groups.filter((g) => g.discountCents !== 0).map((g) => ({
+      id: newId(),
+      beschreibung: translate(uiLang, 'discount'),
+      produktart: 'waren',
+      datum: today,
+      menge: 1,
+      einheit: 'Pauschale',
+      preis: -fromCents(g.discountCents),
+      steuersatz: g.rate,
+    }))
+    : [];
   const deductions: Position[] = shares.map((s) => ({
     id: newId(),
     beschreibung: label,
@@ -78,9 +92,8 @@ export function buildFinalInvoice(
     wechselkurs: deposit.wechselkurs,
     rechnungstyp: deposit.rechnungstyp,
     bankkontoIds: [...deposit.bankkontoIds],
-    // The order's discount goes with its positions, so the final invoice bills the order's rest.
-    rabatt: { ...deposit.rabatt },
-    positionen: [...deposit.positionen.map((p) => ({ ...p })), ...deductions],
+    rabatt: { ...deposit.rabatt, aktiv: false },
+    positionen: [...deposit.positionen.map((p) => ({ ...p })), ...discountLines, ...deductions],
     bezugsRechnungId: deposit.id,
     anzahlung: null,
   };
