@@ -57,6 +57,28 @@ describe('DocumentsScreen', () => {
     expect(document.querySelector('.dl-month')!.textContent).toContain('Mai 2021');
   });
 
+  it('pills and archive marks: a draft has none; a partly paid final invoice has both pills and the mark', () => {
+    open([
+      invoice('RE-D', { status: 'entwurf', nummer: '' }),
+      invoice('RE-P', { teilzahlungBetrag: 10, cloudStatus: 'hochgeladen', cloudHochgeladenAm: '2026-01-02T10:00:00Z' }),
+      invoice('RE-N', { cloudStatus: 'ausstehend', wiederkehrend: { aktiv: true, intervall: 'monatlich', naechstesDatum: far, endDatum: null } }),
+    ]);
+    const row = (id: string) => document.querySelector(`tr[data-document="${id}"]`)!;
+    const pills = (id: string) => Array.from(row(id).querySelectorAll('.status-pill')).map((p) => p.className);
+    expect(pills('RE-D')).toEqual(['status-pill entwurf']);
+    expect(row('RE-D').querySelector('.dl-archive')).toBeNull();
+    expect(pills('RE-P')).toEqual(['status-pill offen', 'status-pill teilzahlung']);
+    expect(row('RE-P').querySelector('.dl-archive-done')!.getAttribute('title')).toMatch(/^Im Tilbo-Cloud-Archiv gesichert am /);
+    expect(row('RE-N').querySelector('.dl-archive')!.getAttribute('title')).toMatch(/^Noch nicht im Tilbo-Cloud-Archiv gesichert/);
+    expect(row('RE-N').querySelector('[aria-label="Wiederkehrende Rechnung"]')).toBeTruthy();
+  });
+
+  it.each([['de', 'Keine Dokumente vorhanden.'], ['es', 'No documents yet.'], ['en', 'No documents yet.']])('the empty list in %s says %s', (lang, text) => {
+    installFakeBridge({});
+    render(<DocumentsScreen data={appData({ settings: sampleSettings() })} uiLang={lang} reload={async () => {}} setView={() => {}} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('the incoming filter hides search and selects and mounts the incoming screen', async () => {
     const incoming = [1, 2].map((i) => ({ id: `e${i}`, lieferant: `Lieferant ${i}`, rechnungsnummer: `L-${i}`, datum: `${year}-01-0${i}`, betragBrutto: 10, waehrung: 'EUR' }));
     const o = open([invoice('RE-1')], {}, { eingangsrechnungen: incoming as never });
