@@ -13,7 +13,7 @@ export const LEGACY_DATA_FOLDER_NAME = 'Tilbo-Rechnungen';
 
 /** Archive-upload marks of documents and incoming invoices. */
 export const CLOUD_UPLOADED = 'hochgeladen';
-export const CLOUD_PENDING = 'ausstehend';
+export { CLOUD_PENDING_MARK as CLOUD_PENDING } from '../../shared/records/constants.ts';
 
 /** Name shown for a profile whose company name is empty. */
 export const UNNAMED_PROFILE = 'Profil';

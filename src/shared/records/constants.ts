@@ -15,12 +15,6 @@ export const RECURRENCE_MONTHS: Readonly<Record<RecurrenceInterval, number>> = {
 /** The cloud service's host: the client's address and the host the sign-in screens name. */
 export const CLOUD_SERVICE_HOST = 'cloud.tilbo.de';
 
-/** The largest piece of a dropped receipt file that the page sends in one bridge call (before base64). */
-export const RECEIPT_DROP_CHUNK_BYTES = 2 * 1024 * 1024;
-
-/** The archive mark of a record whose file is not in the cloud archive yet. */
-export const CLOUD_PENDING_MARK = 'ausstehend';
-
 /**
  * What the page receives in place of a stored SMTP password: the password itself never
  * crosses to the page. A save that carries one of these keeps the stored password.
@@ -29,3 +23,9 @@ export const CLOUD_PENDING_MARK = 'ausstehend';
 export const SMTP_PASSWORD_KEPT = '\u2063tilbo:passwort-gespeichert\u2063';
 export const SMTP_PASSWORD_KEPT_FOR_RUN = '\u2063tilbo:passwort-nur-sitzung\u2063';
 export const isKeptPasswordMark = (value: unknown): boolean => value === SMTP_PASSWORD_KEPT || value === SMTP_PASSWORD_KEPT_FOR_RUN;
+
+/** The largest piece of a dropped receipt file that the page sends in one bridge call (before base64). */
+export const RECEIPT_DROP_CHUNK_BYTES = 2 * 1024 * 1024;
+
+/** The archive mark of a record whose file is not in the cloud archive yet. */
+export const CLOUD_PENDING_MARK = 'ausstehend';
