@@ -207,6 +207,19 @@ describe('writing documents in the editor', () => {
     expect(text).toContain('262,35');
     const attached = execFileSync('pdfdetach', ['-list', out('RE-2026-1-zugferd.pdf')], { encoding: 'utf8' });
     expect(attached).toContain('factur-x.xml');
+
+    // The customer moves and the firm renames itself; a reprint keeps the issued form.
+    const customer = stored.customers.find((c: { id: string }) => c.id === stored.documents[0].kundeId);
+    await app.eval(`appBridge.saveCustomer(${js({ ...customer, adresse: 'Neuer Weg 7', ort: 'Fulda' })})`);
+    await app.eval(`appBridge.getAll().then((d) => appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Umbenannt GmbH' } }))`);
+    answer(out('RE-2026-1-reprint.pdf'));
+    await app.eval(`appBridge.exportPdf(${js(id)})`);
+    const reprint = execFileSync('pdftotext', ['-layout', out('RE-2026-1-reprint.pdf'), '-'], { encoding: 'utf8' });
+    expect(reprint).toContain('Am Sägewerk 4');
+    expect(reprint).not.toContain('Neuer Weg 7');
+    expect(reprint).toContain('Muster Werkstatt GmbH');
+    expect(reprint).not.toContain('Umbenannt GmbH');
+    await app.eval(`appBridge.getAll().then((d) => appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Muster Werkstatt GmbH' } }))`);
   }, 180_000);
 
   it.skipIf(officialRulesMissing !== null)('the exported e-invoices pass the official rules', () => {

@@ -9,3 +9,4 @@ export * from './format.ts';
 export * from './lists.ts';
 export * from './styles.ts';
 export * from './page.ts';
+export * from './issued.ts';
