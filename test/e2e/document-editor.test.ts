@@ -257,4 +257,30 @@ describe('writing documents in the editor', () => {
     if (typ === 'lieferschein') expect(text).not.toContain('1.890,00');
     else expect(text).toContain('2.249,10');
   }, 120_000);
+
+  it('previews an invoice in each of the three layouts', async () => {
+    await click(app, '+ Neu');
+    await click(app, T('newInvoice'), '[role=menuitem]');
+    await editorShown(app, 'rechnung');
+    await choose(app, '.doc-customer select', (await readData()).customers[0].id);
+    await fill(app, `input[aria-label="${T('description')} 1"]`, 'Wartung der Hobelmaschine');
+    await fill(app, `input[aria-label="${T('qty')} 1"]`, '3,5');
+    await fill(app, `input[aria-label="${T('unitPrice')} 1"]`, '68');
+    for (const layout of ['modern', 'kompakt', 'standard']) {
+      if ((await readData()).settings.dokumentLayout !== layout) {
+        await click(app, T('customizeDesign'));
+        await until(app, `document.querySelectorAll('.layout-card').length`, (v) => v === 3, 'the layout chooser');
+        await app.eval(`(document.querySelector('.layout-card[data-layout=${layout}] button').click(), 0)`);
+        await until(app, `!!document.querySelector('.layout-card')`, (v) => v === false, 'the chooser closed');
+      }
+      await click(app, T('preview'));
+      const page = await until<string>(app, `document.querySelector('iframe[title=preview]')?.srcdoc ?? ''`, (v) => v !== '', 'the preview');
+      expect(page).toContain(`layout-${layout}`);
+      expect(page).toContain('Wartung der Hobelmaschine');
+      await screenshot(app, display, `editor-10-preview-${layout}`);
+      await click(app, '', '.modal-box button[aria-label="Schließen"]');
+    }
+    await click(app, T('cancel'));
+    await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen ?? null`, (v) => v === 'documents', 'the documents list');
+  }, 120_000);
 });
