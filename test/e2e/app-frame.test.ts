@@ -9,7 +9,7 @@ import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './ap
 import { click, expectSessionKept, screenshot, startDisplay, textOf, until, type VirtualDisplay } from './page-harness.ts';
 
 const readData = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
-const shownScreen = (app: RunningApp) => app.eval<string | null>(`document.querySelector('.screen-placeholder')?.dataset.screen ?? null`);
+const shownScreen = (app: RunningApp) => app.eval<string | null>(`document.querySelector('.screen-placeholder, .md-screen')?.dataset.screen ?? null`);
 
 describe('the application frame with a seeded data folder', () => {
   let cloud: CloudStandin;
@@ -61,7 +61,7 @@ describe('the application frame with a seeded data folder', () => {
     expect(tabs).toEqual(['Start', 'Dokumente', 'Kunden', 'Produkte', 'Berichte', 'Account']);
     for (const [label, screen] of [['Dokumente', 'documents'], ['Kunden', 'customers'], ['Account', 'profile']] as const) {
       await click(app, label, '.topbar-tab');
-      await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen`, (v) => v === screen, `the ${screen} view`);
+      await until(app, `document.querySelector('.screen-placeholder, .md-screen')?.dataset.screen`, (v) => v === screen, `the ${screen} view`);
       expect(await textOf(app, '.topbar-tab.active')).toBe(label);
     }
   });
@@ -70,9 +70,9 @@ describe('the application frame with a seeded data folder', () => {
     // Each key press as the keyboard sends it: Control-"[" is the page's own; Alt-Left travels
     // through the back end as "nav:back".
     await app.eval(`(window.dispatchEvent(new KeyboardEvent('keydown', { key: '[', ctrlKey: true, bubbles: true })), 0)`);
-    await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen`, (v) => v === 'customers', 'back to the contacts');
+    await until(app, `document.querySelector('.screen-placeholder, .md-screen')?.dataset.screen`, (v) => v === 'customers', 'back to the contacts');
     await app.eval(`(window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', altKey: true, bubbles: true })), 0)`);
-    await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen`, (v) => v === 'documents', 'back to the documents');
+    await until(app, `document.querySelector('.screen-placeholder, .md-screen')?.dataset.screen`, (v) => v === 'documents', 'back to the documents');
   });
 
   it('switches help mode on and off, stored in the data file, and draws the frame with it on', async () => {
@@ -85,7 +85,7 @@ describe('the application frame with a seeded data folder', () => {
     expect(await app.eval('appBridge.getAll().then((d) => d.settings.helpModeAktiv)')).toBe(true);
 
     await click(app, 'Start', '.topbar-tab');
-    await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen`, (v) => v === 'home', 'the home view');
+    await until(app, `document.querySelector('.screen-placeholder, .md-screen')?.dataset.screen`, (v) => v === 'home', 'the home view');
     await new Promise((r) => setTimeout(r, 300));
     const shot = await screenshot(app, display, 'frame-help-mode');
     expect(fs.statSync(shot).size).toBeGreaterThan(5_000);

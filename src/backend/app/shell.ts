@@ -28,6 +28,8 @@ import { getLastUpdateStatus, publishUpdateStatus, relayUpdaterEvents, setUpdate
 
 export const APP_NAME = 'Tilbo';
 export const ABOUT_EXTRA_LINE = 'Angebote, Rechnungen und Belege für kleine Unternehmen';
+/** Attribution that the licence of the shipped postcode table asks for. */
+export const ABOUT_DATA_CREDITS = 'Postleitzahlen: © OpenStreetMap-Mitwirkende, Open Database License (ODbL)';
 export const WINDOW = { ...MAIN_WINDOW_LOOK, ...MAIN_WINDOW_MINIMUM } as const;
 export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
 /** The development-server setting: the address of a server that serves the page. */
@@ -225,7 +227,7 @@ export async function startShell(s: ShellServices): Promise<void> {
     applicationName: APP_NAME,
     applicationVersion: lifecycle.version,
     version: lifecycle.version,
-    credits: ABOUT_EXTRA_LINE,
+    credits: `${ABOUT_EXTRA_LINE}\n${ABOUT_DATA_CREDITS}`,
   });
   // The stand-in (a build that is not installed) comes up while the store loads.
   const standinUrl = cloudStandinUrl(s);

@@ -465,6 +465,44 @@ export class DataStore {
     return this.deleteFrom('eingangsrechnungen', id);
   }
 
+  /**
+   * Stores many records of one collection with one scheduled write: records with a known id
+   * replace the stored one, the others are appended in order. Answers the ids that were new.
+   */
+  private upsertManyInto<K extends (typeof PROFILE_COLLECTIONS)[number]>(key: K, records: readonly Profile[K][number][]): string[] {
+    for (const record of records) requireRecordWithId(record);
+    const list = this.activeProfile()[key] as WithId[];
+    const at = new Map(list.map((r, i) => [r.id, i]));
+    const added: string[] = [];
+    for (const record of records as readonly WithId[]) {
+      const index = at.get(record.id);
+      if (index !== undefined) list[index] = record;
+      else {
+        at.set(record.id, list.length);
+        list.push(record);
+        added.push(record.id);
+      }
+    }
+    this.persist();
+    return added;
+  }
+
+  /** Stores imported contacts at once; the customer range advances once per new contact. */
+  importCustomers(customers: readonly Customer[]): Customer[] {
+    const added = this.upsertManyInto('customers', customers);
+    if (added.length > 0) {
+      const range = rangeOf(this.activeProfile().settings, 'kunde');
+      range.naechsteNummer = rangeNext(range) + added.length;
+    }
+    return this.activeProfile().customers;
+  }
+
+  /** Stores imported products at once. */
+  importProducts(products: readonly Product[]): Product[] {
+    this.upsertManyInto('products', products);
+    return this.activeProfile().products;
+  }
+
   private upsertInto<K extends (typeof PROFILE_COLLECTIONS)[number]>(key: K, record: Profile[K][number]): Profile[K] {
     requireRecordWithId(record);
     const list = this.activeProfile()[key] as WithId[];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   buildCsv, csvField, detectCsvSeparator, findCsvColumn, formatCsvAmount, formatGermanNumber, inertCsvText,
-  normalizeCsvHeader, parseCsv, parseCsvNumber, restoreCsvText,
+  normalizeCsvHeader, numberConvention, parseCsv, parseCsvNumber, restoreCsvText,
 } from './csv.ts';
 
 describe('writing', () => {
@@ -106,6 +106,23 @@ const cellText = fc.string({ unit: fc.constantFrom('a', 'Ä', 'ß', ' ', ';', ',
 const table = fc.array(fc.array(cellText, { minLength: 1, maxLength: 5 }), { minLength: 1, maxLength: 6 })
   // A line of blanks only is dropped by the reader by design; keep one visible cell per line.
   .map((rows) => rows.map((r) => ['x', ...r]));
+
+describe('number columns', () => {
+  it.each<[string[], string]>([
+    [['1234.5', '12.346', '0.3'], 'point'],
+    [['1.234,50', '12,346'], 'comma'],
+    [['1.234', '19'], 'unknown'],
+    [['12.5', '12,5'], 'unknown'],
+    [['1,234.50'], 'point'],
+    [[], 'unknown'],
+  ])('%j shows %s', (cells, convention) => expect(numberConvention(cells)).toBe(convention));
+
+  it('a column of decimal points reads 12.346 as a decimal, without a warning', () => {
+    expect(parseCsvNumber('12.346', 'point')).toEqual({ kind: 'number', value: 12.346 });
+    expect(parseCsvNumber('12.346')).toMatchObject({ kind: 'number', value: 12346, warning: expect.any(String) });
+    expect(parseCsvNumber('1.234.567', 'point')).toMatchObject({ kind: 'number', value: 1234567, warning: expect.any(String) });
+  });
+});
 
 describe('round trip', () => {
   it('every cell written reads back as written (formula starts undone)', () => {

@@ -150,19 +150,45 @@ export type CsvNumber =
   | { kind: 'number'; value: number; warning?: string }
   | { kind: 'invalid'; warning: string };
 
+/** Which decimal separator a column of number cells shows, judged by its unambiguous cells. */
+export type NumberConvention = 'point' | 'comma' | 'unknown';
+
+/**
+ * The convention of a column: "comma" when a cell has a decimal comma (12,5 or 1.234,50),
+ * "point" when a cell has a point that can only be a decimal point (12.5, 12.50, 0.3456, or a
+ * point after a comma as in 1,234.50), else "unknown". Cells of both kinds give "unknown".
+ */
+export function numberConvention(cells: readonly string[]): NumberConvention {
+  let comma = false;
+  let point = false;
+  for (const raw of cells) {
+    const text = cleanNumber(raw);
+    if (/^[-+]?(\d{1,3}(\.\d{3})*|\d+),\d+$/.test(text)) comma = true;
+    else if (/^[-+]?\d+\.(\d{1,2}|\d{4,})$/.test(text) || /^[-+]?\d{1,3}(,\d{3})+\.\d+$/.test(text)) point = true;
+  }
+  return comma === point ? 'unknown' : comma ? 'comma' : 'point';
+}
+
+function cleanNumber(cell: string): string {
+  return cell.replace(/[\s\u00a0\u202f%€]/g, '').replace(/^[A-Z]{3}|[A-Z]{3}$/g, '');
+}
+
 /**
  * A number cell in either convention. A cell with "," is German (1.234,50); one "." followed
  * by one, two or more than three digits and no "," is a decimal point (12.50, as a spreadsheet
- * writes it back); groups of three digits after points are German thousands (1.234), read so
- * with a warning. Blanks, "%", "€" and currency codes are removed first.
+ * writes it back); a point before groups of three digits (1.234) is read as German thousands
+ * with a warning, unless the cell's column shows decimal points (`convention` "point"), when
+ * it is a decimal point too. Blanks, "%", "€" and currency codes are removed first.
  */
-export function parseCsvNumber(cell: string): CsvNumber {
-  const text = cell.replace(/[\s\u00a0\u202f%€]/g, '').replace(/^[A-Z]{3}|[A-Z]{3}$/g, '');
+export function parseCsvNumber(cell: string, convention: NumberConvention = 'unknown'): CsvNumber {
+  const text = cleanNumber(cell);
   if (text === '') return cell.trim() === '' ? { kind: 'empty' } : { kind: 'invalid', warning: unreadable(cell) };
   let value: number;
   let warning: string | undefined;
   if (/^[-+]?\d{1,3}(\.\d{3})*,\d+$|^[-+]?\d+,\d+$/.test(text)) {
     value = Number(text.replace(/\./g, '').replace(',', '.'));
+  } else if (/^[-+]?\d{1,3}\.\d{3}$/.test(text) && convention === 'point') {
+    value = Number(text);
   } else if (/^[-+]?\d{1,3}(\.\d{3})+$/.test(text)) {
     value = Number(text.replace(/\./g, ''));
     warning = `„${cell.trim()}“ als ${value} gelesen (Punkt als Tausendertrennzeichen)`;

@@ -40,6 +40,8 @@ describe('customer file', () => {
     ['no marker, nothing', 'Kunde', '', '', 'firma', true],
     ['marker word wins over a company', 'Privatperson', 'Beck GmbH', '', 'privat', false],
     ['company', '', 'Beck GmbH', 'Beck', 'firma', false],
+    ['English marker', 'Individual', '', 'Beck', 'privat', false],
+    ['a partnership is no private person', 'Personengesellschaft', 'Beck & Roth', '', 'firma', false],
   ])('kind: %s', (_n, kind, firma, nachname, expected, warns) => {
     const [row] = customersFromCsv(file(['Typ', 'Company', 'Last Name'], [kind, firma, nachname]));
     expect(row.data.kundentyp).toBe(expected);
@@ -56,6 +58,12 @@ describe('customer file', () => {
     expect(rows[0].data.emails).toEqual(['a@x.de', 'b@x.de', 'c@x.de']);
     expect(rows.map((r) => r.data.land)).toEqual(['Deutschland', 'Deutschland', 'Österreich', 'Atlantis']);
     expect(rows[3].warnings).toEqual(['Land „Atlantis“ unbekannt']);
+  });
+
+  it('a German postcode that lost its leading zero gets it back with a warning; other countries keep theirs', () => {
+    const rows = customersFromCsv(file(['Firma', 'PLZ', 'Land'], ['A', '1067', 'Deutschland'], ['B', '1067', ''], ['C', '1010', 'Österreich'], ['D', '01067', 'DE']));
+    expect(rows.map((r) => r.data.plz)).toEqual(['01067', '01067', '1010', '01067']);
+    expect(rows.map((r) => r.warnings.length)).toEqual([1, 1, 0, 0]);
   });
 
   it('a header alone, or nothing, gives no rows', () => {

@@ -3,7 +3,7 @@
 import type { Customer, Product } from '../records/types.ts';
 import { E_INVOICE_KINDS, GROSS_BASIS } from '../records/contacts.ts';
 import { COUNTRY_CODES } from '../document/lists.ts';
-import { buildCsv, findCsvColumn, formatGermanNumber, parseCsv, parseCsvNumber, restoreCsvText } from './csv.ts';
+import { buildCsv, findCsvColumn, formatGermanNumber, numberConvention, parseCsv, parseCsvNumber, restoreCsvText, type NumberConvention } from './csv.ts';
 
 /** One data line of an import file: the record's fields without `id`, and what looked wrong. */
 export interface CsvImportRow<T> {
@@ -16,7 +16,7 @@ export type ProductImportRow = CsvImportRow<Omit<Product, 'id'>>;
 /** The label of a private person in the kind column of the customer file. */
 export const PRIVATE_LABEL = 'Privat';
 /** Lower-case words in a kind cell that mark a private person. */
-const PRIVATE_MARKERS = ['privat', 'private', 'person'];
+const PRIVATE_MARKERS = ['privat', 'private', 'individual'];
 /** The gross-basis label of the product file. */
 export const GROSS_LABEL = 'inkl.';
 
@@ -103,17 +103,24 @@ export function productsToCsv(products: readonly Product[]): string {
 
 type CellReader<K extends string> = (field: K) => string;
 
-/** The header's column of each field, and a reader of one row's trimmed cells. */
-function readRows<K extends string>(text: string, aliases: Record<K, readonly string[]>): Array<CellReader<K>> {
+/** The header's column of each field, a reader of each row's trimmed cells, and each field's number convention. */
+function readRows<K extends string>(text: string, aliases: Record<K, readonly string[]>): { rows: Array<CellReader<K>>; convention: (field: K) => NumberConvention } {
   const records = parseCsv(text);
-  if (records.length < 2) return [];
+  if (records.length < 2) return { rows: [], convention: () => 'unknown' };
   const header = records[0];
   const columns = {} as Record<K, number>;
   for (const field of Object.keys(aliases) as K[]) columns[field] = findCsvColumn(header, aliases[field]);
-  return records.slice(1).map((record) => (field: K) => {
+  const rows = records.slice(1).map((record) => (field: K) => {
     const at = columns[field];
     return at < 0 ? '' : restoreCsvText((record[at] ?? '').trim());
   });
+  const conventions = new Map<K, NumberConvention>();
+  const convention = (field: K) => {
+    let c = conventions.get(field);
+    if (c === undefined) conventions.set(field, (c = numberConvention(rows.map((cell) => cell(field)))));
+    return c;
+  };
+  return { rows, convention };
 }
 
 const countryByWord = (() => {
@@ -137,9 +144,23 @@ function readCountry(cell: string, warnings: string[]): string {
   return cell;
 }
 
+/**
+ * A postcode cell. A German postcode of four digits has lost its leading zero in a spreadsheet
+ * that read it as a number (01067 written back as 1067): the zero is put back, with a warning.
+ */
+function readPostcode(cell: string, country: string, warnings: string[]): string {
+  const german = country === '' || countryByWord.get(country.toLowerCase()) === 'Deutschland';
+  if (german && /^\d{4}$/.test(cell)) {
+    warnings.push(`PLZ „${cell}“ als „0${cell}“ gelesen`);
+    return `0${cell}`;
+  }
+  return cell;
+}
+
 /** The contacts of a customer file, one row per data line, with the warnings of each. */
 export function customersFromCsv(text: string): CustomerImportRow[] {
-  return readRows(text, CUSTOMER_ALIASES).map((cell) => {
+  const { rows } = readRows(text, CUSTOMER_ALIASES);
+  return rows.map((cell) => {
     const warnings: string[] = [];
     const kind = cell('kind').toLowerCase();
     const firma = cell('firma');
@@ -169,7 +190,7 @@ export function customersFromCsv(text: string): CustomerImportRow[] {
       emails,
       adresse: cell('adresse'),
       adresseZusatz: cell('adresseZusatz'),
-      plz: cell('plz'),
+      plz: readPostcode(cell('plz'), cell('land'), warnings),
       ort: cell('ort'),
       land: readCountry(cell('land'), warnings),
       lieferadresse: null,
@@ -192,7 +213,8 @@ const PRODUCT_KIND_WORDS: Record<string, 'waren' | 'dienstleistungen'> = {
 
 /** The products of a product file, one row per data line, with the warnings of each. */
 export function productsFromCsv(text: string): ProductImportRow[] {
-  return readRows(text, PRODUCT_ALIASES).map((cell) => {
+  const { rows, convention } = readRows(text, PRODUCT_ALIASES);
+  return rows.map((cell) => {
     const warnings: string[] = [];
     const name = cell('name');
     if (name === '') warnings.push('Kein Produktname');
@@ -206,13 +228,13 @@ export function productsFromCsv(text: string): ProductImportRow[] {
         warnings.push(`Produktart „${kindCell}“ unbekannt`);
       }
     }
-    const price = parseCsvNumber(cell('price'));
+    const price = parseCsvNumber(cell('price'), convention('price'));
     let preisNetto = 0;
     if (price.kind === 'number') {
       preisNetto = price.value;
       if (price.warning) warnings.push(`Preis ${price.warning}`);
     } else if (price.kind === 'invalid') warnings.push(`Preis ${price.warning}, 0 übernommen`);
-    const rate = parseCsvNumber(cell('steuersatz'));
+    const rate = parseCsvNumber(cell('steuersatz'), convention('steuersatz'));
     let steuersatz = 0;
     if (rate.kind === 'number') {
       steuersatz = rate.value;

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { Customer } from '../../shared/records/types.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
 import { ContactEditor, type ContactEditorProps } from './ContactEditor.tsx';
+import { loadPostcodeTable } from './postcodes/postcodes.ts';
+
+beforeAll(async () => { await loadPostcodeTable(); });
 
 afterEach(() => {
   cleanup();

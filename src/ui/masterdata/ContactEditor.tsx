@@ -11,7 +11,7 @@ import { getBridge } from '../shell/bridge.ts';
 import { newId } from '../shell/pageHelpers.ts';
 import { t } from '../shell/texts.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
-import { placeForPostcode } from './postcodes/postcodes.ts';
+import { loadPostcodeTable, placeForPostcode } from './postcodes/postcodes.ts';
 import { tx } from './texts.ts';
 import './masterdata.css';
 
@@ -121,6 +121,8 @@ export function ContactEditor(props: ContactEditorProps) {
   const formRef = useRef<HTMLFormElement>(null);
   const emailRefs = useRef<Array<HTMLInputElement | null>>([]);
   const focusEmail = useRef<number | null>(null);
+
+  useEffect(() => { void loadPostcodeTable().catch(forwardRejection); }, []);
 
   // A new customer gets the next customer number once, when it arrives; it is not reserved.
   useEffect(() => {

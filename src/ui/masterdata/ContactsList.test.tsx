@@ -55,6 +55,16 @@ describe('ContactsList', () => {
     const cell = bodyRows()[0].querySelector('td')!;
     expect(cell.getAttribute('colspan')).toBe('6');
     expect(cell.textContent).toContain('Noch keine Kontakte');
+    expect(within(cell).getByRole('button', { name: 'Hinzufügen' })).toBeTruthy();
+  });
+
+  it('a long list draws 300 rows and the next ones on request', async () => {
+    const many: Customer[] = Array.from({ length: 10_000 }, (_, i) => ({ id: `k${i}`, kontakttyp: 'kunde', kundentyp: 'firma', firma: `Firma ${i}` }));
+    const o = open({ customers: many });
+    expect(bodyRows()).toHaveLength(300);
+    await o.user.click(screen.getByRole('button', { name: '300 weitere anzeigen (9700 noch nicht angezeigt)' }));
+    expect(bodyRows()).toHaveLength(600);
+    expect(tabs()).toEqual(['Alle (10000)', 'Kunden (10000)', 'Lieferanten (0)']);
   });
 
   it('a new contact on the Suppliers tab gets no number and is saved as supplier; on All it gets the next number', async () => {

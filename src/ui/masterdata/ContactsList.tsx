@@ -21,6 +21,9 @@ export interface ContactsListProps {
 
 export type ContactTab = 'all' | 'kunde' | 'lieferant';
 
+/** Rows drawn at once; a long list draws the next ones on request, so it stays quick. */
+export const PAGE_ROWS = 300;
+
 /** The contacts that the lists show: all but those kept only for the documents that name them. */
 export function visibleContacts(customers: readonly Customer[]): Customer[] {
   return customers.filter((c) => c.archiviert !== true);
@@ -43,6 +46,7 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
   const [tab, setTab] = useState<ContactTab>('all');
   const [editing, setEditing] = useState<Customer | null>(null);
   const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState(PAGE_ROWS);
   const contacts = useMemo(() => visibleContacts(data.customers), [data.customers]);
   const rows = useMemo(() => contactsOfTab(contacts, tab), [contacts, tab]);
   const showNumber = data.settings.kundennummerAnzeigen === true;
@@ -89,7 +93,7 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
       </div>
       <div className="md-tabs" role="tablist">
         {(['all', 'kunde', 'lieferant'] as const).map((k) => (
-          <button key={k} type="button" role="tab" className="md-tab" aria-selected={tab === k} onClick={() => setTab(k)}>
+          <button key={k} type="button" role="tab" className="md-tab" aria-selected={tab === k} onClick={() => { setTab(k); setShown(PAGE_ROWS); }}>
             {`${tabLabel(k)} (${counts[k]})`}
           </button>
         ))}
@@ -109,12 +113,17 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
           </thead>
           <tbody>
             {rows.length === 0 ? (
-              <tr><td colSpan={columns} className="md-empty">{contacts.length === 0 ? tx(uiLang, 'noContacts') : tx(uiLang, 'noContactsTab')}</td></tr>
-            ) : rows.map((c) => {
+              <tr>
+                <td colSpan={columns} className="md-empty">
+                  <div>{contacts.length === 0 ? tx(uiLang, 'noContacts') : tx(uiLang, 'noContactsTab')}</div>
+                  <button type="button" className="button md-empty-button" onClick={() => openEditor(null)}><Plus size={16} aria-hidden="true" />{t(uiLang, 'add')}</button>
+                </td>
+              </tr>
+            ) : rows.slice(0, shown).map((c) => {
               const name = customerDisplayName(c);
               return (
                 <tr key={c.id} className="md-row-link" tabIndex={0} onClick={() => openEditor(c)} onKeyDown={(e) => onRowKey(e, c)} data-contact={c.id}>
-                  {showNumber && <td className="md-num">{c.nummer || '—'}</td>}
+                  {showNumber && <td className="md-code">{c.nummer || '—'}</td>}
                   <td>
                     {kindOf(c) === 'lieferant'
                       ? <span className="md-badge md-badge-muted">{tx(uiLang, 'supplier')}</span>
@@ -137,6 +146,13 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
             })}
           </tbody>
         </table>
+        {rows.length > shown && (
+          <div className="md-more">
+            <button type="button" className="button" onClick={() => setShown((n) => n + PAGE_ROWS)}>
+              {`${Math.min(PAGE_ROWS, rows.length - shown)} ${tx(uiLang, 'showMore')} (${rows.length - shown} ${tx(uiLang, 'notShown')})`}
+            </button>
+          </div>
+        )}
       </div>
       {open && (
         <Modal title={editing ? tx(uiLang, 'editContact') : tx(uiLang, 'newContact')} onClose={close} size="wide" closeLabel={t(uiLang, 'cancel')}>

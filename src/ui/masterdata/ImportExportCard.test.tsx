@@ -20,7 +20,7 @@ const customers: Customer[] = [
 ];
 
 function open(handlers: Handlers, uiLang = 'de') {
-  const fake = installFakeBridge({ saveTextFile: () => '/tmp/x.csv', ...handlers });
+  const fake = installFakeBridge({ saveTextFile: () => 'kunden.csv', ...handlers });
   const reload = vi.fn(async () => {});
   render(<ImportExportCard data={appData({ customers, products: [{ id: 'p1', name: 'Wartung', preisNetto: 12.5, steuersatz: 19 }] })} uiLang={uiLang} reload={reload} />);
   return { fake, reload, user: userEvent.setup() };

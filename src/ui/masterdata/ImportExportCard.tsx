@@ -145,7 +145,7 @@ export function ImportExportCard({ data, uiLang, reload }: ImportExportCardProps
               </p>
             )}
             {review.failed && (
-              <p className="md-message md-warn-text" role="alert" style={{ fontSize: 'inherit', color: 'var(--danger)' }}>
+              <p className="md-message md-error" role="alert">
                 {review.failed.done} {tx(uiLang, 'of')} {review.rows.length} {tx(uiLang, 'importFailed')} {review.failed.message}
                 {' '}{tx(uiLang, 'importRetry')}
               </p>

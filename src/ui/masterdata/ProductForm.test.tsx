@@ -87,7 +87,7 @@ describe('ProductsList', () => {
     const fake = installFakeBridge({ deleteProduct: (id) => { data = { ...data, products: data.products.filter((p) => p.id !== id) }; return data.products; } });
     const reload = async () => { view.rerender(<ProductsList data={data} uiLang="de" reload={reload} />); };
     const view = render(<ProductsList data={data} uiLang="de" reload={reload} />);
-    expect(screen.getByText('Keine Produkte vorhanden.').getAttribute('colspan')).toBe('7');
+    expect(screen.getByText('Keine Produkte vorhanden.').closest('td')!.getAttribute('colspan')).toBe('7');
     data = { ...data, products: [{ id: 'p1', name: 'Wartung', produktart: 'dienstleistungen', einheit: 'Std.', preisNetto: 12.3456, steuersatz: 19 }] };
     await reload();
     const row = within(screen.getAllByRole('rowgroup')[1]).getByRole('row');

@@ -9,6 +9,7 @@ import { t } from '../shell/texts.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { ProductForm, formatPrice, grossOf } from './ProductForm.tsx';
+import { PAGE_ROWS } from './ContactsList.tsx';
 import { tx } from './texts.ts';
 import './masterdata.css';
 
@@ -23,6 +24,7 @@ const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ?
 export function ProductsList({ data, uiLang, reload }: ProductsListProps) {
   const [editing, setEditing] = useState<Product | null>(null);
   const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState(PAGE_ROWS);
   const currency = data.settings.waehrung || 'EUR';
   const money = (v: number) => `${formatPrice(v, uiLang)} ${currency}`;
 
@@ -65,8 +67,13 @@ export function ProductsList({ data, uiLang, reload }: ProductsListProps) {
           </thead>
           <tbody>
             {data.products.length === 0 ? (
-              <tr><td colSpan={7} className="md-empty">{tx(uiLang, 'noProducts')}</td></tr>
-            ) : data.products.map((p) => {
+              <tr>
+                <td colSpan={7} className="md-empty">
+                  <div>{tx(uiLang, 'noProducts')}</div>
+                  <button type="button" className="button md-empty-button" onClick={() => openForm(null)}><Plus size={16} aria-hidden="true" />{tx(uiLang, 'addProduct')}</button>
+                </td>
+              </tr>
+            ) : data.products.slice(0, shown).map((p) => {
               const net = numberOr0(p.preisNetto);
               const rate = numberOr0(p.steuersatz);
               const kind = typeof p.produktart === 'string' ? p.produktart : '';
@@ -91,6 +98,13 @@ export function ProductsList({ data, uiLang, reload }: ProductsListProps) {
             })}
           </tbody>
         </table>
+        {data.products.length > shown && (
+          <div className="md-more">
+            <button type="button" className="button" onClick={() => setShown((n) => n + PAGE_ROWS)}>
+              {`${Math.min(PAGE_ROWS, data.products.length - shown)} ${tx(uiLang, 'showMore')} (${data.products.length - shown} ${tx(uiLang, 'notShown')})`}
+            </button>
+          </div>
+        )}
       </div>
       {open && (
         <Modal title={editing ? tx(uiLang, 'editProduct') : t(uiLang, 'newProduct')} onClose={close} closeLabel={t(uiLang, 'cancel')}>

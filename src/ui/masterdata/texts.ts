@@ -14,8 +14,8 @@ const TEXTS = {
   // import and export card
   ioHeading: ['Import & Export', 'Import & Export'],
   ioIntro: [
-    'Kunden und Produkte als CSV-Datei sichern oder aus einer Tabelle übernehmen. Zellen, die mit =, +, -, @ beginnen, werden beim Export mit einem \' entschärft, damit Tabellenprogramme sie nicht als Formel ausführen.',
-    'Save customers and products as CSV files or take them over from a spreadsheet. Cells that begin with =, +, -, @ are exported with a leading \' so that spreadsheet programs do not run them as formulas.',
+    'Kunden und Produkte als CSV-Datei sichern oder aus einer Tabelle übernehmen. Zellen, die wie eine Formel beginnen (=\u00a0+\u00a0-\u00a0@), schreibt der Export mit einem vorangestellten \', damit Tabellenprogramme sie nicht ausführen; der Import entfernt es wieder.',
+    'Save customers and products as CSV files or take them over from a spreadsheet. Cells that begin like a formula (=\u00a0+\u00a0-\u00a0@) are exported with a leading \' so that spreadsheet programs do not run them; the import removes it again.',
   ],
   exportCustomers: ['Kunden exportieren', 'Export customers'],
   importCustomers: ['Kunden importieren', 'Import customers'],
@@ -71,6 +71,8 @@ const TEXTS = {
     'Er wird aus der Liste entfernt, bleibt aber gespeichert, damit diese Dokumente ihren Empfänger behalten. Trotzdem entfernen?',
     'It is removed from the list but kept in the data so that these documents keep their recipient. Remove it anyway?',
   ],
+  showMore: ['weitere anzeigen', 'more'],
+  notShown: ['noch nicht angezeigt', 'not shown yet'],
   withoutNumber: ['ohne Nummer', 'without number'],
   // products
   characters: ['Zeichen', 'characters'],

@@ -59,7 +59,7 @@ const methods = (fake: ReturnType<typeof installFakeBridge>) => fake.calls.map((
 describe('screens table', () => {
   it('lists the screens that still show an empty frame', () => {
     expect(placeholderScreens()).toEqual([
-      'home', 'documents', 'reports', 'profile',
+      'home', 'documents', 'reports',
     ]);
   });
 });

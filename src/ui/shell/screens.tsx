@@ -10,6 +10,7 @@ import { LockScreen } from '../account/LockScreen.tsx';
 import { DocumentEditor } from '../documents/DocumentEditor.tsx';
 import { ContactsList } from '../masterdata/ContactsList.tsx';
 import { ProductsList } from '../masterdata/ProductsList.tsx';
+import { ImportExportScreen } from '../masterdata/ImportExportScreen.tsx';
 
 export interface ScreenPropsByName {
   home: { data: AppData; uiLang: string; setView: (view: View) => void };
@@ -44,7 +45,7 @@ export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   customers: { title: (l) => t(l, 'customers'), component: ContactsList },
   products: { title: (l) => t(l, 'products'), component: ProductsList },
   reports: { title: (l) => t(l, 'reports'), component: null },
-  profile: { title: (l) => t(l, 'settings'), component: null },
+  profile: { title: (l) => t(l, 'settings'), component: ImportExportScreen },
   wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: SetupWizard },
   onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: OnboardingScreen },
   lock: { title: (l) => pick(l, 'Tilbo ist gesperrt', 'Tilbo is locked'), component: LockScreen },

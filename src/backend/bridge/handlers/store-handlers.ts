@@ -27,31 +27,18 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
       return list;
     },
     deleteCustomer: (id) => store().deleteCustomer(id),
-    // One request for a whole import: rows keep the ids that the page gave them, so a retry
-    // after a failure stores each row once; every new contact advances the customer range.
+    // One request for many rows: rows keep the ids that the page gave them, so a retry after a
+    // failure stores each row once; the customer range advances once per new contact.
     importCustomers: (customers) => {
-      const s = store();
       if (!Array.isArray(customers)) throw new Error('Die Importdaten sind ungültig.');
-      const known = new Set(s.activeProfile().customers.map((c) => c.id));
-      let list = s.activeProfile().customers;
-      for (const customer of customers) {
-        list = s.upsertCustomer(customer);
-        if (!known.has(customer.id)) {
-          known.add(customer.id);
-          s.advanceKundennummernkreis();
-        }
-      }
-      return list;
+      return store().importCustomers(customers);
     },
     nextKundennummer: () => store().nextKundennummer(),
     saveProduct: (product) => store().upsertProduct(product),
     deleteProduct: (id) => store().deleteProduct(id),
     importProducts: (products) => {
-      const s = store();
       if (!Array.isArray(products)) throw new Error('Die Importdaten sind ungültig.');
-      let list = s.activeProfile().products;
-      for (const product of products) list = s.upsertProduct(product);
-      return list;
+      return store().importProducts(products);
     },
     saveEingangsrechnung: (invoice) => {
       const list = store().upsertEingangsrechnung(invoice);

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { POSTCODE_PLACES, placeForPostcode } from './postcodes.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadPostcodeTable, placeForPostcode } from './postcodes.ts';
+
+let POSTCODE_PLACES: ReadonlyMap<string, string>;
+beforeAll(async () => {
+  expect(placeForPostcode('10115')).toBeUndefined();
+  POSTCODE_PLACES = await loadPostcodeTable();
+});
 
 describe('postcode table', () => {
   it('covers Germany with five-digit keys only', () => {
