@@ -207,6 +207,19 @@ describe('writing documents in the editor', () => {
     expect(text).toContain('262,35');
     const attached = execFileSync('pdfdetach', ['-list', out('RE-2026-1-zugferd.pdf')], { encoding: 'utf8' });
     expect(attached).toContain('factur-x.xml');
+
+    // The customer moves and the firm renames itself; a reprint keeps the issued form.
+    const customer = stored.customers.find((c: { id: string }) => c.id === stored.documents[0].kundeId);
+    await app.eval(`appBridge.saveCustomer(${js({ ...customer, adresse: 'Neuer Weg 7', ort: 'Fulda' })})`);
+    await app.eval(`appBridge.getAll().then((d) => appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Umbenannt GmbH' } }))`);
+    answer(out('RE-2026-1-reprint.pdf'));
+    await app.eval(`appBridge.exportPdf(${js(id)})`);
+    const reprint = execFileSync('pdftotext', ['-layout', out('RE-2026-1-reprint.pdf'), '-'], { encoding: 'utf8' });
+    expect(reprint).toContain('Am Sägewerk 4');
+    expect(reprint).not.toContain('Neuer Weg 7');
+    expect(reprint).toContain('Muster Werkstatt GmbH');
+    expect(reprint).not.toContain('Umbenannt GmbH');
+    await app.eval(`appBridge.getAll().then((d) => appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Muster Werkstatt GmbH' } }))`);
   }, 180_000);
 
   it.skipIf(officialRulesMissing !== null)('the exported e-invoices pass the official rules', () => {
@@ -243,5 +256,31 @@ describe('writing documents in the editor', () => {
     expect(text).toContain('Gartenhaus aus Lärche');
     if (typ === 'lieferschein') expect(text).not.toContain('1.890,00');
     else expect(text).toContain('2.249,10');
+  }, 120_000);
+
+  it('previews an invoice in each of the three layouts', async () => {
+    await click(app, '+ Neu');
+    await click(app, T('newInvoice'), '[role=menuitem]');
+    await editorShown(app, 'rechnung');
+    await choose(app, '.doc-customer select', (await readData()).customers[0].id);
+    await fill(app, `input[aria-label="${T('description')} 1"]`, 'Wartung der Hobelmaschine');
+    await fill(app, `input[aria-label="${T('qty')} 1"]`, '3,5');
+    await fill(app, `input[aria-label="${T('unitPrice')} 1"]`, '68');
+    for (const layout of ['modern', 'kompakt', 'standard']) {
+      if ((await readData()).settings.dokumentLayout !== layout) {
+        await click(app, T('customizeDesign'));
+        await until(app, `document.querySelectorAll('.layout-card').length`, (v) => v === 3, 'the layout chooser');
+        await app.eval(`(document.querySelector('.layout-card[data-layout=${layout}] button').click(), 0)`);
+        await until(app, `!!document.querySelector('.layout-card')`, (v) => v === false, 'the chooser closed');
+      }
+      await click(app, T('preview'));
+      const page = await until<string>(app, `document.querySelector('iframe[title=preview]')?.srcdoc ?? ''`, (v) => v !== '', 'the preview');
+      expect(page).toContain(`layout-${layout}`);
+      expect(page).toContain('Wartung der Hobelmaschine');
+      await screenshot(app, display, `editor-10-preview-${layout}`);
+      await click(app, '', '.modal-box button[aria-label="Schließen"]');
+    }
+    await click(app, T('cancel'));
+    await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen ?? null`, (v) => v === 'documents', 'the documents list');
   }, 120_000);
 });

@@ -7,6 +7,7 @@
 import type { AppData, BankAccount, CompanyDetails, Customer, Settings } from '../../shared/records/types.ts';
 import { customerDisplayName, taxExemptionNote } from '../../shared/document/helpers.ts';
 import { countryCode, CURRENCIES } from '../../shared/document/lists.ts';
+import { issuedData } from '../../shared/document/issued.ts';
 import type { Document } from '../../shared/document/types.ts';
 import {
   addDays,
@@ -196,7 +197,9 @@ function numbersProblems(doc: Document, perPosition: boolean, taxed: boolean): s
  * written. Beside the basic data it refuses what the EN 16931 rules (and for XRechnung the
  * German national rules) require and the document cannot supply.
  */
-export function checkEInvoice(doc: Document, data: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): string[] {
+export function checkEInvoice(doc: Document, live: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): string[] {
+  // An issued invoice reads the records as they stood when it was finalised.
+  const data = issuedData(doc, live);
   const errors: string[] = [];
   const firma: CompanyDetails = data.settings.firma;
 
@@ -529,7 +532,8 @@ export function documentTypeCode(figures: Pick<EInvoiceFigures, 'creditNote' | '
  * are the document core's, which the printed page shows too (see einvoice-figures.ts): built
  * from the rounded line amounts, so that every total is the sum of the written parts.
  */
-export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): EInvoiceResult {
+export function buildEInvoiceXml(doc: Document, live: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): EInvoiceResult {
+  const data = issuedData(doc, live);
   const errors = checkEInvoice(doc, data, flavour);
   if (errors.length > 0) return { ok: false, errors, xml: '' };
 

@@ -10,3 +10,4 @@ export * from './lists.ts';
 export * from './styles.ts';
 export * from './page.ts';
 export * from './billing.ts';
+export * from './issued.ts';

@@ -16,6 +16,7 @@ import {
   taxExemptionNote,
 } from './helpers.ts';
 import { escapeHtml } from './html.ts';
+import { issuedData } from './issued.ts';
 import { DOCUMENT_LAYOUTS } from './lists.ts';
 import { baseCss, layoutCss, rtlCss } from './styles.ts';
 import { fromCents } from './decimal.ts';
@@ -228,6 +229,8 @@ export function renderDocumentHtml(
   extraText?: string | null,
   layout?: DocumentLayout | null,
 ): string {
+  // An issued document shows the records as they stood when it was finalised.
+  data = issuedData(doc, data);
   const settings = data.settings;
   const firma = settings.firma;
   const lang = pageLanguage(doc.sprache);

@@ -1,12 +1,23 @@
 // The dialogs of the editor's actions: the confirmation before finalising, the e-mail and the
 // preview. Document pages are shown in sandboxed frames without scripts.
-import { useId } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { t } from '../shell/texts.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import type { EmailDraft } from './editorLogic.ts';
 import { tx } from './texts.ts';
 
 export type FinalizeAction = 'pdf' | 'final' | 'email';
+
+/** True once `busy` has lasted 300 ms, so that quick work shows no flickering busy label. */
+export function useLongBusy(busy: boolean): boolean {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    if (!busy) { setLong(false); return undefined; }
+    const timer = setTimeout(() => setLong(true), 300);
+    return () => clearTimeout(timer);
+  }, [busy]);
+  return long;
+}
 
 /** A document page in a frame that may run no script and reach no origin. */
 export function PageFrame({ title, page, className }: { title: string; page: string; className?: string }) {
@@ -16,7 +27,9 @@ export function PageFrame({ title, page, className }: { title: string; page: str
 export function FinalizeDialog({ uiLang, action, page, saving, onBack, onConfirm }: {
   uiLang: string; action: FinalizeAction; page: string; saving: boolean; onBack: () => void; onConfirm: () => void;
 }) {
-  const confirm = action === 'pdf' ? tx(uiLang, 'confirmPdf') : action === 'email' ? tx(uiLang, 'confirmEmail') : tx(uiLang, 'confirmFinal');
+  const longBusy = useLongBusy(saving);
+  const confirm = longBusy ? tx(uiLang, 'working')
+    : action === 'pdf' ? tx(uiLang, 'confirmPdf') : action === 'email' ? tx(uiLang, 'confirmEmail') : tx(uiLang, 'confirmFinal');
   return (
     <Modal title={tx(uiLang, 'confirmTitle')} size="wide" onClose={() => { if (!saving) onBack(); }}>
       <p className="hint doc-dialog-intro">{tx(uiLang, 'confirmIntro')}</p>

@@ -70,7 +70,7 @@ describe('saving actions', () => {
     await o.user.click(await screen.findByRole('button', { name: 'Als Entwurf speichern' }));
     await waitFor(() => expect(o.views).toEqual([{ name: 'documents' }]));
     expect(o.saves().map((c) => c.method)).toEqual(['saveSettings', 'saveDocument', 'saveSettings']);
-    expect(savedDocs(o)[0]).toMatchObject({ status: 'entwurf', nummer: '', bankkontoIds: ['b1'] });
+    expect(savedDocs(o)[0]).toMatchObject({ status: 'entwurf', nummer: '', bankkontoIds: ['b1'], ausgestellt: null });
     // The second settings write kept the template of the first.
     expect(o.data().settings).toMatchObject({ titelVorlagen: [{ text: 'Rechnung' }], letzteBankkontoId: 'b1' });
   });
@@ -86,6 +86,8 @@ describe('saving actions', () => {
     expect(o.saves().map((c) => c.method)).toEqual(['saveSettings', 'nextNummer', 'saveDocument', 'saveSettings']);
     expect(o.fake.calls.find((c) => c.method === 'nextNummer')?.args).toEqual(['rechnung']);
     expect(savedDocs(o)[0]).toMatchObject({ status: 'final', nummer: 'RE-1' });
+    // The issued form: the records the document reads, as they stood.
+    expect(savedDocs(o)[0].ausgestellt).toMatchObject({ kunde: null, firma: { name: 'Muster Werkstatt GmbH' }, bankkonten: [{ id: 'b1' }], dokumentLayout: 'standard' });
     expect(o.data().settings.nummernkreise.rechnung.naechsteNummer).toBe(2);
   });
 

@@ -2,7 +2,7 @@
 // copy, its form and sidebar, and the actions that save, finalise, print, e-mail and export it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  computeTotals, renderDocumentHtml, showsAmounts, translate,
+  computeTotals, issuedSnapshot, renderDocumentHtml, showsAmounts, translate,
   type Document, type DocumentReferences, type DocumentType,
 } from '../../shared/document/index.ts';
 import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
@@ -127,7 +127,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     // A stored final document is never saved back as a draft.
     if (isReadOnly(doc, dataRef.current.documents)) return;
     await saveTitleTemplate(doc);
-    const saved = await bridge().saveDocument({ ...doc, status: 'entwurf' });
+    const saved = await bridge().saveDocument({ ...doc, status: 'entwurf', ausgestellt: null });
     if (showsAmounts(saved.typ)) await rememberBankAccount(saved);
     setDirty(false);
     await reload();
@@ -159,7 +159,9 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     if (isReadOnly(doc, dataRef.current.documents)) { setFinalize(null); return; }
     await saveTitleTemplate(doc);
     const nummer = typedNumber(doc.nummer) ?? await bridge().nextNummer(numberRangeKey(doc));
-    const saved = await bridge().saveDocument({ ...doc, status: 'final', nummer });
+    // The document keeps the records it reads as they stand now: its issued form.
+    const ausgestellt = issuedSnapshot(doc, pageData());
+    const saved = await bridge().saveDocument({ ...doc, status: 'final', nummer, ausgestellt });
     if (showsAmounts(saved.typ)) await rememberBankAccount(saved);
     setDoc(saved);
     setDirty(false);

@@ -67,7 +67,13 @@ export function shownReferences(doc: Pick<Document, 'typ'>, settings: Settings):
 export function customerChange(doc: Document, customer: Customer | null, data: AppData): Partial<Document> {
   if (!customer) return { kundeId: null };
   const patch: Partial<Document> = { kundeId: customer.id };
-  if (customer.rechnungssprache) patch.sprache = customer.rechnungssprache;
+  if (customer.rechnungssprache) {
+    patch.sprache = customer.rechnungssprache;
+    // The document's language chooses the footer's text, whoever sets the language.
+    if (doc.fusszeileId && customer.rechnungssprache !== doc.sprache) {
+      patch.fusszeileText = footerTextForLanguage(data.settings.fusszeilen.find((f) => f.id === doc.fusszeileId), customer.rechnungssprache);
+    }
+  }
   if (customer.rechnungswaehrung) patch.waehrung = customer.rechnungswaehrung;
   const account = firstExistingAccount(data.bankAccounts, customer.standardBankkontoId, customer.letzteBankkontoId);
   if (account) patch.bankkontoIds = [account];

@@ -2,7 +2,7 @@
 // number drawn at finalisation, footers by language, the e-mail placeholders and the small
 // settings changes of the saving actions.
 import {
-  computeTotals, contactPersonName, customerDisplayName, formatDocumentDate, formatMoney, translate,
+  computeTotals, contactPersonName, issuedData, customerDisplayName, formatDocumentDate, formatMoney, translate,
   type Document, type DocumentType, type Totals,
 } from '../../shared/document/index.ts';
 import type { AppData, Customer, Footer, NumberRangeKey, Settings } from '../../shared/records/types.ts';
@@ -109,7 +109,8 @@ export interface EmailDraft {
 }
 
 /** Recipient, subject and body of a document's e-mail from the templates of the settings. */
-export function prepareEmailDraft(doc: Document, data: AppData): EmailDraft {
+export function prepareEmailDraft(doc: Document, live: AppData): EmailDraft {
+  const data = issuedData(doc, live);
   const customer = data.customers.find((c) => c.id === doc.kundeId) ?? null;
   const recipient = (customer?.emails ?? []).find((e) => typeof e === 'string' && e.trim() !== '') ?? '';
   const template = doc.typ === 'angebot' ? data.settings.emailVorlagen.angebot : data.settings.emailVorlagen.rechnung;

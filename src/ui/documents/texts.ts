@@ -18,6 +18,7 @@ const TEXTS = {
   confirmPdf: ['Bestätigen & PDF exportieren', 'Confirm & export PDF'],
   confirmFinal: ['Bestätigen & finalisieren', 'Confirm & finalize'],
   confirmEmail: ['Bestätigen & E-Mail schreiben', 'Confirm & write email'],
+  working: ['Bitte warten…', 'Please wait…'],
   emailTitle: ['Per E-Mail senden', 'Send by email'],
   emailNoAddress: [
     'Für diesen Kunden ist keine E-Mail-Adresse hinterlegt. Bitte trage den Empfänger ein.',
