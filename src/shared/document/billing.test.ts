@@ -75,3 +75,15 @@ describe('what a deposit invoice and its final invoice bill', () => {
     expect(taxBreakdown(quote, EXKL)).toEqual([{ rate: 19, basis: 1000, tax: 190 }]);
   });
 });
+
+describe('an issued document', () => {
+  it('is figured with the discount settings kept when it was finalised', () => {
+    const doc = sampleDocument({
+      status: 'final', rabatt: { aktiv: true, wert: 119, form: 'betrag' }, positionen: [samplePosition('A', 1, 1000, 19)],
+      ausgestellt: { rabattEinstellungen: { basis: 'gesamtsumme', art: 'inkl', form: 'betrag', anzeigen: true } } as Document['ausgestellt'],
+    });
+    // On the gross: 1,190.00 less 119.00; the live settings (on the net) would give 1,048.39.
+    expect(billedTotals(doc, EXKL).brutto).toBe(1071);
+    expect(billedTotals({ ...doc, status: 'entwurf' }, EXKL).brutto).toBe(1048.39);
+  });
+});

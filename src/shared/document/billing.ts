@@ -8,7 +8,7 @@ import { documentFigures, type DiscountSettingsInput, type DocumentFigures, type
 import type { Document } from './types.ts';
 
 /** The document fields that decide what it bills. */
-export type BillingInput = TotalsInput & Pick<Document, 'typ' | 'anzahlung'>;
+export type BillingInput = TotalsInput & Pick<Document, 'typ' | 'anzahlung'> & Partial<Pick<Document, 'status' | 'ausgestellt'>>;
 
 /** One VAT rate of what a document bills, in cents. */
 export interface BilledRate {
@@ -70,9 +70,18 @@ export function depositShares(doc: Pick<Document, 'anzahlung'>, order: DocumentF
   });
 }
 
+/**
+ * The discount settings a document is figured with: an issued document keeps those in force
+ * when it was finalised, as its page and e-invoice do; any other the profile's current ones.
+ */
+export function discountSettingsOf(doc: Partial<Pick<Document, 'status' | 'ausgestellt'>>, settings: DiscountSettingsInput): DiscountSettingsInput {
+  const kept = doc.status === 'final' ? doc.ausgestellt?.rabattEinstellungen : undefined;
+  return kept ? { rabattEinstellungen: kept } : settings;
+}
+
 /** What the document bills, in cents. */
 export function billedFigures(doc: BillingInput, settings: DiscountSettingsInput): BilledFigures {
-  const order = documentFigures(doc, settings);
+  const order = documentFigures(doc, discountSettingsOf(doc, settings));
   const deposit = isDepositInvoice(doc);
   const rates = deposit
     ? depositShares(doc, order)

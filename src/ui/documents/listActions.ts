@@ -108,8 +108,10 @@ export function markCancelled(doc: Document, cancellationId: string, today: stri
 /** A new draft of the same type: today's date and the due date its payment term gives. */
 export function buildDuplicate(doc: Document, today: string, newId: () => string): Document {
   const term = Number.isFinite(doc.zahlungsziel) ? doc.zahlungsziel : 0;
+  // A new draft reads the live records; it keeps no issued copy of them.
+  const { ausgestellt: _issued, ...source } = withoutArchive(doc);
   return {
-    ...withoutArchive(doc),
+    ...source,
     id: newId(),
     nummer: '',
     datum: today,
