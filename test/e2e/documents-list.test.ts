@@ -115,6 +115,18 @@ describe('the documents list in the application', () => {
     await until(app, `document.querySelector('.dl-search') === null`, (v) => v === true, 'the incoming filter');
     await screenshot(app, display, 'documents-4-incoming');
     await click(app, 'Alle (5)');
+    const choose = (label: string, value: string) => app.eval(`(() => {
+      const el = document.querySelector('select[aria-label="${label}"]');
+      Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value').set.call(el, ${js(value)});
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+      return 0; })()`);
+    await choose('Dokumenttyp', 'angebot');
+    await until(app, `[...document.querySelectorAll('tr[data-document]')].map((r) => r.dataset.document).join()`, (v) => v === 'quote', 'the type filter');
+    expect(await app.eval(`document.querySelector('[data-filter="alle"]').textContent`)).toBe('Alle (1)');
+    await screenshot(app, display, 'documents-5a-quotes');
+    await choose('Dokumenttyp', 'alle');
+    await choose('Jahr', 'alle');
+    await until(app, `document.querySelectorAll('tr[data-document]').length`, (v) => v === 5, 'all years');
     await fill(app, '.dl-search', '833');
     await until(app, `document.querySelectorAll('tr[data-document]').length`, (v) => v === 2, 'the search');
     await screenshot(app, display, 'documents-5-search');
