@@ -518,8 +518,8 @@ function allowanceChargeXml(out: XmlLines, group: EInvoiceTaxGroup, charge: bool
 
 /**
  * The e-invoice XML of an invoice in the flavour's form, or the check's messages. The figures
- * are the e-invoice's own (see einvoice-figures.ts): built from the rounded line amounts, so
- * that every total is the sum of the written parts.
+ * are the document core's, which the printed page shows too (see einvoice-figures.ts): built
+ * from the rounded line amounts, so that every total is the sum of the written parts.
  */
 export function buildEInvoiceXml(doc: Document, live: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): EInvoiceResult {
   const data = issuedData(doc, live);

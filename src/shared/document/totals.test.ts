@@ -193,7 +193,8 @@ describe('properties over random documents', () => {
         expect(g.taxCents).toBe(f.taxed ? percentOfCents(g.basisCents, g.rate) : 0);
       }
       if (f.discountShared) expect(sum(f.groups.map((g) => g.discountCents))).toBe(f.rabattCents);
-      else expect(f.nettoCents).toBe(0);
+      // Unshared only when the weights that share it (nets, or grosses for 'inkl') add up to 0.
+      else expect(sum(f.groups.map((g) => g.lineCents + (s.rabattEinstellungen.art === 'inkl' ? g.taxCents : 0)))).toBe(0);
       if (s.rabattEinstellungen.basis === 'position') {
         expect(sum(f.lines.map((l) => l.discountCents))).toBe(f.rabattCents);
       }
@@ -255,7 +256,7 @@ describe('rounding to cents', () => {
     ['a gross discount leaves exactly the gross less the discount where a cent allows it', doc([pos(1, 10.77, 19)], { aktiv: true, form: 'betrag', wert: 0.08 }),
       settings('gesamtsumme', 'inkl'), [10.77, 0.06, 10.71, 2.03, 12.74], [[19, 10.71, 2.03]]],
     // 8 % of 984.10 is 78.728 → 78.73, split 74.75 / 3.98 by net; the page used to print the
-    // rounded unrounded sums (905.37, 163.32, 3.21, 1071.89) and the e-invoice 905.38 / 166.53 / 1071.91.
+    // sums rounded from unrounded amounts (905.37, 163.32, 3.21, 1071.89), the e-invoice 905.38 / 166.53 / 1071.91.
     ['sample invoice with 8 % off, three lines', doc([pos(12, 62.5, 19), pos(1, 184.3, 19), pos(2, 24.9, 7)], { aktiv: true, form: 'prozent', wert: 8 }),
       settings('gesamtsumme', 'exkl'), [984.1, 78.73, 905.37, 166.52, 1071.89], [[19, 859.55, 163.31], [7, 45.82, 3.21]]],
   ])('%s', (_name, d, s, [netto, rabattBetrag, nettoNachRabatt, steuerGesamt, brutto], lines) => {

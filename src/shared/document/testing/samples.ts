@@ -264,6 +264,34 @@ export function sampleCases(): SampleCase[] {
   });
   cases.push({ name: 'invoice-document-discount', doc: documentDiscount, data: sampleData() });
 
+  // The cancellation of the discounted invoice: prices and figures negated.
+  cases.push({
+    name: 'cancellation-document-discount',
+    doc: sampleDocument({
+      id: 'doc-st-dd', nummer: 'ST-8', istStorno: true, bezugsRechnungId: 'doc-dd', datum: '2025-03-20', faelligkeit: '2025-03-20',
+      titel: 'Stornorechnung zu RE-1045', nachricht: 'Hiermit stornieren wir die Rechnung RE-1045 vom 14.3.2025.',
+      rabatt: documentDiscount.rabatt,
+      positionen: documentDiscount.positionen.map((p, i) => ({ ...p, id: `st-dd-${i}`, preis: -p.preis })),
+    }),
+    data: sampleData(),
+  });
+
+  // A discount stated on the gross (150.00 off the total due), with fractional quantities.
+  const grossDiscountSettings = sampleSettings();
+  grossDiscountSettings.rabattEinstellungen = { basis: 'gesamtsumme', form: 'betrag', art: 'inkl', anzeigen: true };
+  cases.push({
+    name: 'invoice-discount-on-gross',
+    doc: sampleDocument({
+      id: 'doc-gd', nummer: 'RE-1047', rabatt: { aktiv: true, wert: 150, form: 'betrag' },
+      positionen: [
+        samplePosition('Restaurierung Eichentisch', 7.5, 62.5),
+        samplePosition('Furnier Nussbaum, m²', 2.35, 89.9, 19, { einheit: 'm²', produktart: 'waren' }),
+        samplePosition('Fachbuch Oberflächen', 3, 12.45, 7, { einheit: 'Stk.', produktart: 'waren' }),
+      ],
+    }),
+    data: sampleData(grossDiscountSettings),
+  });
+
   cases.push({
     name: 'cancellation',
     doc: sampleDocument({
