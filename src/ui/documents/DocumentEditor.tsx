@@ -36,9 +36,11 @@ export interface DocumentEditorProps {
   typ?: DocumentType;
   reload: () => Promise<void>;
   setView: (view: View) => void;
+  /** Told the id of the working copy, so that the leave guard follows the stored record. */
+  onWorkingCopy?: (id: string) => void;
 }
 
-export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', reload, setView }: DocumentEditorProps) {
+export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', reload, setView, onWorkingCopy }: DocumentEditorProps) {
   const [doc, setDoc] = useState<Document | null>(null);
   const [dirty, setDirty] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -72,6 +74,9 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     setDirty(false);
     return () => { shown = false; };
   }, [documentId, typ]);
+
+  const workingId = doc?.id ?? null;
+  useEffect(() => { if (workingId) onWorkingCopy?.(workingId); }, [workingId, onWorkingCopy]);
 
   const updateDocument = useCallback((patch: Partial<Document>) => {
     setDoc((d) => (d ? { ...d, ...patch, geaendertAm: nowIso() } : d));

@@ -279,6 +279,13 @@ describe('leave guard', () => {
     expect(needsLeaveConfirm(view, stored)).toBe(asks);
   });
 
+  it('a new document finalised in the open editor is left without a question, like one opened from the list', () => {
+    const view: View = { name: 'editor', documentId: null, typ: 'rechnung' };
+    expect(needsLeaveConfirm(view, stored, 'inv-final')).toBe(false);
+    expect(needsLeaveConfirm(view, stored, 'inv-draft')).toBe(true);
+    expect(needsLeaveConfirm(view, stored, 'not-stored-yet')).toBe(true);
+  });
+
   async function openNewInvoice(user: ReturnType<typeof userEvent.setup>) {
     await user.click(await screen.findByRole('button', { name: /Neu/ }));
     await user.click(screen.getByRole('menuitem', { name: T('newInvoice') }));

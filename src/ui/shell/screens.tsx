@@ -23,6 +23,8 @@ export interface ScreenPropsByName {
   editor: {
     data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void;
     documentId: string | null; typ?: DocumentType;
+    /** Told the id of the working copy, for the leave guard. */
+    onWorkingCopy?: (id: string) => void;
   };
   customers: { data: AppData; uiLang: string; reload: () => Promise<void> };
   products: { data: AppData; uiLang: string; reload: () => Promise<void> };
