@@ -181,11 +181,26 @@ describe('exportPdf', () => {
     vi.restoreAllMocks();
   });
 
-  it('proposes the PDF ending alone for an empty number, and raises the not-found error for an unknown id', async () => {
+  it('proposes a plain name for an empty number, and raises the not-found error for an unknown id', async () => {
     const { output, asked } = setup(appData([{ ...doc, nummer: '' }]), [null]);
     await output.exportPdf(doc.id);
-    expect(asked[0]?.defaultPath).toBe('.pdf');
+    // ".pdf" alone would be a hidden file without a name.
+    expect(asked[0]?.defaultPath).toBe('Dokument.pdf');
     await expect(output.exportPdf('fremd')).rejects.toThrow(DOCUMENT_NOT_FOUND);
+  });
+
+  it.each([
+    ['RE/2026\\7', 'RE-2026-7.pdf'],
+    ['../../etc/passwd', '-..-etc-passwd.pdf'],
+    ['RE:1*?"<>|', 'RE-1------.pdf'],
+    ['RE-1\u0000\n', 'RE-1--.pdf'],
+    ['  . ', 'Dokument.pdf'],
+    ['CON', '_CON.pdf'],
+    ['RE-1.', 'RE-1.pdf'],
+  ])('proposes a safe file name for the number %j', async (nummer, proposed) => {
+    const { output, asked } = setup(appData([{ ...doc, nummer }]), [null]);
+    await output.exportPdf(doc.id);
+    expect(asked[0]?.defaultPath).toBe(proposed);
   });
 
   it('raises a failed write and shows nothing', async () => {
@@ -225,6 +240,15 @@ describe('exportEInvoice', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe(buildEInvoiceXml(doc, data, 'xrechnung').xml);
     expect(revealed).toEqual([file]);
     officialRules.addFile(currentTest(), 'xrechnung', file);
+  });
+
+  it.each(['xrechnung', 'zugferd'] as const)('refuses the %s of a draft before any dialog', async (format) => {
+    const file = target(format === 'xrechnung' ? '.xml' : '.pdf');
+    const { output, asked } = setup(appData([{ ...doc, status: 'entwurf' }]), [file]);
+    const error = await output.exportEInvoice(doc.id, format).catch((e: Error) => e);
+    expect((error as Error).message).toBe('E-Rechnung nicht möglich:\n\n• Die Rechnung ist noch ein Entwurf. Bitte zuerst finalisieren.');
+    expect(asked).toEqual([]);
+    expect(fs.existsSync(file)).toBe(false);
   });
 
   it('refuses the XRechnung of a customer without e-mail address and Leitweg-ID before any dialog, and writes it with a Leitweg-ID alone', async () => {

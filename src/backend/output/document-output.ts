@@ -26,6 +26,7 @@ import {
   documentPdfFileName,
   EINVOICE_ATTACHMENT_NAME,
   logoDataUrl,
+  safeFileStem,
   printHtmlToPdf,
   shouldAppendAgb,
   type LogWriter,
@@ -41,6 +42,7 @@ export const XRECHNUNG_FORMAT = 'xrechnung';
 export const XML_FILE_ENDING = '-xrechnung.xml';
 export const ZUGFERD_FILE_ENDING = '-zugferd.pdf';
 export const EINVOICE_IMPOSSIBLE = 'E-Rechnung nicht möglich:';
+export const EINVOICE_DRAFT = 'Die Rechnung ist noch ein Entwurf. Bitte zuerst finalisieren.';
 export const REVEAL_LOG_SCOPE = 'output:reveal';
 
 export interface OutputServices {
@@ -79,9 +81,10 @@ export function reminderCopy(doc: Document, name: string, letter: string): Docum
   };
 }
 
-/** The proposed file name; path separators of a document number become dashes. */
+/** The proposed file name: the parts made safe as one stem, followed by the file ending (the last part). */
 export function defaultFileName(...parts: string[]): string {
-  return parts.join('').replace(/[/\\]/g, '-');
+  const ending = parts.length > 1 && parts[parts.length - 1].startsWith('.') ? parts[parts.length - 1] : '';
+  return `${safeFileStem((ending ? parts.slice(0, -1) : parts).join(''))}${ending}`;
 }
 
 export function eInvoiceErrorMessage(errors: readonly string[]): string {
@@ -97,6 +100,7 @@ export interface DocumentOutput {
   exportReminderPdf(id: string): Promise<string | null>;
   exportMahnstufe(id: string, stufe: unknown): Promise<string | null>;
   previewHtml(id: string): string;
+  readLogoDataUrl(): string | null;
   sendInvoiceEmail(id: string, to: string, subject: string, text: string): Promise<void>;
   testSmtp(): Promise<void>;
 }
@@ -161,6 +165,8 @@ export function createDocumentOutput(services: OutputServices): DocumentOutput {
 
     async exportEInvoice(id, format) {
       const { data, doc } = lookUp(id);
+      // An e-invoice is an issued invoice: a draft may still change and has no final number.
+      if (doc.status !== 'final') throw new Error(eInvoiceErrorMessage([EINVOICE_DRAFT]));
       const flavour: EInvoiceFlavour = format === XRECHNUNG_FORMAT ? 'xrechnung' : 'zugferd';
       const result = buildEInvoiceXml(doc, data, flavour);
       if (!result.ok) throw new Error(eInvoiceErrorMessage(result.errors));
@@ -182,6 +188,8 @@ export function createDocumentOutput(services: OutputServices): DocumentOutput {
 
     exportMahnstufe: (id, stufe) => exportReminder(id, (doc, data) => reminderLevel(doc, data.settings, stufe)),
 
+    readLogoDataUrl: () => logoDataUrl(services.store().getAll().settings),
+
     previewHtml(id) {
       const { data, doc } = lookUp(id);
       return renderDocumentHtml(doc, data, logoDataUrl(data.settings));
@@ -200,7 +208,7 @@ export function createDocumentOutput(services: OutputServices): DocumentOutput {
 export type OutputHandlers = Pick<
   HandlerTable,
   | 'exportPdf' | 'exportEInvoice' | 'exportReminderPdf' | 'exportMahnstufe' | 'previewHtml'
-  | 'sendInvoiceEmail' | 'testSmtp'
+  | 'readLogoDataUrl' | 'sendInvoiceEmail' | 'testSmtp'
 >;
 
 /** The bridge handlers of document output, one per channel. */
@@ -211,6 +219,7 @@ export function documentOutputHandlers(output: DocumentOutput): OutputHandlers {
     exportReminderPdf: (id) => output.exportReminderPdf(id),
     exportMahnstufe: (id, stufe) => output.exportMahnstufe(id, stufe),
     previewHtml: (id) => output.previewHtml(id),
+    readLogoDataUrl: () => output.readLogoDataUrl(),
     sendInvoiceEmail: (id, to, subject, text) => output.sendInvoiceEmail(id, to, subject, text),
     testSmtp: () => output.testSmtp(),
   };

@@ -9,8 +9,10 @@
 // price and a negative quantity; a rate's negative share of the discount (a deduction bearing
 // its part) is written as a charge.
 
-import { decimalText, multiplyDecimal, parseDecimal, toCentsExact } from '../../shared/document/decimal.ts';
+import { decimalText, formatCents, multiplyDecimal, parseDecimal, toCentsExact } from '../../shared/document/decimal.ts';
 import { documentFigures, type DiscountSettingsInput } from '../../shared/document/totals.ts';
+import { billedFigures, isDepositInvoice } from '../../shared/document/billing.ts';
+import { translate } from '../../shared/document/dictionary.ts';
 import type { Document, TaxKind } from '../../shared/document/types.ts';
 import { formatXmlDecimal, formatXmlPrice } from './einvoice-format.ts';
 
@@ -80,6 +82,8 @@ export interface EInvoiceTaxGroup {
 export interface EInvoiceFigures {
   /** true for a cancellation document, written as a credit note. */
   creditNote: boolean;
+  /** true for a deposit invoice: it bills the deposit, one line per VAT rate of the order. */
+  deposit: boolean;
   lines: EInvoiceLine[];
   /** One group per rate, in the order in which the rates first occur among the positions. */
   groups: EInvoiceTaxGroup[];
@@ -94,7 +98,8 @@ export interface EInvoiceFigures {
   discountNotExpressible: boolean;
 }
 
-type FiguresDocument = Pick<Document, 'rechnungstyp' | 'rabatt' | 'positionen' | 'istStorno'>;
+type FiguresDocument = Pick<Document, 'rechnungstyp' | 'rabatt' | 'positionen' | 'istStorno'>
+  & Partial<Pick<Document, 'typ' | 'anzahlung' | 'nummer' | 'sprache'>>;
 
 /** quantity × price as written, rounded to cents. */
 function writtenProduct(quantityText: string, priceText: string): number {
@@ -123,6 +128,9 @@ export function eInvoiceFigures(doc: FiguresDocument, settings: DiscountSettings
     const v = creditNote ? -cents : cents;
     return v === 0 ? 0 : v;
   };
+  if (doc.typ !== undefined && isDepositInvoice({ typ: doc.typ, anzahlung: doc.anzahlung ?? null })) {
+    return depositFigures(doc, settings, creditNote, sign);
+  }
 
   const lines: EInvoiceLine[] = doc.positionen.map((p, index) => {
     const rate = figures.taxed ? p.steuersatz : 0;
@@ -166,6 +174,7 @@ export function eInvoiceFigures(doc: FiguresDocument, settings: DiscountSettings
   const grandTotalCents = taxBasisTotalCents + taxTotalCents;
   return {
     creditNote,
+    deposit: false,
     lines,
     groups,
     lineTotalCents,
@@ -176,5 +185,52 @@ export function eInvoiceFigures(doc: FiguresDocument, settings: DiscountSettings
     grandTotalCents,
     duePayableCents: grandTotalCents,
     discountNotExpressible: !figures.discountShared,
+  };
+}
+
+/**
+ * A deposit invoice bills its deposit: one line per VAT rate of the order, described as the
+ * deposit on the order with its number, at the rate's net share; each rate's tax is the
+ * share's, so the written totals are what the document bills.
+ */
+function depositFigures(
+  doc: FiguresDocument, settings: DiscountSettingsInput, creditNote: boolean, sign: (cents: number) => number,
+): EInvoiceFigures {
+  const billed = billedFigures({ ...doc, typ: doc.typ ?? 'rechnung', anzahlung: doc.anzahlung ?? null }, settings);
+  const label = `${translate(doc.sprache ?? 'de', 'depositAmountLabel')} ${doc.nummer ?? ''}`.trim();
+  const lines: EInvoiceLine[] = [];
+  const groups: EInvoiceTaxGroup[] = [];
+  billed.rates.forEach((r, index) => {
+    const netCents = sign(r.netCents);
+    const rate = billed.order.taxed ? r.rate : 0;
+    const category = lineCategory(doc.rechnungstyp, rate);
+    const rateText = formatXmlDecimal(rate);
+    lines.push({
+      index,
+      beschreibung: label,
+      quantityText: netCents < 0 ? '-1' : '1',
+      priceText: formatCents(Math.abs(netCents)),
+      netCents,
+      rate,
+      rateText,
+      category,
+    });
+    groups.push({ rate, rateText, category, lineCents: netCents, allowanceCents: 0, chargeCents: 0, basisCents: netCents, taxCents: sign(r.taxCents) });
+  });
+  const taxBasisTotalCents = groups.reduce((a, g) => a + g.basisCents, 0);
+  const taxTotalCents = groups.reduce((a, g) => a + g.taxCents, 0);
+  return {
+    creditNote,
+    deposit: true,
+    lines,
+    groups,
+    lineTotalCents: taxBasisTotalCents,
+    allowanceTotalCents: 0,
+    chargeTotalCents: 0,
+    taxBasisTotalCents,
+    taxTotalCents,
+    grandTotalCents: taxBasisTotalCents + taxTotalCents,
+    duePayableCents: taxBasisTotalCents + taxTotalCents,
+    discountNotExpressible: false,
   };
 }

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BankAccount, CompanyDetails, Customer, DiscountSettings } from '../../shared/records/types.ts';
-import { computeTotals } from '../../shared/document/totals.ts';
+import { computeTotals, documentFigures } from '../../shared/document/totals.ts';
+import { depositShares } from '../../shared/document/billing.ts';
 import type { Document, Position } from '../../shared/document/types.ts';
 import {
   buildEInvoiceXml,
@@ -624,6 +625,48 @@ describe('value formats', () => {
     ['reverseCharge', 'AE'], ['innergemeinschaftlich', 'K'], ['verkaeufe_ohne_ust', 'G'], ['kleinunternehmerregelung', 'E'], ['verkaeufe', 'S'], ['anything', 'S'],
   ])('taxCategoryCode(%s) = %s', (kind, code) => {
     expect(taxCategoryCode(kind)).toEqual({ code });
+  });
+});
+
+// ---------------------------------------------------------------------------
+// A deposit invoice bills its deposit; its final invoice the rest; each cancellation the negative.
+
+describe('a deposit invoice and its final invoice', () => {
+  const order = [pos(1, 500, 19, { beschreibung: 'Küche' }), pos(1, 500, 7, { beschreibung: 'Bücher' })];
+  const rabatt = discount('gesamtsumme', 'exkl');
+  const deposit = doc({ id: 'D', nummer: 'RE-2001', positionen: order, anzahlung: { aktiv: true, wert: 30, form: 'prozent' } });
+  const shares = depositShares(deposit, documentFigures(deposit, { rabattEinstellungen: rabatt }));
+  const final = doc({
+    id: 'F', nummer: 'RE-2002', bezugsRechnungId: 'D',
+    positionen: [...order, ...shares.map((sh) => pos(1, -sh.netCents / 100, sh.rate, { beschreibung: 'Anzahlung (RE-2001)', einheit: 'Pauschale' }))],
+  });
+  const cancellation = (d: Document, nummer: string) => ({
+    ...d, id: `S-${d.id}`, nummer, istStorno: true, bezugsRechnungId: d.id,
+    positionen: d.positionen.map((p) => ({ ...p, preis: -p.preis })),
+  });
+
+  it.for(['zugferd', 'xrechnung'] as const)('%s: D bills 339.00 in one line per rate with its own type code; F bills 791.00', (flavour) => {
+    const d = build(deposit, data({ rabatt }), flavour);
+    expect(textAt(d, 'rsm:ExchangedDocument/ram:TypeCode')).toBe(flavour === 'zugferd' ? '386' : '326');
+    expect(all(d, 'rsm:SupplyChainTradeTransaction/ram:IncludedSupplyChainTradeLineItem').map((l) => [
+      textAt(l, 'ram:SpecifiedTradeProduct/ram:Name'), textAt(l, 'ram:SpecifiedLineTradeSettlement/ram:SpecifiedTradeSettlementLineMonetarySummation/ram:LineTotalAmount'),
+    ])).toEqual([['Anzahlung RE-2001', '150.00'], ['Anzahlung RE-2001', '150.00']]);
+    expect(taxGroups(d)).toEqual([['S', '19', '150.00', '28.50'], ['S', '7', '150.00', '10.50']]);
+    expect(totals(d)).toMatchObject({ basis: '300.00', tax: '39.00', grand: '339.00', due: '339.00' });
+    const f = build(final, data({ rabatt }), flavour);
+    expect(textAt(f, 'rsm:ExchangedDocument/ram:TypeCode')).toBe('380');
+    expect(taxGroups(f)).toEqual([['S', '19', '350.00', '66.50'], ['S', '7', '350.00', '24.50']]);
+    expect(totals(f)).toMatchObject({ grand: '791.00' });
+    // D and F together: the order's VAT per rate (95.00 and 35.00) and its gross 1,130.00.
+    expect(computeTotals(final, { rabattEinstellungen: rabatt }).brutto + 339).toBe(1130);
+  });
+
+  it.for(['zugferd', 'xrechnung'] as const)('%s: the cancellation of D bills exactly −339.00, that of F exactly −791.00', (flavour) => {
+    const sd = build(cancellation(deposit, 'ST-1'), data({ rabatt }), flavour);
+    expect(textAt(sd, 'rsm:ExchangedDocument/ram:TypeCode')).toBe('381');
+    expect(totals(sd)).toMatchObject({ grand: '339.00' });
+    const sf = build(cancellation(final, 'ST-2'), data({ rabatt }), flavour);
+    expect(totals(sf)).toMatchObject({ grand: '791.00' });
   });
 });
 

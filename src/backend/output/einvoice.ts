@@ -7,6 +7,7 @@
 import type { AppData, BankAccount, CompanyDetails, Customer, Settings } from '../../shared/records/types.ts';
 import { customerDisplayName, taxExemptionNote } from '../../shared/document/helpers.ts';
 import { countryCode, CURRENCIES } from '../../shared/document/lists.ts';
+import { issuedData } from '../../shared/document/issued.ts';
 import type { Document } from '../../shared/document/types.ts';
 import {
   addDays,
@@ -196,7 +197,9 @@ function numbersProblems(doc: Document, perPosition: boolean, taxed: boolean): s
  * written. Beside the basic data it refuses what the EN 16931 rules (and for XRechnung the
  * German national rules) require and the document cannot supply.
  */
-export function checkEInvoice(doc: Document, data: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): string[] {
+export function checkEInvoice(doc: Document, live: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): string[] {
+  // An issued invoice reads the records as they stood when it was finalised.
+  const data = issuedData(doc, live);
   const errors: string[] = [];
   const firma: CompanyDetails = data.settings.firma;
 
@@ -514,11 +517,23 @@ function allowanceChargeXml(out: XmlLines, group: EInvoiceTaxGroup, charge: bool
 // Document
 
 /**
+ * UNTDID 1001: a credit note 381, any other invoice 380; a deposit invoice 386 (prepayment
+ * invoice), which Factur-X names for it, and 326 (partial invoice) in an XRechnung, whose rules
+ * admit only 326, 380, 381, 384, 389 and 875 to 877.
+ */
+export function documentTypeCode(figures: Pick<EInvoiceFigures, 'creditNote' | 'deposit'>, flavour: EInvoiceFlavour): string {
+  if (figures.creditNote) return '381';
+  if (!figures.deposit) return '380';
+  return flavour === 'xrechnung' ? '326' : '386';
+}
+
+/**
  * The e-invoice XML of an invoice in the flavour's form, or the check's messages. The figures
  * are the document core's, which the printed page shows too (see einvoice-figures.ts): built
  * from the rounded line amounts, so that every total is the sum of the written parts.
  */
-export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): EInvoiceResult {
+export function buildEInvoiceXml(doc: Document, live: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): EInvoiceResult {
+  const data = issuedData(doc, live);
   const errors = checkEInvoice(doc, data, flavour);
   if (errors.length > 0) return { ok: false, errors, xml: '' };
 
@@ -545,7 +560,7 @@ export function buildEInvoiceXml(doc: Document, data: EInvoiceData, flavour: EIn
 
   out.open('rsm:ExchangedDocument');
   out.leaf('ram:ID', escapeXml(writable(doc.nummer)));
-  out.leaf('ram:TypeCode', figures.creditNote ? '381' : '380');
+  out.leaf('ram:TypeCode', documentTypeCode(figures, flavour));
   out.line(dateXml('ram:IssueDateTime', doc.datum));
   const note = escapeXml(writable(doc.nachricht));
   if (note !== '') out.open('ram:IncludedNote').leaf('ram:Content', note).close('ram:IncludedNote');

@@ -201,5 +201,19 @@ export function shouldAppendAgb(doc: Pick<Document, 'typ' | 'istStorno' | 'agbAn
 
 /** A document's PDF file name: its number, or its id when the number is empty, and ".pdf". */
 export function documentPdfFileName(doc: Pick<Document, 'id' | 'nummer'>): string {
-  return `${doc.nummer || doc.id}.pdf`;
+  return `${safeFileStem(doc.nummer || doc.id)}.pdf`;
+}
+
+const UNSAFE_IN_FILE_NAMES = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+const RESERVED_NAMES = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
+
+/**
+ * A file name stem made safe from a document number or title: no path separators, no
+ * characters that file systems reserve, no leading dots and no trailing dots or blanks,
+ * never a reserved device name; "Dokument" when nothing is left.
+ */
+export function safeFileStem(text: string): string {
+  const stem = text.replace(UNSAFE_IN_FILE_NAMES, '-').replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  if (stem === '') return 'Dokument';
+  return RESERVED_NAMES.test(stem) ? `_${stem}` : stem;
 }

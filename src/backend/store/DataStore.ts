@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Document } from '../../shared/document/types.ts';
 import { MAX_PROFILES } from '../../shared/records/constants.ts';
+import { todayIso } from '../../shared/dates.ts';
 import { ensurePrivateDir, userDataDir } from '../platform/paths.ts';
 import { type SecretFacility, unavailableSecretFacility } from '../platform/secrets.ts';
 import {
@@ -632,7 +633,7 @@ export class DataStore {
     const profile = this.activeProfile();
     const now = this.now();
     const copies = dueRecurringCopies(profile.documents, {
-      today: now.toISOString().slice(0, 10),
+      today: todayIso(now),
       now: now.toISOString(),
       newId: randomUUID,
     });

@@ -112,6 +112,8 @@ export const REQUESTS = {
   chooseLogo: req<[], string | null>('logo:choose'),
   chooseSignatureImage: req<[], string | null>('file:chooseSignatureImage'),
   readImageAsDataUrl: req<[path: string], string | null>('file:readImageAsDataUrl'),
+  /** The profile's logo as a data URL for previews, read from the settings' own path; null without one. */
+  readLogoDataUrl: req<[], string | null>('logo:readDataUrl'),
   chooseAgbPdf: req<[], string | null>('file:chooseAgbPdf'),
   exportPdf: req<[documentId: string], string | null>('pdf:export'),
   exportReminderPdf: req<[documentId: string], string | null>('pdf:exportReminder'),

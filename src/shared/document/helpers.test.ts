@@ -169,6 +169,8 @@ describe('currency conversion', () => {
       positionen: [{ id: '1', beschreibung: '', produktart: 'waren' as const, datum: '', menge: 2, einheit: '', preis: 100, steuersatz: 19 }],
     };
     expect(grossInBaseCurrency(doc, base)).toBeCloseTo(119, 10);
+    // A deposit invoice counts what it bills: 30 % of 238.00 USD, at 0.5.
+    expect(grossInBaseCurrency({ ...doc, typ: 'rechnung', anzahlung: { aktiv: true, wert: 30, form: 'prozent' } }, base)).toBeCloseTo(35.7, 10);
   });
 });
 

@@ -2,8 +2,10 @@
 // the screens share: per-type defaults, customer names, type tests, title keys, exemption notes,
 // currency conversion, the display status and month arithmetic.
 
+import { localIsoDate } from '../dates.ts';
 import type { Customer, PositionColumnKey, Settings } from '../records/types.ts';
 import type { UiTextKey } from './dictionary.ts';
+import { billedGross } from './billing.ts';
 import { computeTotals, type DiscountSettingsInput, type TotalsInput } from './totals.ts';
 import type { Document, DocumentType, LanguageCode, TaxKind } from './types.ts';
 
@@ -164,21 +166,24 @@ export function toBaseCurrency(doc: CurrencyDocument, amount: number, settings: 
   return amount * rate;
 }
 
-/** The document's gross total in the profile's currency. */
+/**
+ * The gross the document bills, in the profile's currency: a deposit invoice counts its
+ * deposit, every other document its gross total.
+ */
 export function grossInBaseCurrency(
-  doc: CurrencyDocument & TotalsInput,
+  doc: CurrencyDocument & TotalsInput & Partial<Pick<Document, 'typ' | 'anzahlung'>>,
   settings: Pick<Settings, 'waehrung'> & DiscountSettingsInput,
 ): number {
-  return toBaseCurrency(doc, computeTotals(doc, settings).brutto, settings);
+  const gross = doc.typ === undefined ? computeTotals(doc, settings).brutto
+    : billedGross({ ...doc, typ: doc.typ, anzahlung: doc.anzahlung ?? null }, settings);
+  return toBaseCurrency(doc, gross, settings);
 }
 
 export function hasPartialPayment(doc: Pick<Document, 'teilzahlungBetrag' | 'bezahltAm'>): boolean {
   return doc.teilzahlungBetrag != null && doc.teilzahlungBetrag !== 0 && !doc.bezahltAm;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The display status of a document, judged against the current UTC date. */
+/** The display status of a document, judged against the local calendar date. */
 export function documentDisplayStatus(
   doc: Pick<Document, 'storniertAm' | 'status' | 'typ' | 'istStorno' | 'bezahltAm' | 'faelligkeit'>,
 ): DisplayStatus {
@@ -186,9 +191,9 @@ export function documentDisplayStatus(
   if (doc.status === 'entwurf') return 'entwurf';
   if (doc.typ !== 'rechnung' || doc.istStorno) return 'final';
   if (doc.bezahltAm) return 'bezahlt';
-  const now = Date.now();
-  const today = new Date(now).toISOString().slice(0, 10);
-  const dueSoonBound = new Date(now + DUE_SOON_DAYS * DAY_MS).toISOString().slice(0, 10);
+  const now = new Date();
+  const today = localIsoDate(now);
+  const dueSoonBound = localIsoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + DUE_SOON_DAYS));
   const due = doc.faelligkeit ?? '';
   if (due < today) return 'ueberfaellig';
   if (due <= dueSoonBound) return 'faellig';

@@ -9,3 +9,5 @@ export * from './format.ts';
 export * from './lists.ts';
 export * from './styles.ts';
 export * from './page.ts';
+export * from './billing.ts';
+export * from './issued.ts';

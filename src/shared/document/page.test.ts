@@ -440,3 +440,23 @@ describe('escaping and unsafe values', () => {
     expect(text(dom.querySelector('table.positions tbody td:nth-child(6)'))).toBe('%');
   });
 });
+
+describe('a deposit invoice', () => {
+  it('shows the order, then the deposit with its net, VAT per rate and gross as the amount to pay', () => {
+    const { dom } = render({
+      anzahlung: { aktiv: true, wert: 30, form: 'prozent' },
+      positionen: [samplePosition('A', 1, 500, 19), samplePosition('B', 1, 500, 7)],
+    });
+    expect(totalsRows(dom).map((r) => r.slice(1))).toEqual([
+      ['Summe netto', '1.000,00 EUR'],
+      ['USt. 19 %', '95,00 EUR'],
+      ['USt. 7 %', '35,00 EUR'],
+      ['Gesamtsumme', '1.130,00 EUR'],
+      ['Anzahlung (30 %)', ''],
+      ['Summe netto', '300,00 EUR'],
+      ['USt. 19 %', '28,50 EUR'],
+      ['USt. 7 %', '10,50 EUR'],
+      ['Gesamtbetrag', '339,00 EUR'],
+    ]);
+  });
+});

@@ -16,10 +16,12 @@ import {
   taxExemptionNote,
 } from './helpers.ts';
 import { escapeHtml } from './html.ts';
+import { issuedData } from './issued.ts';
 import { DOCUMENT_LAYOUTS } from './lists.ts';
 import { baseCss, layoutCss, rtlCss } from './styles.ts';
 import { fromCents } from './decimal.ts';
 import { breakdownOf, documentFigures, totalsOf, type LineFigures } from './totals.ts';
+import { billedFigures } from './billing.ts';
 import type { Document, DocumentLayout, DocumentReferences, Position } from './types.ts';
 
 export type PageData = Pick<AppData, 'settings' | 'customers' | 'bankAccounts'>;
@@ -227,6 +229,8 @@ export function renderDocumentHtml(
   extraText?: string | null,
   layout?: DocumentLayout | null,
 ): string {
+  // An issued document shows the records as they stood when it was finalised.
+  data = issuedData(doc, data);
   const settings = data.settings;
   const firma = settings.firma;
   const lang = pageLanguage(doc.sprache);
@@ -320,7 +324,22 @@ export function renderDocumentHtml(
         for (const l of breakdown) row('', `${t(lang, 'tax')} ${plainNumber(l.rate)} %`, money(l.tax));
       }
     }
-    row('grand', t(lang, 'totalAmountDue'), money(totals.brutto));
+    const billed = billedFigures(doc, settings);
+    if (!billed.deposit) {
+      row('grand', t(lang, 'totalAmountDue'), money(totals.brutto));
+    } else {
+      // A deposit invoice states the order's total, then the deposit as the amount to pay.
+      row('rule-top', t(lang, 'totalDue'), money(totals.brutto));
+      const share = doc.anzahlung?.form === 'prozent' ? ` (${plainNumber(doc.anzahlung.wert)} %)` : '';
+      row('rule-top deposit-head', `<strong>${t(lang, 'depositAmountLabel')}${share}</strong>`, '');
+      row('', t(lang, 'totalExclVat'), money(fromCents(billed.nettoCents)));
+      if (taxed) {
+        for (const r of [...billed.rates].sort((a, b) => b.rate - a.rate)) {
+          row('', `${t(lang, 'tax')} ${plainNumber(r.rate)} %`, money(fromCents(r.taxCents)));
+        }
+      }
+      row('grand', t(lang, 'totalAmountDue'), money(fromCents(billed.bruttoCents)));
+    }
     out.push(`<div class="totals"><table>${trs.join('')}</table></div>`);
 
     out.push(`<div class="bottom"><h3>${t(lang, 'paymentDetails')}</h3>${bankAccountsHtml(accounts, lang)}`);

@@ -1,5 +1,6 @@
 // The document record and the enumerations that documents, settings and products share.
 // Types only: this module has no runtime content, so either process may import it freely.
+import type { IssuedSnapshot } from '../records/types.ts';
 
 /** Kind of document; the same words name the number ranges (beside 'storno' and 'kunde'). */
 export type DocumentType = 'rechnung' | 'angebot' | 'beleg' | 'lieferschein';
@@ -133,4 +134,6 @@ export interface Document {
   /** Archive upload mark kept by the store: 'hochgeladen' or the pending mark. */
   cloudStatus?: string;
   cloudHochgeladenAm?: string | null;
+  /** The records as they stood at finalisation; absent on drafts and on documents finalised before it was kept. */
+  ausgestellt?: IssuedSnapshot | null;
 }

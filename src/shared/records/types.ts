@@ -359,6 +359,22 @@ export interface IncomingInvoice {
 }
 
 // ---------------------------------------------------------------------------
+// The issued form of a document
+
+/**
+ * What a final document's page and e-invoice read from other records, as it stood when the
+ * document was finalised: later edits or deletions of the customer, the firm's data, an
+ * account, the layout or the discount settings do not change an issued document.
+ */
+export interface IssuedSnapshot {
+  kunde: Customer | null;
+  firma: CompanyDetails;
+  bankkonten: BankAccount[];
+  dokumentLayout: DocumentLayout;
+  rabattEinstellungen: DiscountSettings;
+}
+
+// ---------------------------------------------------------------------------
 // Profiles and the state
 
 export interface Profile extends ProfileData {

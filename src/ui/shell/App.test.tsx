@@ -63,7 +63,6 @@ const methods = (fake: ReturnType<typeof installFakeBridge>) => fake.calls.map((
 describe('screens table', () => {
   it('lists the screens that still show an empty frame', () => {
     expect(placeholderScreens()).toEqual([
-      'documents', 'editor',
     ]);
   });
 });
@@ -281,6 +280,13 @@ describe('leave guard', () => {
     ['the documents list', { name: 'documents' }, false],
   ])('leaving %s asks: %s', (_label, view, asks) => {
     expect(needsLeaveConfirm(view, stored)).toBe(asks);
+  });
+
+  it('a new document finalised in the open editor is left without a question, like one opened from the list', () => {
+    const view: View = { name: 'editor', documentId: null, typ: 'rechnung' };
+    expect(needsLeaveConfirm(view, stored, 'inv-final')).toBe(false);
+    expect(needsLeaveConfirm(view, stored, 'inv-draft')).toBe(true);
+    expect(needsLeaveConfirm(view, stored, 'not-stored-yet')).toBe(true);
   });
 
   async function openNewInvoice(user: ReturnType<typeof userEvent.setup>) {

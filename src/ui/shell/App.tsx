@@ -78,11 +78,15 @@ export function App() {
   // The guard reads the state of the latest render, also from listeners registered once.
   const latest = useRef({ view, data, uiLang });
   latest.current = { view, data, uiLang };
+  // The id of the open editor's working copy, as the editor reports it.
+  const editorDocId = useRef<{ view: View; id: string } | null>(null);
+  const onWorkingCopy = useCallback((id: string) => { editorDocId.current = { view: latest.current.view, id }; }, []);
 
   /** True when the user may leave the current View: nothing unsaved, or confirmed. */
   const mayLeave = useCallback((): boolean => {
     const { view: v, data: d, uiLang: lang } = latest.current;
-    if (!needsLeaveConfirm(v, d)) return true;
+    const working = editorDocId.current?.view === v ? editorDocId.current.id : null;
+    if (!needsLeaveConfirm(v, d, working)) return true;
     return window.confirm(t(lang, 'confirmDiscardDocument'));
   }, []);
 
@@ -240,6 +244,7 @@ export function App() {
           replaceView={replaceView}
           setUiLang={setUiLang}
           onLoggedOut={() => setAuth('onboarding')}
+          onWorkingCopy={onWorkingCopy}
         />
       </main>
       {appVersion !== '' && <div className="app-version" aria-hidden="true">v{appVersion}</div>}
@@ -323,10 +328,11 @@ interface CurrentScreenProps {
   replaceView: (view: View) => void;
   setUiLang: (lang: string) => void;
   onLoggedOut: () => void;
+  onWorkingCopy: (id: string) => void;
 }
 
 /** The screen of the current View with the inputs that screen takes. */
-function CurrentScreen({ view, data, uiLang, reload, setView, replaceView, setUiLang, onLoggedOut }: CurrentScreenProps) {
+function CurrentScreen({ view, data, uiLang, reload, setView, replaceView, setUiLang, onLoggedOut, onWorkingCopy }: CurrentScreenProps) {
   const incoming = () => (
     <Screen
       name="incoming"
@@ -354,7 +360,7 @@ function CurrentScreen({ view, data, uiLang, reload, setView, replaceView, setUi
         />
       );
     case 'editor':
-      return <Screen key={editorKey(view)} name="editor" props={{ data, uiLang, reload, setView, documentId: view.documentId ?? null, typ: view.typ }} />;
+      return <Screen key={editorKey(view)} name="editor" props={{ data, uiLang, reload, setView, documentId: view.documentId ?? null, typ: view.typ, onWorkingCopy }} />;
     case 'customers':
       return <Screen name="customers" props={{ data, uiLang, reload }} />;
     case 'products':

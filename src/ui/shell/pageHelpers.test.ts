@@ -26,11 +26,11 @@ describe('today and now', () => {
   beforeAll(() => { saved = process.env.TZ; process.env.TZ = 'Europe/Berlin'; });
   afterAll(() => { if (saved === undefined) delete process.env.TZ; else process.env.TZ = saved; });
 
-  it('todayIso is the UTC date: at 00:30 in Berlin on 2 March it is still 1 March', () => {
+  it('todayIso is the local calendar date: at 00:30 in Berlin on 2 March it is 2 March', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T23:30:00.000Z'));
     expect(new Date().getDate()).toBe(2);
-    expect(todayIso()).toBe('2026-03-01');
+    expect(todayIso()).toBe('2026-03-02');
   });
 
   it('nowIso is UTC with milliseconds and Z', () => {

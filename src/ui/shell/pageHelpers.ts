@@ -5,10 +5,8 @@ export function newId(): string {
   return globalThis.crypto.randomUUID();
 }
 
-/** Today as ISO date text, taken from the UTC calendar (the dates the page stores). */
-export function todayIso(): string {
-  return new Date().toISOString().slice(0, 10);
-}
+/** Today as ISO date text from the local calendar of the user's machine. */
+export { todayIso } from '../../shared/dates.ts';
 
 /** The current time as ISO 8601 text in UTC with milliseconds and "Z". */
 export function nowIso(): string {

@@ -7,6 +7,8 @@ import { pick, t } from './texts.ts';
 import { SetupWizard } from './wizard/SetupWizard.tsx';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
+import { DocumentsScreen } from '../documents/DocumentsScreen.tsx';
+import { DocumentEditor } from '../documents/DocumentEditor.tsx';
 import { SettingsPage } from '../settings/SettingsPage.tsx';
 import { ContactsList } from '../masterdata/ContactsList.tsx';
 import { ProductsList } from '../masterdata/ProductsList.tsx';
@@ -23,6 +25,8 @@ export interface ScreenPropsByName {
   editor: {
     data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void;
     documentId: string | null; typ?: DocumentType;
+    /** Told the id of the working copy, for the leave guard. */
+    onWorkingCopy?: (id: string) => void;
   };
   customers: { data: AppData; uiLang: string; reload: () => Promise<void> };
   products: { data: AppData; uiLang: string; reload: () => Promise<void> };
@@ -43,8 +47,8 @@ export interface ScreenEntry<K extends ScreenName> {
 
 export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   home: { title: (l) => t(l, 'home'), component: HomeScreen },
-  documents: { title: (l) => t(l, 'documents'), component: null },
-  editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: null },
+  documents: { title: (l) => t(l, 'documents'), component: DocumentsScreen },
+  editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: DocumentEditor },
   customers: { title: (l) => t(l, 'customers'), component: ContactsList },
   products: { title: (l) => t(l, 'products'), component: ProductsList },
   reports: { title: (l) => t(l, 'reports'), component: ReportsPage },

@@ -48,12 +48,14 @@ export function popView(nav: Navigation): Navigation {
 /**
  * Whether leaving the current View may lose unsaved work: an editor with a new document,
  * with a document that no longer exists, or with a document that can still be edited
- * (anything but a final document that is not a quote).
+ * (anything but a stored final document that is not a quote). `workingId` is the id of the
+ * editor's working copy, so that a new document finalised in the open editor counts as stored.
  */
-export function needsLeaveConfirm(view: View, data: AppData | null | undefined): boolean {
+export function needsLeaveConfirm(view: View, data: AppData | null | undefined, workingId?: string | null): boolean {
   if (view.name !== 'editor') return false;
-  if (!view.documentId) return true;
-  const doc = data?.documents.find((d) => d.id === view.documentId);
+  const id = view.documentId || workingId;
+  if (!id) return true;
+  const doc = data?.documents.find((d) => d.id === id);
   if (!doc) return true;
   const readOnly = doc.status === 'final' && doc.typ !== 'angebot';
   return !readOnly;

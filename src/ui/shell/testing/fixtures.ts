@@ -1,8 +1,10 @@
 // Small data snapshots for the shell's component tests.
 import type { AppData, Document, Settings } from '../records.ts';
+import { fullSettings } from '../../documents/testing.ts';
 
 export function settings(over: Partial<Settings> = {}): Settings {
-  return { sprache: 'de', helpModeAktiv: false, firma: { name: 'Acme GmbH' }, waehrung: 'EUR', ...over } as unknown as Settings;
+  const base = fullSettings();
+  return { ...base, sprache: 'de', helpModeAktiv: false, firma: { ...base.firma, name: 'Acme GmbH' }, waehrung: 'EUR', ...over } as Settings;
 }
 
 export function doc(id: string, typ: Document['typ'], status: Document['status']): Document {

@@ -138,10 +138,10 @@ describe('DateRangeCalendar', () => {
     beforeAll(() => { saved = process.env.TZ; process.env.TZ = 'Europe/Berlin'; });
     afterAll(() => { if (saved === undefined) delete process.env.TZ; else process.env.TZ = saved; });
 
-    it('marks the local day, a day after the UTC date at 00:30 in Berlin', () => {
+    it('marks the local day, which is also the page\'s today, at 00:30 in Berlin', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2026-03-01T23:30:00Z'));
-      expect(todayIso()).toBe('2026-03-01');
+      expect(todayIso()).toBe('2026-03-02');
       const { container } = render(<DateRangeCalendar from={null} to={null} onChange={() => {}} uiLang="de" />);
       expect(Array.from(container.querySelectorAll('.today')).map((b) => (b as HTMLElement).dataset.date)).toEqual(['2026-03-02']);
     });

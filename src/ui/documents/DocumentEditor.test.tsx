@@ -1,0 +1,241 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { useState } from 'react';
+import type { Document } from '../../shared/document/index.ts';
+import type { AppData } from '../../shared/records/types.ts';
+import type { View } from '../shell/view.ts';
+import { installFakeBridge, removeFakeBridge } from '../shell/testing/fakeBridge.ts';
+import { DocumentEditor } from './DocumentEditor.tsx';
+import { documentData, fullSettings, storedDocument } from './testing.ts';
+
+let alerts: string[];
+beforeEach(() => {
+  alerts = [];
+  vi.spyOn(window, 'alert').mockImplementation((m) => { alerts.push(String(m)); });
+  vi.spyOn(window, 'confirm').mockImplementation(() => true);
+});
+afterEach(() => {
+  cleanup();
+  removeFakeBridge();
+  vi.restoreAllMocks();
+});
+
+/** A small back end: documents and settings kept between calls, ranges advanced on the first final save. */
+function backEnd(initial: AppData, over: Record<string, unknown> = {}) {
+  let data = structuredClone(initial);
+  const fake = installFakeBridge({
+    getAll: () => data,
+    saveSettings: (s) => { data = { ...data, settings: s }; return s; },
+    saveCustomer: (c) => { data = { ...data, customers: [...data.customers.filter((x) => x.id !== c.id), c] }; return data.customers; },
+    saveDocument: (d) => {
+      const before = data.documents.find((x) => x.id === d.id);
+      if (d.status === 'final' && before?.status !== 'final') {
+        const key = d.istStorno ? 'storno' : d.typ;
+        const r = data.settings.nummernkreise[key];
+        data = { ...data, settings: { ...data.settings, nummernkreise: { ...data.settings.nummernkreise, [key]: { ...r, naechsteNummer: r.naechsteNummer + 1 } } } };
+      }
+      data = { ...data, documents: [...data.documents.filter((x) => x.id !== d.id), d] };
+      return d;
+    },
+    nextNummer: (key) => `${data.settings.nummernkreise[key].praefix}${data.settings.nummernkreise[key].naechsteNummer}`,
+    readLogoDataUrl: () => null,
+    exportPdf: () => '/tmp/x.pdf',
+    sendInvoiceEmail: () => undefined,
+    exportEInvoice: () => '/tmp/x.xml',
+    ...over,
+  });
+  return { fake, data: () => data };
+}
+
+function open(initial: AppData, documentId: string | null, typ: Document['typ'] = 'rechnung', over: Record<string, unknown> = {}) {
+  const be = backEnd(initial, over);
+  const views: View[] = [];
+  function Harness() {
+    const [data, setData] = useState(initial);
+    const reload = async () => { setData(await window.appBridge!.getAll()); };
+    return <DocumentEditor data={data} uiLang="de" documentId={documentId} typ={typ} reload={reload} setView={(v) => views.push(v)} />;
+  }
+  render(<Harness />);
+  const saves = () => be.fake.calls.filter((c) => c.method !== 'getAll' && c.method !== 'readLogoDataUrl');
+  return { ...be, views, saves, user: userEvent.setup() };
+}
+const button = (name: string) => screen.getByRole('button', { name });
+const savedDocs = (o: ReturnType<typeof open>) => o.fake.calls.filter((c) => c.method === 'saveDocument').map((c) => c.args[0] as Document);
+
+describe('saving actions', () => {
+  it('saves a draft: the title as a template, the document as typed, the last-used account, then the list', async () => {
+    const o = open(documentData(), null);
+    await o.user.click(await screen.findByRole('button', { name: 'Als Entwurf speichern' }));
+    await waitFor(() => expect(o.views).toEqual([{ name: 'documents' }]));
+    expect(o.saves().map((c) => c.method)).toEqual(['saveSettings', 'saveDocument', 'saveSettings']);
+    expect(savedDocs(o)[0]).toMatchObject({ status: 'entwurf', nummer: '', bankkontoIds: ['b1'], ausgestellt: null });
+    // The second settings write kept the template of the first.
+    expect(o.data().settings).toMatchObject({ titelVorlagen: [{ text: 'Rechnung' }], letzteBankkontoId: 'b1' });
+  });
+
+  it('finalises a new invoice once: the number from the range, the range advanced by the back end, then the list', async () => {
+    const o = open(documentData(), null);
+    await o.user.type(await screen.findByLabelText('Einzelpreis 1'), '80');
+    await o.user.click(await screen.findByRole('button', { name: 'Finalisieren' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByTitle('confirm-preview').getAttribute('sandbox')).toBe('');
+    await o.user.click(within(dialog).getByRole('button', { name: 'Bestätigen & finalisieren' }));
+    await waitFor(() => expect(o.views).toEqual([{ name: 'documents' }]));
+    expect(o.saves().map((c) => c.method)).toEqual(['saveSettings', 'nextNummer', 'saveDocument', 'saveSettings']);
+    expect(o.fake.calls.find((c) => c.method === 'nextNummer')?.args).toEqual(['rechnung']);
+    expect(savedDocs(o)[0]).toMatchObject({ status: 'final', nummer: 'RE-1' });
+    // The issued form: the records the document reads, as they stood.
+    expect(savedDocs(o)[0].ausgestellt).toMatchObject({ kunde: null, firma: { name: 'Muster Werkstatt GmbH' }, bankkonten: [{ id: 'b1' }], dokumentLayout: 'standard' });
+    expect(o.data().settings.nummernkreise.rechnung.naechsteNummer).toBe(2);
+  });
+
+  it('a cancellation draws from the storno range; a typed number is kept with its blanks', async () => {
+    const storno = storedDocument({ istStorno: true, positionen: [{ ...storedDocument().positionen[0], preis: -100 }] });
+    const o = open(documentData({ documents: [storno] }), 'd1');
+    await o.user.click(await screen.findByRole('button', { name: 'PDF exportieren' }));
+    await o.user.click(await screen.findByRole('button', { name: 'Bestätigen & PDF exportieren' }));
+    await waitFor(() => expect(o.views).toHaveLength(1));
+    expect(o.fake.calls.find((c) => c.method === 'nextNummer')?.args).toEqual(['storno']);
+    expect(o.fake.calls.map((c) => c.method)).toContain('exportPdf');
+    expect(savedDocs(o)[0].nummer).toBe('ST-1');
+
+    cleanup();
+    const typed = open(documentData({ documents: [storedDocument({ nummer: ' RE-77 ' })] }), 'd1');
+    await typed.user.click(await screen.findByRole('button', { name: 'Finalisieren' }));
+    await typed.user.click(await screen.findByRole('button', { name: 'Bestätigen & finalisieren' }));
+    await waitFor(() => expect(savedDocs(typed)).toHaveLength(1));
+    expect(typed.fake.calls.some((c) => c.method === 'nextNummer')).toBe(false);
+    expect(savedDocs(typed)[0].nummer).toBe(' RE-77 ');
+  });
+
+  it.each([
+    ['an invoice without bank account', storedDocument({ bankkontoIds: [] }), 'Bitte wähle ein Bankkonto für die Zahlung aus.'],
+    ['an English invoice of 0.00', storedDocument({ sprache: 'en', positionen: [] }), 'The amount must be at least 0.01. Please check the line items.'],
+  ])('stops %s before anything is saved', async (_name, doc, message) => {
+    const o = open(documentData({ documents: [doc] }), 'd1');
+    await o.user.click(await screen.findByRole('button', { name: 'Finalisieren' }));
+    expect(alerts).toEqual([message]);
+    expect(o.saves()).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the e-mail path and the read-only rule', () => {
+  it('finalises on the e-mail path, stays open read-only, and never finalises twice', async () => {
+    const o = open(documentData(), null);
+    await o.user.type(await screen.findByLabelText('Einzelpreis 1'), '80');
+    await o.user.click(await screen.findByRole('button', { name: 'Per E-Mail' }));
+    await o.user.click(await screen.findByRole('button', { name: 'Bestätigen & E-Mail schreiben' }));
+    const subject = await screen.findByLabelText('Betreff');
+    expect((subject as HTMLInputElement).value).toBe('Rechnung RE-1');
+    await waitFor(() => expect(document.querySelector('.doc-editor')?.getAttribute('data-readonly')).toBe('true'));
+    await o.user.click(button('Abbrechen'));
+    expect(screen.queryByRole('button', { name: 'Finalisieren' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Als Entwurf speichern' })).toBeNull();
+    // Again: the dialog opens for the stored invoice, nothing is saved.
+    const before = savedDocs(o).length;
+    await o.user.click(button('Per E-Mail'));
+    await screen.findByLabelText('Betreff');
+    expect(savedDocs(o)).toHaveLength(before);
+    expect(o.data().settings.nummernkreise.rechnung.naechsteNummer).toBe(2);
+  });
+
+  it('sends to exactly one valid address with a one-line subject, and refuses anything else', async () => {
+    const final = storedDocument({ status: 'final', nummer: 'RE-3' });
+    const o = open(documentData({ documents: [final] }), 'd1');
+    await o.user.click(await screen.findByRole('button', { name: 'Per E-Mail' }));
+    const to = await screen.findByLabelText('An');
+    await o.user.clear(to);
+    await o.user.type(to, 'max@kunde.de, eve@evil.test');
+    await o.user.click(button('Senden'));
+    expect(alerts[0]).toMatch(/genau eine gültige E-Mail-Adresse/);
+    expect(o.fake.calls.some((c) => c.method === 'sendInvoiceEmail')).toBe(false);
+    await o.user.clear(to);
+    await o.user.type(to, ' max@kunde.de ');
+    await o.user.click(button('Senden'));
+    await waitFor(() => expect(o.views).toEqual([{ name: 'documents' }]));
+    expect(o.fake.calls.find((c) => c.method === 'sendInvoiceEmail')?.args.slice(0, 3)).toEqual(['d1', 'max@kunde.de', 'Rechnung RE-3']);
+    expect(alerts.at(-1)).toBe('Die E-Mail wurde versendet.');
+    expect(savedDocs(o)).toEqual([]);
+  });
+
+  it('shows a send failure with its message and keeps the dialog open', async () => {
+    const o = open(documentData({ documents: [storedDocument({ status: 'final', nummer: 'RE-3' })] }), 'd1', 'rechnung', {
+      sendInvoiceEmail: () => { throw new Error('SMTP-Zugangsdaten fehlen.'); },
+    });
+    await o.user.click(await screen.findByRole('button', { name: 'Per E-Mail' }));
+    await o.user.click(await screen.findByRole('button', { name: 'Senden' }));
+    await waitFor(() => expect(alerts).toEqual(['Die E-Mail konnte nicht gesendet werden: SMTP-Zugangsdaten fehlen.']));
+    expect(screen.getByLabelText('Betreff')).toBeTruthy();
+    expect(o.views).toEqual([]);
+  });
+
+  it('a stored final invoice is read-only; its paid mark is saved at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 3, 2, 0, 30));
+    const o = open(documentData({ documents: [storedDocument({ status: 'final', nummer: 'RE-3' })] }), 'd1');
+    expect(await screen.findByRole('note')).toHaveProperty('textContent', 'Dieses Dokument ist finalisiert und kann nicht mehr bearbeitet werden.');
+    expect(screen.getByLabelText('Rechnungsnr.').matches(':disabled')).toBe(true);
+    expect(button('Zurück')).toBeTruthy();
+    await o.user.click(screen.getByRole('checkbox', { name: 'Als bezahlt markieren' }));
+    await waitFor(() => expect(savedDocs(o)).toHaveLength(1));
+    expect(savedDocs(o)[0]).toMatchObject({ status: 'final', nummer: 'RE-3', bezahltAm: '2026-04-02' });
+    vi.useRealTimers();
+  });
+});
+
+describe('e-invoice buttons', () => {
+  it('are offered for a stored final invoice only, and show a refusal in an alert', async () => {
+    const o = open(documentData({ documents: [storedDocument({ status: 'final', nummer: 'RE-3' })] }), 'd1', 'rechnung', {
+      exportEInvoice: () => { throw new Error("Error invoking remote method 'document:exportEInvoice': E-Rechnung nicht möglich:\n\n• Telefon fehlt"); },
+    });
+    await o.user.click(await screen.findByRole('button', { name: 'XRechnung (XML)' }));
+    await waitFor(() => expect(alerts).toEqual(['E-Rechnung nicht möglich:\n\n• Telefon fehlt']));
+    expect(o.fake.calls.find((c) => c.method === 'exportEInvoice')?.args).toEqual(['d1', 'xrechnung']);
+    cleanup();
+    open(documentData({ documents: [storedDocument()] }), 'd1');
+    await screen.findByRole('button', { name: 'Finalisieren' });
+    expect(screen.queryByRole('button', { name: 'E-Rechnung (ZUGFeRD)' })).toBeNull();
+  });
+});
+
+describe('form', () => {
+  it('a customer brings language, account and terms; the totals come from the core with two decimals', async () => {
+    const data = documentData({
+      bankAccounts: [...documentData().bankAccounts, { id: 'b2', typ: 'DE', kontoinhaber: 'x', bankname: 'Volksbank', freitext: '', istStandard: false }],
+      customers: [{ ...documentData().customers[0], rechnungssprache: 'en', standardBankkontoId: 'weg', letzteBankkontoId: 'b2', zahlungsziel: 21 }],
+      documents: [storedDocument({ kundeId: null, positionen: [{ ...storedDocument().positionen[0], menge: 3, preis: 0.335 }] })],
+    });
+    const o = open(data, 'd1');
+    await o.user.selectOptions(await screen.findByLabelText('Kunde'), 'c1');
+    const terms = screen.getByLabelText('Zahlungsbedingungen') as HTMLSelectElement;
+    expect(terms.value).toBe('21');
+    expect(terms.options[0].textContent).toBe('21 Tage');
+    expect((screen.getByLabelText('Fälligkeitsdatum') as HTMLInputElement).value).toBe('2026-03-22');
+    expect((screen.getByLabelText('Dokumentsprache') as HTMLSelectElement).value).toBe('en');
+    // 3 × 0.335 = 1.005 → 1.01 net, 0.19 tax, 1.20 gross.
+    expect(document.querySelector('[data-total=brutto]')?.textContent).toBe('1,20 EUR');
+  });
+
+  it('an unreadable quantity keeps the last valid value and is marked', async () => {
+    const o = open(documentData({ documents: [storedDocument()] }), 'd1');
+    const qty = await screen.findByLabelText('Menge 1');
+    await o.user.clear(qty);
+    await o.user.type(qty, '2x');
+    expect(qty.getAttribute('aria-invalid')).toBe('true');
+    expect(document.querySelector('[data-total=brutto]')?.textContent).toBe('238,00 EUR');
+    await o.user.click(button('Als Entwurf speichern'));
+    await waitFor(() => expect(savedDocs(o)).toHaveLength(1));
+    expect(savedDocs(o)[0].positionen[0].menge).toBe(2);
+  });
+
+  it('shows a stored unit and tax rate that the settings do not list, as they are', async () => {
+    open(documentData({ settings: fullSettings({ steuersaetze: [19] }), documents: [storedDocument({ positionen: [{ ...storedDocument().positionen[0], einheit: 'Palette', steuersatz: 16 }] })] }), 'd1');
+    const unit = await screen.findByLabelText('Einheit 1') as HTMLSelectElement;
+    expect([unit.value, unit.options[0].value]).toEqual(['Palette', 'Palette']);
+    const rate = screen.getByLabelText('USt. % 1') as HTMLSelectElement;
+    expect([rate.value, rate.options[0].textContent]).toEqual(['16', '16%']);
+  });
+});

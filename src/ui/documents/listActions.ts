@@ -1,0 +1,172 @@
+// The actions of the documents list as pure functions: which entries a document's actions
+// dialog offers, and the records that cancellation, duplicate and quote conversion write.
+import { documentTypeNameKey, translate, type Document, type Position } from '../../shared/document/index.ts';
+import type { Settings } from '../../shared/records/types.ts';
+import { addDaysUtc } from '../shell/pageHelpers.ts';
+
+export type ActionEntry =
+  | 'open' | 'payment' | 'reminder' | 'reminderDone' | 'pdf' | 'eInvoice'
+  | 'earlierReminders' | 'toInvoice' | 'cancel' | 'duplicate';
+
+/** An invoice that can still be paid, reminded or cancelled: not cancelled, not a cancellation. */
+function liveInvoice(doc: Document): boolean {
+  return doc.typ === 'rechnung' && !doc.storniertAm && !doc.istStorno;
+}
+
+/** The entries of the actions dialog, in their order; a draft has open, PDF and edit only. */
+export function actionEntries(doc: Document): ActionEntry[] {
+  if (doc.status === 'entwurf') return ['open', 'pdf'];
+  const out: ActionEntry[] = ['open'];
+  const unpaid = liveInvoice(doc) && !doc.bezahltAm;
+  if (unpaid) out.push('payment');
+  if (unpaid) out.push((doc.mahnstufe ?? 0) >= 3 ? 'reminderDone' : 'reminder');
+  out.push('pdf');
+  if (doc.typ === 'rechnung' && (doc.nummer ?? '').trim() !== '') out.push('eInvoice');
+  if ((doc.mahnstufe ?? 0) > 0) out.push('earlierReminders');
+  if (doc.typ === 'angebot') out.push('toInvoice');
+  if (liveInvoice(doc)) out.push('cancel');
+  out.push('duplicate');
+  return out;
+}
+
+/** The reminder level that the next reminder sends: one above the reached level, at most 3. */
+export function nextReminderLevel(doc: Pick<Document, 'mahnstufe'>): 1 | 2 | 3 {
+  return Math.min(3, Math.max(0, Math.trunc(doc.mahnstufe ?? 0)) + 1) as 1 | 2 | 3;
+}
+
+/** The levels of the reminders already sent, 1 to the reached level. */
+export function earlierReminderLevels(doc: Pick<Document, 'mahnstufe'>): Array<1 | 2 | 3> {
+  const reached = Math.min(3, Math.max(0, Math.trunc(doc.mahnstufe ?? 0)));
+  return ([1, 2, 3] as const).filter((l) => l <= reached);
+}
+
+function withNewIds(positions: readonly Position[], newId: () => string): Position[] {
+  return positions.map((p) => ({ ...p, id: newId() }));
+}
+
+/** A copy of `doc` without the archive marks, which a new document starts without. */
+function withoutArchive(doc: Document): Document {
+  const copy = { ...doc };
+  delete copy.cloudStatus;
+  delete copy.cloudHochgeladenAm;
+  return copy;
+}
+
+/**
+ * The cancellation document of an invoice. Prices and every amount-form discount are
+ * negated, so that its figures are exactly the invoice's negated; a deposit invoice's
+ * deposit goes with it (an amount deposit negated), so the cancellation bills the deposit's
+ * negative. It starts without reminders and without recurrence.
+ */
+export function buildCancellation(doc: Document, nummer: string, today: string, newId: () => string): Document {
+  const amountForm = doc.rabatt?.form === 'betrag';
+  const negate = (v: number | undefined) => (v === undefined ? v : v === 0 ? 0 : -v);
+  const positionen = doc.positionen.map((p) => {
+    const next: Position = { ...p, id: newId(), preis: negate(p.preis) ?? 0 };
+    if (amountForm && p.rabattWert !== undefined) next.rabattWert = negate(p.rabattWert);
+    return next;
+  });
+  const deposit = doc.anzahlung && doc.anzahlung.aktiv
+    ? { ...doc.anzahlung, wert: doc.anzahlung.form === 'betrag' ? negate(doc.anzahlung.wert) ?? 0 : doc.anzahlung.wert }
+    : null;
+  return {
+    ...withoutArchive(doc),
+    id: newId(),
+    nummer,
+    istStorno: true,
+    positionen,
+    rabatt: { ...doc.rabatt, wert: amountForm ? negate(doc.rabatt.wert) ?? 0 : doc.rabatt.wert },
+    status: 'final',
+    bezahltAm: null,
+    teilzahlungBetrag: null,
+    storniertAm: null,
+    stornoDokumentId: null,
+    bezugsRechnungId: doc.id,
+    schlussrechnungId: null,
+    anzahlung: deposit,
+    wiederkehrend: null,
+    wiederkehrendVonId: null,
+    mahnstufe: 0,
+    erstelltAm: today,
+    geaendertAm: today,
+  };
+}
+
+/**
+ * The cancelled invoice: marked with the cancellation; its recurrence, if any, ends, so the
+ * recurring pass makes no more copies of a cancelled invoice.
+ */
+export function markCancelled(doc: Document, cancellationId: string, today: string): Document {
+  return {
+    ...doc,
+    storniertAm: today,
+    stornoDokumentId: cancellationId,
+    wiederkehrend: doc.wiederkehrend ? { ...doc.wiederkehrend, aktiv: false } : doc.wiederkehrend,
+  };
+}
+
+/** A new draft of the same type: today's date and the due date its payment term gives. */
+export function buildDuplicate(doc: Document, today: string, newId: () => string): Document {
+  const term = Number.isFinite(doc.zahlungsziel) ? doc.zahlungsziel : 0;
+  // A new draft reads the live records; it keeps no issued copy of them.
+  const { ausgestellt: _issued, ...source } = withoutArchive(doc);
+  return {
+    ...source,
+    id: newId(),
+    nummer: '',
+    datum: today,
+    faelligkeit: doc.faelligkeit ? addDaysUtc(today, term) : doc.faelligkeit,
+    status: 'entwurf',
+    bezahltAm: null,
+    teilzahlungBetrag: null,
+    storniertAm: null,
+    stornoDokumentId: null,
+    bezugsRechnungId: null,
+    schlussrechnungId: null,
+    wiederkehrend: null,
+    wiederkehrendVonId: null,
+    mahnstufe: 0,
+    positionen: withNewIds(doc.positionen, newId),
+    erstelltAm: today,
+    geaendertAm: today,
+  };
+}
+
+/** The draft invoice a quote becomes; it keeps the quote's id and so replaces it. */
+export function quoteToInvoice(doc: Document, settings: Pick<Settings, 'zahlungsziele'>, today: string): Document {
+  const term = settings.zahlungsziele.length > 0 ? settings.zahlungsziele[0] : 14;
+  return {
+    ...doc,
+    typ: 'rechnung',
+    nummer: '',
+    status: 'entwurf',
+    zahlungsziel: term,
+    faelligkeit: addDaysUtc(today, term),
+    zahlungsbedingungenAnzeigen: true,
+    referenzen: {},
+    wiederkehrend: null,
+    wiederkehrendVonId: null,
+    geaendertAm: today,
+  };
+}
+
+/** The amount a payment field holds: a positive finite number, else null (nothing is saved). */
+export function parsePaymentAmount(text: string): number | null {
+  const t = text.trim().replace(/\s/g, '');
+  if (t === '') return null;
+  // Accept both 1234.50 and 1.234,50 / 1234,50.
+  const normal = t.includes(',') ? t.replace(/\./g, '').replace(',', '.') : t;
+  if (!/^-?\d+(\.\d+)?$/.test(normal)) return null;
+  const n = Number(normal);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** The plain name of a document's type; a cancellation document is named as such. */
+export function typeName(doc: Pick<Document, 'typ' | 'istStorno'>, uiLang: string): string {
+  return translate(uiLang, doc.istStorno ? 'creditNote' : documentTypeNameKey(doc.typ));
+}
+
+/** The name a question uses for a document: its type and number (or "Entwurf"). */
+export function documentName(doc: Document, uiLang: string): string {
+  return `${typeName(doc, uiLang)} ${doc.nummer || translate(uiLang, 'draft')}`;
+}

@@ -1,0 +1,93 @@
+// The short German/English texts of the document screens, in one table; dictionary texts
+// come from `t()`.
+import { pick, type UiLang } from '../shell/texts.ts';
+
+const TEXTS = {
+  // buttons and dialogs of the actions
+  back: ['Zurück', 'Back'],
+  finalize: ['Finalisieren', 'Finalize'],
+  email: ['Per E-Mail', 'By email'],
+  eInvoiceZugferd: ['E-Rechnung (ZUGFeRD)', 'E-invoice (ZUGFeRD)'],
+  eInvoiceXml: ['XRechnung (XML)', 'XRechnung (XML)'],
+  confirmTitle: ['Dokument finalisieren', 'Finalize document'],
+  confirmIntro: [
+    'So sieht das Dokument aus. Nach dem Finalisieren erhält es seine Nummer und kann nicht mehr geändert werden (Angebote bleiben bearbeitbar).',
+    'This is how the document looks. Finalizing gives it its number; it can no longer be changed afterwards (quotes stay editable).',
+  ],
+  backToEditing: ['Zurück zur Bearbeitung', 'Back to editing'],
+  confirmPdf: ['Bestätigen & PDF exportieren', 'Confirm & export PDF'],
+  confirmFinal: ['Bestätigen & finalisieren', 'Confirm & finalize'],
+  confirmEmail: ['Bestätigen & E-Mail schreiben', 'Confirm & write email'],
+  working: ['Bitte warten…', 'Please wait…'],
+  emailTitle: ['Per E-Mail senden', 'Send by email'],
+  emailNoAddress: [
+    'Für diesen Kunden ist keine E-Mail-Adresse hinterlegt. Bitte trage den Empfänger ein.',
+    'No email address is stored for this customer. Please enter the recipient.',
+  ],
+  emailTo: ['An', 'To'],
+  emailSubject: ['Betreff', 'Subject'],
+  emailMessage: ['Nachricht', 'Message'],
+  emailNote: [
+    'Das Dokument wird als PDF angehängt und über deinen SMTP-Server versendet.',
+    'The document is attached as a PDF and sent through your SMTP server.',
+  ],
+  send: ['Senden', 'Send'],
+  sending: ['Sende…', 'Sending…'],
+  emailSent: ['Die E-Mail wurde versendet.', 'The email has been sent.'],
+  emailFailed: ['Die E-Mail konnte nicht gesendet werden: ', 'The email could not be sent: '],
+  emailBadRecipient: [
+    'Bitte genau eine gültige E-Mail-Adresse als Empfänger angeben (zum Beispiel name@firma.de).',
+    'Please enter exactly one valid email address as recipient (for example name@company.com).',
+  ],
+  eInvoiceFailed: ['E-Rechnung nicht möglich: ', 'E-invoice not possible: '],
+  eInvoiceSaveFirst: [
+    'E-Rechnungen gibt es nur für gespeicherte, finalisierte Rechnungen ohne ungespeicherte Änderungen.',
+    'E-invoices are available only for stored, finalized invoices without unsaved changes.',
+  ],
+  savedPaid: ['Zahlungsstatus gespeichert.', 'Payment status saved.'],
+  // form and sidebar
+  noBankAccount: ['Bitte richten Sie in den Account-Einstellungen ein Bankkonto ein.', 'Please set up a bank account in the account settings.'],
+  chooseTitle: ['Vorlage wählen', 'Choose template'],
+  discountAmount: ['Betrag', 'Amount'],
+  discountPercent: ['Prozent', 'Percent'],
+  otherRate: ['Anderer Satz', 'Other rate'],
+  invalidNumber: ['Keine gültige Zahl – der letzte gültige Wert bleibt.', 'Not a valid number – the last valid value is kept.'],
+  notInSettings: ['nicht in den Einstellungen', 'not in the settings'],
+  // positions
+  kind: ['Art', 'Kind'],
+  saveAsProduct: ['Als Produkt speichern', 'Save as product'],
+  removePosition: ['Position entfernen', 'Remove line item'],
+  moveUp: ['Nach oben', 'Move up'],
+  moveDown: ['Nach unten', 'Move down'],
+  // layout chooser and preview
+  layoutTitle: ['Design wählen', 'Choose design'],
+  layoutIntro: [
+    'Diese Auswahl gilt für alle zukünftigen Rechnungen, Angebote, Belege und Lieferscheine — bis du hier erneut ein anderes Layout wählst. Alle Felder und Freitexte werden in jedem Layout angezeigt.',
+    'This choice applies to all future invoices, quotes, receipts and delivery notes — until you choose another layout here. Every field and free text is shown in each layout.',
+  ],
+  layoutSelected: ['Ausgewählt', 'Selected'],
+  layoutSelect: ['Auswählen', 'Select'],
+  // company dialog and title templates
+  companyNote: [
+    'Weitere Einstellungen (Logo, Steuersätze, Bankkonten usw.) findest du im Account-Bereich.',
+    'More settings (logo, tax rates, bank accounts, etc.) can be found in the Account section.',
+  ],
+  phone: ['Telefon', 'Phone'],
+  taxNumber: ['Steuernummer', 'Tax ID'],
+  vatId: ['USt-IdNr.', 'VAT ID'],
+  emptyTemplate: ['(leer)', '(empty)'],
+  useTemplate: ['Als Titel übernehmen', 'Use as title'],
+  noTemplates: ['Noch keine Titelvorlagen.', 'No title templates yet.'],
+  deleteTemplate: ['Vorlage löschen', 'Delete template'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type DocumentsText = keyof typeof TEXTS;
+
+/** The text of `key` in German for "de", in English otherwise. */
+export function tx(uiLang: UiLang, key: DocumentsText): string {
+  const [de, en] = TEXTS[key];
+  return pick(uiLang, de, en);
+}
+
+/** The table itself, for the test that checks it. */
+export const DOCUMENTS_TEXTS: Readonly<Record<string, readonly [string, string]>> = TEXTS;
