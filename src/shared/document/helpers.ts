@@ -3,6 +3,7 @@
 // currency conversion, the display status and month arithmetic.
 
 import { localIsoDate } from '../dates.ts';
+import { issuedDiscountSettings } from './issued.ts';
 import type { Customer, PositionColumnKey, Settings } from '../records/types.ts';
 import type { UiTextKey } from './dictionary.ts';
 import { computeTotals, type DiscountSettingsInput, type TotalsInput } from './totals.ts';
@@ -167,10 +168,11 @@ export function toBaseCurrency(doc: CurrencyDocument, amount: number, settings: 
 
 /** The document's gross total in the profile's currency. */
 export function grossInBaseCurrency(
-  doc: CurrencyDocument & TotalsInput,
+  doc: CurrencyDocument & TotalsInput & Partial<Pick<Document, 'status' | 'ausgestellt'>>,
   settings: Pick<Settings, 'waehrung'> & DiscountSettingsInput,
 ): number {
-  return toBaseCurrency(doc, computeTotals(doc, settings).brutto, settings);
+  // An issued document's figures follow the discount settings of its finalisation.
+  return toBaseCurrency(doc, computeTotals(doc, issuedDiscountSettings(doc, settings)).brutto, settings);
 }
 
 export function hasPartialPayment(doc: Pick<Document, 'teilzahlungBetrag' | 'bezahltAm'>): boolean {
