@@ -79,6 +79,10 @@ describe('writing documents in the editor', () => {
           standardBankkontoId: 'konto-1',
           smtp: { host: '127.0.0.1', port: ${smtp.port}, secure: false, user: ${js(SMTP_USER)}, password: ${js(SMTP_PASSWORD)}, absenderName: 'Muster Werkstatt', absenderEmail: ${js(SMTP_USER)} },
         });
+        // A second profile that writes in English.
+        const en = await appBridge.createProfile('Harbour Works Ltd', d.activeProfileId);
+        await appBridge.saveSettings({ ...en.settings, sprache: 'en', firma: { ...en.settings.firma, name: 'Harbour Works Ltd', adresse: '1 Quay Street', ort: 'Bristol', land: 'Vereinigtes Königreich' } });
+        await appBridge.switchProfile(d.activeProfileId);
         await appBridge.cloudRegister('erika@example.com', 'sicheres-passwort-1', true);
       })()`);
     } finally {
@@ -282,5 +286,22 @@ describe('writing documents in the editor', () => {
     }
     await click(app, T('cancel'));
     await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen ?? null`, (v) => v === 'documents', 'the documents list');
+  }, 120_000);
+
+  it('writes in English in an English profile, with the checks in the document\'s language', async () => {
+    await app.eval(`(document.querySelector('.profile-trigger').click(), 0)`);
+    await click(app, 'Harbour Works Ltd', '.profile-switcher [role=menuitem]');
+    await until(app, `document.querySelector('.profile-trigger')?.textContent ?? null`, (v) => v === 'Harbour Works Ltd', 'the English profile');
+    await click(app, '+ New');
+    await click(app, translate('en', 'newInvoice'), '[role=menuitem]');
+    await editorShown(app, 'rechnung');
+    expect(await app.eval(`document.querySelector('.doc-heading').textContent`)).toBe(translate('en', 'invoice'));
+    const seen = await app.eval<number>('window.__alerts.length');
+    await click(app, 'Finalize');
+    await until<number>(app, `window.__alerts.length`, (n) => n > seen, 'the check');
+    expect((await app.eval<string[]>('window.__alerts')).at(-1)).toBe(translate('en', 'invoiceAmountRequired'));
+    await fill(app, `input[aria-label="${translate('en', 'description')} 1"]`, 'Hull inspection');
+    await fill(app, `input[aria-label="${translate('en', 'unitPrice')} 1"]`, '240');
+    await screenshot(app, display, 'editor-11-english');
   }, 120_000);
 });

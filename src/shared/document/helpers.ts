@@ -3,6 +3,7 @@
 // currency conversion, the display status and month arithmetic.
 
 import { localIsoDate } from '../dates.ts';
+import { issuedDiscountSettings } from './issued.ts';
 import type { Customer, PositionColumnKey, Settings } from '../records/types.ts';
 import type { UiTextKey } from './dictionary.ts';
 import { billedGross } from './billing.ts';
@@ -171,11 +172,13 @@ export function toBaseCurrency(doc: CurrencyDocument, amount: number, settings: 
  * deposit, every other document its gross total.
  */
 export function grossInBaseCurrency(
-  doc: CurrencyDocument & TotalsInput & Partial<Pick<Document, 'typ' | 'anzahlung'>>,
+  doc: CurrencyDocument & TotalsInput & Partial<Pick<Document, 'typ' | 'anzahlung' | 'status' | 'ausgestellt'>>,
   settings: Pick<Settings, 'waehrung'> & DiscountSettingsInput,
 ): number {
-  const gross = doc.typ === undefined ? computeTotals(doc, settings).brutto
-    : billedGross({ ...doc, typ: doc.typ, anzahlung: doc.anzahlung ?? null }, settings);
+  // An issued document's figures follow the discount settings of its finalisation.
+  const own = issuedDiscountSettings(doc, settings);
+  const gross = doc.typ === undefined ? computeTotals(doc, own).brutto
+    : billedGross({ ...doc, typ: doc.typ, anzahlung: doc.anzahlung ?? null }, own);
   return toBaseCurrency(doc, gross, settings);
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeTotals } from './totals.ts';
+import { grossInBaseCurrency } from './helpers.ts';
 import { issuedData, issuedSnapshot } from './issued.ts';
 import { renderDocumentHtml } from './page.ts';
 import { sampleData, sampleDocument } from './testing/samples.ts';
@@ -38,6 +39,9 @@ describe('the issued form of a document', () => {
     const kept = issuedData(doc, changedLater());
     expect(computeTotals(doc, kept.settings)).toEqual(computeTotals(doc, sampleData().settings));
     expect(computeTotals(doc, changedLater().settings)).not.toEqual(computeTotals(doc, sampleData().settings));
+    // The figures that lists and reports read follow the same settings.
+    expect(grossInBaseCurrency(doc, changedLater().settings)).toBe(computeTotals(doc, sampleData().settings).brutto);
+    expect(grossInBaseCurrency({ ...doc, status: 'entwurf' }, changedLater().settings)).toBe(computeTotals(doc, changedLater().settings).brutto);
   });
 
   it('leaves drafts and documents finalised without a kept copy on the live records', () => {

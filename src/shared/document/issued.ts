@@ -36,3 +36,12 @@ export function issuedData<D extends LiveRecords>(doc: Pick<Document, 'status' |
     bankAccounts: kept.bankkonten,
   };
 }
+
+/** The discount settings that a document's figures follow: those of its issued form when it has one. */
+export function issuedDiscountSettings<S extends { rabattEinstellungen: object }>(
+  doc: Partial<Pick<Document, 'status' | 'ausgestellt'>>,
+  settings: S,
+): S {
+  const kept = doc.status === 'final' ? doc.ausgestellt : null;
+  return kept ? { ...settings, rabattEinstellungen: kept.rabattEinstellungen } : settings;
+}

@@ -186,6 +186,20 @@ describe('the e-mail path and the read-only rule', () => {
   });
 });
 
+describe('an issued invoice on screen', () => {
+  it('shows the figures under the discount settings it was issued under', async () => {
+    const issuedUnder = fullSettings({ rabattEinstellungen: { basis: 'gesamtsumme', form: 'betrag', art: 'exkl', anzeigen: true } });
+    const doc = storedDocument({ status: 'final', nummer: 'RE-3', rabatt: { aktiv: true, wert: 10, form: 'betrag' } });
+    const issued = { ...doc, ausgestellt: { kunde: null, firma: issuedUnder.firma, bankkonten: [], dokumentLayout: 'standard' as const, rabattEinstellungen: issuedUnder.rabattEinstellungen } };
+    // Since then the discount is taken off the gross.
+    const now = fullSettings({ standardBankkontoId: 'b1', rabattEinstellungen: { ...issuedUnder.rabattEinstellungen, art: 'inkl' } });
+    open(documentData({ settings: now, documents: [issued] }), 'd1');
+    // 100.00 - 10.00 = 90.00 net, 17.10 tax: 107.10 (taken off the gross it would be 109.00).
+    await screen.findByRole('note');
+    expect(document.querySelector('[data-total=brutto]')?.textContent).toBe('107,10 EUR');
+  });
+});
+
 describe('e-invoice buttons', () => {
   it('are offered for a stored final invoice only, and show a refusal in an alert', async () => {
     const o = open(documentData({ documents: [storedDocument({ status: 'final', nummer: 'RE-3' })] }), 'd1', 'rechnung', {

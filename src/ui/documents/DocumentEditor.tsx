@@ -2,7 +2,7 @@
 // copy, its form and sidebar, and the actions that save, finalise, print, e-mail and export it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  computeTotals, issuedSnapshot, renderDocumentHtml, showsAmounts, translate,
+  computeTotals, issuedDiscountSettings, issuedSnapshot, renderDocumentHtml, showsAmounts, translate,
   type Document, type DocumentReferences, type DocumentType,
 } from '../../shared/document/index.ts';
 import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
@@ -88,9 +88,10 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
   }, []);
 
   const readOnly = doc ? isReadOnly(doc, data.documents) : false;
+  // The figures of the page: an issued document's follow the discount settings it was issued under.
   const totals = useMemo(
-    () => (doc ? computeTotals({ rechnungstyp: doc.rechnungstyp, rabatt: doc.rabatt, positionen: doc.positionen }, data.settings) : null),
-    [doc?.rechnungstyp, doc?.rabatt, doc?.positionen, data.settings],
+    () => (doc ? computeTotals({ rechnungstyp: doc.rechnungstyp, rabatt: doc.rabatt, positionen: doc.positionen }, issuedDiscountSettings(doc, data.settings)) : null),
+    [doc?.rechnungstyp, doc?.rabatt, doc?.positionen, doc?.status, doc?.ausgestellt, data.settings],
   );
 
   if (!doc || !totals) return null;
