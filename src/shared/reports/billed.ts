@@ -2,7 +2,9 @@
 // the date tests they share. Every amount comes from the document core's figures; nothing is
 // computed here beyond converting into the profile's currency.
 
-import { documentFigures, totalsOf, breakdownOf, toBaseCurrency } from '../document/index.ts';
+import { breakdownOf, toBaseCurrency } from '../document/index.ts';
+import { billedFigures, billedTotals } from '../document/billing.ts';
+import { fromCents } from '../document/decimal.ts';
 import type { Document, Totals, TaxBreakdownLine } from '../document/index.ts';
 import type { Settings } from '../records/types.ts';
 
@@ -20,13 +22,18 @@ export interface ReportFigures {
  * The one place where the figures of a document are taken for sums over many documents, so
  * that every tile, report and booking line counts the same amounts. It takes the document
  * core's figures of the document; where the core states what a document bills apart from
- * its figures (a deposit invoice billing only its deposit), this is the place to take that.
+ * its figures (a deposit invoice billing only its deposit), this is where that is taken.
  */
 export function reportFigures(doc: Document, settings: FigureSettings): ReportFigures {
   const known = cache.get(doc);
   if (known && known.discount === settings.rabattEinstellungen) return known.figures;
-  const raw = documentFigures(doc, settings);
-  const figures = { taxed: raw.taxed, totals: totalsOf(raw), breakdown: breakdownOf(raw) };
+  // A deposit invoice bills its deposit (per rate, in cents of the order's bases); an issued
+  // document keeps the discount settings of its finalisation.
+  const billed = billedFigures(doc, settings);
+  const breakdown = !billed.deposit ? breakdownOf(billed.order) : !billed.order.taxed ? [] : billed.rates
+    .map((r) => ({ rate: r.rate, basis: fromCents(r.netCents), tax: fromCents(r.taxCents) }))
+    .sort((a, b) => b.rate - a.rate);
+  const figures = { taxed: billed.order.taxed, totals: billedTotals(doc, settings), breakdown };
   cache.set(doc, { discount: settings.rabattEinstellungen, figures });
   return figures;
 }
