@@ -263,6 +263,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
         data={data} uiLang={uiLang} doc={doc} readOnly={readOnly} saving={saving}
         updateDocument={updateDocument} setPaid={setPaid}
         openCompany={() => setCompanyOpen(true)} openLayoutChooser={() => void openLayoutChooser()}
+        reload={reload} setView={setView}
       />
       {finalize && (
         <FinalizeDialog uiLang={uiLang} action={finalize.action} page={finalize.page} saving={saving}

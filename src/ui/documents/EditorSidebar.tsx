@@ -9,6 +9,8 @@ import type { AppData } from '../../shared/records/types.ts';
 import { todayIso } from '../shell/pageHelpers.ts';
 import { t } from '../shell/texts.ts';
 import { MultiSelect } from '../shell/widgets/MultiSelect.tsx';
+import type { View } from '../shell/view.ts';
+import { InvoiceOptions } from './InvoiceOptions.tsx';
 import { NumberField } from './NumberField.tsx';
 import { footerTextForLanguage } from './editorLogic.ts';
 import { tx } from './texts.ts';
@@ -23,6 +25,8 @@ export interface EditorSidebarProps {
   setPaid: (paidOn: string | null) => void;
   openCompany: () => void;
   openLayoutChooser: () => void;
+  reload: () => Promise<void>;
+  setView: (view: View) => void;
 }
 
 const collator = new Intl.Collator('de');
@@ -158,6 +162,10 @@ export function EditorSidebar(props: EditorSidebarProps) {
           </label>
         </fieldset>
       )}
+
+      {/* Deposit and recurrence: some of it changes on an issued invoice too, so it stays outside the read-only group. */}
+      <InvoiceOptions data={data} uiLang={uiLang} doc={doc} readOnly={readOnly} updateDocument={updateDocument}
+        reload={props.reload} setView={props.setView} />
 
       {settings.agbPdfPfad && ['rechnung', 'angebot', 'lieferschein'].includes(doc.typ) && (
         <fieldset className="doc-card doc-group" disabled={readOnly}>
