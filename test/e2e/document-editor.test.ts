@@ -249,7 +249,7 @@ describe('writing documents in the editor', () => {
     answer(file);
     await click(app, T('exportPdf'));
     await click(app, 'Bestätigen & PDF exportieren');
-    await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen ?? null`, (v) => v === 'documents', 'the documents list');
+    await until(app, `document.querySelector('[data-screen]')?.dataset.screen ?? null`, (v) => v === 'documents', 'the documents list');
     await until(app, `0`, () => fs.existsSync(file), `the ${typ} PDF`);
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     const data = await readData();
@@ -285,7 +285,7 @@ describe('writing documents in the editor', () => {
       await click(app, '', '.modal-box button[aria-label="Schließen"]');
     }
     await click(app, T('cancel'));
-    await until(app, `document.querySelector('.screen-placeholder')?.dataset.screen ?? null`, (v) => v === 'documents', 'the documents list');
+    await until(app, `document.querySelector('[data-screen]')?.dataset.screen ?? null`, (v) => v === 'documents', 'the documents list');
   }, 120_000);
 
   it('writes in English in an English profile, with the checks in the document\'s language', async () => {
