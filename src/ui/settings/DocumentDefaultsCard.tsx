@@ -1,6 +1,7 @@
 // The invoice settings card: the defaults of new documents, per document type in four tabs.
 import { useState } from 'react';
 import { FileText, Plus, Trash2 } from 'lucide-react';
+import { TitleTemplates } from '../documents/TitleTemplates.tsx';
 import { getBridge } from '../shell/bridge.ts';
 import { HelpButton } from '../shell/help/HelpButton.tsx';
 import { pick, t } from '../shell/texts.ts';
@@ -42,7 +43,7 @@ export function fileNameOf(path: string): string {
   return path.split(/[\\/]/).pop() ?? path;
 }
 
-export function DocumentDefaultsCard(props: CardProps) {
+export function DocumentDefaultsCard(props: CardProps & { reload: () => Promise<void> }) {
   const { uiLang } = props;
   const [tab, setTab] = useState<Tab>('rechnung');
   const tabs: Array<[Tab, string]> = [
@@ -60,6 +61,7 @@ export function DocumentDefaultsCard(props: CardProps) {
           ))}
         </div>
         {tab === 'rechnung' && <InvoiceTab {...props} />}
+
         {tab === 'angebot' && <QuoteTab {...props} />}
         {tab === 'beleg' && <ReceiptTab {...props} />}
         {tab === 'lieferschein' && <DeliveryTab {...props} />}
@@ -83,7 +85,7 @@ function Columns({ uiLang, selected, onChange }: { uiLang: string; selected: Pos
 
 const counted = (label: string, length: number, limit: number) => `${label} (${length}/${limit})`;
 
-function InvoiceTab({ s, uiLang, save, current, mark, help }: CardProps) {
+function InvoiceTab({ s, uiLang, save, current, mark, help, reload }: CardProps & { reload: () => Promise<void> }) {
   const [ratesNote, setRatesNote] = useState<string | null>(null);
   const [pdfError, setPdfError] = useState<string | null>(null);
   const small = s.firma.kleinunternehmer === true;
@@ -210,6 +212,10 @@ function InvoiceTab({ s, uiLang, save, current, mark, help }: CardProps) {
               <Plus size={16} aria-hidden="true" /> {t(uiLang, 'add')}
             </button>
           </div>
+
+          <h4 className="settings-subheading">{t(uiLang, 'titleTemplates')}</h4>
+          {/* Picking a template means nothing here; the editor picks from the same list. */}
+          <TitleTemplates uiLang={uiLang} settings={s} reload={reload} onSelect={() => undefined} />
 
           <div className="settings-terms">
             <TextField label={<>{t(uiLang, 'termsAndConditions')} <HelpButton active={help} helpKey="terms" uiLang={uiLang} /></>} multiline rows={4}

@@ -284,3 +284,19 @@ describe('bank accounts', () => {
     expect(fake.calls.some((c) => c.method === 'deleteBankAccount')).toBe(false);
   });
 });
+
+describe('title templates in the invoice tab', () => {
+  it('lists the templates; picking one saves nothing, deleting one saves the list without it and clears its default mark', async () => {
+    const titelVorlagen = [{ id: 't1', text: 'Rechnung' }, { id: 't2', text: 'Werkvertrag' }];
+    const { user, fake, be } = await open(fullData({ titelVorlagen, standardTitelVorlageId: 't2' }));
+    await user.click(screen.getByRole('button', { name: /Rechnungseinstellungen/ }));
+    await user.click(screen.getAllByRole('button', { name: /Standardtexte/ })[0]);
+    expect(screen.getByText('Titelvorlagen')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Werkvertrag' }));
+    expect(saves(fake)).toEqual([]);
+    const row = screen.getByRole('button', { name: 'Werkvertrag' }).closest('li')!;
+    await user.click(within(row as HTMLElement).getByRole('button', { name: 'Vorlage löschen' }));
+    await waitFor(() => expect(be.stored().settings.titelVorlagen).toEqual([{ id: 't1', text: 'Rechnung' }]));
+    expect(be.stored().settings.standardTitelVorlageId).toBeNull();
+  });
+});

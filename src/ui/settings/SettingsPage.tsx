@@ -82,7 +82,7 @@ export function SettingsPage({ data, uiLang, setUiLang, reload, onLoggedOut }: S
       {account.loggedIn && <RecoveryCard uiLang={uiLang} stored={account.recovery} setStored={(recovery) => setAccount((a) => ({ ...a, recovery }))} />}
       <CompanyCard {...card} />
       <BankAccountsCard {...card} accounts={data.bankAccounts} reload={reload} updateSettings={saver.updateSettings} />
-      <DocumentDefaultsCard {...card} />
+      <DocumentDefaultsCard {...card} reload={reload} />
       <SmtpCard {...card} />
       <TemplatesCard {...card} />
       <DatevCard {...card} />
