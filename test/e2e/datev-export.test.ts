@@ -6,11 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
+import type { CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { checkDatevBatch, parseDatevLine } from '../../src/shared/datev/testing/checker.ts';
 import { completeDatev, customer, invoice, position } from '../../src/shared/datev/testing/fixtures.ts';
-import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, expectSessionKept, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
+import { stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { click, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
 const year = new Date().getFullYear();
@@ -36,27 +36,15 @@ describe('the DATEV export of the reports page', () => {
   const queueDialogs = (answers: unknown[]) => fs.writeFileSync(path.join(root, 'dialogs.json'), JSON.stringify(answers));
 
   beforeAll(async () => {
-    buildOnce();
-    cloud = await startCloudStandin({ port: 0, log: () => {} });
-    display = await startDisplay('1360x900x24');
-    const env = { DISPLAY: display.name, TILBO_CLOUD_URL: cloud.url };
-    const seeding = startApp(dir, env);
-    try {
-      await seeding.ready();
-      await seeding.eval(`(async () => {
+    ({ app, cloud, display } = await startSignedInApp(dir, {
+      screen: '1360x900x24',
+      seed: `
         const d = await appBridge.getAll();
         await appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Muster Werkstatt GmbH' },
           datev: ${js(completeDatev({ buSchluesselRegelbesteuerung19: '3', buSchluesselRegelbesteuerung7: '2', buSchluesselReverseCharge: '94' }))} });
         for (const c of ${js(customers)}) await appBridge.saveCustomer(c);
-        for (const doc of ${js(documents)}) await appBridge.saveDocument(doc);
-        await appBridge.cloudRegister('anna@example.com', 'sicheres-passwort-1', true);
-      })()`);
-    } finally {
-      await stopApp(seeding);
-    }
-    app = startApp(dir, env);
-    await app.ready();
-    await expectSessionKept(app);
+        for (const doc of ${js(documents)}) await appBridge.saveDocument(doc);`,
+    }));
     // Alerts are recorded instead of shown; the real window shows them to the user.
     await app.eval(`(window.__alerts = [], window.alert = (m) => void window.__alerts.push(String(m)), 0)`);
   }, 120_000);

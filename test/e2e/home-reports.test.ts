@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
+import type { CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { sampleDocument, samplePosition } from '../../src/shared/document/testing/samples.ts';
 import type { Document } from '../../src/shared/document/index.ts';
 import type { AppData } from '../../src/shared/records/types.ts';
@@ -14,8 +14,8 @@ import {
   REPORT_FILE_NAMES, bookingExportCsv, incomingInvoicesCsv, incomingInvoicesOfYear, openInvoicesSummary, openItems,
   openItemsCsv, overdueInvoicesSummary, revenueJournal, revenueJournalCsv, unpaidIncomingInvoices, vatByRate, vatByRateCsv,
 } from '../../src/shared/reports/index.ts';
-import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, expectSessionKept, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
+import { stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { click, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
 const YEAR = new Date().getFullYear();
@@ -85,28 +85,16 @@ describe('home screen and reports in the application', () => {
   })()`, (v) => v === true, `the ${id} button`);
 
   beforeAll(async () => {
-    buildOnce();
-    cloud = await startCloudStandin({ port: 0, log: () => {} });
-    display = await startDisplay('1360x900x24');
-    const env = { DISPLAY: display.name, TILBO_CLOUD_URL: cloud.url };
-    const seeding = startApp(dir, env);
-    try {
-      await seeding.ready();
-      await seeding.eval(`(async () => {
+    ({ app, cloud, display } = await startSignedInApp(dir, {
+      screen: '1360x900x24',
+      seed: `
         const d = await appBridge.getAll();
         await appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Muster Werkstatt GmbH', ort: 'Kassel' } });
         await appBridge.saveCustomer({ id: 'k1', kontakttyp: 'kunde', kundentyp: 'firma', firma: 'Café Morgenrot; "OHG"', nummer: 'K-1' });
         await appBridge.saveCustomer({ id: 'k2', kontakttyp: 'kunde', kundentyp: 'privat', vorname: 'Tobias', nachname: 'Wendt', nummer: 'K-2' });
         for (const doc of ${js(seededDocuments())}) await appBridge.saveDocument(doc);
-        for (const inv of ${js(seededIncoming())}) await appBridge.saveEingangsrechnung(inv);
-        await appBridge.cloudRegister('anna@example.com', 'sicheres-passwort-1', true);
-      })()`);
-    } finally {
-      await stopApp(seeding);
-    }
-    app = startApp(dir, env);
-    await app.ready();
-    await expectSessionKept(app);
+        for (const inv of ${js(seededIncoming())}) await appBridge.saveEingangsrechnung(inv);`,
+    }));
   }, 120_000);
 
   afterAll(async () => {

@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
-import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, expectSessionKept, fill, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
+import type { CloudStandin } from '../../tools/cloud-standin/server.ts';
+import { stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { click, fill, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
 
@@ -57,25 +57,13 @@ describe('contacts and products in the application', () => {
   const queueDialogs = (answers: unknown[]) => fs.writeFileSync(path.join(exports, 'dialogs.json'), JSON.stringify(answers));
 
   beforeAll(async () => {
-    buildOnce();
-    cloud = await startCloudStandin({ port: 0, log: () => {} });
-    display = await startDisplay('1360x900x24');
-    const env = { DISPLAY: display.name, TILBO_CLOUD_URL: cloud.url };
-    const seeding = startApp(dir, env);
-    try {
-      await seeding.ready();
-      await seeding.eval(`(async () => {
+    ({ app, cloud, display } = await startSignedInApp(dir, {
+      screen: '1360x900x24',
+      seed: `
         const d = await appBridge.getAll();
         await appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Muster Werkstatt GmbH' }, kundennummerAnzeigen: true, zahlungsziele: [14, 30], steuersaetze: [19, 7, 0] });
-        await appBridge.saveBankAccount({ id: 'b1', typ: 'DE', kontoinhaber: 'Muster Werkstatt GmbH', bankname: 'Sparkasse', iban: 'DE89370400440532013000', bic: 'COBADEFFXXX', freitext: '', istStandard: true });
-        await appBridge.cloudRegister('anna@example.com', 'sicheres-passwort-1', true);
-      })()`);
-    } finally {
-      await stopApp(seeding);
-    }
-    app = startApp(dir, env);
-    await app.ready();
-    await expectSessionKept(app);
+        await appBridge.saveBankAccount({ id: 'b1', typ: 'DE', kontoinhaber: 'Muster Werkstatt GmbH', bankname: 'Sparkasse', iban: 'DE89370400440532013000', bic: 'COBADEFFXXX', freitext: '', istStandard: true });`,
+    }));
     // The page's confirmation boxes are answered yes; the real window shows them to the user.
     await app.eval(`(window.confirm = () => true, 0)`);
   }, 120_000);

@@ -5,7 +5,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { ROOT, type RunningApp } from './app-harness.ts';
+import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
+import { ROOT, buildOnce, startApp, stopApp, type RunningApp } from './app-harness.ts';
 
 /** Where screenshots go: TILBO_E2E_SHOTS, else a folder below .tilbo-dev (ignored by git). */
 export const SHOTS_DIR = process.env.TILBO_E2E_SHOTS || path.join(ROOT, '.tilbo-dev', 'e2e-shots');
@@ -115,5 +116,47 @@ export async function expectSessionKept(app: RunningApp): Promise<void> {
   const status = await app.eval<{ loggedIn: boolean }>('appBridge.getCloudStatus()');
   if (!status.loggedIn) {
     throw new Error('The cloud session was not kept across the restart. It is stored only with a Secret Service: run these tests with `npm test`, which starts one.');
+  }
+}
+
+export interface SignedInApp {
+  app: RunningApp;
+  cloud: CloudStandin;
+  display: VirtualDisplay;
+}
+
+/**
+ * The application as a user has it after the first run: the stand-in cloud service and a
+ * display of its own; a first start that runs `seed` (page code, in an async function with
+ * `appBridge`) and registers a remembered cloud account; then the start that the test drives,
+ * with its session kept.
+ */
+export async function startSignedInApp(
+  dir: string,
+  opts: { seed: string; screen?: string; env?: Record<string, string>; email?: string },
+): Promise<SignedInApp> {
+  buildOnce();
+  const cloud = await startCloudStandin({ port: 0, log: () => {} });
+  const display = await startDisplay(opts.screen);
+  try {
+    const env = { DISPLAY: display.name, TILBO_CLOUD_URL: cloud.url, ...opts.env };
+    const seeding = startApp(dir, env);
+    try {
+      await seeding.ready();
+      await seeding.eval(`(async () => {
+${opts.seed}
+        await appBridge.cloudRegister(${JSON.stringify(opts.email ?? 'anna@example.com')}, 'sicheres-passwort-1', true);
+      })()`);
+    } finally {
+      await stopApp(seeding);
+    }
+    const app = startApp(dir, env);
+    await app.ready();
+    await expectSessionKept(app);
+    return { app, cloud, display };
+  } catch (err) {
+    await display.close();
+    await cloud.close();
+    throw err;
   }
 }
