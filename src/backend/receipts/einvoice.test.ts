@@ -8,19 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeXmlBytes, parseEInvoiceXml } from './einvoice.ts';
 import { readEingangsrechnungFile } from './reader.ts';
 import { EMPTY_RECEIPT_FIELDS } from './types.ts';
+import { el, expectedFields, first, xpath } from './testdata/cii-xpath.ts';
 
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/cii');
 const fixtures = fs.readdirSync(FIXTURES).filter((f) => f.endsWith('.xml')).sort();
-
-/** The string value of an XPath over the file, from xmllint; null when empty. */
-function xpath(file: string, expr: string): string | null {
-  const out = execFileSync('xmllint', ['--xpath', `string(${expr})`, file], { encoding: 'utf8' }).trim();
-  return out === '' ? null : out;
-}
-const el = (name: string) => `*[local-name()="${name}"]`;
-const first = (name: string) => `(//${el(name)})[1]`;
-const compact = (v: string | null) => (v ? `${v.slice(0, 4)}-${v.slice(4, 6)}-${v.slice(6, 8)}` : null);
-const num = (v: string | null) => (v === null ? null : Number(v));
 
 let tmp: string;
 beforeAll(() => { tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-cii-')); });
@@ -29,16 +20,7 @@ afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 describe('public CII examples', () => {
   it.each(fixtures)('%s reads into the fields that XPath gives', async (name) => {
     const file = path.join(FIXTURES, name);
-    const expected = {
-      lieferant: xpath(file, `${first('SellerTradeParty')}/${el('Name')}`),
-      rechnungsnummer: xpath(file, `${first('ExchangedDocument')}/${el('ID')}`),
-      rechnungsdatum: compact(xpath(file, `${first('ExchangedDocument')}/${el('IssueDateTime')}/${el('DateTimeString')}`)),
-      faelligkeitsdatum: compact(xpath(file, `${first('DueDateDateTime')}/${el('DateTimeString')}`)),
-      betragNetto: num(xpath(file, first('TaxBasisTotalAmount'))),
-      betragBrutto: num(xpath(file, first('GrandTotalAmount'))),
-      steuersatz: num(xpath(file, first('RateApplicablePercent'))),
-      waehrung: xpath(file, first('InvoiceCurrencyCode')),
-    };
+    const expected = expectedFields(file);
     expect(expected.rechnungsnummer).not.toBeNull();
     expect(expected.betragBrutto).not.toBeNull();
     const result = await readEingangsrechnungFile(file, []);
@@ -95,23 +77,9 @@ function ublInvoice(f: Record<string, string | number | null>, kind: 'Invoice' |
 </ubl:${kind}>`;
 }
 
-/** What XPath reads from a CII fixture: the fields the reader must find. */
-function ciiExpected(file: string) {
-  return {
-    lieferant: xpath(file, `${first('SellerTradeParty')}/${el('Name')}`),
-    rechnungsnummer: xpath(file, `${first('ExchangedDocument')}/${el('ID')}`),
-    rechnungsdatum: compact(xpath(file, `${first('ExchangedDocument')}/${el('IssueDateTime')}/${el('DateTimeString')}`)),
-    faelligkeitsdatum: compact(xpath(file, `${first('DueDateDateTime')}/${el('DateTimeString')}`)),
-    betragNetto: num(xpath(file, first('TaxBasisTotalAmount'))),
-    betragBrutto: num(xpath(file, first('GrandTotalAmount'))),
-    steuersatz: num(xpath(file, first('RateApplicablePercent'))),
-    waehrung: xpath(file, first('InvoiceCurrencyCode')),
-  };
-}
-
 describe('UBL invoices written from the same invoices as the CII examples', () => {
   it.each(fixtures)('%s in UBL gives the same fields as in CII', async (name) => {
-    const expected = ciiExpected(path.join(FIXTURES, name));
+    const expected = expectedFields(path.join(FIXTURES, name));
     const file = path.join(tmp, `ubl-${name}`);
     fs.writeFileSync(file, ublInvoice(expected));
     expect(xpath(file, 'local-name(/*)')).toBe('Invoice');
@@ -119,7 +87,7 @@ describe('UBL invoices written from the same invoices as the CII examples', () =
   });
 
   it('a UBL credit note takes its due date from the payment means', () => {
-    const expected = ciiExpected(path.join(FIXTURES, fixtures[0]));
+    const expected = expectedFields(path.join(FIXTURES, fixtures[0]));
     expect(parseEInvoiceXml(ublInvoice({ ...expected, faelligkeitsdatum: '2024-05-31' }, 'CreditNote')).faelligkeitsdatum).toBe('2024-05-31');
   });
 

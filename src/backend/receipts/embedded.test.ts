@@ -1,7 +1,6 @@
 // PDFs that carry an e-invoice: the application's own ZUGFeRD PDFs, and PDFs whose printed
 // text says something else than their attached XML. The XML wins; the text is read only when
 // there is no invoice attachment or it cannot be read.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import { createRenderWindow, type RenderWindow } from '../platform/render-window
 import type { AppData } from '../../shared/records/types.ts';
 import { sampleCases } from '../../shared/document/testing/samples.ts';
 import { readEingangsrechnungFile } from './reader.ts';
+import { expectedFields } from './testdata/cii-xpath.ts';
 
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/cii');
 
@@ -26,28 +26,6 @@ beforeAll(() => {
   officialRules = new OfficialRulesBatch(tmp);
 });
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
-
-function xpath(file: string, expr: string): string | null {
-  const out = execFileSync('xmllint', ['--xpath', `string(${expr})`, file], { encoding: 'utf8' }).trim();
-  return out === '' ? null : out;
-}
-const el = (name: string) => `*[local-name()="${name}"]`;
-const first = (name: string) => `(//${el(name)})[1]`;
-const compact = (v: string | null) => (v ? `${v.slice(0, 4)}-${v.slice(4, 6)}-${v.slice(6, 8)}` : null);
-const num = (v: string | null) => (v === null ? null : Number(v));
-
-function expectedFields(xmlFile: string) {
-  return {
-    lieferant: xpath(xmlFile, `${first('SellerTradeParty')}/${el('Name')}`),
-    rechnungsnummer: xpath(xmlFile, `${first('ExchangedDocument')}/${el('ID')}`),
-    rechnungsdatum: compact(xpath(xmlFile, `${first('ExchangedDocument')}/${el('IssueDateTime')}/${el('DateTimeString')}`)),
-    faelligkeitsdatum: compact(xpath(xmlFile, `${first('DueDateDateTime')}/${el('DateTimeString')}`)),
-    betragNetto: num(xpath(xmlFile, first('TaxBasisTotalAmount'))),
-    betragBrutto: num(xpath(xmlFile, first('GrandTotalAmount'))),
-    steuersatz: num(xpath(xmlFile, first('RateApplicablePercent'))),
-    waehrung: xpath(xmlFile, first('InvoiceCurrencyCode')),
-  };
-}
 
 /** A one-page PDF whose printed text reads like an invoice with other figures than the XML's. */
 async function misleadingPdf(): Promise<Uint8Array> {
