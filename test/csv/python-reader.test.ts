@@ -1,6 +1,6 @@
 // A second reader of the files that the CSV writer makes: Python's csv module with ";" and
 // utf-8-sig must read the very cells that were written.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,8 +12,8 @@ const cellText = fc.string({ unit: fc.constantFrom('a', 'Ä', 'ß', ' ', ';', ',
 const table = fc.array(fc.array(cellText, { minLength: 1, maxLength: 5 }), { minLength: 1, maxLength: 6 }).map((rows) => rows.map((r) => ['x', ...r]));
 
 describe('CSV files read by Python', () => {
-  const python = spawnSync('python3', ['--version']).status === 0;
-  it.skipIf(!python)('Python\'s csv module reads the same cells from the written file', () => {
+  // python3 is among the set-up's packages: without it this fails rather than passing.
+  it('Python\'s csv module reads the same cells from the written file', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-csv-'));
     try {
       const samples = fc.sample(table, { numRuns: 60, seed: 42 });

@@ -226,7 +226,8 @@ describe('writing documents in the editor', () => {
     await app.eval(`appBridge.getAll().then((d) => appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Muster Werkstatt GmbH' } }))`);
   }, 180_000);
 
-  it.skipIf(officialRulesMissing !== null)('the exported e-invoices pass the official rules', () => {
+  it('the exported e-invoices pass the official rules', (ctx) => {
+    if (officialRulesMissing) ctx.skip(officialRulesMissing);
     const xml = checkWithOfficialRules('xrechnung', [out('RE-2026-1.xml')]).get(out('RE-2026-1.xml'));
     expect(xml?.findings.filter(isRefusal) ?? ['no verdict']).toEqual([]);
     const pdf = checkWithOfficialRules('fx-basic', [out('RE-2026-1-zugferd.pdf')]).get(out('RE-2026-1-zugferd.pdf'));

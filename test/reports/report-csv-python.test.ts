@@ -1,7 +1,7 @@
 // The report files read back by a second reader: Python's csv module with ";" and utf-8-sig
 // reads the cells that were written, and the amounts it reads add up to the figures that the
 // reports page shows.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,8 +57,8 @@ const sumColumn = (rows: string[][], col: number) => rows.reduce((s, r) => s + n
 const cents = (n: number) => formatCsvAmount(n);
 
 describe('report CSV files read by Python', () => {
-  const python = spawnSync('python3', ['--version']).status === 0;
-  it.skipIf(!python)('every file reads back to the written cells, and its sums are the page’s', () => {
+  // python3 is among the set-up's packages: without it this fails rather than passing.
+  it('every file reads back to the written cells, and its sums are the page’s', () => {
     const data = seeded();
     const year = 2025;
     const journal = revenueJournal(data, year);

@@ -3,6 +3,7 @@
 // share with its net and VAT in cents. Every other document bills its totals. Every figure
 // that sums documents (list amounts, payments, reports) takes these figures.
 
+import { issuedDiscountSettings } from './issued.ts';
 import { amountCents, fromCents, netOfGrossCents, percentOfCents, splitCents } from './decimal.ts';
 import { documentFigures, type DiscountSettingsInput, type DocumentFigures, type Totals, type TotalsInput } from './totals.ts';
 import type { Document } from './types.ts';
@@ -70,18 +71,9 @@ export function depositShares(doc: Pick<Document, 'anzahlung'>, order: DocumentF
   });
 }
 
-/**
- * The discount settings a document is figured with: an issued document keeps those in force
- * when it was finalised, as its page and e-invoice do; any other the profile's current ones.
- */
-export function discountSettingsOf(doc: Partial<Pick<Document, 'status' | 'ausgestellt'>>, settings: DiscountSettingsInput): DiscountSettingsInput {
-  const kept = doc.status === 'final' ? doc.ausgestellt?.rabattEinstellungen : undefined;
-  return kept ? { rabattEinstellungen: kept } : settings;
-}
-
 /** What the document bills, in cents. */
 export function billedFigures(doc: BillingInput, settings: DiscountSettingsInput): BilledFigures {
-  const order = documentFigures(doc, discountSettingsOf(doc, settings));
+  const order = documentFigures(doc, issuedDiscountSettings(doc, settings));
   const deposit = isDepositInvoice(doc);
   const rates = deposit
     ? depositShares(doc, order)
@@ -99,7 +91,11 @@ export function billedFigures(doc: BillingInput, settings: DiscountSettingsInput
 
 /** The totals of what the document bills; for a deposit invoice the discount is the order's. */
 export function billedTotals(doc: BillingInput, settings: DiscountSettingsInput): Totals {
-  const f = billedFigures(doc, settings);
+  return totalsOfBilled(billedFigures(doc, settings));
+}
+
+/** The totals of figures already taken with `billedFigures`. */
+export function totalsOfBilled(f: BilledFigures): Totals {
   if (!f.deposit) {
     return {
       netto: fromCents(f.order.nettoCents),

@@ -175,10 +175,10 @@ export function grossInBaseCurrency(
   doc: CurrencyDocument & TotalsInput & Partial<Pick<Document, 'typ' | 'anzahlung' | 'status' | 'ausgestellt'>>,
   settings: Pick<Settings, 'waehrung'> & DiscountSettingsInput,
 ): number {
-  // An issued document's figures follow the discount settings of its finalisation.
-  const own = issuedDiscountSettings(doc, settings);
-  const gross = doc.typ === undefined ? computeTotals(doc, own).brutto
-    : billedGross({ ...doc, typ: doc.typ, anzahlung: doc.anzahlung ?? null }, own);
+  // An issued document's figures follow the discount settings of its finalisation (billedGross
+  // takes those itself).
+  const gross = doc.typ === undefined ? computeTotals(doc, issuedDiscountSettings(doc, settings)).brutto
+    : billedGross({ ...doc, typ: doc.typ, anzahlung: doc.anzahlung ?? null }, settings);
   return toBaseCurrency(doc, gross, settings);
 }
 

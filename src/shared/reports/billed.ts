@@ -3,7 +3,7 @@
 // computed here beyond converting into the profile's currency.
 
 import { breakdownOf, toBaseCurrency } from '../document/index.ts';
-import { billedFigures, billedTotals } from '../document/billing.ts';
+import { billedFigures, totalsOfBilled } from '../document/billing.ts';
 import { fromCents } from '../document/decimal.ts';
 import type { Document, Totals, TaxBreakdownLine } from '../document/index.ts';
 import type { Settings } from '../records/types.ts';
@@ -33,7 +33,7 @@ export function reportFigures(doc: Document, settings: FigureSettings): ReportFi
   const breakdown = !billed.deposit ? breakdownOf(billed.order) : !billed.order.taxed ? [] : billed.rates
     .map((r) => ({ rate: r.rate, basis: fromCents(r.netCents), tax: fromCents(r.taxCents) }))
     .sort((a, b) => b.rate - a.rate);
-  const figures = { taxed: billed.order.taxed, totals: billedTotals(doc, settings), breakdown };
+  const figures = { taxed: billed.order.taxed, totals: totalsOfBilled(billed), breakdown };
   cache.set(doc, { discount: settings.rabattEinstellungen, figures });
   return figures;
 }
