@@ -9,7 +9,6 @@ import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './ap
 import { click, expectSessionKept, screenshot, startDisplay, textOf, until, type VirtualDisplay } from './page-harness.ts';
 
 const readData = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
-const shownScreen = (app: RunningApp) => app.eval<string | null>(`document.querySelector('[data-screen]')?.dataset.screen ?? null`);
 
 describe('the application frame with a seeded data folder', () => {
   let cloud: CloudStandin;
@@ -50,7 +49,8 @@ describe('the application frame with a seeded data folder', () => {
   it('shows the frame with the seeded profiles, and the tabs switch the views', async () => {
     const name = await until<string | null>(app, `document.querySelector('.profile-trigger')?.textContent ?? null`, (v) => v !== null, 'the frame');
     expect(name).toBe('Muster Werkstatt GmbH');
-    expect(await shownScreen(app)).toBe('home');
+    // The home screen's code comes a moment after the frame's.
+    await until(app, `document.querySelector('[data-screen]')?.dataset.screen`, (v) => v === 'home', 'the home view');
     await app.eval(`(document.querySelector('.profile-trigger').click(), 0)`);
     const menu = await until<string[]>(app, `[...document.querySelectorAll('.profile-switcher [role=menuitem]')].map((b) => b.textContent.trim())`, (v) => v.length > 0, 'the profile menu');
     expect(menu.slice(0, 2)).toEqual(['Muster Werkstatt GmbH', 'Zweitfirma']);

@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import type { Browser, ConnectionTransport } from 'puppeteer-core';
 import { spawnChromiumProcess, type ChromiumOptions } from './chromium.ts';
+import { startupMark } from './startup-trace.ts';
 
 /** The driver's transport over Chromium's debugging pipe: NUL-separated JSON messages. */
 class PipeTransport implements ConnectionTransport {
@@ -25,6 +26,7 @@ class PipeTransport implements ConnectionTransport {
   }
 
   private dispatch(chunk: Buffer): void {
+    startupMark('chromium-first-answer');
     let start = 0;
     for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
       this.pending.push(chunk.subarray(start, end));
@@ -56,6 +58,7 @@ export function attachChromium(child: ChildProcess): ChromiumProcess {
   });
   let connecting: Promise<Browser> | null = null;
   const doConnect = async (): Promise<Browser> => {
+    startupMark('driver-attach-start');
     const { connect } = await import('puppeteer-core/internal/puppeteer-core-browser.js');
     const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
     const browser: Browser = await Promise.race([

@@ -8,12 +8,12 @@ import { gzipSync } from 'node:zlib';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Page, Protocol } from 'puppeteer-core';
+import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import { spawnMainWindowChromium, type WindowLook } from './chromium.ts';
 import { attachChromium, type ChromiumProcess } from './chromium-connect.ts';
 import { buildBridgeScript, type PageMessage } from './bridge-script.ts';
 import { layoutMenu, menuBarScript, type AppMenu, type MenuItem } from './menu.ts';
-import { startupMark } from './startup-trace.ts';
+import { startupMark, startupTraceOn } from './startup-trace.ts';
 
 export const APP_ORIGIN = 'https://tilbo.invalid';
 const BINDING = '__tilboBridgeSend';
@@ -180,6 +180,8 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   private browser: Browser | null = null;
   private child: ChildProcess | null = null;
   private page: Page | null = null;
+  /** Settles once the driver's page object is wired (or could not be made). */
+  private pageReady: Promise<void> = Promise.resolve();
   private session: CDPSession | null = null;
   private mainFrameId = '';
   /** Execution context id → origin, frame and whether it is the frame's main world. */
@@ -214,23 +216,29 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     this.browser = await proc.connect();
     startupMark('driver-connected');
     this.browser.on('disconnected', () => this.markClosed());
-    const pages = await this.browser.pages();
-    const page = pages[0] ?? (await this.browser.newPage());
-    this.page = page;
-    page.on('close', () => void this.closeBrowser());
+    // The window's page exists from the start. The navigation needs only its own session, so
+    // the driver's page object (keyboard, focus, diagnostics) is completed beside it.
+    const target = this.browser.targets().find((t) => t.type() === 'page') ?? (await this.browser.newPage()).target();
+    startupMark('window-page-found');
     // Close every window that the back end did not open (window.open, target=_blank links).
-    this.browser.on('targetcreated', (target) => {
-      if (target.type() !== 'page' || target === page.target()) return;
-      this.emit('refused', `window ${target.url()}`);
-      void target.page().then((p) => p?.close()).catch(() => undefined);
+    this.browser.on('targetcreated', (created) => {
+      if (created.type() !== 'page' || created === target) return;
+      this.emit('refused', `window ${created.url()}`);
+      void created.page().then((p) => p?.close()).catch(() => undefined);
     });
-    this.wireDiagnostics(page);
-    await this.wireSession(page);
+    this.pageReady = target.page().then((page) => {
+      if (!page) return;
+      this.page = page;
+      page.on('close', () => void this.closeBrowser());
+      this.wireDiagnostics(page);
+    }, () => undefined);
+    await this.wireSession(target);
     startupMark('window-wired');
   }
 
-  private async wireSession(page: Page): Promise<void> {
-    const s = await page.createCDPSession();
+  private async wireSession(target: Target): Promise<void> {
+    const s = await target.createCDPSession();
+    startupMark('window-session-created');
     this.session = s;
     const frameTree = await s.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frameTree.frame.id;
@@ -446,20 +454,42 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     this.eventQueue = this.eventQueue.then(() => (this.appContextId === null ? undefined : this.deliver(message, this.appContextId)));
   }
 
+  /** Loads the page and resolves once its document has been parsed (or its load has failed). */
   async load(): Promise<void> {
-    if (!this.page) throw new Error('Das Fenster ist nicht geöffnet.');
+    const s = this.session;
+    if (!s) throw new Error('Das Fenster ist nicht geöffnet.');
     const entry = this.opts.page.kind === 'folder' ? this.opts.page.entry : 'index.html';
+    let done = () => {};
     try {
       startupMark('navigation-start');
-      await this.page.goto(`${APP_ORIGIN}/${entry}`, { waitUntil: 'domcontentloaded' });
-      startupMark('page-domcontentloaded');
-      // Nothing to go back to: the blank start page must not come back through the browser's own Back.
-      await this.session?.send('Page.resetNavigationHistory').catch(() => undefined);
-    } catch (e) {
-      // Reported through the diagnostics; the window stays open.
-      if (this.isClosed) return;
-      void e;
+      if (startupTraceOn()) this.markStartPagePaint();
+      const parsed = new Promise<void>((resolve) => { done = resolve; });
+      s.once('Page.domContentEventFired', done);
+      this.once('closed', done);
+      const { errorText } = await s.send('Page.navigate', { url: `${APP_ORIGIN}/${entry}` });
+      // A failed load is reported through the diagnostics; the window stays open.
+      if (!errorText) {
+        await parsed;
+        startupMark('page-domcontentloaded');
+        // Nothing to go back to: the blank start page must not come back through the browser's own Back.
+        await s.send('Page.resetNavigationHistory').catch(() => undefined);
+      }
+    } catch {
+      // The window was closed during the load.
+    } finally {
+      s.off('Page.domContentEventFired', done);
+      this.off('closed', done);
     }
+    await this.pageReady;
+  }
+
+  /** For the start-up trace: when the start page drew its loading line, asked before it is replaced. */
+  private markStartPagePaint(): void {
+    const expression = `(() => { const e = performance.getEntriesByName('first-contentful-paint')[0]; return e ? performance.timeOrigin + e.startTime : null; })()`;
+    void this.session?.send('Runtime.evaluate', { expression, returnByValue: true }).then(
+      (r) => { if (typeof r.result.value === 'number') startupMark('start-page-first-paint', r.result.value); },
+      () => undefined,
+    );
   }
 
   setMenu(menu: AppMenu | null): void {

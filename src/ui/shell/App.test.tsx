@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState, type ComponentType } from 'react';
 import { App, isBackShortcut, rememberPeriodValid } from './App.tsx';
-import { SCREENS, placeholderScreens, type ScreenName } from './screens.tsx';
+import { SCREENS, placeholderScreens, preloadScreens, type ScreenName } from './screens.tsx';
 import { installFakeBridge, publishBridge, removeFakeBridge, type Handlers } from './testing/fakeBridge.ts';
 import { appData, doc, settings } from './testing/fixtures.ts';
 import { ERROR_SCOPE, REJECTION_SCOPE } from './errorForwarding.ts';
@@ -25,6 +25,9 @@ function useScreen<K extends ScreenName>(name: K, component: ComponentType<any>)
 
 /** The frame's tests run with an empty home frame: the home screen's own buttons are tested beside it. */
 const HomeFrame = () => <section className="screen-placeholder" data-screen="home"><h1>{T('home')}</h1></section>;
+
+// The screens' code is loaded when first needed; here it is there before the first test.
+beforeAll(() => preloadScreens(), 30_000);
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -7,7 +7,7 @@ import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts'
 import { Modal } from './widgets/Modal.tsx';
 import { TopBar } from './TopBar.tsx';
 import { NEW_PROFILE_DE } from './ProfileSwitcher.tsx';
-import { SCREENS, Screen } from './screens.tsx';
+import { SCREENS, Screen, preloadScreens } from './screens.tsx';
 import { pick, t } from './texts.ts';
 import {
   START_NAVIGATION, editorKey, needsLeaveConfirm, popView, pushView,
@@ -140,6 +140,12 @@ export function App() {
       removeNavBack?.();
     };
   }, [reload]);
+
+  // Once the first screen is decided, the other screens' code is loaded in the background.
+  const firstScreenShown = auth !== 'checking';
+  useEffect(() => {
+    if (firstScreenShown) void preloadScreens();
+  }, [firstScreenShown]);
 
   const onToggleHelpMode = () => {
     if (!data) return;

@@ -1,20 +1,13 @@
 // The screens that the application root mounts, in one table. A screen that is not built
-// yet has no component; its place shows an empty frame with the screen's title.
+// yet has no component; its place shows an empty frame with the screen's title. The sign-in
+// screens come with the page's first code; the others are loaded when first needed.
 import type { ComponentType } from 'react';
 import type { AppData, DocumentType } from './records.ts';
 import type { StatusFilter, View } from './view.ts';
 import { pick, t } from './texts.ts';
-import { SetupWizard } from './wizard/SetupWizard.tsx';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
-import { DocumentsScreen } from '../documents/DocumentsScreen.tsx';
-import { DocumentEditor } from '../documents/DocumentEditor.tsx';
-import { SettingsPage } from '../settings/SettingsPage.tsx';
-import { ContactsList } from '../masterdata/ContactsList.tsx';
-import { ProductsList } from '../masterdata/ProductsList.tsx';
-import { HomeScreen } from '../home/HomeScreen.tsx';
-import { ReportsPage } from '../reports/ReportsPage.tsx';
-import { IncomingInvoicesScreen } from '../incoming/IncomingInvoicesScreen.tsx';
+import { lazyScreen } from './lazyScreen.tsx';
 
 export interface ScreenPropsByName {
   home: { data: AppData; uiLang: string; setView: (view: View) => void };
@@ -46,18 +39,29 @@ export interface ScreenEntry<K extends ScreenName> {
 }
 
 export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
-  home: { title: (l) => t(l, 'home'), component: HomeScreen },
-  documents: { title: (l) => t(l, 'documents'), component: DocumentsScreen },
-  editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: DocumentEditor },
-  customers: { title: (l) => t(l, 'customers'), component: ContactsList },
-  products: { title: (l) => t(l, 'products'), component: ProductsList },
-  reports: { title: (l) => t(l, 'reports'), component: ReportsPage },
-  profile: { title: (l) => t(l, 'settings'), component: SettingsPage },
-  wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: SetupWizard },
-  incoming: { title: (l) => pick(l, 'Eingangsrechnungen', 'Incoming invoices'), component: IncomingInvoicesScreen },
+  home: { title: (l) => t(l, 'home'), component: lazyScreen(() => import('../home/HomeScreen.tsx').then((m) => m.HomeScreen)) },
+  documents: { title: (l) => t(l, 'documents'), component: lazyScreen(() => import('../documents/DocumentsScreen.tsx').then((m) => m.DocumentsScreen)) },
+  editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: lazyScreen(() => import('../documents/DocumentEditor.tsx').then((m) => m.DocumentEditor)) },
+  customers: { title: (l) => t(l, 'customers'), component: lazyScreen(() => import('../masterdata/ContactsList.tsx').then((m) => m.ContactsList)) },
+  products: { title: (l) => t(l, 'products'), component: lazyScreen(() => import('../masterdata/ProductsList.tsx').then((m) => m.ProductsList)) },
+  reports: { title: (l) => t(l, 'reports'), component: lazyScreen(() => import('../reports/ReportsPage.tsx').then((m) => m.ReportsPage)) },
+  profile: { title: (l) => t(l, 'settings'), component: lazyScreen(() => import('../settings/SettingsPage.tsx').then((m) => m.SettingsPage)) },
+  wizard: { title: (l) => pick(l, 'Einrichtung', 'Setup'), component: lazyScreen(() => import('./wizard/SetupWizard.tsx').then((m) => m.SetupWizard)) },
+  incoming: { title: (l) => pick(l, 'Eingangsrechnungen', 'Incoming invoices'), component: lazyScreen(() => import('../incoming/IncomingInvoicesScreen.tsx').then((m) => m.IncomingInvoicesScreen)) },
   onboarding: { title: (l) => pick(l, 'Willkommen bei Tilbo', 'Welcome to Tilbo'), component: OnboardingScreen },
   lock: { title: (l) => pick(l, 'Tilbo ist gesperrt', 'Tilbo is locked'), component: LockScreen },
 };
+
+/**
+ * Loads the code of every screen that is loaded when first needed, the home screen first.
+ * A failed load is left to the screen, which shows it and offers to try again.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const entry of Object.values(SCREENS) as Array<ScreenEntry<ScreenName>>) {
+    const preload = (entry.component as { preload?: () => Promise<void> } | null)?.preload;
+    await preload?.().catch(() => undefined);
+  }
+}
 
 /** The screens whose place still shows an empty frame. */
 export function placeholderScreens(): ScreenName[] {
