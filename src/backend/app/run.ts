@@ -18,10 +18,10 @@ import { APP_ROOT_SETTING } from './window-look.ts';
 
 /** `earlyChromium` is the main window's Chromium that the launcher started; the first window uses it. */
 export async function runApplication(dataDir: string, earlyChromium: ChildProcess | null): Promise<void> {
-  // The driver starts attaching now, so that its first messages wait in the pipe while the
-  // store loads; the first main window takes this connection.
+  // The first main window takes this Chromium; its connection is made now, so that the pipe
+  // is read from the start.
   let early = earlyChromium && earlyChromium.exitCode === null ? attachChromium(earlyChromium) : null;
-  early?.connect().catch(() => undefined);
+  early?.connection().catch(() => undefined);
   const takeEarlyChromium = () => {
     const e = early;
     early = null;

@@ -1,7 +1,7 @@
 // Attaches the browser driver (puppeteer-core) to a Chromium started with its debugging pipe.
 import type { ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import type { Browser, ConnectionTransport } from 'puppeteer-core';
+import type { Browser, Connection, ConnectionTransport } from 'puppeteer-core';
 import { spawnChromiumProcess, type ChromiumOptions } from './chromium.ts';
 import { startupMark } from './startup-trace.ts';
 
@@ -48,6 +48,11 @@ export interface ChromiumProcess {
   readonly child: ChildProcess;
   /** Attaches the driver (once; later calls give the same browser). */
   connect(): Promise<Browser>;
+  /**
+   * The driver's bare protocol connection over the pipe, without its browser and page objects
+   * (once; later calls give the same). A process is driven either through this or connect().
+   */
+  connection(): Promise<Connection>;
 }
 
 /** Wraps a Chromium process started with its debugging pipe. */
@@ -75,11 +80,24 @@ export function attachChromium(child: ChildProcess): ChromiumProcess {
     });
     return browser;
   };
+  let connection: Promise<Connection> | null = null;
+  const doConnection = async (): Promise<Connection> => {
+    startupMark('driver-attach-start');
+    const driver = await import('puppeteer-core/internal/puppeteer-core-browser.js');
+    const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    return new driver.Connection('', transport, 0, 120_000) as unknown as Connection;
+  };
   return {
     child,
     connect() {
+      if (connection) throw new Error('This Chromium is driven through its bare connection.');
       connecting ??= doConnect();
       return connecting;
+    },
+    connection() {
+      if (connecting) throw new Error('This Chromium is driven through the driver.');
+      connection ??= doConnection();
+      return connection;
     },
   };
 }

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, CDPSession, Page, Protocol, Target } from 'puppeteer-core';
+import type { CDPSession, Connection, Protocol } from 'puppeteer-core';
 import { spawnMainWindowChromium, type WindowLook } from './chromium.ts';
 import { attachChromium, type ChromiumProcess } from './chromium-connect.ts';
 import { buildBridgeScript, type PageMessage } from './bridge-script.ts';
@@ -177,11 +177,10 @@ function errorDetail(e: unknown): string {
 }
 
 export class ChromiumMainWindow extends EventEmitter implements AppWindow {
-  private browser: Browser | null = null;
+  private connection: Connection | null = null;
   private child: ChildProcess | null = null;
-  private page: Page | null = null;
-  /** Settles once the driver's page object is wired (or could not be made). */
-  private pageReady: Promise<void> = Promise.resolve();
+  /** The window's page target. */
+  private targetId = '';
   private session: CDPSession | null = null;
   private mainFrameId = '';
   /** Execution context id → origin, frame and whether it is the frame's main world. */
@@ -208,40 +207,53 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     return super.on(event, listener as (...a: unknown[]) => void);
   }
 
-  /** Attaches to Chromium (started here unless started before) and wires the window. */
+  /**
+   * Attaches to Chromium (started here unless started before) and wires the window. The window
+   * is driven over the bare protocol connection: its page needs one session of its own, and
+   * the driver's browser and page objects would cost start-up time that nothing here uses.
+   */
   async open(started?: ChromiumProcess): Promise<void> {
     const proc = started ?? attachChromium(spawnMainWindowChromium(this.opts));
     this.child = proc.child;
     proc.child.once('exit', () => this.markClosed());
-    this.browser = await proc.connect();
-    startupMark('driver-connected');
-    this.browser.on('disconnected', () => this.markClosed());
-    // The window's page exists from the start. The navigation needs only its own session, so
-    // the driver's page object (keyboard, focus, diagnostics) is completed beside it.
-    const target = this.browser.targets().find((t) => t.type() === 'page') ?? (await this.browser.newPage()).target();
-    startupMark('window-page-found');
-    // Close every window that the back end did not open (window.open, target=_blank links).
-    this.browser.on('targetcreated', (created) => {
-      if (created.type() !== 'page' || created === target) return;
-      this.emit('refused', `window ${created.url()}`);
-      void created.page().then((p) => p?.close()).catch(() => undefined);
+    const conn = await proc.connection();
+    this.connection = conn;
+    const pageFound = new Promise<string>((resolve) => {
+      conn.on('Target.targetCreated', ({ targetInfo }) => {
+        if (targetInfo.type !== 'page') return;
+        if (!this.targetId) {
+          resolve(targetInfo.targetId);
+          return;
+        }
+        if (targetInfo.targetId === this.targetId) return;
+        // A window that the back end did not open (window.open, target=_blank links).
+        this.emit('refused', `window ${targetInfo.url}`);
+        void conn.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+      });
     });
-    this.pageReady = target.page().then((page) => {
-      if (!page) return;
-      this.page = page;
-      page.on('close', () => void this.closeBrowser());
-      this.wireDiagnostics(page);
-    }, () => undefined);
-    await this.wireSession(target);
+    conn.on('Target.targetDestroyed', ({ targetId }) => {
+      if (targetId === this.targetId) void this.closeBrowser();
+    });
+    conn.on('Target.targetCrashed', ({ targetId, status, errorCode }) => {
+      if (targetId === this.targetId) this.emit('render-process-gone', { reason: 'crashed', status, errorCode });
+    });
+    // Reports the existing targets first: the app-mode window's page.
+    await conn.send('Target.setDiscoverTargets', { discover: true });
+    startupMark('driver-connected');
+    const targetId = await Promise.race([
+      pageFound,
+      new Promise<string>((resolve) => setTimeout(() => resolve(''), 2000).unref()),
+    ]);
+    this.targetId = targetId || (await conn.send('Target.createTarget', { url: 'about:blank' })).targetId;
+    startupMark('window-page-found');
+    await this.wireSession(await conn.createSession({ targetId: this.targetId } as Protocol.Target.TargetInfo));
     startupMark('window-wired');
   }
 
-  private async wireSession(target: Target): Promise<void> {
-    const s = await target.createCDPSession();
+  private async wireSession(s: CDPSession): Promise<void> {
     startupMark('window-session-created');
     this.session = s;
-    const frameTree = await s.send('Page.getFrameTree');
-    this.mainFrameId = frameTree.frameTree.frame.id;
+    this.wireDiagnostics(s);
     s.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
       const info = { origin: context.origin, frameId: aux.frameId ?? '', isDefault: aux.isDefault === true };
@@ -271,8 +283,9 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       scriptPath: BRIDGE_SCRIPT_PATH,
     });
     // Sent one after the other without waiting in between: the browser handles one
-    // session's commands in order.
+    // session's commands in order. The main frame is known before the page's first request.
     const steps: Array<Promise<unknown>> = [
+      s.send('Page.getFrameTree').then((tree) => { this.mainFrameId = tree.frameTree.frame.id; }),
       s.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
       s.send('Runtime.enable'),
       s.send('Page.enable'),
@@ -363,19 +376,11 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     return { status: 200, body: await fs.promises.readFile(file), type };
   }
 
-  private wireDiagnostics(page: Page): void {
-    page.on('console', (msg) => {
-      const loc = msg.location();
-      this.emit('console', { level: msg.type(), message: msg.text(), source: loc.url ?? '', line: loc.lineNumber ?? 0 });
-    });
-    page.on('requestfailed', (req) => {
-      if (!req.isNavigationRequest() || req.frame() !== page.mainFrame()) return;
-      const text = req.failure()?.errorText ?? 'net::ERR_FAILED';
-      if (!req.url().startsWith(`${APP_ORIGIN}/`)) return; // a refused navigation, reported as such
-      this.emit('load-failed', { errorCode: text.replace(/^net::/, ''), errorDescription: text, url: req.url() });
-    });
-    page.on('error', (err) => {
-      this.emit('render-process-gone', { reason: 'crashed', message: err.message });
+  private wireDiagnostics(s: CDPSession): void {
+    s.on('Runtime.consoleAPICalled', (ev) => {
+      const frame = ev.stackTrace?.callFrames[0];
+      const level = ev.type === 'warning' ? 'warn' : ev.type;
+      this.emit('console', { level, message: ev.args.map(remoteText).join(' '), source: frame?.url ?? '', line: frame?.lineNumber ?? 0 });
     });
   }
 
@@ -480,7 +485,6 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       s.off('Page.domContentEventFired', done);
       this.off('closed', done);
     }
-    await this.pageReady;
   }
 
   /** For the start-up trace: when the start page drew its loading line, asked before it is replaced. */
@@ -518,9 +522,12 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       return;
     }
     const commands: Record<string, string> = { undo: 'undo', redo: 'redo', cut: 'cut', copy: 'copy', paste: 'paste', delete: 'delete', selectAll: 'selectAll' };
-    if (item.role && commands[item.role] && this.page) {
-      await this.page.keyboard.down('Shift', { commands: [commands[item.role]] }).catch(() => undefined);
-      await this.page.keyboard.up('Shift').catch(() => undefined);
+    const s = this.session;
+    if (item.role && commands[item.role] && s) {
+      // The editing command rides on a key press, as the browser's own menu sends it.
+      const shift = { key: 'Shift', code: 'ShiftLeft', windowsVirtualKeyCode: 16, location: 1 };
+      await s.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', modifiers: 8, ...shift, commands: [commands[item.role]] }).catch(() => undefined);
+      await s.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 0, ...shift }).catch(() => undefined);
     }
   }
 
@@ -533,7 +540,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   }
 
   async focus(): Promise<void> {
-    await this.page?.bringToFront().catch(() => undefined);
+    await this.session?.send('Page.bringToFront').catch(() => undefined);
   }
 
   async evaluate(expression: string, framePrefix?: string): Promise<unknown> {
@@ -562,13 +569,18 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   }
 
   private async closeBrowser(): Promise<void> {
-    const b = this.browser;
-    if (!b) return;
-    this.browser = null;
-    try {
-      await b.close();
-    } catch {
-      this.child?.kill('SIGKILL');
+    const conn = this.connection;
+    if (!conn) return;
+    this.connection = null;
+    const child = this.child;
+    // The browser may end before it answers.
+    await conn.send('Browser.close').catch(() => undefined);
+    conn.dispose();
+    // Make sure the process ends.
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const t = setTimeout(() => child.kill('SIGKILL'), 5000);
+      t.unref();
+      child.once('exit', () => clearTimeout(t));
     }
     this.markClosed();
   }
@@ -578,6 +590,12 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     this.isClosed = true;
     this.emit('closed');
   }
+}
+
+/** A console argument as text: its value, or the description of an object. */
+function remoteText(arg: Protocol.Runtime.RemoteObject): string {
+  if (arg.value !== undefined) return typeof arg.value === 'string' ? arg.value : JSON.stringify(arg.value);
+  return arg.unserializableValue ?? arg.description ?? arg.type;
 }
 
 function hexToRgba(hex: string): { r: number; g: number; b: number; a: number } {
