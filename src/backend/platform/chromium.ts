@@ -134,6 +134,13 @@ export function spawnMainWindowChromium(look: WindowLook): ChildProcess {
   return spawnChromiumProcess({
     userDataDir: look.userDataDir,
     headless: false,
-    args: [`--app=${blank}`, `--window-size=${width},${height}`, '--disable-pinch', '--overscroll-history-navigation=0'],
+    args: [
+      `--app=${blank}`, `--window-size=${width},${height}`, '--disable-pinch', '--overscroll-history-navigation=0',
+      // The window's protocol session watches the page's script contexts, and while it does,
+      // every Error that a script creates records its stack with line numbers; the page's code
+      // creates some as it loads. Compiled without them, the line numbers would be found by
+      // parsing the page's whole code a second time (some 25 ms at each start).
+      '--js-flags=--no-enable-lazy-source-positions',
+    ],
   });
 }
