@@ -21,7 +21,7 @@ import { defaultSettings } from '../src/backend/store/index.ts';
 import { makeDocument } from '../src/backend/store/testing.ts';
 import { ROOT, startApp, stopApp, type RunningApp } from '../test/e2e/app-harness.ts';
 
-const RUNS = 7;
+const RUNS = 11;
 const DOCUMENTS = 10_000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
