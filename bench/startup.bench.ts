@@ -88,9 +88,6 @@ function backendMarks(output: string, t0: number): Marks {
 }
 
 interface AppRun {
-  /** The window's first contentful paint: its start page's loading line, or the page's own if that came first. */
-  windowPaint: number;
-  /** The first contentful paint of the page's own file. */
   paint: number;
   shown: number;
   marks: Marks;
@@ -107,8 +104,7 @@ async function appRun(dataDir: string): Promise<AppRun> {
     marks.set('page: first screen in the page', shown);
     await app.closeWindow();
     await app.exited;
-    const startPage = marks.get('back end: start-page-first-paint');
-    return { windowPaint: Math.min(paint, startPage ?? Infinity), paint, shown, marks };
+    return { paint, shown, marks };
   } finally {
     await stopApp(app);
   }
@@ -160,15 +156,14 @@ export default async function startupBench(): Promise<void> {
     bare.push(await bareRun(bareDir));
   }
   const base = median(bare);
-  const line = (label: string, pick: (r: AppRun) => number, target?: number) => {
+  const line = (label: string, pick: (r: AppRun) => number, target: number) => {
     const ratio = median(app.map((r, i) => pick(r) / bare[i]));
-    const judged = target === undefined ? '' : ` (target at most ${target}: ${ratio <= target ? 'ok' : 'NOT MET'})`;
-    console.log(`${label.padEnd(48)} ${median(app.map(pick)).toFixed(0).padStart(4)} ms (median)  ratio ${ratio.toFixed(2)}${judged}`);
+    const judged = ` (target at most ${target}: ${ratio <= target ? 'ok' : 'NOT MET'})`;
+    console.log(`${label.padEnd(40)} ${median(app.map(pick)).toFixed(0).padStart(4)} ms (median)  ratio ${ratio.toFixed(2)}${judged}`);
   };
   console.log(`data file: ${DOCUMENTS} documents, ${(size / 1e6).toFixed(1)} MB`);
-  console.log(`${'bare Chromium app window, first paint:'.padEnd(48)} ${base.toFixed(0).padStart(4)} ms (median of ${RUNS})`);
-  line('Tilbo, first paint in the window:', (r) => r.windowPaint, 1.3);
-  line('  of it, the first paint of the page\'s own file:', (r) => r.paint);
+  console.log(`${'bare Chromium app window, first paint:'.padEnd(40)} ${base.toFixed(0).padStart(4)} ms (median of ${RUNS})`);
+  line('Tilbo, first paint of the page:', (r) => r.paint, 1.3);
   line('Tilbo, page showing its first screen:', (r) => r.shown, 1.4);
   if (process.env.NODE_EXTRA_CA_CERTS) {
     const withCerts = nodeBoot(process.env);

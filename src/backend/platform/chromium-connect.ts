@@ -61,13 +61,17 @@ export function attachChromium(child: ChildProcess): ChromiumProcess {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once('exit', () => resolve());
   });
+  /** The driver's module and a transport over the pipe, for one of the two ways to drive it. */
+  const attach = async () => {
+    startupMark('driver-attach-start');
+    const driver = await import('puppeteer-core/internal/puppeteer-core-browser.js');
+    return { driver, transport: new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable) };
+  };
   let connecting: Promise<Browser> | null = null;
   const doConnect = async (): Promise<Browser> => {
-    startupMark('driver-attach-start');
-    const { connect } = await import('puppeteer-core/internal/puppeteer-core-browser.js');
-    const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const { driver, transport } = await attach();
     const browser: Browser = await Promise.race([
-      connect({ transport, defaultViewport: null, protocolTimeout: 120_000 }) as unknown as Promise<Browser>,
+      driver.connect({ transport, defaultViewport: null, protocolTimeout: 120_000 }) as unknown as Promise<Browser>,
       exited.then(() => {
         throw new Error('Chromium wurde beim Start beendet.');
       }),
@@ -82,9 +86,7 @@ export function attachChromium(child: ChildProcess): ChromiumProcess {
   };
   let connection: Promise<Connection> | null = null;
   const doConnection = async (): Promise<Connection> => {
-    startupMark('driver-attach-start');
-    const driver = await import('puppeteer-core/internal/puppeteer-core-browser.js');
-    const transport = new PipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const { driver, transport } = await attach();
     return new driver.Connection('', transport, 0, 120_000) as unknown as Connection;
   };
   return {

@@ -120,17 +120,10 @@ export interface WindowLook {
   backgroundColor: string;
 }
 
-/** The line that the window shows until the page's first screen, as the page's own file shows it. */
-export const LOADING_LINE = 'Tilbo wird geladen …';
-
-/**
- * Chromium in app mode on a start page of the window's background colour with the loading
- * line, drawn as the window opens; the page then loads over it and shows the same line in
- * the same place until its first screen.
- */
+/** Chromium in app mode on a blank page of the window's background colour. */
 export function spawnMainWindowChromium(look: WindowLook): ChildProcess {
   const { width, height, backgroundColor, title } = look;
-  const blank = `data:text/html,${encodeURIComponent(`<!doctype html><meta charset="utf-8"><title>${title}</title><body style="background:${backgroundColor};margin:0;font-size:14px;line-height:1.45;color:#1f2733"><p style="font-family: system-ui, sans-serif; padding: 24px">${LOADING_LINE}</p></body>`)}`;
+  const blank = `data:text/html,${encodeURIComponent(`<!doctype html><title>${title}</title><body style="background:${backgroundColor}"></body>`)}`;
   return spawnChromiumProcess({
     userDataDir: look.userDataDir,
     headless: false,

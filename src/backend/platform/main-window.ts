@@ -13,7 +13,7 @@ import { spawnMainWindowChromium, type WindowLook } from './chromium.ts';
 import { attachChromium, type ChromiumProcess } from './chromium-connect.ts';
 import { buildBridgeScript, type PageMessage } from './bridge-script.ts';
 import { layoutMenu, menuBarScript, type AppMenu, type MenuItem } from './menu.ts';
-import { startupMark, startupTraceOn } from './startup-trace.ts';
+import { startupMark } from './startup-trace.ts';
 
 export const APP_ORIGIN = 'https://tilbo.invalid';
 const BINDING = '__tilboBridgeSend';
@@ -467,7 +467,6 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     let done = () => {};
     try {
       startupMark('navigation-start');
-      if (startupTraceOn()) this.markStartPagePaint();
       const parsed = new Promise<void>((resolve) => { done = resolve; });
       s.once('Page.domContentEventFired', done);
       this.once('closed', done);
@@ -485,15 +484,6 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       s.off('Page.domContentEventFired', done);
       this.off('closed', done);
     }
-  }
-
-  /** For the start-up trace: when the start page drew its loading line, asked before it is replaced. */
-  private markStartPagePaint(): void {
-    const expression = `(() => { const e = performance.getEntriesByName('first-contentful-paint')[0]; return e ? performance.timeOrigin + e.startTime : null; })()`;
-    void this.session?.send('Runtime.evaluate', { expression, returnByValue: true }).then(
-      (r) => { if (typeof r.result.value === 'number') startupMark('start-page-first-paint', r.result.value); },
-      () => undefined,
-    );
   }
 
   setMenu(menu: AppMenu | null): void {

@@ -3,12 +3,8 @@
 // otherwise nothing happens. The launcher loads this module, so it stays free of imports.
 const seen = new Set<string>();
 
-export function startupMark(name: string, at: number = performance.timeOrigin + performance.now()): void {
-  if (!startupTraceOn() || seen.has(name)) return;
+export function startupMark(name: string): void {
+  if (process.env.TILBO_STARTUP_TRACE !== '1' || seen.has(name)) return;
   seen.add(name);
-  process.stdout.write(`startup-mark ${name} ${at.toFixed(1)}\n`);
-}
-
-export function startupTraceOn(): boolean {
-  return process.env.TILBO_STARTUP_TRACE === '1';
+  process.stdout.write(`startup-mark ${name} ${(performance.timeOrigin + performance.now()).toFixed(1)}\n`);
 }
