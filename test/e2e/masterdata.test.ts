@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, fill, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
+import { click, fill, reloadPage, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
 
@@ -181,8 +181,7 @@ describe('contacts and products in the application', () => {
     const old = await app.eval<string>(`appBridge.getAll().then((d) => d.activeProfileId)`);
     await app.eval(`appBridge.createProfile('Frische Firma').then(() => 0)`);
     expect(await app.eval<string>(`appBridge.getAll().then((d) => d.activeProfileId)`)).not.toBe(old);
-    await app.eval(`(location.reload(), 0)`);
-    await until(app, `document.querySelector('.topbar-tab') !== null`, (v) => v === true, 'the frame after the reload');
+    await reloadPage(app, '.topbar-tab');
     await app.eval(`(window.confirm = () => true, 0)`);
     await click(app, 'Account', '.topbar-tab');
 
@@ -230,8 +229,7 @@ describe('contacts and products in the application', () => {
       await appBridge.switchProfile(fresh);
       return 0;
     })()`);
-    await app.eval(`(location.reload(), 0)`);
-    await until(app, `document.querySelector('.profile-trigger') !== null`, (v) => v === true, 'the frame after the reload');
+    await reloadPage(app, '.profile-trigger');
     await app.eval(`(document.querySelector('.profile-trigger').click(), 0)`);
     await click(app, 'Muster Werkstatt GmbH', '.profile-switcher [role=menuitem]');
     await click(app, 'Customers', '.topbar-tab');

@@ -55,6 +55,15 @@ export async function screenshot(app: RunningApp, display: VirtualDisplay, name:
   return file;
 }
 
+/**
+ * Reloads the page and answers once the new document shows `selector`. The old document is
+ * marked first, so that a match in it (before the reload has begun) does not count.
+ */
+export async function reloadPage(app: RunningApp, selector: string): Promise<void> {
+  await app.eval(`(window.__beforeReload = true, location.reload(), 0)`);
+  await until(app, `!window.__beforeReload && document.querySelector(${JSON.stringify(selector)}) !== null`, (v) => v === true, `${selector} after the reload`);
+}
+
 /** Evaluates `expression` in the page until `ok` holds for its value; fails with the last value seen. */
 export async function until<T>(app: RunningApp, expression: string, ok: (value: T) => boolean, what: string, ms = 20_000): Promise<T> {
   const deadline = Date.now() + ms;
