@@ -2,6 +2,7 @@
 // table. `registerHandlers` takes a complete, typed table, so a missing or wrong-shaped
 // handler does not compile; the transport calls `dispatchRequest`.
 import { REQUESTS, type HandlerTable, type RequestMethod } from '../../shared/bridge/channels.ts';
+import { systemErrorText } from '../../shared/system-errors.ts';
 
 type AnyHandler = (...args: unknown[]) => unknown;
 
@@ -17,11 +18,21 @@ export function registerHandlers(table: HandlerTable): void {
   }
 }
 
-/** Calls the channel's handler with the arguments as they came; a handler that throws rejects. */
+/**
+ * Calls the channel's handler with the arguments as they came; a handler that throws rejects.
+ * A system error (a full disk, a refused connection) rejects with its German sentence, not
+ * with Node's errno text.
+ */
 export async function dispatchRequest(channel: string, args: unknown[]): Promise<unknown> {
   const entry = byChannel.get(channel);
   if (!entry) throw new Error(`Unbekannter Kanal: ${channel}`);
-  return entry.handler(...args);
+  try {
+    return await entry.handler(...args);
+  } catch (err) {
+    const sentence = systemErrorText(err);
+    if (sentence === null) throw err;
+    throw new Error(sentence, { cause: err });
+  }
 }
 
 export function registeredChannels(): string[] {

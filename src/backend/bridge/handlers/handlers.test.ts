@@ -195,6 +195,15 @@ describe('handler registration', () => {
     await expect(dispatchRequest('nix:da', [])).rejects.toThrow(/Unbekannter Kanal/);
   });
 
+  it('rejects a system error with its German sentence, not the errno text', async () => {
+    clearHandlers();
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    registerHandlers({ ...t.table, getAppVersion: () => { throw full; } });
+    const failure = await dispatchRequest(REQUESTS.getAppVersion.channel, []).catch((e: Error) => e);
+    expect((failure as Error).message).toMatch(/^Der Speicherplatz ist voll\./);
+    expect((failure as Error).cause).toBe(full);
+  });
+
   it('refuses to join two handler groups that answer the same method', () => {
     const a = { ping: () => 1 };
     expect(Object.keys(joinHandlerGroups(a, { pong: () => 2 }))).toEqual(['ping', 'pong']);
