@@ -239,7 +239,7 @@ describe('backup runs', () => {
     const { h } = backupHarness();
     const blocker = path.join(tmp('ziel'), 'datei');
     fs.writeFileSync(blocker, 'keine Mappe');
-    await expect(chooseAndSet(h, blocker)).rejects.toThrow(/EEXIST|ENOTDIR/);
+    await expect(chooseAndSet(h, blocker)).rejects.toThrow(/kein Ordner|gibt es schon/);
     expect(h.store.activeProfile().settings.backup).toMatchObject({ ordnerPfad: blocker, letzteSicherung: null });
   });
 
