@@ -7,14 +7,14 @@
 // Runs go one after the other. Every file is written to a temporary name beside its target
 // and then renamed over it, so a failed run never leaves a half-written file behind.
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { DEFAULT_PROFILE_ID, type DataStore } from '../store/index.ts';
-import { commitTempFile, writeTempFile } from '../store/datafile.ts';
+import { TEMP_NAME_PATTERN as TEMP_NAME, tempPathFor } from '../store/datafile.ts';
+import { copyUserFile, errorCode, writeUserFile } from '../files/user-file.ts';
 import type { AppData, Settings } from '../../shared/records/types.ts';
 import type { SyncFolder } from '../../shared/bridge/channels.ts';
 import { buildExportFile, serializeExportFile } from './export-file.ts';
@@ -85,17 +85,12 @@ export const RECEIPT_INDEX_NAME = '.belege-stand';
 
 type ReceiptIndex = Map<string, [size: number, mtimeMs: number]>;
 
-const TEMP_NAME = /\.tmp-\d+-[0-9a-f]{8}$/;
 /** Receipts looked at between two turns of the event loop, so bridge requests are served meanwhile. */
 const STATS_PER_TURN = 256;
 const PARALLEL_COPIES = 8;
 
 const execFileAsync = promisify(execFile);
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function tempPathFor(file: string): string {
-  return `${file}.tmp-${process.pid}-${randomBytes(4).toString('hex')}`;
-}
 
 /** Makes `dir` (and missing parents) with mode 0700 and tightens it to 0700 when it exists. */
 export async function makePrivateDir(dir: string): Promise<void> {
@@ -113,37 +108,14 @@ async function makeTreePrivate(dir: string): Promise<void> {
   }
 }
 
-/**
- * Copies a file to a temporary name beside the target and renames it over the target, so
- * the target is always either the earlier copy or the whole new one.
- */
-export async function copyFileAtomic(source: string, target: string): Promise<void> {
-  const temp = tempPathFor(target);
-  try {
-    await fs.promises.copyFile(source, temp, fs.constants.COPYFILE_EXCL);
-    // A copy is private whatever mode its source has.
-    await fs.promises.chmod(temp, 0o600);
-    await fs.promises.rename(temp, target);
-  } catch (err) {
-    await fs.promises.rm(temp, { force: true }).catch(() => undefined);
-    throw err;
-  }
+/** Copies a receipt whole (or not at all) beside its copies; a copy is private whatever mode its source has. */
+export function copyFileAtomic(source: string, target: string): Promise<void> {
+  return copyUserFile(source, target, { mode: 0o600 });
 }
 
-/**
- * Writes the record of the copies: whole or not at all (temporary file, rename), but not
- * forced to the disk: a record that is lost costs a look at every receipt and copies made
- * anew where a copy's time differs; a full look checks the copies' sizes as well.
- */
-async function writeReceiptIndex(file: string, index: ReceiptIndex): Promise<void> {
-  const temp = tempPathFor(file);
-  try {
-    await fs.promises.writeFile(temp, JSON.stringify({ files: Object.fromEntries(index) }), { flag: 'wx' });
-    await fs.promises.rename(temp, file);
-  } catch (err) {
-    await fs.promises.rm(temp, { force: true }).catch(() => undefined);
-    throw err;
-  }
+/** Writes the record of the copies, whole or not at all. */
+function writeReceiptIndex(file: string, index: ReceiptIndex): Promise<void> {
+  return writeUserFile(file, JSON.stringify({ files: Object.fromEntries(index) }), { mode: 0o600 });
 }
 
 async function readReceiptIndex(file: string): Promise<ReceiptIndex> {
@@ -420,7 +392,7 @@ async function copyTracked(source: string, target: string, indexFile: string, tr
         await copyFileAtomic(file.from, file.to);
       } catch (err) {
         // a receipt deleted while the backup ran is simply not in it
-        if ((err as NodeJS.ErrnoException).code === 'ENOENT' && !fs.existsSync(file.from)) found!.delete(file.rel);
+        if (errorCode(err) === 'ENOENT' && !fs.existsSync(file.from)) found!.delete(file.rel);
         else failure ??= err;
       }
     }
@@ -460,16 +432,18 @@ export function backupFileName(profileId: string): string {
 export async function writeBackup(folder: string, fileName: string, content: string, receiptDir: string, tracker?: ReceiptTracker): Promise<string> {
   const sub = path.join(folder, BACKUP_SUBFOLDER);
   await makePrivateDir(sub);
-  // A whole-folder copy that an interrupted run left behind goes first.
-  const staging = `${path.basename(receiptDir)}.tmp-`;
+  // What an interrupted run left behind goes first: the temporary files of the backup file and
+  // of the record of copies, and a half-made copy of the receipt folder. Runs go one after the
+  // other, so no temporary file of a running backup is here now; the copies' own temporary
+  // files are removed by the look at every receipt that the first run of each start makes.
   for (const name of await fs.promises.readdir(sub)) {
-    if (name.startsWith(staging) && TEMP_NAME.test(name)) await fs.promises.rm(path.join(sub, name), { recursive: true, force: true });
+    if (TEMP_NAME.test(name)) await fs.promises.rm(path.join(sub, name), { recursive: true, force: true });
   }
   const file = path.join(sub, fileName);
   // The backup file and the receipt copies are written at the same time; the run fails when
   // either fails, once both have ended.
   const [written, copied] = await Promise.allSettled([
-    writeTempFile(file, content).then((temp) => commitTempFile(temp, file)),
+    writeUserFile(file, content, { mode: 0o600 }),
     copyReceiptsIncremental(receiptDir, path.join(sub, path.basename(receiptDir)), path.join(sub, RECEIPT_INDEX_NAME), tracker),
   ]);
   if (written.status === 'rejected') throw written.reason;

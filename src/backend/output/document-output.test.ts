@@ -205,7 +205,7 @@ describe('exportPdf', () => {
 
   it('raises a failed write and shows nothing', async () => {
     const { output, revealed } = setup(appData([doc]), [path.join(dir, 'gibt-es-nicht', 'x.pdf')]);
-    await expect(output.exportPdf(doc.id)).rejects.toThrow(/ENOENT/);
+    await expect(output.exportPdf(doc.id)).rejects.toThrow('„x.pdf“ wurde nicht gespeichert: Die Datei oder der Ordner wurde nicht gefunden.');
     expect(revealed).toEqual([]);
   });
 

@@ -1,7 +1,6 @@
 // The document output of the back end: document PDFs through the one render window, the
 // archive upload's PDFs, the five export handlers with their save dialogs, and document
 // e-mail. Built once from the back end's services; tests build it from fakes.
-import fs from 'node:fs';
 import type { HandlerTable } from '../../shared/bridge/channels.ts';
 import type { HandlerContext } from '../bridge/handlers/context.ts';
 import type { DialogProvider, FileFilter } from '../platform/dialogs.ts';
@@ -13,6 +12,7 @@ import type { AppData } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { renderDocumentHtml } from '../../shared/document/page.ts';
 import { translate } from '../../shared/document/dictionary.ts';
+import { writeUserFile } from '../files/user-file.ts';
 import { buildEInvoiceXml, type EInvoiceFlavour } from './einvoice.ts';
 import {
   sendInvoiceEmail as sendEmail,
@@ -116,10 +116,9 @@ export function createDocumentOutput(services: OutputServices): DocumentOutput {
   const askPath = (defaultPath: string, filter: FileFilter) =>
     chooseSavePath(services.dialogs, { defaultPath, filters: [filter] });
 
-  /** One synchronous write (a file already there is replaced), then the file is shown in its folder. */
-  const writeAndReveal = (target: string, content: Uint8Array | string): string => {
-    if (typeof content === 'string') fs.writeFileSync(target, content, 'utf8');
-    else fs.writeFileSync(target, content);
+  /** The file is written whole (a file already there is replaced only then), then shown in its folder. */
+  const writeAndReveal = async (target: string, content: Uint8Array | string): Promise<string> => {
+    await writeUserFile(target, content);
     void services.opener.showItemInFolder(target).catch((e: unknown) => {
       services.writeLog(REVEAL_LOG_SCOPE, `Datei konnte nicht im Ordner gezeigt werden: ${e instanceof Error ? e.message : String(e)}`);
     });

@@ -7,7 +7,14 @@ import path from 'node:path';
 const TEMP_MARK = '.tmp-';
 let tempCounter = 0;
 
-function tempPathFor(file: string): string {
+/**
+ * The end of a temporary file's name as this application writes it (".tmp-", the process id,
+ * a counter and eight hex digits); the form without the counter is that of earlier versions.
+ */
+export const TEMP_NAME_PATTERN = /\.tmp-\d+-(?:\d+-)?[0-9a-f]{8}$/;
+
+/** A new temporary file's path beside `file`: its name, ".tmp-", the process id, a counter and random hex. */
+export function tempPathFor(file: string): string {
   tempCounter += 1;
   return `${file}${TEMP_MARK}${process.pid}-${tempCounter}-${randomBytes(4).toString('hex')}`;
 }
@@ -21,7 +28,7 @@ function removeQuietly(file: string): void {
 }
 
 /** Makes a completed rename durable; not every platform can open a folder, which is fine. */
-function syncFolder(folder: string): void {
+export function syncFolder(folder: string): void {
   let fd: number | undefined;
   try {
     fd = fs.openSync(folder, 'r');

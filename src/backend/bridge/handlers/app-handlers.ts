@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import iconv from 'iconv-lite';
+import { writeUserFile } from '../../files/user-file.ts';
 import { copyIntoAttachments } from '../../store/index.ts';
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
@@ -27,7 +28,7 @@ export function appHandlers(ctx: HandlerContext): AppHandlers {
   const saveAndShow = async (defaultName: string, filter: FileFilter, bytes: string | Buffer): Promise<string | null> => {
     const target = await chooseSavePath(ctx.dialogs, { defaultPath: defaultName, filters: [filter] });
     if (target === null) return null;
-    await fs.promises.writeFile(target, bytes);
+    await writeUserFile(target, bytes);
     void ctx.opener.showItemInFolder(target).catch(() => undefined);
     return target;
   };

@@ -15,6 +15,7 @@ import {
   type ExportFile,
 } from '../../backup/index.ts';
 import { ENCRYPTED_PASSWORD_PREFIX } from '../../store/index.ts';
+import { tempPathFor } from '../../store/datafile.ts';
 import { makeDocument } from '../../store/testing.ts';
 import { documentFilesDir, RECEIPT_STORE_FOLDER } from '../../receipts/index.ts';
 import { backupHandlers, backupServiceFor, JSON_FILTER } from './backup-handlers.ts';
@@ -173,16 +174,32 @@ describe('backup runs', () => {
     expect(fs.readdirSync(copies).sort()).toEqual([same, touched, removed, added].map((f) => path.basename(f)).sort());
   });
 
-  it('removes a half-made copy of the receipt folder that an interrupted run left behind', async () => {
+  it('removes what an interrupted run left behind, and nothing else', async () => {
     const { h } = backupHarness();
     const receipt = await addReceipt(h, 'e1', 'a.pdf', PDF_BYTES);
     const folder = tmp('ziel');
-    const leftover = path.join(folder, BACKUP_SUBFOLDER, `${RECEIPT_STORE_FOLDER}.tmp-4242-0badf00d`);
-    fs.mkdirSync(leftover, { recursive: true });
-    fs.writeFileSync(path.join(leftover, 'halb.pdf'), 'halb');
+    const sub = path.join(folder, BACKUP_SUBFOLDER);
+    const copies = path.join(sub, RECEIPT_STORE_FOLDER);
+    fs.mkdirSync(copies, { recursive: true });
+    // temporary files as a killed run leaves them (and in the form of earlier versions)
+    const leftovers = [
+      tempPathFor(path.join(sub, BACKUP_FILE_NAME)),
+      tempPathFor(path.join(sub, '.belege-stand')),
+      tempPathFor(path.join(copies, path.basename(receipt))),
+      path.join(sub, `${BACKUP_FILE_NAME}.tmp-4242-0badf00d`),
+    ];
+    for (const file of leftovers) fs.writeFileSync(file, 'halb');
+    const staging = path.join(sub, `${RECEIPT_STORE_FOLDER}.tmp-4242-0badf00d`);
+    fs.mkdirSync(staging);
+    fs.writeFileSync(path.join(staging, 'halb.pdf'), 'halb');
+    // files of the user's that only look alike
+    const foreign = ['notizen.tmp-alt', `${BACKUP_FILE_NAME}.tmp-4242-NICHTHEX`, 'bericht.tmp-12-abc'].map((n) => path.join(sub, n));
+    for (const file of foreign) fs.writeFileSync(file, 'vom Benutzer');
+
     await chooseAndSet(h, folder);
-    expect(fs.existsSync(leftover)).toBe(false);
-    expect(fs.readdirSync(path.join(folder, BACKUP_SUBFOLDER, RECEIPT_STORE_FOLDER))).toEqual([path.basename(receipt)]);
+    for (const file of [...leftovers, staging]) expect(fs.existsSync(file), file).toBe(false);
+    for (const file of foreign) expect(fs.readFileSync(file, 'utf8')).toBe('vom Benutzer');
+    expect(fs.readdirSync(copies)).toEqual([path.basename(receipt)]);
   });
 
   it('never copies a link found in the receipt folder, nor what it points to', async () => {

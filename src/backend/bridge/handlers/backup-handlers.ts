@@ -17,7 +17,7 @@ import {
 } from '../../backup/index.ts';
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import { documentFilesDir } from '../../receipts/index.ts';
-import { writeFileAtomicSync } from '../../store/datafile.ts';
+import { writeUserFile } from '../../files/user-file.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 
@@ -90,7 +90,8 @@ export function backupHandlers(ctx: HandlerContext, options: BackupHandlerOption
       const target = await chooseSavePath(ctx.dialogs, { defaultPath: exportFileName(now()), filters: [JSON_FILTER] });
       if (target === null) return null;
       const file = buildExportFile(ctx.store(), { appVersion: ctx.appVersion, secrets: ctx.secrets, now: now() });
-      writeFileAtomicSync(target, serializeExportFile(file));
+      // Private like the data file: it holds all of the profile's data.
+      await writeUserFile(target, serializeExportFile(file), { mode: 0o600 });
       void ctx.opener.showItemInFolder(target).catch(() => undefined);
       return target;
     },

@@ -2,8 +2,8 @@
 // name; sign-ins start an upload pass once they succeeded; the three downloads ask where to
 // save (the archive zip only after it was downloaded). Without a cloud client every channel
 // answers "not available".
-import fs from 'node:fs';
 import type { CloudClient } from '../../cloud/index.ts';
+import { writeUserFile } from '../../files/user-file.ts';
 import { chooseSavePath } from '../../platform/dialogs.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import { notAvailableMessage, type HandlerContext } from './context.ts';
@@ -46,7 +46,7 @@ export function cloudHandlers(ctx: HandlerContext, options: { now?: () => Date }
     return answer;
   };
   const writeAndShow = async (target: string, bytes: Uint8Array): Promise<string> => {
-    await fs.promises.writeFile(target, bytes);
+    await writeUserFile(target, bytes);
     void ctx.opener.showItemInFolder(target).catch(() => undefined);
     return target;
   };
@@ -83,7 +83,7 @@ export function cloudHandlers(ctx: HandlerContext, options: { now?: () => Date }
         ctx.writeLog(ACCOUNT_EXPORT_SCOPE, detail(err));
         throw err;
       }
-      await fs.promises.writeFile(target, bytes);
+      await writeUserFile(target, bytes);
       ctx.writeLog(ACCOUNT_EXPORT_SCOPE, `${bytes.length} Bytes gespeichert unter ${target}`);
       void ctx.opener.showItemInFolder(target).catch(() => undefined);
       return target;
