@@ -24,13 +24,19 @@ export function fileExtension(file: string): string {
 /**
  * Copies the chosen file whole into the store under a new random UUID followed by the
  * file's extension, and returns the copy's path. The source stays where it is. File-system
- * failures are passed on.
+ * failures are passed on, and a copy cut short by one is removed.
  */
 export async function importReceiptFile(source: string, dataDir?: string): Promise<string> {
   const stat = await fs.promises.stat(source);
   if (!stat.isFile()) throw new Error(`Die Belegdatei ist keine Datei: ${source}`);
   const dest = path.join(documentFilesDir(dataDir), randomUUID() + fileExtension(source));
-  await fs.promises.copyFile(source, dest, fs.constants.COPYFILE_EXCL);
+  try {
+    await fs.promises.copyFile(source, dest, fs.constants.COPYFILE_EXCL);
+  } catch (err) {
+    // A copy cut short (a full disk) is no receipt: it goes.
+    await fs.promises.rm(dest, { force: true }).catch(() => undefined);
+    throw err;
+  }
   return dest;
 }
 

@@ -102,6 +102,8 @@ export const REQUESTS = {
   appendEingangsrechnungDrop: req<[dropId: string, base64: string], number>('eingangsrechnung:dropAppend'),
   finishEingangsrechnungDrop: req<[dropId: string], ReceiptImport>('eingangsrechnung:dropFinish'),
   openEingangsrechnungFile: req<[path: string], None>('eingangsrechnung:openFile'),
+  /** Removes a receipt copy received in this run that no record took (the editor was cancelled). */
+  discardEingangsrechnungFile: req<[path: string], None>('eingangsrechnung:discardFile'),
   saveDocument: req<[document: Document], Document>('document:save'),
   deleteDocument: req<[id: string], Document[]>('document:delete'),
   nextNummer: req<[key: NumberRangeKey], string>('document:nextNummer'),

@@ -136,4 +136,24 @@ describe('the editor dialog', () => {
     expect(alerts).toEqual([]);
     expect(screen.getByText('Drag a file here or choose one')).toBeTruthy();
   });
+
+  it.each([
+    ['a new record', true, ['/daten/belege/erst.pdf', '/daten/belege/abc.xml']],
+    ['a stored record', false, ['/daten/belege/abc.xml']],
+  ])('cancelling %s hands back the receipt copies received for it', async (_name, isNew, discarded) => {
+    const answer: ReceiptImport = { filePath: '/daten/belege/abc.xml', fileHash: 'h', parsed: null, ocrUsed: false, scannedPdfNote: false };
+    const fake = installFakeBridge({ chooseEingangsrechnungFile: () => answer, discardEingangsrechnungFile: () => undefined });
+    const onCancel = vi.fn();
+    const record = { ...newIncomingInvoice('EUR', '2024-01-01T00:00:00.000Z', '2024-01-20'), dateiPfad: '/daten/belege/erst.pdf' };
+    render(
+      <IncomingInvoiceEditor uiLang="de" initial={record} isNew={isNew} saving={false} lieferantenKontakte={suppliers}
+        onCancel={onCancel} onSave={vi.fn()} onSaveLieferant={vi.fn(async () => undefined)} />,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Datei auswählen' }));
+    await screen.findByText('abc.xml');
+    await user.click(screen.getByRole('button', { name: 'Abbrechen' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(fake.calls.filter((c) => c.method === 'discardEingangsrechnungFile').map((c) => c.args[0])).toEqual(discarded);
+  });
 });

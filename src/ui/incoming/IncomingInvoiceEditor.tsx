@@ -74,6 +74,14 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
   const [zoneActive, setZoneActive] = useState(false);
   const [savingSupplier, setSavingSupplier] = useState(false);
   const lastAsked = useRef<string | null>(null);
+  // The receipt copies received for this editor (a new record's first one included): a cancel
+  // hands them back, and the back end removes those that no record refers to.
+  const received = useRef(new Set<string>(props.isNew && props.initial.dateiPfad ? [props.initial.dateiPfad] : []));
+  const cancel = () => {
+    for (const file of received.current) void getBridge().discardEingangsrechnungFile(file).catch(forwardRejection);
+    received.current.clear();
+    props.onCancel();
+  };
 
   const patch = (p: Partial<IncomingInvoice>) => setRecord(patchIncomingInvoice(current.current, p));
 
@@ -88,6 +96,7 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
   };
 
   const applyReceiptAnswer = (answer: ReceiptImport) => {
+    received.current.add(answer.filePath);
     const fields = receiptPatch(current.current, answer);
     showRecognitionNotice(uiLang, answer);
     setRecord({ ...current.current, ...fields });
@@ -164,7 +173,7 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
   return (
     <Modal
       title={tx(uiLang, props.isNew ? 'titleNew' : 'titleEdit')}
-      onClose={props.onCancel}
+      onClose={cancel}
       closeLabel={tx(uiLang, 'close')}
       size="wide"
     >
@@ -293,7 +302,7 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
         </fieldset>
 
         <div className="modal-actions">
-          <button type="button" className="button" disabled={saving} onClick={props.onCancel}>{tx(uiLang, 'cancel')}</button>
+          <button type="button" className="button" disabled={saving} onClick={cancel}>{tx(uiLang, 'cancel')}</button>
           <button type="submit" className="button button-primary" disabled={saving}>{tx(uiLang, saving ? 'saving' : 'save')}</button>
         </div>
       </form>

@@ -251,6 +251,74 @@ describe('dropped receipt files, carried as bytes', () => {
   });
 });
 
+describe('received receipts that no record takes', () => {
+  const xml = Buffer.from('<?xml version="1.0"?><kein-cii/>');
+  const choose = async () => {
+    const source = path.join(h.root, `quelle-${Math.random()}.xml`);
+    fs.writeFileSync(source, xml);
+    h.queue({ open: [source] });
+    return (await h.call('chooseEingangsrechnungFile'))!.filePath;
+  };
+  const drop = async (bytes = PNG_BYTES) => {
+    const id = await h.call('beginEingangsrechnungDrop', 'foto.png', bytes.length);
+    await h.call('appendEingangsrechnungDrop', id, bytes.toString('base64'));
+    return (await h.call('finishEingangsrechnungDrop', id)).filePath;
+  };
+  const record = (id: string, dateiPfad: string) => ({ id, dateiPfad, bezahlt: false, bezahltMarkiertAm: null });
+  /** The next start of the application on the same data folder. */
+  const restart = () => {
+    h.store.flush();
+    h = harness({ root: h.root });
+  };
+
+  it('a cancelled editor removes its copy, but never one that a record of any profile refers to, one not received in this run, or a file outside the store', async () => {
+    const chosen = await choose();
+    const dropped = await drop();
+    const taken = await drop();
+    await h.call('createProfile', 'Zweite Firma');
+    await h.call('saveEingangsrechnung', record('e1', taken));
+    await h.call('switchProfile', 'default');
+    const earlier = path.join(documentFilesDir(h.dir), '0b5e6f4a-1c2d-4e5f-8a9b-0c1d2e3f4a5b.pdf');
+    fs.writeFileSync(earlier, PDF_BYTES);
+    const foreign = path.join(h.root, 'fremd.pdf');
+    fs.writeFileSync(foreign, PDF_BYTES);
+
+    for (const file of [chosen, dropped, taken, earlier, foreign]) expect(await h.call('discardEingangsrechnungFile', file)).toBeUndefined();
+    expect(fs.existsSync(chosen)).toBe(false);
+    expect(fs.existsSync(dropped)).toBe(false);
+    for (const file of [taken, earlier, foreign]) expect(fs.existsSync(file), file).toBe(true);
+  });
+
+  it('the next start removes the copies that no record took; taken copies, other files of the store and the new run\'s copies stay', async () => {
+    const left = await choose();
+    const leftDropped = await drop();
+    const taken = await drop();
+    await h.call('saveEingangsrechnung', record('e1', taken));
+    const earlier = path.join(documentFilesDir(h.dir), '0b5e6f4a-1c2d-4e5f-8a9b-0c1d2e3f4a5b.pdf');
+    fs.writeFileSync(earlier, PDF_BYTES);
+
+    restart();
+    const fresh = await drop();
+    expect(fs.readdirSync(documentFilesDir(h.dir)).sort()).toEqual([taken, earlier, fresh].map((f) => path.basename(f)).sort());
+    expect(fs.existsSync(left) || fs.existsSync(leftDropped)).toBe(false);
+    // the new run's copy is only removed by the start after it
+    restart();
+    expect(fs.existsSync(fresh)).toBe(false);
+    expect(fs.existsSync(taken)).toBe(true);
+  });
+
+  it('a start beside a data file set aside as unreadable removes nothing, and the next start catches up', async () => {
+    const left = await choose();
+    const aside = path.join(h.dir, 'tilbo-data.json.unreadable-20250101T000000Z');
+    fs.writeFileSync(aside, '{kaputt');
+    restart();
+    expect(fs.existsSync(left)).toBe(true);
+    fs.rmSync(aside);
+    restart();
+    expect(fs.existsSync(left)).toBe(false);
+  });
+});
+
 describe('readImageAsDataUrl', () => {
   const file = (name: string, bytes: Buffer | string) => {
     const p = path.join(h.root, name);

@@ -7,6 +7,7 @@ import { chooseOne, type FileFilter } from '../../platform/dialogs.ts';
 import {
   ReceiptDrops, checkReceiptFile, importReceiptFile, isInReceiptStore, ownFirmNames, readEingangsrechnungFile, sha256OfFile,
 } from '../../receipts/index.ts';
+import { ReceivedReceipts } from '../../receipts/received.ts';
 import type { HandlerTable, ReceiptImport } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 
@@ -26,7 +27,7 @@ export type RecordHandlers = Pick<
   HandlerTable,
   | 'saveDocument' | 'createProfile' | 'deleteEingangsrechnung' | 'chooseEingangsrechnungFile'
   | 'processEingangsrechnungFile' | 'openEingangsrechnungFile' | 'readImageAsDataUrl'
-  | 'beginEingangsrechnungDrop' | 'appendEingangsrechnungDrop' | 'finishEingangsrechnungDrop'
+  | 'beginEingangsrechnungDrop' | 'appendEingangsrechnungDrop' | 'finishEingangsrechnungDrop' | 'discardEingangsrechnungFile'
 >;
 
 function rangeMissingMessage(key: string): string {
@@ -39,6 +40,15 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
   // The stored copies handed to the page in this run: the only paths it may have read again.
   const handedOut = new Set<string>();
   const drops = new ReceiptDrops(ctx.dataDir);
+  // Copies received but never taken by a record: removed on a cancel, and here, at start, what
+  // an earlier run left.
+  const received = new ReceivedReceipts(ctx.dataDir, () => store().state.profiles.flatMap((p) => p.eingangsrechnungen.map((r) => r.dateiPfad)));
+  try {
+    const removed = received.sweep();
+    if (removed.length > 0) ctx.writeLog('belege', `${removed.length} nicht übernommene Belegkopien entfernt`);
+  } catch (err) {
+    ctx.writeLog('belege', `Nicht übernommene Belegkopien wurden nicht entfernt: ${err instanceof Error ? err.message : String(err)}`);
+  }
 
   const answer = async (file: string, filePath: string, fileHash: string): Promise<ReceiptImport> => {
     const result = await readEingangsrechnungFile(file, ownFirmNames(store().activeProfile().settings));
@@ -50,6 +60,7 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
     if (typeof file !== 'string' || file === '') throw new Error('Es wurde keine Belegdatei angegeben.');
     await checkReceiptFile(file);
     const filePath = await importReceiptFile(file, ctx.dataDir);
+    received.received(filePath);
     return answer(file, filePath, await sha256OfFile(filePath));
   };
 
@@ -109,7 +120,12 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
     appendEingangsrechnungDrop: (dropId, base64) => drops.append(dropId, base64),
     finishEingangsrechnungDrop: async (dropId) => {
       const { filePath, fileHash } = await drops.finish(dropId);
+      received.received(filePath);
       return answer(filePath, filePath, fileHash);
+    },
+    discardEingangsrechnungFile: async (file) => {
+      await received.discard(file);
+      return undefined;
     },
     openEingangsrechnungFile: async (file) => {
       if (!isInReceiptStore(file, ctx.dataDir)) throw new Error(NOT_IN_RECEIPT_STORE);
