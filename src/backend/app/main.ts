@@ -6,16 +6,20 @@ import { DATEV_BOOKING_COLUMNS } from '../../shared/datev/columns.ts';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, spawnMainWindowChromium } from '../platform/chromium.ts';
-import { ensurePrivateDir, userDataDir } from '../platform/paths.ts';
+import { userDataDir } from '../platform/paths.ts';
 import { acquireInstanceLock } from '../platform/single-instance.ts';
 import { APP_ROOT_SETTING, MAIN_WINDOW_LOOK } from './window-look.ts';
 import { startupMark } from '../platform/startup-trace.ts';
+import { ensureWritableDataFolder, reportStartFailure, START_FAILURE_EXIT_CODE } from './start-failure.ts';
 
 startupMark('launcher');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 process.env[APP_ROOT_SETTING] ??= path.resolve(here, '..');
 void DATEV_BOOKING_COLUMNS;
+
+/** The main window's Chromium once started; a failed start closes it before it says why. */
+let earlyChromium: ReturnType<typeof spawnMainWindowChromium> | null = null;
 
 function hasDisplay(): boolean {
   if (process.platform !== 'linux') return true;
@@ -28,11 +32,13 @@ async function main(): Promise<void> {
     console.error('Tilbo: no display found (DISPLAY is not set). Without a screen, start it with: xvfb-run -a npm start');
     process.exit(2);
   }
+  // Before anything else is written there: a folder that cannot be made or written is named
+  // in a message box, with what to do.
+  const dataDir = ensureWritableDataFolder(userDataDir());
   if (!findChromium()) {
     console.error('Tilbo: Chromium wurde nicht gefunden. Installieren Sie das Paket "chromium" oder nennen Sie den Browser in TILBO_CHROMIUM.');
     process.exit(2);
   }
-  const dataDir = ensurePrivateDir(userDataDir());
   const lock = acquireInstanceLock(dataDir);
   if (!lock.acquired) {
     if (lock.holderPid !== null && process.platform !== 'win32') {
@@ -48,6 +54,7 @@ async function main(): Promise<void> {
   // Released only when the process ends, after the store's last write.
   process.on('exit', () => lock.release());
   const early = spawnMainWindowChromium({ ...MAIN_WINDOW_LOOK, userDataDir: path.join(dataDir, 'chromium', 'main') });
+  earlyChromium = early;
   startupMark('chromium-spawned');
   process.on('exit', () => {
     if (early.exitCode === null) early.kill('SIGKILL');
@@ -59,7 +66,8 @@ async function main(): Promise<void> {
   await runApplication(dataDir, early);
 }
 
-main().catch((e: unknown) => {
-  console.error('Tilbo konnte nicht starten:', e);
-  process.exit(1);
+main().catch(async (e: unknown) => {
+  if (earlyChromium?.exitCode === null) earlyChromium.kill('SIGKILL');
+  await reportStartFailure(e);
+  process.exit(START_FAILURE_EXIT_CODE);
 });

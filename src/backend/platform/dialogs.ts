@@ -181,3 +181,13 @@ export function systemDialogs(env: NodeJS.ProcessEnv = process.env): DialogProvi
   if (scripted) return scriptedDialogs(path.resolve(scripted));
   return zenityDialogs();
 }
+
+/**
+ * A message before any window exists (a failed start): zenity's error box, or the scripted
+ * dialogs when a test names them. Resolves when the box is closed.
+ */
+export async function showStartupMessage(title: string, text: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  const scripted = env.TILBO_TEST_DIALOGS?.trim();
+  if (scripted) return scriptedDialogs(path.resolve(scripted)).showMessage(title, text);
+  await execRunner('zenity', ['--error', '--no-markup', '--width=560', `--title=${title}`, `--text=${text}`], 30 * 60_000);
+}
