@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   buildCsv, csvField, detectCsvSeparator, findCsvColumn, formatCsvAmount, formatGermanNumber, inertCsvText,
-  normalizeCsvHeader, numberConvention, parseCsv, parseCsvNumber, restoreCsvText,
+  normalizeCsvHeader, numberConvention, parseCsv, parseCsvNumber, readCsv, restoreCsvText,
 } from './csv.ts';
 
 describe('writing', () => {
@@ -51,11 +51,24 @@ describe('reading', () => {
     ['empty file', '', []],
     ['only a mark', '\uFEFF', []],
     ['header only', 'Name;PLZ', [['Name', 'PLZ']]],
-    ['unclosed quote takes the rest', 'a;"b\nc;d', [['a', 'b\nc;d']]],
+    ['a quote never closed is an ordinary character', 'a;"b\nc;d', [['a', '"b'], ['c', 'd']]],
     ['ragged records', 'a;b;c\n1', [['a', 'b', 'c'], ['1']]],
     ['cells not trimmed', ' a ; b ', [[' a ', ' b ']]],
   ])('%s', (_name, text, records) => {
     expect(parseCsv(text)).toEqual(records);
+  });
+
+  it('a stray quote in row 2 of 1,000: every row is read, and the line where it opened is named', () => {
+    const lines = ['Firma;Ort', ...Array.from({ length: 1000 }, (_, i) => `Firma ${i + 1};Ort ${i + 1}`)];
+    lines[2] = 'Firma "Nord;Kiel';
+    // a quoted cell with a line break before it moves the physical line on by one
+    lines[1] = '"Firma\n1";Ort 1';
+    const { records, unclosedQuote } = readCsv(lines.join('\r\n'));
+    expect(records).toHaveLength(1001);
+    expect(records[2]).toEqual(['Firma "Nord', 'Kiel']);
+    expect(records[1000]).toEqual(['Firma 1000', 'Ort 1000']);
+    expect(unclosedQuote).toEqual({ line: 4, record: 2 });
+    expect(readCsv('a;b\r\n"x\ny";z').unclosedQuote).toBeNull();
   });
 
   it('detects the separator on the raw first line', () => {
@@ -125,11 +138,18 @@ describe('number columns', () => {
 });
 
 describe('round trip', () => {
+  it.each([
+    ['=A1', "'=A1"], ['-5 Tage', "'-5 Tage"], ['-12,50', '-12,50'], ["'=A1", "''=A1"], ["'s-Hertogenbosch", "'s-Hertogenbosch"],
+  ])('%j is written as %j and read back as it was', (text, written) => {
+    expect(inertCsvText(text)).toBe(written);
+    expect(restoreCsvText(written)).toBe(text);
+  });
+
   it('every cell written reads back as written (formula starts undone)', () => {
     fc.assert(fc.property(table, (rows) => {
       const [header, ...body] = rows;
       const read = parseCsv(buildCsv(header, body)).map((r) => r.map(restoreCsvText));
-      expect(read).toEqual(rows.map((r) => r.map((c) => restoreCsvText(inertCsvText(c)))));
+      expect(read).toEqual(rows);
     }), { numRuns: 400 });
   });
 

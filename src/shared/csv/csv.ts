@@ -9,17 +9,25 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 /** A plain number as the application writes one: 7.5, -12, or in German form 1.234,50. */
 const NUMBER_TEXT = /^-?(\d+(\.\d+)?|\d{1,3}(\.\d{3})*(,\d+)?|\d+(,\d+)?)$/;
 
+/** Apostrophes before a formula start: a text that the import would take for a made-inert one. */
+const MARKED_FORMULA = /^'+[=+\-@\t\r]/;
+
 /**
  * A text that would start a formula in a spreadsheet, made inert with a leading "'"; number
- * texts (also negative ones) stay as they are.
+ * texts (also negative ones) stay as they are. A text that already begins with "'" before a
+ * formula start gets one more, so that the import gives it back as it was.
  */
 export function inertCsvText(text: string): string {
+  if (MARKED_FORMULA.test(text)) return `'${text}`;
   return FORMULA_START.test(text) && !NUMBER_TEXT.test(text) ? `'${text}` : text;
 }
 
-/** Undoes `inertCsvText` on a cell read back: "'=A1" is "=A1" again. */
+/**
+ * Undoes `inertCsvText` on a cell read back: "'=A1" is "=A1" again. Any other leading "'"
+ * ("'s-Hertogenbosch") is part of the text and stays.
+ */
 export function restoreCsvText(text: string): string {
-  return text.length > 1 && text[0] === "'" && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
+  return text.length > 1 && text[0] === "'" && (FORMULA_START.test(text.slice(1)) || MARKED_FORMULA.test(text.slice(1))) ? text.slice(1) : text;
 }
 
 /**
@@ -82,18 +90,33 @@ export function detectCsvSeparator(text: string): ';' | ',' {
   return semicolons >= commas ? ';' : ',';
 }
 
-/**
- * The records of a CSV text, each a list of cell texts as read (not trimmed). Lines that are
- * empty or hold only separators and blanks are dropped; CR LF, LF and CR end a line outside
- * quotes; a quote that is never closed takes the rest of the text into its cell.
- */
-export function parseCsv(input: string): string[][] {
-  const text = input.startsWith(BOM) ? input.slice(1) : input;
-  const sep = detectCsvSeparator(text);
+/** A quote that the text never closes: the line of the file (from 1) on which it opened, and its record. */
+export interface UnclosedQuote {
+  line: number;
+  /** The record, counted from 0 (the header), in which the quote opened. */
+  record: number;
+}
+
+/** The records of a CSV text, and the first quote that the text never closes. */
+export interface CsvReading {
+  records: string[][];
+  unclosedQuote: UnclosedQuote | null;
+}
+
+interface Scan {
+  records: string[][];
+  /** Where the quote opened that was still open at the end, and in which record. */
+  open: { at: number; record: number } | null;
+}
+
+/** One pass over the text; the quotes at the positions in `plain` are ordinary characters. */
+function scanCsv(text: string, sep: string, plain: ReadonlySet<number>): Scan {
   const records: string[][] = [];
   let record: string[] = [];
   let cell = '';
   let quoting = false;
+  let openedAt = -1;
+  let openedIn = 0;
   const endRecord = () => {
     record.push(cell);
     if (record.some((c) => c.trim() !== '')) records.push(record);
@@ -113,8 +136,10 @@ export function parseCsv(input: string): string[][] {
       } else {
         cell += ch;
       }
-    } else if (ch === '"') {
+    } else if (ch === '"' && !plain.has(i)) {
       quoting = true;
+      openedAt = i;
+      openedIn = records.length;
     } else if (ch === sep) {
       record.push(cell);
       cell = '';
@@ -126,7 +151,42 @@ export function parseCsv(input: string): string[][] {
     }
   }
   if (cell !== '' || record.length > 0) endRecord();
-  return records;
+  return { records, open: quoting ? { at: openedAt, record: openedIn } : null };
+}
+
+/** Passes over one text at most, however many quotes it leaves open. */
+const MAX_PASSES = 50;
+
+/**
+ * The records of a CSV text, each a list of cell texts as read (not trimmed). Lines that are
+ * empty or hold only separators and blanks are dropped; CR LF, LF and CR end a line outside
+ * quotes. A quote that is never closed would take the rest of the text into its cell: it is
+ * read as an ordinary character instead, so that every later line is still read, and the first
+ * such quote is reported, so that the user can be told where it is.
+ */
+export function readCsv(input: string): CsvReading {
+  const text = input.startsWith(BOM) ? input.slice(1) : input;
+  const sep = detectCsvSeparator(text);
+  const plain = new Set<number>();
+  let scan = scanCsv(text, sep, plain);
+  if (scan.open === null) return { records: scan.records, unclosedQuote: null };
+  const first = scan.open;
+  const unclosedQuote = { line: text.slice(0, first.at).split(/\r\n|\r|\n/).length, record: first.record };
+  for (let pass = 1; scan.open !== null && pass < MAX_PASSES; pass++) {
+    plain.add(scan.open.at);
+    scan = scanCsv(text, sep, plain);
+  }
+  return { records: scan.records, unclosedQuote };
+}
+
+/** The records of a CSV text (see `readCsv`). */
+export function parseCsv(input: string): string[][] {
+  return readCsv(input).records;
+}
+
+/** The line of the file on which a quote opens that the text never closes, or null. */
+export function unclosedQuoteLine(input: string): number | null {
+  return readCsv(input).unclosedQuote?.line ?? null;
 }
 
 /** A header text in the form in which headers and aliases are compared. */

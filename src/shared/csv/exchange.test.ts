@@ -66,6 +66,21 @@ describe('customer file', () => {
     expect(rows.map((r) => r.warnings.length)).toEqual([1, 1, 0, 0]);
   });
 
+  it('keeps a leading apostrophe that the export did not add, and gives back a text that began with one', () => {
+    // a file of another program: the apostrophe belongs to the place name
+    const [row] = customersFromCsv("Firma;Ort\r\nVan Dijk BV;'s-Hertogenbosch");
+    expect(row.data.ort).toBe("'s-Hertogenbosch");
+    const own = { ...company, ort: "'s-Hertogenbosch", firma: "'=Summe GmbH", adresse: "'+49 ist keine Straße" };
+    const [back] = customersFromCsv(customersToCsv([own])).map((r) => r.data);
+    expect([back.ort, back.firma, back.adresse]).toEqual([own.ort, own.firma, own.adresse]);
+  });
+
+  it('a quote that is never closed: every row is read, and the row where it opened says so', () => {
+    const rows = customersFromCsv(['Firma;Ort', 'Alpha GmbH;Kiel', 'Beta "Nord GmbH;Ulm', 'Gamma AG;Bonn'].join('\r\n'));
+    expect(rows.map((r) => [r.data.firma, r.data.ort])).toEqual([['Alpha GmbH', 'Kiel'], ['Beta "Nord GmbH', 'Ulm'], ['Gamma AG', 'Bonn']]);
+    expect(rows.map((r) => r.warnings)).toEqual([[], ['Anführungszeichen in Zeile 3 nicht geschlossen, als Zeichen gelesen'], []]);
+  });
+
   it('a header alone, or nothing, gives no rows', () => {
     expect(customersFromCsv(file([...CUSTOMER_CSV_COLUMNS]))).toEqual([]);
     expect(customersFromCsv('')).toEqual([]);

@@ -3,7 +3,7 @@
 import type { Customer, Product } from '../records/types.ts';
 import { E_INVOICE_KINDS, GROSS_BASIS } from '../records/contacts.ts';
 import { COUNTRY_CODES } from '../document/lists.ts';
-import { buildCsv, findCsvColumn, formatGermanNumber, numberConvention, parseCsv, parseCsvNumber, restoreCsvText, type NumberConvention } from './csv.ts';
+import { buildCsv, findCsvColumn, formatGermanNumber, numberConvention, parseCsvNumber, readCsv, restoreCsvText, type NumberConvention } from './csv.ts';
 
 /** One data line of an import file: the record's fields without `id`, and what looked wrong. */
 export interface CsvImportRow<T> {
@@ -103,10 +103,23 @@ export function productsToCsv(products: readonly Product[]): string {
 
 type CellReader<K extends string> = (field: K) => string;
 
-/** The header's column of each field, a reader of each row's trimmed cells, and each field's number convention. */
-function readRows<K extends string>(text: string, aliases: Record<K, readonly string[]>): { rows: Array<CellReader<K>>; convention: (field: K) => NumberConvention } {
-  const records = parseCsv(text);
-  if (records.length < 2) return { rows: [], convention: () => 'unknown' };
+interface ReadRows<K extends string> {
+  rows: Array<CellReader<K>>;
+  convention: (field: K) => NumberConvention;
+  /** The warnings that reading the file gave a row (a new list for each call). */
+  readWarnings: (row: number) => string[];
+}
+
+/**
+ * The header's column of each field, a reader of each row's trimmed cells, each field's number
+ * convention, and the warnings of the reading itself (a quote that is never closed).
+ */
+function readRows<K extends string>(text: string, aliases: Record<K, readonly string[]>): ReadRows<K> {
+  const { records, unclosedQuote } = readCsv(text);
+  const readWarnings = (row: number) => unclosedQuote !== null && unclosedQuote.record === row + 1
+    ? [`Anführungszeichen in Zeile ${unclosedQuote.line} nicht geschlossen, als Zeichen gelesen`]
+    : [];
+  if (records.length < 2) return { rows: [], convention: () => 'unknown', readWarnings };
   const header = records[0];
   const columns = {} as Record<K, number>;
   for (const field of Object.keys(aliases) as K[]) columns[field] = findCsvColumn(header, aliases[field]);
@@ -120,7 +133,7 @@ function readRows<K extends string>(text: string, aliases: Record<K, readonly st
     if (c === undefined) conventions.set(field, (c = numberConvention(rows.map((cell) => cell(field)))));
     return c;
   };
-  return { rows, convention };
+  return { rows, convention, readWarnings };
 }
 
 const countryByWord = (() => {
@@ -159,9 +172,9 @@ function readPostcode(cell: string, country: string, warnings: string[]): string
 
 /** The contacts of a customer file, one row per data line, with the warnings of each. */
 export function customersFromCsv(text: string): CustomerImportRow[] {
-  const { rows } = readRows(text, CUSTOMER_ALIASES);
-  return rows.map((cell) => {
-    const warnings: string[] = [];
+  const { rows, readWarnings } = readRows(text, CUSTOMER_ALIASES);
+  return rows.map((cell, i) => {
+    const warnings = readWarnings(i);
     const kind = cell('kind').toLowerCase();
     const firma = cell('firma');
     const vorname = cell('vorname');
@@ -213,9 +226,9 @@ const PRODUCT_KIND_WORDS: Record<string, 'waren' | 'dienstleistungen'> = {
 
 /** The products of a product file, one row per data line, with the warnings of each. */
 export function productsFromCsv(text: string): ProductImportRow[] {
-  const { rows, convention } = readRows(text, PRODUCT_ALIASES);
-  return rows.map((cell) => {
-    const warnings: string[] = [];
+  const { rows, convention, readWarnings } = readRows(text, PRODUCT_ALIASES);
+  return rows.map((cell, i) => {
+    const warnings = readWarnings(i);
     const name = cell('name');
     if (name === '') warnings.push('Kein Produktname');
     const kindCell = cell('kind');

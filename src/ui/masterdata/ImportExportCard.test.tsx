@@ -117,4 +117,23 @@ describe('ImportExportCard', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(calls(o.fake, 'importCustomers')).toEqual([]);
   });
+
+  it('a quote never closed: the review names its line, Cancel has the focus, and nothing is stored until "Trotzdem importieren"', async () => {
+    const lines = ['Firma;Ort', ...Array.from({ length: 1000 }, (_, i) => `Firma ${i + 1};Ort ${i + 1}`)];
+    lines[2] = 'Firma "Nord;Kiel';
+    const o = open({ chooseAndDecodeCsv: () => ({ text: lines.join('\r\n'), encoding: 'utf-8' }), importCustomers: (list) => list });
+    await o.user.click(screen.getByRole('button', { name: 'Kunden importieren' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Kunden-Import prüfen' });
+    expect(within(dialog).getByRole('alert').textContent).toMatch(/^Zeile 3: Dort beginnt ein Anführungszeichen, das bis zum Dateiende nicht geschlossen wird\./);
+    expect(dialog.textContent).toContain('1000 Zeilen gefunden');
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'Abbrechen' }));
+    expect(within(dialog).queryByRole('button', { name: 'Importieren' })).toBeNull();
+    expect(calls(o.fake, 'importCustomers')).toEqual([]);
+
+    await o.user.click(within(dialog).getByRole('button', { name: 'Trotzdem importieren' }));
+    await screen.findByRole('dialog', { name: 'Import & Export' });
+    const stored = (calls(o.fake, 'importCustomers') as [Customer[]][]).flatMap(([list]) => list);
+    expect(stored).toHaveLength(1000);
+    expect(stored[1]).toMatchObject({ firma: 'Firma "Nord', ort: 'Kiel' });
+  });
 });

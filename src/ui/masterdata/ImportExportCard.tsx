@@ -6,6 +6,7 @@ import type { AppData, Customer, Product } from '../../shared/records/types.ts';
 import {
   customersFromCsv, customersToCsv, productsFromCsv, productsToCsv, type CsvImportRow,
 } from '../../shared/csv/exchange.ts';
+import { unclosedQuoteLine } from '../../shared/csv/csv.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { newId } from '../shell/pageHelpers.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
@@ -36,6 +37,8 @@ interface Review {
   ids: string[];
   /** The file was read as Windows-1252. */
   codePageNotice: boolean;
+  /** The line of the file on which a quote opens that the file never closes. */
+  unclosedQuoteLine: number | null;
   /** Rows stored by the last, failed run. */
   failed: { done: number; message: string } | null;
 }
@@ -71,7 +74,10 @@ export function ImportExportCard({ data, uiLang, reload }: ImportExportCardProps
       setMessage(tx(uiLang, kind === 'customers' ? 'noCustomerRows' : 'noProductRows'));
       return;
     }
-    setReview({ kind, rows, ids: rows.map(() => newId()), codePageNotice: file.encoding === 'windows-1252', failed: null });
+    setReview({
+      kind, rows, ids: rows.map(() => newId()), codePageNotice: file.encoding === 'windows-1252',
+      unclosedQuoteLine: unclosedQuoteLine(file.text), failed: null,
+    });
   };
 
   const confirmImport = async () => {
@@ -125,6 +131,11 @@ export function ImportExportCard({ data, uiLang, reload }: ImportExportCardProps
               <strong>{review.rows.length}</strong> {tx(uiLang, review.rows.length === 1 ? 'rowFound' : 'rowsFound')}
             </p>
             {review.codePageNotice && <p className="md-message md-review-warn" role="status">{tx(uiLang, 'win1252Notice')}</p>}
+            {review.unclosedQuoteLine !== null && (
+              <p className="md-message md-error" role="alert">
+                {tx(uiLang, 'quoteLineLead')} {review.unclosedQuoteLine}: {tx(uiLang, 'unclosedQuote')}
+              </p>
+            )}
             {warningCount > 0 && (
               <p className="md-message md-review-warn">{warningCount} {tx(uiLang, 'warningsFound')}</p>
             )}
@@ -151,9 +162,12 @@ export function ImportExportCard({ data, uiLang, reload }: ImportExportCardProps
               </p>
             )}
             <div className="md-buttons">
-              <button type="button" className="button" onClick={() => setReview(null)} disabled={busy}>{tx(uiLang, 'cancel')}</button>
-              <button type="button" className="button button-primary" onClick={() => void confirmImport()} disabled={busy} data-autofocus="">
-                {busy ? `${tx(uiLang, 'importing')} …` : tx(uiLang, 'import')}
+              {/* A file that needs a look first: the safe choice has the focus, and the import says what it does. */}
+              <button type="button" className="button" onClick={() => setReview(null)} disabled={busy}
+                {...(review.unclosedQuoteLine !== null ? { 'data-autofocus': '' } : {})}>{tx(uiLang, 'cancel')}</button>
+              <button type="button" className="button button-primary" onClick={() => void confirmImport()} disabled={busy}
+                {...(review.unclosedQuoteLine === null ? { 'data-autofocus': '' } : {})}>
+                {busy ? `${tx(uiLang, 'importing')} …` : tx(uiLang, review.unclosedQuoteLine !== null ? 'importAnyway' : 'import')}
               </button>
             </div>
           </div>

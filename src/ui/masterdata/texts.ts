@@ -30,6 +30,12 @@ const TEXTS = {
   further: ['weitere', 'more'],
   cancel: ['Abbrechen', 'Cancel'],
   import: ['Importieren', 'Import'],
+  importAnyway: ['Trotzdem importieren', 'Import anyway'],
+  quoteLineLead: ['Zeile', 'Line'],
+  unclosedQuote: [
+    'Dort beginnt ein Anführungszeichen, das bis zum Dateiende nicht geschlossen wird. Tilbo hat es als gewöhnliches Zeichen gelesen, damit keine Zeile verloren geht. Bitte prüfe diese Zeile, bevor du importierst, oder brich ab und korrigiere die Datei. Bis du dich entscheidest, wird nichts importiert.',
+    'A quotation mark begins there that is not closed before the end of the file. Tilbo read it as an ordinary character so that no line is lost. Please check this line before you import, or cancel and correct the file. Nothing is imported until you decide.',
+  ],
   importing: ['Importiere', 'Importing'],
   noCustomerRows: ['Die Datei enthält keine gültigen Kundenzeilen.', 'No valid customer rows found in the file.'],
   noProductRows: ['Die Datei enthält keine gültigen Zeilen.', 'No valid rows found in the file.'],
