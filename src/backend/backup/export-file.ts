@@ -4,6 +4,7 @@
 import type { SecretFacility } from '../platform/secrets.ts';
 import { encryptPassword, type DataStore } from '../store/index.ts';
 import type { ProfileData, Settings } from '../../shared/records/types.ts';
+import { localIsoDate } from '../../shared/dates.ts';
 
 /** The export file: when and by which version it was written, then the profile's data. */
 export interface ExportFile extends ProfileData {
@@ -53,7 +54,7 @@ export function serializeExportFile(file: ExportFile): string {
   return JSON.stringify(file, null, 2);
 }
 
-/** The proposed name of the export file for a day (UTC). */
+/** The proposed name of the export file for a day (the local calendar date). */
 export function exportFileName(now: Date): string {
-  return `Tilbo-Export-${now.toISOString().slice(0, 10)}.json`;
+  return `Tilbo-Export-${localIsoDate(now)}.json`;
 }

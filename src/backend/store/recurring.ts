@@ -44,7 +44,7 @@ export function addDays(date: string, days: number): string {
 }
 
 export interface RecurringPassContext {
-  /** Today as YYYY-MM-DD (UTC). */
+  /** Today as YYYY-MM-DD (the local calendar date). */
   today: string;
   /** The current point in time as ISO 8601 text. */
   now: string;

@@ -194,16 +194,27 @@ describe('documentDisplayStatus', () => {
     ['due today', { faelligkeit: '2025-06-15' }, 'faellig'],
     ['due in three days', { faelligkeit: '2025-06-18' }, 'faellig'],
     ['due in four days', { faelligkeit: '2025-06-19' }, 'offen'],
-    ['without a due date', { faelligkeit: '' }, 'ueberfaellig'],
+    ['without a due date', { faelligkeit: '' }, 'offen'],
+    ['without a due date field', { faelligkeit: undefined }, 'offen'],
+    ['with a due date of null', { faelligkeit: null as unknown as string }, 'offen'],
   ])('%s', (_n, change, expected) => {
-    vi.useFakeTimers({ now: new Date('2025-06-15T23:30:00Z') });
+    // 23:30 on 15 June on the local calendar, whatever the zone of the run
+    vi.useFakeTimers({ now: new Date(2025, 5, 15, 23, 30) });
     expect(documentDisplayStatus({ ...finalInvoice, ...change })).toBe(expected);
   });
 
-  it('judges by the UTC date', () => {
-    vi.useFakeTimers({ now: new Date('2025-06-16T00:30:00Z') });
-    expect(documentDisplayStatus({ ...finalInvoice, faelligkeit: '2025-06-15' })).toBe('ueberfaellig');
-    expect(documentDisplayStatus({ ...finalInvoice, faelligkeit: '2025-06-19' })).toBe('faellig');
+  it('judges by the local calendar date: at 00:30 in Berlin an invoice due the day before is overdue', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      vi.useFakeTimers({ now: new Date('2025-06-15T22:30:00Z') });
+      expect(documentDisplayStatus({ ...finalInvoice, faelligkeit: '2025-06-15' })).toBe('ueberfaellig');
+      expect(documentDisplayStatus({ ...finalInvoice, faelligkeit: '2025-06-19' })).toBe('faellig');
+      expect(documentDisplayStatus({ ...finalInvoice, faelligkeit: '2025-06-20' })).toBe('offen');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 });
 

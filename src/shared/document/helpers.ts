@@ -186,7 +186,10 @@ export function hasPartialPayment(doc: Pick<Document, 'teilzahlungBetrag' | 'bez
   return doc.teilzahlungBetrag != null && doc.teilzahlungBetrag !== 0 && !doc.bezahltAm;
 }
 
-/** The display status of a document, judged against the local calendar date. */
+/**
+ * The display status of a document, judged against the local calendar date. An unpaid final
+ * invoice without a due date is open: nothing makes it overdue.
+ */
 export function documentDisplayStatus(
   doc: Pick<Document, 'storniertAm' | 'status' | 'typ' | 'istStorno' | 'bezahltAm' | 'faelligkeit'>,
 ): DisplayStatus {
@@ -198,6 +201,7 @@ export function documentDisplayStatus(
   const today = localIsoDate(now);
   const dueSoonBound = localIsoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + DUE_SOON_DAYS));
   const due = doc.faelligkeit ?? '';
+  if (due === '') return 'offen';
   if (due < today) return 'ueberfaellig';
   if (due <= dueSoonBound) return 'faellig';
   return 'offen';

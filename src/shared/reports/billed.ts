@@ -55,11 +55,6 @@ export function rateOf(doc: Pick<Document, 'wechselkurs'>): number {
   return Number.isFinite(doc.wechselkurs) && doc.wechselkurs ? doc.wechselkurs : 1;
 }
 
-/** Today's date as 'YYYY-MM-DD' in UTC. */
-export function utcToday(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
-}
-
 /** Whether a date text lies in the year: its first four characters are the year. */
 export function inYear(date: unknown, year: number): boolean {
   return typeof date === 'string' && date.slice(0, 4) === String(year);
@@ -78,7 +73,7 @@ export function isUnpaidInvoice(doc: Document): boolean {
 const DAY_MS = 86_400_000;
 
 /**
- * Whole calendar days from the due date to today (UTC): due yesterday is 1 at any hour; 0 when
+ * Whole calendar days from the due date to today (the local calendar date): due yesterday is 1 at any hour; 0 when
  * not overdue or when the due date is empty or not a date.
  */
 export function daysOverdue(due: string | null | undefined, today: string): number {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   monthlyDocumentVolume, monthlyIncomeExpenses, openInvoicesSummary, openQuotesSummary, overdueInvoicesSummary, yearTotals,
 } from './dashboard.ts';
+import { documentDisplayStatus } from '../document/index.ts';
+import { openItems } from './reports.ts';
 import { appData, incoming, invoice } from './testing.ts';
 
 describe('monthly figures and year totals', () => {
@@ -49,11 +51,12 @@ describe('monthly figures and year totals', () => {
 describe('open, overdue and quoted', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date('2025-06-10T23:30:00Z'));
+    // 23:30 on 10 June on the local calendar, whatever the zone of the run
+    vi.setSystemTime(new Date(2025, 5, 10, 23, 30));
   });
   afterEach(() => vi.useRealTimers());
 
-  it('open and overdue count the invoices of the list filters they open', () => {
+  it('open and overdue count the invoices of the list filters they open; one without a due date is open', () => {
     const data = appData([
       invoice(100, { faelligkeit: '2025-06-09' }),
       invoice(100, { faelligkeit: '' }),
@@ -65,8 +68,27 @@ describe('open, overdue and quoted', () => {
       invoice(-100, { faelligkeit: '2025-07-01', istStorno: true }),
       invoice(100, { faelligkeit: '2025-07-01', status: 'entwurf' }),
     ]);
-    expect(openInvoicesSummary(data)).toEqual({ count: 1, total: 119 });
-    expect(overdueInvoicesSummary(data)).toEqual({ count: 2, total: 238 });
+    expect(openInvoicesSummary(data)).toEqual({ count: 2, total: 238 });
+    expect(overdueInvoicesSummary(data)).toEqual({ count: 1, total: 119 });
+  });
+
+  it('one today: just after local midnight in Berlin the tiles, the list status and the open items agree', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      // 00:30 on 11 June in Berlin; the UTC date is still 10 June
+      vi.setSystemTime(new Date('2025-06-10T22:30:00Z'));
+      const due = invoice(100, { nummer: 'RE-1', faelligkeit: '2025-06-10' });
+      const quote = invoice(100, { typ: 'angebot', faelligkeit: '2025-06-10' });
+      const data = appData([due, quote]);
+      expect(documentDisplayStatus(due)).toBe('ueberfaellig');
+      expect(overdueInvoicesSummary(data).count).toBe(1);
+      expect(openItems(data).map((i) => [i.nummer, i.tageUeberfaellig])).toEqual([['RE-1', 1]]);
+      expect(openQuotesSummary(data).count).toBe(0);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 
   it('open quotes: final, valid today or later', () => {

@@ -4,7 +4,8 @@
 
 import { documentDisplayStatus, localeFor } from '../document/index.ts';
 import type { AppData } from '../records/types.ts';
-import { reportFigures, inBase, inYear, isFinalInvoice, isUnpaidInvoice, utcToday } from './billed.ts';
+import { todayIso } from '../dates.ts';
+import { reportFigures, inBase, inYear, isFinalInvoice, isUnpaidInvoice } from './billed.ts';
 import { CurrencySums, incomingFields } from './incoming.ts';
 import type { CurrencyAmount } from './incoming.ts';
 
@@ -130,14 +131,14 @@ export function openInvoicesSummary(data: DashboardData): CountTotal {
   return countUnpaid(data, 'offen');
 }
 
-/** The unpaid invoices due before today (an empty due date counts as overdue). */
+/** The unpaid invoices due before today (one without a due date is open, never overdue). */
 export function overdueInvoicesSummary(data: DashboardData): CountTotal {
   return countUnpaid(data, 'ueberfaellig');
 }
 
 /** Final quotes still valid today or later. */
 export function openQuotesSummary(data: DashboardData, now: Date = new Date()): CountTotal {
-  const today = utcToday(now);
+  const today = todayIso(now);
   const result: CountTotal = { count: 0, total: 0 };
   for (const doc of data.documents) {
     if (doc.typ !== 'angebot' || doc.status !== 'final' || !doc.faelligkeit || doc.faelligkeit < today) continue;

@@ -6,7 +6,8 @@
 import { TAX_KINDS } from '../document/index.ts';
 import type { TaxKind } from '../document/index.ts';
 import type { AppData, IncomingInvoice } from '../records/types.ts';
-import { reportFigures, daysOverdue, inBase, inYear, isFinalInvoice, isUnpaidInvoice, utcToday } from './billed.ts';
+import { todayIso } from '../dates.ts';
+import { reportFigures, daysOverdue, inBase, inYear, isFinalInvoice, isUnpaidInvoice } from './billed.ts';
 import { incomingFields } from './incoming.ts';
 import { NO_CUSTOMER, NO_NUMBER, customerFinder, reportCustomerName, taxReasonLabel } from './journal.ts';
 
@@ -92,7 +93,7 @@ export interface OpenItem {
 
 /** The unpaid, uncancelled final invoices of all years, earliest due first (no date first). */
 export function openItems(data: ReportData, now: Date = new Date()): OpenItem[] {
-  const today = utcToday(now);
+  const today = todayIso(now);
   const customerOf = customerFinder(data.customers);
   const items: OpenItem[] = [];
   for (const doc of data.documents) {

@@ -16,6 +16,7 @@ import {
 } from '../../backup/index.ts';
 import { ENCRYPTED_PASSWORD_PREFIX } from '../../store/index.ts';
 import { tempPathFor } from '../../store/datafile.ts';
+import { localIsoDate } from '../../../shared/dates.ts';
 import { makeDocument } from '../../store/testing.ts';
 import { documentFilesDir, RECEIPT_STORE_FOLDER } from '../../receipts/index.ts';
 import { backupHandlers, backupServiceFor, JSON_FILTER } from './backup-handlers.ts';
@@ -392,7 +393,7 @@ describe('exportAllData', () => {
     expect(await h.call('exportAllData')).toBeNull();
     const [req] = h.dialogRequests();
     expect(req.options).toMatchObject({ filters: [JSON_FILTER] });
-    expect((req.options as { defaultPath: string }).defaultPath).toMatch(new RegExp(`^Tilbo-Export-${new Date().toISOString().slice(0, 10)}\\.json$`));
+    expect((req.options as { defaultPath: string }).defaultPath).toMatch(new RegExp(`^Tilbo-Export-${localIsoDate(new Date())}\\.json$`));
   });
 });
 

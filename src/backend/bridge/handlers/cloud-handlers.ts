@@ -4,6 +4,7 @@
 // answers "not available".
 import type { CloudClient } from '../../cloud/index.ts';
 import { writeUserFile } from '../../files/user-file.ts';
+import { localIsoDate } from '../../../shared/dates.ts';
 import { chooseSavePath } from '../../platform/dialogs.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import { notAvailableMessage, type HandlerContext } from './context.ts';
@@ -20,7 +21,7 @@ export type CloudHandlers = Pick<
 export const ACCOUNT_EXPORT_SCOPE = 'exportAccountData';
 
 export function accountExportFileName(now: Date): string {
-  return `Tilbo-Konto-Export-${now.toISOString().slice(0, 10)}.zip`;
+  return `Tilbo-Konto-Export-${localIsoDate(now)}.zip`;
 }
 
 /** A cloud operation that answers nothing, as a handler that answers "no value". */
