@@ -153,6 +153,18 @@ describe('the checks', () => {
     ]);
   });
 
+  it.each<[string, number, string[]]>([
+    ['840', 4, ['Erlöskonto „840“ für „Regelbesteuerung“ muss aus 4 Ziffern bestehen (Sachkontenlänge).']],
+    ['84000', 4, ['Erlöskonto „84000“ für „Regelbesteuerung“ muss aus 4 Ziffern bestehen (Sachkontenlänge).']],
+    ['8400', 4, []],
+    ['8400', 5, ['Erlöskonto „8400“ für „Regelbesteuerung“ muss aus 5 Ziffern bestehen (Sachkontenlänge).']],
+  ])('the revenue account %j with the account length %i: exactly that many digits', (account, length, expected) => {
+    const debtor = '1'.repeat(length + 1);
+    const s = completeDatev({ sachkontenlaenge: length, sammeldebitorkonto: debtor, debitorModus: 'sammelkonto', erloeskontoRegelbesteuerung19: account });
+    const result = build(profile(s, [acme], one));
+    expect(result.ok ? [] : result.errors).toEqual(expected);
+  });
+
   it('a debtor mode other than the two is refused; an account length outside 4 to 8 too', () => {
     expect(errors(build(profile(completeDatev({ debitorModus: 'konto' as DatevSettings['debitorModus'] }), [acme], one))))
       .toEqual(['Debitor-Modus „konto“ ist unbekannt: Sammel- oder Einzelkonto wählen.']);

@@ -59,6 +59,15 @@ describe('vatByRate', () => {
   });
 });
 
+describe('vatByRate of discounted untaxed invoices', () => {
+  it.each(['reverseCharge', 'innergemeinschaftlich'] as const)('a %s invoice with a discount of 10 percent counts its net after the discount', (kind) => {
+    const data = appData([invoice(1000, { datum: '2025-05-01', rechnungstyp: kind, rabatt: { aktiv: true, wert: 10, form: 'prozent' } })]);
+    const report = vatByRate(data, 2025);
+    expect(report.buckets.map((b) => [b.steuerart, round(b.bemessungsgrundlage), round(b.steuerbetrag)])).toEqual([[kind, 900, 0]]);
+    expect(round(report.bruttoGesamt)).toBe(round(yearSummary(data, 2025).rechnungBrutto));
+  });
+});
+
 describe('openItems', () => {
   const now = new Date('2025-06-10T15:30:00Z');
   it('only unpaid, uncancelled final invoices; partial payments lower the amount; by due date', () => {
