@@ -9,6 +9,7 @@ import type { AppData } from '../../shared/records/types.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { newId, todayIso } from '../shell/pageHelpers.ts';
+import { failureMessage } from '../account/parts.tsx';
 import { t } from '../shell/texts.ts';
 import type { View } from '../shell/view.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
@@ -31,11 +32,6 @@ export interface DocumentActionsProps {
 const REMINDER_BUTTON: Record<1 | 2 | 3, UiTextKey> = { 1: 'createReminder', 2: 'createDunning', 3: 'createFinalDunning' };
 const REMINDER_NAME: Record<1 | 2 | 3, UiTextKey> = { 1: 'paymentReminder', 2: 'dunningLabel', 3: 'finalDunningLabel' };
 
-/** The message of a failure, or the failure as text. */
-export function failureMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }: DocumentActionsProps) {
   const [paying, setPaying] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -52,20 +48,29 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
     onClose();
     setView({ name: 'editor', documentId: d.id, typ: d.typ });
   };
+  /** A file that could not be written is named with its cause (the earlier file stays). */
+  const saveFile = async <T,>(work: () => Promise<T>): Promise<T | null> => {
+    try {
+      return await work();
+    } catch (e) {
+      window.alert(failureMessage(e));
+      return null;
+    }
+  };
   const exportDocumentPdf = async () => {
     onClose();
-    await bridge().exportPdf(doc.id);
+    await saveFile(() => bridge().exportPdf(doc.id));
   };
   const escalateReminder = async () => {
     const level = nextReminderLevel(doc);
-    const path = await bridge().exportMahnstufe(doc.id, level);
+    const path = await saveFile(() => bridge().exportMahnstufe(doc.id, level));
     if (!path) return;
     await bridge().saveDocument({ ...doc, mahnstufe: level });
     onClose();
     await reload();
   };
   const reexportReminder = async (level: 1 | 2 | 3) => {
-    await bridge().exportMahnstufe(doc.id, level);
+    await saveFile(() => bridge().exportMahnstufe(doc.id, level));
   };
   const exportEInvoiceFromList = async (format: EInvoiceFormat) => {
     onClose();

@@ -41,6 +41,13 @@ describe('ImportExportCard', () => {
     expect(parseCsv(ptext)[1]).toEqual(['Wartung', '', '', '', 'exkl.', '12,50', '19']);
   });
 
+  it('an export that could not be written says why', async () => {
+    const o = open({ saveTextFile: () => { throw new Error('„kunden.csv“ wurde nicht gespeichert: Der Speicherplatz ist voll.'); } });
+    await o.user.click(screen.getByRole('button', { name: 'Kunden exportieren' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Import & Export' });
+    expect(within(dialog).getByRole('status').textContent).toBe('Export fehlgeschlagen: „kunden.csv“ wurde nicht gespeichert: Der Speicherplatz ist voll.');
+  });
+
   it('a cancelled file choice does nothing; a header-only file gives the empty-file message', async () => {
     let answer: { text: string; encoding: 'utf-8' } | null = null;
     const o = open({ chooseAndDecodeCsv: () => answer });

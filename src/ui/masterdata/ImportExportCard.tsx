@@ -58,13 +58,16 @@ export function ImportExportCard({ data, uiLang, reload }: ImportExportCardProps
   // Guards against a second run started before the busy flag reaches the button.
   const running = useRef(false);
 
-  const exportCustomers = async () => {
-    const contacts = data.customers.filter((c) => c.kontakttyp !== 'lieferant');
-    await getBridge().saveTextFile(CUSTOMER_EXPORT_NAME, customersToCsv(contacts));
+  /** A file that could not be written is named with its cause (the earlier file stays). */
+  const saveFile = async (name: string, text: string) => {
+    try {
+      await getBridge().saveTextFile(name, text);
+    } catch (e) {
+      setMessage(`${tx(uiLang, 'exportFailed')} ${failureMessage(e)}`);
+    }
   };
-  const exportProducts = async () => {
-    await getBridge().saveTextFile(PRODUCT_EXPORT_NAME, productsToCsv(data.products));
-  };
+  const exportCustomers = () => saveFile(CUSTOMER_EXPORT_NAME, customersToCsv(data.customers.filter((c) => c.kontakttyp !== 'lieferant')));
+  const exportProducts = () => saveFile(PRODUCT_EXPORT_NAME, productsToCsv(data.products));
 
   const importFile = async (kind: Kind) => {
     const file = await getBridge().chooseAndDecodeCsv();

@@ -31,6 +31,7 @@ const TEXTS = {
   cancel: ['Abbrechen', 'Cancel'],
   import: ['Importieren', 'Import'],
   importAnyway: ['Trotzdem importieren', 'Import anyway'],
+  exportFailed: ['Export fehlgeschlagen:', 'Export failed:'],
   quoteLineLead: ['Zeile', 'Line'],
   unclosedQuote: [
     'Dort beginnt ein Anführungszeichen, das bis zum Dateiende nicht geschlossen wird. Tilbo hat es als gewöhnliches Zeichen gelesen, damit keine Zeile verloren geht. Bitte prüfe diese Zeile, bevor du importierst, oder brich ab und korrigiere die Datei. Bis du dich entscheidest, wird nichts importiert.',
