@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { csvField, formatCsvAmount, parseCsv } from '../../src/shared/csv/csv.ts';
+import { csvField, formatCsvAmount, parseCsv, restoreCsvText } from '../../src/shared/csv/csv.ts';
 import { samplePosition } from '../../src/shared/document/testing/samples.ts';
 import {
   bookingExportCsv, expensesByCategory, incomingInvoicesCsv, incomingInvoicesOfYear, openItems, openItemsCsv,
@@ -72,9 +72,10 @@ describe('report CSV files read by Python', () => {
     };
     const read = readWithPython(files);
     for (const [name, text] of Object.entries(files)) {
-      // Python reads exactly what our own reader reads, and writing those cells again gives the file.
+      // Python reads exactly what our own reader reads, and writing the values of those cells
+      // (a formula start's apostrophe undone) again gives the file.
       expect(read[name], name).toEqual(parseCsv(text));
-      expect('\uFEFF' + read[name].map((r) => r.map(csvField).join(';')).join('\r\n'), name).toBe(text);
+      expect('\uFEFF' + read[name].map((r) => r.map((c) => csvField(restoreCsvText(c))).join(';')).join('\r\n'), name).toBe(text);
     }
 
     const summary = yearSummary(data, year);
