@@ -52,9 +52,13 @@ export class ReceivedReceipts {
     if (typeof filePath !== 'string') return false;
     const name = path.basename(filePath);
     if (!this.thisRun.has(name) || !isInReceiptStore(filePath, this.dataDir) || this.takenNames().has(name)) return false;
-    const real = await fs.promises.realpath(filePath);
-    await fs.promises.unlink(real);
     this.thisRun.delete(name);
+    try {
+      await fs.promises.unlink(await fs.promises.realpath(filePath));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw err;
+    }
     return true;
   }
 
