@@ -14,6 +14,7 @@ export {
 } from './ocr.ts';
 export type { LanguageDataOptions, OcrOptions, ImageSize, ImageKind } from './ocr.ts';
 export { readEingangsrechnungFile, MAX_XML_BYTES, SCANNED_PDF_MIN_CHARS } from './reader.ts';
+export type { ReaderOptions } from './reader.ts';
 export {
   documentFilesDir, importReceiptFile, isInReceiptStore, ownFirmNames, fileExtension, RECEIPT_STORE_FOLDER,
 } from './store.ts';

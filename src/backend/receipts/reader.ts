@@ -3,7 +3,7 @@
 import fs from 'node:fs/promises';
 import { decodeXmlBytes, parseEInvoiceXml } from './einvoice.ts';
 import { parseInvoiceText } from './heuristics.ts';
-import { ocrImage } from './ocr.ts';
+import { ocrImage, ocrLanguageDataDir } from './ocr.ts';
 import { withPdf } from './pdfText.ts';
 import type { ParsedReceipt, ReceiptFields } from './types.ts';
 
@@ -42,12 +42,19 @@ async function readXmlText(file: string): Promise<string> {
   return decodeXmlBytes(new Uint8Array(await fs.readFile(file)));
 }
 
+export interface ReaderOptions {
+  /** The resources folder of an installed build, where its OCR language data lies; absent otherwise. */
+  resourcesDir?: string | null;
+}
+
 /**
  * Reads a receipt file where it lies (never moves or changes it). XML: the CII or UBL fields;
  * PDF: the embedded e-invoice when it carries one (Factur-X, ZUGFeRD, XRechnung), else the text
  * heuristics over the extracted text, or the scan note when there is almost no text; PNG and JPEG: the heuristics over the OCR text. Own names are never the supplier.
  */
-export async function readEingangsrechnungFile(filePath: string, ownNames: readonly string[] = []): Promise<ParsedReceipt> {
+export async function readEingangsrechnungFile(
+  filePath: string, ownNames: readonly string[] = [], options: ReaderOptions = {},
+): Promise<ParsedReceipt> {
   try {
     const lower = String(filePath).toLowerCase();
     const names = Array.isArray(ownNames) ? ownNames : [];
@@ -65,7 +72,7 @@ export async function readEingangsrechnungFile(filePath: string, ownNames: reado
       });
     }
     if (IMAGE_ENDINGS.some((ending) => lower.endsWith(ending))) {
-      const text = await ocrImage(filePath);
+      const text = await ocrImage(filePath, { langPath: ocrLanguageDataDir({ resourcesDir: options.resourcesDir }) });
       return { parsed: parseInvoiceText(text, names), ocrUsed: true, scannedPdfNote: false };
     }
     return failure();

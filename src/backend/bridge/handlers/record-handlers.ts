@@ -41,7 +41,7 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
   const drops = new ReceiptDrops(ctx.dataDir);
 
   const answer = async (file: string, filePath: string, fileHash: string): Promise<ReceiptImport> => {
-    const result = await readEingangsrechnungFile(file, ownFirmNames(store().activeProfile().settings));
+    const result = await readEingangsrechnungFile(file, ownFirmNames(store().activeProfile().settings), { resourcesDir: ctx.resourcesDir });
     handedOut.add(filePath);
     return { filePath, fileHash, parsed: result.parsed, ocrUsed: result.ocrUsed, scannedPdfNote: result.scannedPdfNote };
   };
