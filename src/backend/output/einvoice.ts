@@ -291,7 +291,7 @@ export function eInvoiceGaps(doc: Document, live: EInvoiceData, flavour: EInvoic
 
   // The XRechnung national rules.
   if (flavour === 'xrechnung') {
-    for (const gap of xrechnungGaps(doc, data)) add(gap.message, gap.fix);
+    gaps.push(...xrechnungGaps(doc, data));
     if (!paymentAccount(chosenAccounts(doc, data))) {
       // Without any German account with an IBAN the bank accounts card is where to add one.
       const fix: FixPlace = paymentAccount(live.bankAccounts)

@@ -5,9 +5,9 @@ import { createFakeBridge } from './channels-fake.ts';
 describe('channel table', () => {
   it('holds 81 request methods and 2 subscriptions, each channel unique and of the form area:operation', () => {
     const channels = requestChannels();
-    expect(channels).toHaveLength(81);
+    expect(channels).toHaveLength(83);
     expect(Object.keys(SUBSCRIPTIONS)).toEqual(['onNavigateBack', 'onUpdateStatus']);
-    expect(new Set(channels.map(([, c]) => c)).size).toBe(81);
+    expect(new Set(channels.map(([, c]) => c)).size).toBe(83);
     const areas = ['settings', 'bankAccount', 'customer', 'product', 'eingangsrechnung', 'document', 'profile', 'logo', 'pdf', 'file', 'app', 'log', 'data', 'backup', 'cloud'];
     for (const [, c] of channels) {
       const [area, op, ...rest] = c.split(':');

@@ -1,7 +1,7 @@
 // Where the user fixes what stands in the way of an export. A refusal of the e-invoice or
 // DATEV export lists its gaps, each with its German message (the text the user has always
 // seen) and the place that fixes it, so that the page can offer a way there: a customer's
-// field, a field of a settings card, or a field of the document. Types only.
+// field, a field of a settings card, or a field of the document. Types and constants only.
 
 /** The settings cards that hold fields an export needs. */
 export type SettingsCard = 'company' | 'bankAccounts' | 'documentDefaults' | 'datev';
@@ -15,7 +15,13 @@ export type FixPlace =
 export interface ExportGap {
   message: string;
   fix: FixPlace | null;
+  /** A short code for the gaps that the page treats on their own (such as `buyerReference`). */
+  code?: string;
 }
+
+/** The reference fields into which an issued invoice's missing buyer reference may be written. */
+export const BUYER_REFERENCE_FIELDS = ['bestellnummerKaeufer', 'leitwegId'] as const;
+export type BuyerReferenceField = (typeof BUYER_REFERENCE_FIELDS)[number];
 
 /** The check of an e-invoice export, asked before the export or after its refusal. */
 export interface EInvoiceExportCheck {
