@@ -38,8 +38,8 @@ describe('the application window', () => {
       .toEqual(['Tilbo', 'de', false, 'https://tilbo.invalid']);
   });
 
-  it('publishes a bridge with all 83 methods that the page cannot replace', async () => {
-    expect(await app.eval(`Object.keys(appBridge).length`)).toBe(83);
+  it('publishes a bridge with all 85 methods that the page cannot replace', async () => {
+    expect(await app.eval(`Object.keys(appBridge).length`)).toBe(85);
     expect(await app.eval(`(() => { try { window.appBridge = {}; } catch (e) {} return typeof appBridge.getAll; })()`)).toBe('function');
     expect(await app.eval(`typeof window.__tilboBridgeSend`)).toBe('undefined');
   });
