@@ -79,6 +79,10 @@ for (const [entry, name] of backendEntries) {
   });
 }
 
+// The OCR language data, in the resources folder where an installed build looks for it.
+const ocrData = path.join(path.dirname(requireHere.resolve('@tesseract.js-data/deu/package.json')), '4.0.0_best_int');
+fs.cpSync(ocrData, path.join(dist, 'resources', '4.0.0_best_int'), { recursive: true });
+
 fs.writeFileSync(path.join(dist, 'package.json'), `${JSON.stringify({ name: pkg.name, version: pkg.version, type: 'module', private: true }, null, 2)}\n`);
 
 if (fs.existsSync(path.join(root, 'src/ui/index.html'))) {

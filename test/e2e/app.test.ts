@@ -6,6 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { REQUESTS, SUBSCRIPTIONS } from '../../src/shared/bridge/channels.ts';
 
 const hasDisplay = Boolean(process.env.DISPLAY);
 const dataFile = (dir: string) => path.join(dir, 'tilbo-data.json');
@@ -38,8 +39,8 @@ describe('the application window', () => {
       .toEqual(['Tilbo', 'de', false, 'https://tilbo.invalid']);
   });
 
-  it('publishes a bridge with all 84 methods that the page cannot replace', async () => {
-    expect(await app.eval(`Object.keys(appBridge).length`)).toBe(84);
+  it('publishes a bridge with every request and subscription method that the page cannot replace', async () => {
+    expect(await app.eval(`Object.keys(appBridge).length`)).toBe(Object.keys(REQUESTS).length + Object.keys(SUBSCRIPTIONS).length);
     expect(await app.eval(`(() => { try { window.appBridge = {}; } catch (e) {} return typeof appBridge.getAll; })()`)).toBe('function');
     expect(await app.eval(`typeof window.__tilboBridgeSend`)).toBe('undefined');
   });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ProcessLifecycle } from '../platform/app-lifecycle.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
+import { REQUESTS } from '../../shared/bridge/channels.ts';
 import { buildAppMenu, getStore, publishUpdateStatus, startShell } from './shell.ts';
 import { fakeWindows, tempApp, testServices } from './testing.ts';
 
@@ -30,7 +31,7 @@ describe('application shell (build that is not installed)', async () => {
     expect(win.loaded).toBe(true);
     expect(options[0]).toMatchObject({ title: 'Tilbo', width: 1360, height: 900, minWidth: 1024, minHeight: 700, devTools: true });
     expect(options[0].page).toEqual({ kind: 'folder', root: path.join(appRoot, 'ui'), entry: 'index.html' });
-    expect(options[0].bridge.methods).toHaveLength(82);
+    expect(options[0].bridge.methods).toHaveLength(Object.keys(REQUESTS).length);
     expect(fs.existsSync(path.join(root, 'data', 'tilbo-data.json'))).toBe(true);
     expect(await dispatchRequest('app:getVersion', [])).toBe('3.2.1');
     expect(lifecycle.name).toBe('Tilbo');

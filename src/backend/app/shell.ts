@@ -37,6 +37,13 @@ export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
 export const DEV_SERVER_SETTING = 'TILBO_DEV_SERVER_URL';
 export { APP_ROOT_SETTING };
 export const DEFAULT_SUPPORT_EMAIL = 'support@tilbo.invalid';
+/** The folder beside the back end and the page in which a build carries its data files (the OCR language data). */
+export const RESOURCES_FOLDER = 'resources';
+
+/** The resources folder of an installed build; a build that is not installed reads its data from its packages. */
+export function resourcesDirOf(lifecycle: Pick<AppLifecycle, 'isInstalled' | 'appRoot'>): string | null {
+  return lifecycle.isInstalled ? path.join(lifecycle.appRoot, RESOURCES_FOLDER) : null;
+}
 
 export interface ShellServices {
   lifecycle: AppLifecycle;
@@ -98,6 +105,7 @@ function handlerContext(s: ShellServices): HandlerContext {
     opener: s.opener,
     writeLog,
     dataDir: userDataDir(),
+    resourcesDir: resourcesDirOf(s.lifecycle),
     appVersion: s.lifecycle.version,
     platform: s.lifecycle.platform,
     lastUpdateStatus: getLastUpdateStatus,

@@ -3,20 +3,11 @@
 // the page), so that every sum in the file is the sum of the figures as written.
 
 import { decimalText } from '../../shared/document/decimal.ts';
+import { xmlSafeText } from '../../shared/document/xrechnung.ts';
 
 export { formatCents } from '../../shared/document/decimal.ts';
 
-/**
- * Characters that XML 1.0 does not allow in a document: C0 controls other than tab, line feed
- * and carriage return, lone surrogates, U+FFFE and U+FFFF.
- */
-const FORBIDDEN_XML_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** The text without the characters that XML 1.0 forbids; empty for a missing value. */
-export function xmlSafeText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(FORBIDDEN_XML_CHARS, '');
-}
+export { xmlSafeText } from '../../shared/document/xrechnung.ts';
 
 /**
  * A text for element content or an attribute: characters that XML 1.0 forbids are dropped,

@@ -8,6 +8,14 @@ import type { AppData, BankAccount, CompanyDetails, Customer, Settings } from '.
 import { customerDisplayName, taxExemptionNote } from '../../shared/document/helpers.ts';
 import { countryCode, CURRENCIES } from '../../shared/document/lists.ts';
 import { issuedData } from '../../shared/document/issued.ts';
+import { compactIban } from '../../shared/bank/iban.ts';
+import { excessiveDeposit } from '../../shared/document/billing.ts';
+import { fromCents } from '../../shared/document/decimal.ts';
+import { formatMoney } from '../../shared/document/format.ts';
+import {
+  buyerElectronicAddress, buyerReference, writableText, xrechnungGaps, type ElectronicAddress,
+} from '../../shared/document/xrechnung.ts';
+import type { ExportGap, FixPlace } from '../../shared/records/fixes.ts';
 import type { Document } from '../../shared/document/types.ts';
 import {
   addDays,
@@ -29,6 +37,7 @@ import {
 export { escapeXml, formatXmlAmount, formatXmlDate, formatXmlDecimal } from './einvoice-format.ts';
 export { eInvoiceFigures, taxCategoryCode } from './einvoice-figures.ts';
 export type { EInvoiceFigures, EInvoiceLine, EInvoiceTaxGroup, TaxCategory } from './einvoice-figures.ts';
+export type { ElectronicAddress } from '../../shared/document/xrechnung.ts';
 
 export type EInvoiceFlavour = 'zugferd' | 'xrechnung';
 
@@ -86,9 +95,7 @@ export function allowanceReason(language: string): string {
 // Check
 
 /** A text as it will stand in the XML, trimmed: empty when nothing writable is left. */
-function writable(value: unknown): string {
-  return xmlSafeText(value).trim();
-}
+const writable = writableText;
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -111,37 +118,31 @@ function chosenAccounts(doc: Document, data: EInvoiceData): BankAccount[] {
 }
 
 /** The account the payment means name: the first chosen German account with an IBAN. */
-function paymentAccount(accounts: BankAccount[]): BankAccount | undefined {
+function paymentAccount(accounts: readonly BankAccount[]): BankAccount | undefined {
   return accounts.find((a) => a.typ === 'DE' && (a.iban ?? '').replace(/\s+/g, '') !== '');
 }
 
-/** BT-10: the Leitweg-ID where there is one, else the buyer's order number. */
-function buyerReference(doc: Document): string {
-  const refs = doc.referenzen ?? {};
-  return writable(refs.leitwegId) || writable(refs.bestellnummerKaeufer);
-}
-
-/** The customer's first e-mail address that holds a non-blank character; empty when there is none. */
-function firstEmail(customer: Customer | undefined): string {
-  const emails: unknown = customer?.emails;
-  if (!Array.isArray(emails)) return '';
-  for (const e of emails) {
-    const address = writable(e);
-    if (address !== '') return address;
-  }
-  return '';
-}
-
 /**
- * BT-49, the address under which the buyer receives e-invoices: the customer's first e-mail
- * address ("EM"), else the document's Leitweg-ID ("0204", the German routing identifier);
- * undefined when there is neither.
+ * The records an e-invoice of the document reads: an issued invoice's kept copy, where it has
+ * one. The contact data that only route the e-invoice and that the printed invoice does not
+ * show (the firm's contact person, phone and e-mail, the customer's e-mail addresses) come from
+ * the current records where the kept copy has none, so that completing them afterwards lets an
+ * XRechnung of an issued invoice be written; a value the copy holds is never replaced.
  */
-function buyerElectronicAddress(doc: Document, customer: Customer | undefined): ElectronicAddress | undefined {
-  const email = firstEmail(customer);
-  if (email !== '') return { scheme: 'EM', value: email };
-  const leitwegId = writable(doc.referenzen?.leitwegId);
-  return leitwegId !== '' ? { scheme: '0204', value: leitwegId } : undefined;
+export function eInvoiceRecords<D extends EInvoiceData>(doc: Document, live: D): D {
+  const data = issuedData(doc, live);
+  if (data === live) return live;
+  const kept = data.settings.firma;
+  const now = live.settings.firma;
+  const orNow = (key: 'ansprechpartner' | 'telefon' | 'email') => (writable(kept[key]) !== '' ? kept[key] : now[key]);
+  const firma = { ...kept, ansprechpartner: orNow('ansprechpartner'), telefon: orNow('telefon'), email: orNow('email') };
+  const liveCustomer = live.customers.find((c) => c.id === doc.kundeId);
+  const customers = data.customers.map((c) => {
+    if (c.id !== doc.kundeId || !liveCustomer) return c;
+    const keptEmails = Array.isArray(c.emails) ? c.emails : [];
+    return keptEmails.some((e) => writable(e) !== '') ? c : { ...c, emails: liveCustomer.emails };
+  });
+  return { ...data, settings: { ...data.settings, firma }, customers };
 }
 
 /** The first and last date of delivery or service among the positions; empty texts when none has one. */
@@ -192,121 +193,148 @@ function numbersProblems(doc: Document, perPosition: boolean, taxed: boolean): s
   return errors;
 }
 
+/** An amount in cents as a message shows it. */
+function money(cents: number, currency: string): string {
+  return formatMoney(fromCents(cents), currency, 'de');
+}
+
 /**
- * What the invoice lacks for an e-invoice of the flavour, in check order; empty when it can be
- * written. Beside the basic data it refuses what the EN 16931 rules (and for XRechnung the
- * German national rules) require and the document cannot supply.
+ * What the invoice lacks for an e-invoice of the flavour, in check order, each with the place
+ * that fixes it; empty when it can be written. Beside the basic data it refuses what the
+ * EN 16931 rules (and for XRechnung the German national rules) require and the document
+ * cannot supply.
  */
-export function checkEInvoice(doc: Document, live: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): string[] {
-  // An issued invoice reads the records as they stood when it was finalised.
-  const data = issuedData(doc, live);
-  const errors: string[] = [];
+export function eInvoiceGaps(doc: Document, live: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): ExportGap[] {
+  const data = eInvoiceRecords(doc, live);
+  const gaps: ExportGap[] = [];
   const firma: CompanyDetails = data.settings.firma;
+  const customer = findCustomer(doc, data);
+  const inDocument = (field: string): FixPlace => ({ place: 'document', documentId: doc.id, field });
+  const inCompany = (field: string): FixPlace => ({ place: 'settings', card: 'company', field });
+  const inCustomer = (field: string): FixPlace | null => (customer ? { place: 'customer', customerId: customer.id, field } : null);
+  const add = (message: string, fix: FixPlace | null) => gaps.push({ message, fix });
 
   // 1-9: the basic data of invoice, seller and buyer.
-  if (doc.typ !== 'rechnung') errors.push('Nur Rechnungen können als E-Rechnung exportiert werden.');
-  if (writable(doc.nummer) === '') errors.push('Die Rechnung hat noch keine Rechnungsnummer.');
-  if (writable(firma.name) === '') errors.push('Der Firmenname fehlt (Account → Firma).');
-  if (writable(firma.adresse) === '' || writable(firma.plz) === '' || writable(firma.ort) === '') {
-    errors.push('Die Firmenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt (Account → Firma).');
+  if (doc.typ !== 'rechnung') add('Nur Rechnungen können als E-Rechnung exportiert werden.', inDocument('typ'));
+  if (writable(doc.nummer) === '') add('Die Rechnung hat noch keine Rechnungsnummer.', inDocument('nummer'));
+  if (writable(firma.name) === '') add('Der Firmenname fehlt (Account → Firma).', inCompany('name'));
+  const sellerAddressGap = (['adresse', 'plz', 'ort'] as const).find((f) => writable(firma[f]) === '');
+  if (sellerAddressGap) {
+    add('Die Firmenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt (Account → Firma).', inCompany(sellerAddressGap));
   }
   const sellerVat = writable(firma.ustIdNr);
   const sellerTaxNumber = writable(firma.steuernummer);
   if (sellerVat === '' && sellerTaxNumber === '') {
-    errors.push('Weder USt-IdNr. noch Steuernummer hinterlegt (Account → Firma).');
+    add('Weder USt-IdNr. noch Steuernummer hinterlegt (Account → Firma).', inCompany('ustIdNr'));
   }
-  const customer = findCustomer(doc, data);
   if (customer) {
-    if (writable(customerDisplayName(customer)) === '') errors.push('Der Kunde hat keinen Namen.');
-    if (writable(customer.adresse) === '' || writable(customer.plz) === '' || writable(customer.ort) === '') {
-      errors.push('Die Kundenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt.');
+    if (writable(customerDisplayName(customer)) === '') {
+      add('Der Kunde hat keinen Namen.', inCustomer(customer.kundentyp === 'privat' ? 'nachname' : 'firma'));
     }
+    const buyerAddressGap = (['adresse', 'plz', 'ort'] as const).find((f) => writable(customer[f]) === '');
+    if (buyerAddressGap) add('Die Kundenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt.', inCustomer(buyerAddressGap));
   } else {
-    errors.push('Kein Kunde zugeordnet.');
+    add('Kein Kunde zugeordnet.', inDocument('kundeId'));
   }
   const positions = Array.isArray(doc.positionen) ? doc.positionen : [];
-  if (positions.length === 0) errors.push('Die Rechnung hat keine Positionen.');
+  if (positions.length === 0) add('Die Rechnung hat keine Positionen.', inDocument('positionen'));
 
   // Further data that every EN 16931 invoice needs.
-  if (!isIsoDate(doc.datum)) errors.push('Das Rechnungsdatum fehlt oder ist kein gültiges Datum.');
-  if (doc.faelligkeit && !isIsoDate(doc.faelligkeit)) errors.push('Das Fälligkeitsdatum ist kein gültiges Datum.');
+  if (!isIsoDate(doc.datum)) add('Das Rechnungsdatum fehlt oder ist kein gültiges Datum.', inDocument('datum'));
+  if (doc.faelligkeit && !isIsoDate(doc.faelligkeit)) add('Das Fälligkeitsdatum ist kein gültiges Datum.', inDocument('faelligkeit'));
   if (!CURRENCIES.some((c) => c.code === doc.waehrung)) {
-    errors.push('Die Währung fehlt oder ist kein gültiger ISO-4217-Code.');
+    add('Die Währung fehlt oder ist kein gültiger ISO-4217-Code.', inDocument('waehrung'));
   }
   const kindKnown = (KNOWN_TAX_KINDS as readonly string[]).includes(doc.rechnungstyp);
-  if (!kindKnown) errors.push(`Unbekannte Steuerart „${writable(doc.rechnungstyp)}“.`);
+  if (!kindKnown) add(`Unbekannte Steuerart „${writable(doc.rechnungstyp)}“.`, inDocument('rechnungstyp'));
   positions.forEach((p, i) => {
-    if (writable(p.beschreibung) === '') errors.push(`Position ${i + 1}: Die Beschreibung fehlt.`);
+    if (writable(p.beschreibung) === '') add(`Position ${i + 1}: Die Beschreibung fehlt.`, inDocument('positionen'));
   });
   const perPosition = data.settings.rabattEinstellungen.basis === 'position';
   const taxed = doc.rechnungstyp === 'verkaeufe';
   const numberErrors = numbersProblems({ ...doc, positionen: positions }, perPosition, taxed);
-  errors.push(...numberErrors);
+  for (const message of numberErrors) add(message, inDocument('positionen'));
 
   // VAT identifiers and what the tax category requires of seller, buyer and delivery.
   if (sellerVat !== '' && !hasCountryPrefix(sellerVat)) {
-    errors.push('Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Account → Firma).');
+    add('Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Account → Firma).', inCompany('ustIdNr'));
   }
   const buyerVat = writable(customer?.ustIdNr);
   if (buyerVat !== '' && !hasCountryPrefix(buyerVat)) {
-    errors.push('Die USt-IdNr. des Kunden muss mit dem Ländercode beginnen, z. B. ATU12345678.');
+    add('Die USt-IdNr. des Kunden muss mit dem Ländercode beginnen, z. B. ATU12345678.', inCustomer('ustIdNr'));
   }
   const category = kindKnown ? taxCategoryCode(doc.rechnungstyp).code : undefined;
   if ((category === 'K' || category === 'G') && sellerVat === '') {
-    errors.push(
+    add(
       category === 'K'
         ? 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. der Firma benötigt (Account → Firma).'
         : 'Für eine steuerfreie Ausfuhr wird die USt-IdNr. der Firma benötigt (Account → Firma).',
+      inCompany('ustIdNr'),
     );
   }
   if ((category === 'AE' || category === 'K') && customer && buyerVat === '') {
-    errors.push(
+    add(
       category === 'AE'
         ? 'Für Reverse Charge wird die USt-IdNr. des Kunden benötigt.'
         : 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. des Kunden benötigt.',
+      inCustomer('ustIdNr'),
     );
   }
   if (category === 'K') {
     if (deliveryDates({ positionen: positions }).last === '') {
-      errors.push('Für eine innergemeinschaftliche Lieferung wird ein Lieferdatum benötigt (Datum bei den Positionen).');
+      add('Für eine innergemeinschaftliche Lieferung wird ein Lieferdatum benötigt (Datum bei den Positionen).', inDocument('positionen'));
     }
     if (customer && writable(customer.land) === '') {
-      errors.push('Für eine innergemeinschaftliche Lieferung wird das Land des Kunden benötigt.');
+      add('Für eine innergemeinschaftliche Lieferung wird das Land des Kunden benötigt.', inCustomer('land'));
     }
   }
 
   // The XRechnung national rules.
   if (flavour === 'xrechnung') {
-    if (writable(firma.ansprechpartner) === '') {
-      errors.push('XRechnung: Der Ansprechpartner der Firma fehlt (Account → Firma).');
-    }
-    if (writable(firma.telefon) === '') errors.push('XRechnung: Die Telefonnummer der Firma fehlt (Account → Firma).');
-    if (writable(firma.email) === '') errors.push('XRechnung: Die E-Mail-Adresse der Firma fehlt (Account → Firma).');
-    if (customer && !buyerElectronicAddress(doc, customer)) {
-      errors.push(
-        'XRechnung: Die elektronische Adresse des Kunden fehlt: Bitte beim Kunden eine E-Mail-Adresse eintragen ' +
-          '(oder in den Referenzen der Rechnung eine Leitweg-ID).',
-      );
-    }
-    if (buyerReference(doc) === '') {
-      errors.push('XRechnung: Die Leitweg-ID oder die Bestellnummer des Käufers fehlt (Referenzen der Rechnung).');
-    }
+    gaps.push(...xrechnungGaps(doc, data));
     if (!paymentAccount(chosenAccounts(doc, data))) {
-      errors.push('XRechnung: Die Rechnung braucht ein gewähltes deutsches Bankkonto mit IBAN.');
+      // Without any German account with an IBAN the bank accounts card is where to add one.
+      const fix: FixPlace = paymentAccount(live.bankAccounts)
+        ? inDocument('bankkontoIds')
+        : { place: 'settings', card: 'bankAccounts', field: 'iban' };
+      add('XRechnung: Die Rechnung braucht ein gewähltes deutsches Bankkonto mit IBAN.', fix);
     }
   }
 
   // The figures, once every number they come from is sound.
   if (positions.length > 0 && numberErrors.length === 0 && kindKnown) {
     const figures = figuresOf(doc, positions, data.settings);
+    const currency = writable(doc.waehrung);
+    // A cancellation takes back what its invoice billed, whatever that was.
+    const excess = doc.istStorno ? null : excessiveDeposit({ ...doc, positionen: positions, rabatt: doc.rabatt ?? { aktiv: false, wert: 0, form: 'prozent' } }, data.settings);
+    if (excess) {
+      add(
+        `Die Anzahlung von ${money(excess.depositCents, currency)} ist höher als der Gesamtbetrag des Auftrags von ` +
+          `${money(excess.orderCents, currency)}. Eine Anzahlung kann höchstens den ganzen Auftrag abrechnen.`,
+        inDocument('anzahlung'),
+      );
+    } else if (!figures.creditNote && figures.grandTotalCents < 0) {
+      add(
+        doc.bezugsRechnungId
+          ? `Die Schlussrechnung ergäbe einen negativen Betrag (${money(figures.grandTotalCents, currency)}): Die Anzahlung ist höher als der Auftrag. ` +
+            'Eine Erstattung an den Kunden ist eine Gutschrift, keine Rechnung.'
+          : `Der Rechnungsbetrag ist negativ (${money(figures.grandTotalCents, currency)}). Für eine Gutschrift bitte die Rechnung stornieren.`,
+        inDocument('positionen'),
+      );
+    }
     if (figures.discountNotExpressible) {
-      errors.push('Der Rabatt lässt sich in der E-Rechnung nicht auf die Steuersätze verteilen, weil die Summe der Positionen 0 ist.');
+      add('Der Rabatt lässt sich in der E-Rechnung nicht auf die Steuersätze verteilen, weil die Summe der Positionen 0 ist.', inDocument('rabatt'));
     }
     if (figures.duePayableCents > 0 && dueDate(doc) === '') {
-      errors.push('Das Fälligkeitsdatum fehlt; eine E-Rechnung mit offenem Betrag braucht ein Fälligkeitsdatum oder ein Zahlungsziel.');
+      add('Das Fälligkeitsdatum fehlt; eine E-Rechnung mit offenem Betrag braucht ein Fälligkeitsdatum oder ein Zahlungsziel.', inDocument('faelligkeit'));
     }
   }
-  return errors;
+  return gaps;
+}
+
+/** The messages of `eInvoiceGaps`: what the invoice lacks, in check order; empty when it can be written. */
+export function checkEInvoice(doc: Document, live: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): string[] {
+  return eInvoiceGaps(doc, live, flavour).map((g) => g.message);
 }
 
 // ---------------------------------------------------------------------------
@@ -395,12 +423,6 @@ export interface TradeParty {
   electronicAddress?: ElectronicAddress;
 }
 
-/** An electronic address with its scheme: "EM" for an e-mail address, "0204" for a Leitweg-ID. */
-export interface ElectronicAddress {
-  scheme: string;
-  value: string;
-}
-
 /** A trade party; `tag` is the element name without prefix, e.g. 'SellerTradeParty'. */
 export function tradePartyXml(tag: string, party: TradeParty, depth = 0): string {
   const out = new XmlLines(depth);
@@ -470,7 +492,7 @@ export function lineItemXml(line: EInvoiceLine, depth = 0): string {
 
 /**
  * The payment means: SEPA credit transfer to the first chosen German account with an IBAN
- * (IBAN written without blanks); empty text when there is none. The BIC is written for
+ * (IBAN written without blanks, in capitals); empty text when there is none. The BIC is written for
  * XRechnung only: the BASIC profile has no element for it.
  */
 export function payeeAccountXml(accounts: BankAccount[], flavour: EInvoiceFlavour = 'zugferd', depth = 0): string {
@@ -480,7 +502,7 @@ export function payeeAccountXml(accounts: BankAccount[], flavour: EInvoiceFlavou
   out.open('ram:SpecifiedTradeSettlementPaymentMeans');
   out.leaf('ram:TypeCode', PAYMENT_MEANS_SEPA_CREDIT_TRANSFER);
   out.open('ram:PayeePartyCreditorFinancialAccount');
-  out.leaf('ram:IBANID', escapeXml(xmlSafeText(account.iban).replace(/\s+/g, '')));
+  out.leaf('ram:IBANID', escapeXml(compactIban(xmlSafeText(account.iban))));
   out.close('ram:PayeePartyCreditorFinancialAccount');
   const bic = writable(account.bic);
   if (flavour === 'xrechnung' && bic !== '') {
@@ -533,8 +555,8 @@ export function documentTypeCode(figures: Pick<EInvoiceFigures, 'creditNote' | '
  * from the rounded line amounts, so that every total is the sum of the written parts.
  */
 export function buildEInvoiceXml(doc: Document, live: EInvoiceData, flavour: EInvoiceFlavour = 'zugferd'): EInvoiceResult {
-  const data = issuedData(doc, live);
-  const errors = checkEInvoice(doc, data, flavour);
+  const data = eInvoiceRecords(doc, live);
+  const errors = checkEInvoice(doc, live, flavour);
   if (errors.length > 0) return { ok: false, errors, xml: '' };
 
   const settings = data.settings;

@@ -110,8 +110,17 @@ describe('the printed page and the e-invoice state the same figures', () => {
     fc.assert(fc.property(invoiceArb, (spec) => {
       const doc = invoice(spec);
       const result = buildEInvoiceXml(doc, data, flavour);
+      const p = printed(renderDocumentHtml(doc, page));
+      const row = (label: string) => p.rows.find((r) => r.label === label)?.cents;
       if (!result.ok) {
-        expect(result.errors).toEqual([NOT_EXPRESSIBLE]);
+        // Refused: a discount with nothing to share it by, or an invoice (no cancellation) whose
+        // total would be negative, a deduction larger than the rest.
+        for (const e of result.errors) {
+          if (e === NOT_EXPRESSIBLE) continue;
+          expect(e).toMatch(/^Der Rechnungsbetrag ist negativ \(-[\d.,]+ EUR\)\. Für eine Gutschrift bitte die Rechnung stornieren\.$/);
+          expect(doc.istStorno).toBe(false);
+          expect(row('Gesamtbetrag')).toBeLessThan(0);
+        }
         return;
       }
       written += 1;
@@ -122,21 +131,27 @@ describe('the printed page and the e-invoice state the same figures', () => {
       // A credit note states the amounts with the sign turned; -0 and 0 count alike.
       const turn = (v: number) => (doc.istStorno ? -v : v) + 0;
 
-      const p = printed(renderDocumentHtml(doc, page));
-      const row = (label: string) => p.rows.find((r) => r.label === label)?.cents;
       const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-      const net = row('Summe netto') as number;
       const grand = row('Gesamtbetrag') as number;
-      const discount = row('Rabatt');
-      const subtotal = row('Zwischensumme');
-      const taxRows = p.rows.filter((r) => r.label.startsWith('USt.'));
-
-      // The rows add up as printed, and the line amounts to the net before discount.
-      const beforeDiscount = subtotal ?? sum(p.lines);
-      expect(sum(p.lines)).toBe(beforeDiscount);
-      expect(beforeDiscount + (discount ?? 0)).toBe(net);
-      expect(net + sum(taxRows.map((r) => r.cents))).toBe(grand);
-      if (basis === 'position' && doc.rabatt.aktiv) expect(sum(p.lineDiscounts)).toBe(discount);
+      const discount = p.rows.find((r) => r.label.startsWith('Rabatt'))?.cents;
+      const onGross = art === 'inkl' && doc.rabatt.aktiv;
+      const taxRows = p.rows.filter((r) => r.label.startsWith(onGross ? 'darin enthaltene USt.' : 'USt.'));
+      let net: number;
+      if (onGross) {
+        // Printed on the gross: the gross before the discount, the discount, the total, the VAT it holds.
+        const grossBefore = (row('Zwischensumme (brutto)') ?? row('Zwischensumme')) as number;
+        expect(grossBefore + (discount as number)).toBe(grand);
+        expect(row('Summe netto')).toBeUndefined();
+        net = grand - sum(taxRows.map((r) => r.cents));
+      } else {
+        // The rows add up as printed, and the line amounts to the net before discount.
+        net = row('Summe netto') as number;
+        const beforeDiscount = row('Zwischensumme') ?? sum(p.lines);
+        expect(sum(p.lines)).toBe(beforeDiscount);
+        expect(beforeDiscount + (discount ?? 0)).toBe(net);
+        expect(net + sum(taxRows.map((r) => r.cents))).toBe(grand);
+        if (basis === 'position' && doc.rabatt.aktiv) expect(sum(p.lineDiscounts)).toBe(discount);
+      }
 
       // The e-invoice states the same amounts (a credit note with the sign turned).
       expect(turn(grand)).toBe(xmlCents(textAt(sums, 'ram:GrandTotalAmount')));

@@ -10,6 +10,7 @@ import { readEingangsrechnungFile } from './reader.ts';
 import { EMPTY_RECEIPT_FIELDS } from './types.ts';
 import { el, expectedFields, first, xpath } from './testdata/cii-xpath.ts';
 
+const NO_EINVOICE = { code: 'noReadableEInvoice', textGuessed: false };
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test/fixtures/cii');
 const fixtures = fs.readdirSync(FIXTURES).filter((f) => f.endsWith('.xml')).sort();
 
@@ -140,7 +141,7 @@ describe('parseEInvoiceXml', () => {
     fs.writeFileSync(file, '<?xml version="1.0"?><Invoice xmlns="urn:example:orders"><ID>1</ID></Invoice>');
     const a = await readEingangsrechnungFile(file);
     const b = await readEingangsrechnungFile(file);
-    expect(a).toEqual({ parsed: { ...EMPTY_RECEIPT_FIELDS }, ocrUsed: false, scannedPdfNote: false });
+    expect(a).toEqual({ parsed: { ...EMPTY_RECEIPT_FIELDS }, ocrUsed: false, scannedPdfNote: false, notices: [NO_EINVOICE] });
     expect(a.parsed).not.toBe(b.parsed);
     expect(a.parsed).not.toBe(EMPTY_RECEIPT_FIELDS);
   });
@@ -160,10 +161,10 @@ describe('the text is decoded as the file says', () => {
     expect((await readEingangsrechnungFile(file)).parsed?.lieferant).toBe('Müller € Straße');
   });
 
-  it('an encoding that is not known gives the failure result', async () => {
+  it('an encoding that is not known gives no fields and the notice', async () => {
     const file = path.join(tmp, 'unknown.xml');
     fs.writeFileSync(file, body.replace('UTF-8', 'x-klingon'));
-    expect(await readEingangsrechnungFile(file)).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false });
+    expect(await readEingangsrechnungFile(file)).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false, notices: [NO_EINVOICE] });
   });
 });
 
@@ -178,7 +179,7 @@ describe('hostile XML', () => {
 ${cii('<ram:SellerTradeParty><ram:Name>&secret;&passwd;</ram:Name></ram:SellerTradeParty>').replace(/^<\?xml[^>]*>\n/, '')}`);
     const started = Date.now();
     const result = await readEingangsrechnungFile(file);
-    expect(result).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false });
+    expect(result).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false, notices: [NO_EINVOICE] });
     expect(Date.now() - started).toBeLessThan(1000);
   });
 
@@ -188,7 +189,7 @@ ${cii('<ram:SellerTradeParty><ram:Name>&secret;&passwd;</ram:Name></ram:SellerTr
   ])('%s is refused', async (_name, decl) => {
     const file = path.join(tmp, 'doctype.xml');
     fs.writeFileSync(file, `<?xml version="1.0"?>\n${decl}\n${cii('<ram:GrandTotalAmount>1.00</ram:GrandTotalAmount>').replace(/^<\?xml[^>]*>\n/, '')}`);
-    expect(await readEingangsrechnungFile(file)).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false });
+    expect(await readEingangsrechnungFile(file)).toEqual({ parsed: null, ocrUsed: false, scannedPdfNote: false, notices: [NO_EINVOICE] });
     expect(() => parseEInvoiceXml(fs.readFileSync(file, 'utf8'))).toThrow();
   });
 

@@ -1,21 +1,35 @@
 // E-invoice XML, read for a few fields: the UN/CEFACT Cross Industry Invoice (CII) and the
-// OASIS UBL invoice and credit note, the two syntaxes of EN 16931. The text is read by a
-// small one-pass reader (`xml.ts`) that expands no entity and reads nothing outside the file;
-// a document type declaration has no place in an e-invoice and is refused.
+// OASIS UBL invoice and credit note, the two syntaxes of EN 16931, and the older CII tree of
+// ZUGFeRD 1.0. The text is read by a small one-pass reader (`xml.ts`) that expands no entity
+// and reads nothing outside the file; a document type declaration has no place in an
+// e-invoice and is refused.
 import iconv from 'iconv-lite';
 import { compactDateToIso } from './primitives.ts';
-import { emptyReceiptFields, type ReceiptFields } from './types.ts';
+import { emptyReceiptFields, type ReceiptFields, type ReceiptNotice } from './types.ts';
 import {
   RefusedXmlError, child, childPath, elementsInOrder, firstNamed, parseXmlTree, textOf, type XmlElement,
 } from './xml.ts';
 
 export { RefusedXmlError };
 
-function decimalOrNull(text: string | null): number | null {
+/** A number as XML Schema writes a decimal: digits with an optional point, no exponent, no hexadecimal. */
+const XML_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+type AmountField = 'betragNetto' | 'betragBrutto' | 'steuersatz';
+
+/** The element's number; an empty element gives null, a text that is no decimal number null and a notice. */
+function decimalField(text: string | null, field: AmountField, notices: ReceiptNotice[]): number | null {
   if (text == null || text.trim() === '') return null;
-  const n = Number(text.trim());
-  return Number.isFinite(n) ? n : null;
+  const value = text.trim();
+  if (!XML_DECIMAL.test(value)) {
+    notices.push({ code: 'impossibleAmount', field, value });
+    return null;
+  }
+  return Number(value);
 }
+
+/** UNTDID 1001 document codes of credit notes that EN 16931 admits (381 the common one). */
+const CREDIT_NOTE_CODES = new Set(['81', '83', '261', '262', '296', '308', '381', '396', '420', '458', '532']);
 
 /** The first element of that name whose start tag has no attributes. */
 function firstBare(all: readonly XmlElement[], name: string): XmlElement | null {
@@ -23,10 +37,27 @@ function firstBare(all: readonly XmlElement[], name: string): XmlElement | null 
   return all.find((el) => !el.hasAttributes && el.name.toLowerCase() === lower) ?? null;
 }
 
-function ciiFields(all: readonly XmlElement[]): ReceiptFields {
+/** The syntaxes read: CII of EN 16931 (Factur-X, ZUGFeRD 2, XRechnung), ZUGFeRD 1.0's CII, and UBL. */
+export type EInvoiceSyntax = 'cii' | 'zugferd1' | 'ubl';
+
+/** What an e-invoice says, with its amounts as the record keeps them (negative for a credit note). */
+export interface EInvoiceReading {
+  syntax: EInvoiceSyntax;
+  creditNote: boolean;
+  fields: ReceiptFields;
+  /** Numbers that are no decimal numbers, left empty. */
+  notices: ReceiptNotice[];
+}
+
+/**
+ * The CII fields. ZUGFeRD 1.0 writes the same tree under other names for the document header
+ * (HeaderExchangedDocument) and the rate (ApplicablePercent); the rest is named alike.
+ */
+function ciiReading(all: readonly XmlElement[], syntax: 'cii' | 'zugferd1'): EInvoiceReading {
+  const notices: ReceiptNotice[] = [];
   const fields = emptyReceiptFields();
   const seller = firstBare(all, 'SellerTradeParty');
-  const doc = firstBare(all, 'ExchangedDocument');
+  const doc = firstBare(all, syntax === 'cii' ? 'ExchangedDocument' : 'HeaderExchangedDocument');
   fields.lieferant = textOf(child(seller, 'Name'));
   fields.rechnungsnummer = textOf(child(doc, 'ID'));
   fields.rechnungsdatum = compactDateToIso(textOf(childPath(doc, 'IssueDateTime/DateTimeString')));
@@ -36,17 +67,20 @@ function ciiFields(all: readonly XmlElement[]): ReceiptFields {
     const at = all.indexOf(due);
     fields.faelligkeitsdatum = compactDateToIso(textOf(firstNamed(all, 'DateTimeString', at + 1)));
   }
-  fields.betragNetto = decimalOrNull(textOf(firstNamed(all, 'TaxBasisTotalAmount')));
-  fields.betragBrutto = decimalOrNull(textOf(firstNamed(all, 'GrandTotalAmount')));
-  fields.steuersatz = decimalOrNull(textOf(firstNamed(all, 'RateApplicablePercent')));
+  fields.betragNetto = decimalField(textOf(firstNamed(all, 'TaxBasisTotalAmount')), 'betragNetto', notices);
+  fields.betragBrutto = decimalField(textOf(firstNamed(all, 'GrandTotalAmount')), 'betragBrutto', notices);
+  const rate = firstNamed(all, syntax === 'cii' ? 'RateApplicablePercent' : 'ApplicablePercent');
+  fields.steuersatz = decimalField(textOf(rate), 'steuersatz', notices);
   fields.waehrung = textOf(firstNamed(all, 'InvoiceCurrencyCode'));
-  return fields;
+  const creditNote = CREDIT_NOTE_CODES.has(textOf(child(doc, 'TypeCode')) ?? '');
+  return { syntax, creditNote, fields, notices };
 }
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const isoOrNull = (text: string | null) => (text !== null && ISO_DATE.test(text) ? text : null);
 
-function ublFields(root: XmlElement): ReceiptFields {
+function ublReading(root: XmlElement, kind: 'invoice' | 'creditnote'): EInvoiceReading {
+  const notices: ReceiptNotice[] = [];
   const fields = emptyReceiptFields();
   const party = childPath(root, 'AccountingSupplierParty/Party');
   fields.lieferant = textOf(childPath(party, 'PartyLegalEntity/RegistrationName')) || textOf(childPath(party, 'PartyName/Name'));
@@ -55,29 +89,45 @@ function ublFields(root: XmlElement): ReceiptFields {
   const due = textOf(child(root, 'DueDate')) ?? textOf(childPath(root, 'PaymentMeans/PaymentDueDate'));
   fields.faelligkeitsdatum = isoOrNull(due);
   const totals = child(root, 'LegalMonetaryTotal');
-  fields.betragNetto = decimalOrNull(textOf(child(totals, 'TaxExclusiveAmount')));
-  fields.betragBrutto = decimalOrNull(textOf(child(totals, 'TaxInclusiveAmount')));
+  fields.betragNetto = decimalField(textOf(child(totals, 'TaxExclusiveAmount')), 'betragNetto', notices);
+  fields.betragBrutto = decimalField(textOf(child(totals, 'TaxInclusiveAmount')), 'betragBrutto', notices);
   const all = elementsInOrder(root);
   const subtotal = firstNamed(all, 'TaxSubtotal');
   const rate = textOf(childPath(subtotal, 'TaxCategory/Percent')) ?? textOf(childPath(firstNamed(all, 'ClassifiedTaxCategory'), 'Percent'));
-  fields.steuersatz = decimalOrNull(rate);
+  fields.steuersatz = decimalField(rate, 'steuersatz', notices);
   fields.waehrung = textOf(child(root, 'DocumentCurrencyCode'));
-  return fields;
+  const code = textOf(child(root, kind === 'creditnote' ? 'CreditNoteTypeCode' : 'InvoiceTypeCode'));
+  return { syntax: 'ubl', creditNote: kind === 'creditnote' || CREDIT_NOTE_CODES.has(code ?? ''), fields, notices };
+}
+
+/** A credit note's amounts as the record keeps them: negative, so that sums subtract them. */
+function asRecorded(reading: EInvoiceReading): EInvoiceReading {
+  if (!reading.creditNote) return reading;
+  const negate = (v: number | null) => (v === null || v === 0 ? v : -v);
+  const f = reading.fields;
+  return { ...reading, fields: { ...f, betragNetto: negate(f.betragNetto), betragBrutto: negate(f.betragBrutto) } };
 }
 
 /**
- * The fields of a CII invoice, or of a UBL invoice or credit note; all null for any other
- * XML. Throws `RefusedXmlError` for a document type or entity declaration.
+ * What a CII invoice (EN 16931 or ZUGFeRD 1.0) or a UBL invoice or credit note says; null for
+ * any other XML. A credit note's amounts come back negative. Throws `RefusedXmlError` for a
+ * document type or entity declaration.
  */
-export function parseEInvoiceXml(source: string): ReceiptFields {
+export function readEInvoiceXml(source: string): EInvoiceReading | null {
   const root = parseXmlTree(source);
-  if (!root) return emptyReceiptFields();
+  if (!root) return null;
   const name = root.name.toLowerCase();
-  if (name === 'crossindustryinvoice') return ciiFields(elementsInOrder(root));
+  if (name === 'crossindustryinvoice') return asRecorded(ciiReading(elementsInOrder(root), 'cii'));
+  if (name === 'crossindustrydocument') return asRecorded(ciiReading(elementsInOrder(root), 'zugferd1'));
   if ((name === 'invoice' || name === 'creditnote') && /urn:oasis:names:specification:ubl:schema:xsd:/.test(root.attributes)) {
-    return ublFields(root);
+    return asRecorded(ublReading(root, name));
   }
-  return emptyReceiptFields();
+  return null;
+}
+
+/** The fields of an e-invoice as `readEInvoiceXml` reads them; all null for any other XML. */
+export function parseEInvoiceXml(source: string): ReceiptFields {
+  return readEInvoiceXml(source)?.fields ?? emptyReceiptFields();
 }
 
 /**

@@ -5,7 +5,9 @@ export {
   parseInvoiceText, normalizeDate, parseGermanMonthDate, findHeaderDate, textLines,
   isPlausibleSupplier, trimSupplierLine, detectSupplier,
 } from './heuristics.ts';
-export { parseEInvoiceXml, decodeXmlBytes, RefusedXmlError } from './einvoice.ts';
+export { parseEInvoiceXml, readEInvoiceXml, decodeXmlBytes, RefusedXmlError } from './einvoice.ts';
+export type { EInvoiceReading, EInvoiceSyntax } from './einvoice.ts';
+export { plausibleFields, isCalendarDate, oneLineName, MAX_RECEIPT_AMOUNT } from './plausible.ts';
 export { extractPdfText, withPdf, EMBEDDED_INVOICE_NAMES, layoutPdfTextItems, checkPdfBytes, NotAPdfError, MAX_PDF_BYTES } from './pdfText.ts';
 export type { PdfTextItem, PdfViewport, Matrix, MatrixMultiply, OpenedPdf } from './pdfText.ts';
 export {
@@ -14,6 +16,7 @@ export {
 } from './ocr.ts';
 export type { LanguageDataOptions, OcrOptions, ImageSize, ImageKind } from './ocr.ts';
 export { readEingangsrechnungFile, MAX_XML_BYTES, SCANNED_PDF_MIN_CHARS } from './reader.ts';
+export type { ReaderOptions } from './reader.ts';
 export {
   documentFilesDir, importReceiptFile, isInReceiptStore, ownFirmNames, fileExtension, RECEIPT_STORE_FOLDER,
 } from './store.ts';

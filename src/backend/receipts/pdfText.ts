@@ -146,8 +146,8 @@ export const EMBEDDED_INVOICE_NAMES: readonly string[] = ['factur-x.xml', 'zugfe
 
 /** An opened PDF: its embedded invoice XML and its text, each read when asked for. */
 export interface OpenedPdf {
-  /** The bytes of the first embedded file named like an e-invoice, or null. */
-  invoiceXml(): Promise<Uint8Array | null>;
+  /** The bytes of every embedded file named like an e-invoice, in the order the PDF lists them. */
+  invoiceXmls(): Promise<Uint8Array[]>;
   /** The text of every page, each page's lines followed by one line feed. */
   text(): Promise<string>;
 }
@@ -177,13 +177,14 @@ export async function withPdf<T>(file: string, use: (pdf: OpenedPdf) => Promise<
   try {
     const doc = await task.promise;
     return await use({
-      async invoiceXml() {
+      async invoiceXmls() {
         const attachments = (await doc.getAttachments()) as Record<string, { filename?: string; content?: Uint8Array }> | null;
+        const found: Uint8Array[] = [];
         for (const [key, entry] of Object.entries(attachments ?? {})) {
           const name = String(entry?.filename ?? key).toLowerCase();
-          if (EMBEDDED_INVOICE_NAMES.includes(name) && entry?.content instanceof Uint8Array) return entry.content;
+          if (EMBEDDED_INVOICE_NAMES.includes(name) && entry?.content instanceof Uint8Array) found.push(entry.content);
         }
-        return null;
+        return found;
       },
       async text() {
         let text = '';

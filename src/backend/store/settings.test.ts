@@ -35,6 +35,11 @@ describe('defaultSettings', () => {
     expect(Object.entries(s.nummernkreise).filter(([k]) => k !== 'storno').map(([, r]) => r))
       .toEqual(Array(5).fill({ praefix: '', naechsteNummer: 1 }));
     expect(s.smtp.port).toBe(587);
+    // An XRechnung needs one of the two: invoices offer them from the start, stored choices stay.
+    expect(s.referenzenAnzeigen).toEqual({
+      bestellnummerKaeufer: true, leitwegId: true, vertragsnummerKaeufer: false, auftragsnummerVerkaeufer: false, zahlungsreferenznummer: false,
+    });
+    expect(normalizeSettings({ referenzenAnzeigen: { ...s.referenzenAnzeigen, leitwegId: false } }).referenzenAnzeigen.leitwegId).toBe(false);
     expect(s.datev.sachkontenlaenge).toBe(4);
     expect(s.datev.wirtschaftsjahrBeginn).toBe('01-01');
     expect(s.emailVorlagen.rechnung.text.split('\n\n')).toHaveLength(4);

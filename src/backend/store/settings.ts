@@ -123,9 +123,10 @@ export function defaultSettings(): Settings {
     standardEinheit: DEFAULT_UNIT,
     rabattEinstellungen: { basis: 'gesamtsumme', form: DEFAULT_DISCOUNT_FORM, art: 'inkl', anzeigen: false },
     kundennummerAnzeigen: false,
+    // An XRechnung needs the buyer's order number or Leitweg-ID: invoices offer both from the start.
     referenzenAnzeigen: {
-      bestellnummerKaeufer: false,
-      leitwegId: false,
+      bestellnummerKaeufer: true,
+      leitwegId: true,
       vertragsnummerKaeufer: false,
       auftragsnummerVerkaeufer: false,
       zahlungsreferenznummer: false,

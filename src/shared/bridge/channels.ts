@@ -17,6 +17,7 @@ import type {
 import type { Document } from '../document/types.ts';
 import type { ParsedReceipt, ReceiptFields } from '../records/receipts.ts';
 import type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider } from '../records/cloud.ts';
+import type { BuyerReferenceField, EInvoiceExportCheck } from '../records/fixes.ts';
 
 export type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider, ReceiptFields };
 
@@ -164,6 +165,10 @@ export const REQUESTS = {
   touchIdUnlock: req<[reason: string], boolean>('cloud:touchIdUnlock'),
   sendInvoiceEmail: req<[documentId: string, recipient: string, subject: string, text: string], None>('document:sendEmail'),
   exportEInvoice: req<[documentId: string, format: EInvoiceFormat], string | null>('document:exportEInvoice'),
+  /** What stands in the way of the e-invoice export, each gap with the place that fixes it. */
+  checkEInvoiceExport: req<[documentId: string, format: EInvoiceFormat], EInvoiceExportCheck>('document:checkEInvoice'),
+  /** Writes the answered buyer reference into the empty reference field of an issued invoice; nothing else changes. */
+  setBuyerReference: req<[documentId: string, field: BuyerReferenceField, reference: string], Document>('document:setBuyerReference'),
   testSmtp: req<[], None>('settings:testSmtp'),
   getUpdateStatus: req<[], UpdateStatus>('app:getUpdateStatus'),
   installUpdateNow: req<[], None>('app:installUpdateNow'),

@@ -109,6 +109,24 @@ describe('the checks', () => {
     ]);
   });
 
+  it('each refusal names the place that fixes it: a DATEV field, a customer, or the document', () => {
+    const docs = [
+      invoice('R1', '2026-02-01', 'c-1', [position(1, 100)]),
+      invoice('R2', '2026-02-02', 'c-2', [position(1, 100)], { rechnungstyp: 'reverseCharge' }),
+    ];
+    const datev = { ...defaultDatevSettings(), debitorModus: 'einzelkonto' as const, debitorkontoBasis: '10000' };
+    const result = build(profile(datev, [acme, customer('c-2', 'Ohne Nummer AG')], docs));
+    if (result.ok) throw new Error('built, expected a refusal');
+    const setting = (field: string) => ({ place: 'settings', card: 'datev', field });
+    expect(result.gaps.map((g) => g.fix)).toEqual([
+      setting('beraternummer'), setting('mandantennummer'), setting('skr'),
+      setting('erloeskontoRegelbesteuerung19'), setting('erloeskontoReverseCharge'),
+      { place: 'customer', customerId: 'c-2', field: 'nummer' },
+    ]);
+    expect(result.gaps.map((g) => g.message)).toEqual(result.errors);
+    expect(result.errors.at(-1)).toBe('Rechnung R2 vom 02.02.2026: der Kunde „Ohne Nummer AG“ hat keine Kundennummer; im Einzelkonto-Modus braucht jeder Kunde eine.');
+  });
+
   it('a profile without a stored DATEV record reads as the defaults', () => {
     expect(errors(build(profile(null, [acme], one)))[0]).toBe('Beraternummer fehlt.');
   });

@@ -5,6 +5,7 @@
 // accounts. Built in the page; the back end writes it in the batch's code page.
 import { amountCents, splitCents } from '../document/decimal.ts';
 import type { TaxKind } from '../document/types.ts';
+import type { ExportGap, FixPlace } from '../records/fixes.ts';
 import type { AppData, Customer, DatevSettings } from '../records/types.ts';
 import { TAX_REASON_LABELS, type RevenueJournalRow } from '../reports/journal.ts';
 import { DATEV_BOOKING_COLUMNS } from './columns.ts';
@@ -19,7 +20,12 @@ export type DatevJournalRow = Pick<
 >;
 
 export type DatevExportResult =
-  | { ok: false; errors: string[] }
+  | {
+      ok: false;
+      errors: string[];
+      /** The same problems in the same order, each with the place that fixes it. */
+      gaps: ExportGap[];
+    }
   | {
       ok: true;
       content: string;
@@ -324,38 +330,48 @@ export function buildDatevExtf(
 ): DatevExportResult {
   const s = withDatevDefaults(data.settings?.datev);
   const errors: string[] = [];
-  const add = (message: string) => { if (!errors.includes(message)) errors.push(message); };
+  const gaps: ExportGap[] = [];
+  const add = (message: string, fix: FixPlace | null) => {
+    if (errors.includes(message)) return;
+    errors.push(message);
+    gaps.push({ message, fix });
+  };
+  const card = (field: keyof DatevSettings): FixPlace => ({ place: 'settings', card: 'datev', field });
+  const inDocument = (row: DatevJournalRow, field: string): FixPlace | null =>
+    (row.dokumentId ? { place: 'document', documentId: row.dokumentId, field } : null);
+  const inCustomer = (customer: Customer | undefined, field: string): FixPlace | null =>
+    (customer ? { place: 'customer', customerId: customer.id, field } : null);
 
   const berater = text(s.beraternummer);
   const mandant = text(s.mandantennummer);
   const skr = text(s.skr);
-  if (blank(berater)) add('Beraternummer fehlt.');
-  else if (!inRange(berater, 1001, 9999999)) add(`Beraternummer „${berater}“ ist ungültig: erlaubt ist eine Zahl von 1001 bis 9999999.`);
-  if (blank(mandant)) add('Mandantennummer fehlt.');
-  else if (!inRange(mandant, 1, 99999)) add(`Mandantennummer „${mandant}“ ist ungültig: erlaubt ist eine Zahl von 1 bis 99999.`);
-  if (blank(skr)) add('Kontenrahmen (SKR) fehlt.');
-  else if (!/^\d{2}$/.test(skr)) add(`Kontenrahmen „${skr}“ ist ungültig: zwei Ziffern, z. B. 03 oder 04.`);
+  if (blank(berater)) add('Beraternummer fehlt.', card('beraternummer'));
+  else if (!inRange(berater, 1001, 9999999)) add(`Beraternummer „${berater}“ ist ungültig: erlaubt ist eine Zahl von 1001 bis 9999999.`, card('beraternummer'));
+  if (blank(mandant)) add('Mandantennummer fehlt.', card('mandantennummer'));
+  else if (!inRange(mandant, 1, 99999)) add(`Mandantennummer „${mandant}“ ist ungültig: erlaubt ist eine Zahl von 1 bis 99999.`, card('mandantennummer'));
+  if (blank(skr)) add('Kontenrahmen (SKR) fehlt.', card('skr'));
+  else if (!/^\d{2}$/.test(skr)) add(`Kontenrahmen „${skr}“ ist ungültig: zwei Ziffern, z. B. 03 oder 04.`, card('skr'));
   const length = Number(s.sachkontenlaenge);
   const lengthOk = Number.isInteger(length) && length >= 4 && length <= 8;
-  if (!lengthOk) add(`Sachkontenlänge „${String(s.sachkontenlaenge ?? '')}“ ist ungültig: erlaubt sind 4 bis 8 Stellen.`);
+  if (!lengthOk) add(`Sachkontenlänge „${String(s.sachkontenlaenge ?? '')}“ ist ungültig: erlaubt sind 4 bis 8 Stellen.`, card('sachkontenlaenge'));
   const fiscal = parseFiscalYearStart(text(s.wirtschaftsjahrBeginn));
-  if (blank(s.wirtschaftsjahrBeginn)) add('Wirtschaftsjahresbeginn fehlt.');
-  else if (!fiscal) add(`Wirtschaftsjahresbeginn „${text(s.wirtschaftsjahrBeginn)}“ ist kein gültiger Tag im Format MM-TT, z. B. 01-01.`);
+  if (blank(s.wirtschaftsjahrBeginn)) add('Wirtschaftsjahresbeginn fehlt.', card('wirtschaftsjahrBeginn'));
+  else if (!fiscal) add(`Wirtschaftsjahresbeginn „${text(s.wirtschaftsjahrBeginn)}“ ist kein gültiger Tag im Format MM-TT, z. B. 01-01.`, card('wirtschaftsjahrBeginn'));
 
   const mode = text(s.debitorModus);
   const debtorLength = length + 1;
   const debtorOk = (account: string) => !lengthOk || (DIGITS.test(account) && account.length === debtorLength);
-  if (blank(mode)) add('Debitor-Modus (Sammel- oder Einzelkonto) fehlt.');
-  else if (!(DATEV_DEBITOR_MODES as readonly string[]).includes(mode)) add(`Debitor-Modus „${mode}“ ist unbekannt: Sammel- oder Einzelkonto wählen.`);
+  if (blank(mode)) add('Debitor-Modus (Sammel- oder Einzelkonto) fehlt.', card('debitorModus'));
+  else if (!(DATEV_DEBITOR_MODES as readonly string[]).includes(mode)) add(`Debitor-Modus „${mode}“ ist unbekannt: Sammel- oder Einzelkonto wählen.`, card('debitorModus'));
   const sammel = text(s.sammeldebitorkonto);
   const basis = text(s.debitorkontoBasis);
   if (mode === 'sammelkonto') {
-    if (blank(sammel)) add('Sammeldebitorkonto fehlt.');
-    else if (!debtorOk(sammel)) add(`Sammeldebitorkonto „${sammel}“ muss aus ${debtorLength} Ziffern bestehen (Sachkontenlänge plus eine Stelle).`);
+    if (blank(sammel)) add('Sammeldebitorkonto fehlt.', card('sammeldebitorkonto'));
+    else if (!debtorOk(sammel)) add(`Sammeldebitorkonto „${sammel}“ muss aus ${debtorLength} Ziffern bestehen (Sachkontenlänge plus eine Stelle).`, card('sammeldebitorkonto'));
   }
   if (mode === 'einzelkonto') {
-    if (blank(basis)) add('Basis der Debitorenkonten (Einzelkonto) fehlt.');
-    else if (!debtorOk(basis)) add(`Basis der Debitorenkonten „${basis}“ muss aus ${debtorLength} Ziffern bestehen (Sachkontenlänge plus eine Stelle).`);
+    if (blank(basis)) add('Basis der Debitorenkonten (Einzelkonto) fehlt.', card('debitorkontoBasis'));
+    else if (!debtorOk(basis)) add(`Basis der Debitorenkonten „${basis}“ muss aus ${debtorLength} Ziffern bestehen (Sachkontenlänge plus eine Stelle).`, card('debitorkontoBasis'));
   }
 
   // The batch period: the calendar year unless a part of it is asked for.
@@ -385,33 +401,33 @@ export function buildDatevExtf(
       if (key && !blank(s[key]) && !usedKeys.includes(key)) usedKeys.push(key);
     }
   }
-  for (const field of missing) add(`Erlöskonto für ${accountLabel(field)} fehlt.`);
+  for (const field of missing) add(`Erlöskonto für ${accountLabel(field)} fehlt.`, card(field));
   for (const field of used) {
     const account = text(s[field]);
     if (lengthOk && !(DIGITS.test(account) && account.length === length)) {
-      add(`Erlöskonto „${account}“ für ${accountLabel(field)} muss aus ${length} Ziffern bestehen (Sachkontenlänge).`);
+      add(`Erlöskonto „${account}“ für ${accountLabel(field)} muss aus ${length} Ziffern bestehen (Sachkontenlänge).`, card(field));
     }
   }
   for (const key of usedKeys) {
     const value = text(s[key]);
-    if (!/^\d{1,4}$/.test(value)) add(`BU-Schlüssel „${value}“ für ${keyLabel(key)} ist ungültig: bis zu vier Ziffern.`);
+    if (!/^\d{1,4}$/.test(value)) add(`BU-Schlüssel „${value}“ für ${keyLabel(key)} ist ungültig: bis zu vier Ziffern.`, card(key));
   }
 
   const currency = text(data.settings?.waehrung) || DATEV_CURRENCY;
   if (currency !== DATEV_CURRENCY) {
-    add(`Die Währung des Profils ist ${currency}; DATEV-Buchungsstapel werden in ${DATEV_CURRENCY} geführt. Der Export ist nur für Profile in ${DATEV_CURRENCY} möglich.`);
+    add(`Die Währung des Profils ist ${currency}; DATEV-Buchungsstapel werden in ${DATEV_CURRENCY} geführt. Der Export ist nur für Profile in ${DATEV_CURRENCY} möglich.`, { place: 'settings', card: 'documentDefaults', field: 'waehrung' });
   }
 
   let fiscalStart = period.von;
   if (!periodOk) {
-    add(`Der Zeitraum ${germanDate(period.von)} bis ${germanDate(period.bis)} liegt nicht im Jahr ${year}.`);
+    add(`Der Zeitraum ${germanDate(period.von)} bis ${germanDate(period.bis)} liegt nicht im Jahr ${year}.`, null);
   } else if (fiscal) {
     fiscalStart = fiscalYearStartOf(period.von, fiscal);
     const next = iso(Number(fiscalStart.slice(0, 4)) + 1, fiscal.month, fiscal.day);
     if (period.bis >= next) {
       add(`Der Zeitraum ${germanDate(period.von)} bis ${germanDate(period.bis)} umfasst zwei Wirtschaftsjahre ` +
         `(Beginn ${text(s.wirtschaftsjahrBeginn)}): ${germanDate(period.von)} bis ${germanDate(dayBefore(next))} und ` +
-        `${germanDate(next)} bis ${germanDate(period.bis)}. Ein Buchungsstapel darf nur ein Wirtschaftsjahr enthalten; bitte jeden Teil einzeln exportieren.`);
+        `${germanDate(next)} bis ${germanDate(period.bis)}. Ein Buchungsstapel darf nur ein Wirtschaftsjahr enthalten; bitte jeden Teil einzeln exportieren.`, null);
     }
   }
 
@@ -419,40 +435,40 @@ export function buildDatevExtf(
   const bookings: Booking[] = [];
   const hinweise: string[] = [];
   for (const { row, kind, total, list } of shares) {
-    if (!isIsoDate(row.datum)) { add(`${invoiceName(row)}: das Rechnungsdatum ist kein gültiges Datum.`); continue; }
+    if (!isIsoDate(row.datum)) { add(`${invoiceName(row)}: das Rechnungsdatum ist kein gültiges Datum.`, inDocument(row, 'datum')); continue; }
     if (total === 0) { hinweise.push(`${invoiceName(row)} mit dem Betrag 0,00 ist nicht im Stapel enthalten.`); continue; }
     const customer = row.kundeId ? customerById.get(row.kundeId) : undefined;
     let debtor = '';
     if (mode === 'sammelkonto') {
       debtor = sammel;
     } else if (mode === 'einzelkonto') {
-      if (!customer) { add(`${invoiceName(row)} hat keinen Kunden; im Einzelkonto-Modus braucht jede Rechnung einen Kunden mit Kundennummer.`); continue; }
+      if (!customer) { add(`${invoiceName(row)} hat keinen Kunden; im Einzelkonto-Modus braucht jede Rechnung einen Kunden mit Kundennummer.`, inDocument(row, 'kundeId')); continue; }
       const number = text(customer.nummer);
       if (number === '') {
-        add(`${invoiceName(row)}: der Kunde „${row.kunde}“ hat keine Kundennummer; im Einzelkonto-Modus braucht jeder Kunde eine.`);
+        add(`${invoiceName(row)}: der Kunde „${row.kunde}“ hat keine Kundennummer; im Einzelkonto-Modus braucht jeder Kunde eine.`, inCustomer(customer, 'nummer'));
         continue;
       }
       if (leadingInteger(number) === null) {
-        add(`${invoiceName(row)}: aus der Kundennummer „${number}“ von „${row.kunde}“ lässt sich kein Debitorenkonto bilden.`);
+        add(`${invoiceName(row)}: aus der Kundennummer „${number}“ von „${row.kunde}“ lässt sich kein Debitorenkonto bilden.`, inCustomer(customer, 'nummer'));
         continue;
       }
       debtor = datevDebtorAccount(s, number);
       if (!basis || !debtorOk(basis)) continue;
       if (!debtorOk(debtor)) {
-        add(`${invoiceName(row)}: das Debitorenkonto ${debtor} von „${row.kunde}“ hat nicht ${debtorLength} Ziffern.`);
+        add(`${invoiceName(row)}: das Debitorenkonto ${debtor} von „${row.kunde}“ hat nicht ${debtorLength} Ziffern.`, inCustomer(customer, 'nummer'));
         continue;
       }
     }
     for (const { rate, cents } of list) {
       if (cents === 0) continue;
       const field = accountField(kind, rate);
-      if (!field) { add(`${invoiceName(row)}: für den Steuersatz ${rate} % gibt es kein Erlöskonto.`); continue; }
+      if (!field) { add(`${invoiceName(row)}: für den Steuersatz ${rate} % gibt es kein Erlöskonto.`, inDocument(row, 'positionen')); continue; }
       const key = keyField(kind, rate);
       bookings.push({ row, cents, account: text(s[field]), debtor, buKey: key ? text(s[key]) : '' });
     }
   }
 
-  if (errors.length > 0) return { ok: false, errors };
+  if (errors.length > 0) return { ok: false, errors, gaps };
 
   const label = `${LABEL_PREFIX}${year}`;
   const lines = [

@@ -57,6 +57,18 @@ function shareNet(share: number, rate: number, basis: number, tax: number): numb
   return first;
 }
 
+/**
+ * The deposit and the order's gross in cents when the deposit is more than the order: such a
+ * deposit cannot be billed, and its final invoice would come out negative. Null when the
+ * document is no deposit invoice or its deposit fits.
+ */
+export function excessiveDeposit(doc: BillingInput, settings: DiscountSettingsInput): { depositCents: number; orderCents: number } | null {
+  if (!isDepositInvoice(doc)) return null;
+  const order = documentFigures(doc, issuedDiscountSettings(doc, settings));
+  const deposit = depositCents(doc, order);
+  return deposit > order.bruttoCents ? { depositCents: deposit, orderCents: order.bruttoCents } : null;
+}
+
 /** The deposit's shares per VAT rate; all of it at rate 0 when the order has no gross to share it by. */
 export function depositShares(doc: Pick<Document, 'anzahlung'>, order: DocumentFigures): BilledRate[] {
   const amount = depositCents(doc, order);

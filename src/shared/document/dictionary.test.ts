@@ -15,7 +15,7 @@ const LANGUAGES = ['de', 'en', 'es', 'tr', 'fr', 'nl', 'fi', 'sv', 'ar'] as cons
 const KEYS = [
   'invoice', 'quote', 'invoiceNormalCase', 'quoteNormalCase', 'invoiceNo', 'numberAssignedOnFinalize',
   'quoteNo', 'date', 'quoteDate', 'dueDate', 'validUntil', 'from', 'to', 'description', 'dateCol', 'qty',
-  'unit', 'unitPrice', 'total', 'subtotal', 'discount', 'tax', 'totalDue', 'totalExclVat', 'totalAmountDue',
+  'unit', 'unitPrice', 'total', 'subtotal', 'discount', 'tax', 'totalDue', 'totalExclVat', 'totalAmountDue', 'subtotalGross', 'vatIncluded',
   'paymentDetails', 'paymentTerms', 'accountHolder', 'bank', 'iban', 'bic', 'usTransfer', 'routingNumber',
   'accountNumber', 'days', 'customer', 'createCustomer', 'createProduct', 'message', 'footerNote',
   'addPosition', 'change', 'companyHeader', 'edit', 'customizeDesign', 'invoiceType', 'displayedReferences',
@@ -250,8 +250,8 @@ describe('uiTexts', () => {
   });
 
   it('lists each key once', () => {
-    expect(KEYS).toHaveLength(278);
-    expect(new Set(KEYS).size).toBe(278);
+    expect(KEYS).toHaveLength(280);
+    expect(new Set(KEYS).size).toBe(280);
   });
 
   it.each(LANGUAGES)('table %s has exactly the keys, in the common order', (lang) => {

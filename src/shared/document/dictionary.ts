@@ -45,6 +45,8 @@ export type UiTextKey =
   | 'totalDue'
   | 'totalExclVat'
   | 'totalAmountDue'
+  | 'subtotalGross'
+  | 'vatIncluded'
   | 'paymentDetails'
   | 'paymentTerms'
   | 'accountHolder'

@@ -329,11 +329,20 @@ describe('totals', () => {
     ['document discount shows subtotal and discount', { positionen: twoRates, rabatt: { aktiv: true, wert: 10, form: 'prozent' } }, () => {}, [
       ['', 'Zwischensumme', '250,00 EUR'], ['', 'Rabatt', '-25,00 EUR'], ['rule-top', 'Summe netto', '225,00 EUR'],
       ['', 'USt. 19 %', '34,20 EUR'], ['', 'USt. 7 %', '3,15 EUR'], ['grand', 'Gesamtbetrag', '262,35 EUR']]],
-    // 29.15 off the gross 291.50 is 25.00 off the net and 4.15 off the tax: the rows add up as printed.
-    ['a discount on the gross shows its net part and the tax of the discounted net', { positionen: twoRates, rabatt: { aktiv: true, wert: 10, form: 'prozent' } },
+    // A discount stated on the gross is printed on the gross: 10 % of 291.50 is 29.15, and the
+    // total holds the VAT of the discounted nets.
+    ['a discount on the gross is printed on the gross, with the VAT the total holds', { positionen: twoRates, rabatt: { aktiv: true, wert: 10, form: 'prozent' } },
       (s) => { s.rabattEinstellungen.art = 'inkl'; }, [
-        ['', 'Zwischensumme', '250,00 EUR'], ['', 'Rabatt', '-25,00 EUR'], ['rule-top', 'Summe netto', '225,00 EUR'],
-        ['', 'USt. 19 %', '34,20 EUR'], ['', 'USt. 7 %', '3,15 EUR'], ['grand', 'Gesamtbetrag', '262,35 EUR']]],
+        ['', 'Zwischensumme (brutto)', '291,50 EUR'], ['', 'Rabatt 10 %', '-29,15 EUR'], ['grand', 'Gesamtbetrag', '262,35 EUR'],
+        ['', 'darin enthaltene USt. 19 %', '34,20 EUR'], ['', 'darin enthaltene USt. 7 %', '3,15 EUR']]],
+    // The net part of this discount is 33.59 or 33.60 by rounding; on the gross it is exactly 10 %.
+    ['10 % off a gross of 399.78 is 39.98, not a net amount a cent off', { positionen: [samplePosition('A', 1, 335.95, 19)], rabatt: { aktiv: true, wert: 10, form: 'prozent' } },
+      (s) => { s.rabattEinstellungen.art = 'inkl'; }, [
+        ['', 'Zwischensumme (brutto)', '399,78 EUR'], ['', 'Rabatt 10 %', '-39,98 EUR'], ['grand', 'Gesamtbetrag', '359,80 EUR'],
+        ['', 'darin enthaltene USt. 19 %', '57,45 EUR']]],
+    ['an amount off the gross of an untaxed invoice', { rechnungstyp: 'kleinunternehmerregelung', positionen: [samplePosition('A', 1, 100, 0)], rabatt: { aktiv: true, wert: 15, form: 'betrag' } },
+      (s) => { s.rabattEinstellungen.art = 'inkl'; }, [
+        ['', 'Zwischensumme', '100,00 EUR'], ['', 'Rabatt', '-15,00 EUR'], ['grand', 'Gesamtbetrag', '85,00 EUR']]],
     ['line amounts and totals in whole cents', { positionen: [samplePosition('A', 3, 0.335, 19), samplePosition('B', 1, 0.5, 7)] }, () => {}, [
       ['rule-top', 'Summe netto', '1,51 EUR'], ['', 'USt. 19 %', '0,19 EUR'], ['', 'USt. 7 %', '0,04 EUR'], ['grand', 'Gesamtbetrag', '1,74 EUR']]],
     ['a cancellation shows the negated figures', {

@@ -19,7 +19,7 @@ import { escapeHtml } from './html.ts';
 import { issuedData } from './issued.ts';
 import { DOCUMENT_LAYOUTS } from './lists.ts';
 import { baseCss, layoutCss, rtlCss } from './styles.ts';
-import { fromCents } from './decimal.ts';
+import { fromCents, percentOfCents } from './decimal.ts';
 import { breakdownOf, documentFigures, totalsOf, type LineFigures } from './totals.ts';
 import { billedFigures } from './billing.ts';
 import type { Document, DocumentLayout, DocumentReferences, Position } from './types.ts';
@@ -310,26 +310,39 @@ export function renderDocumentHtml(
     const trs: string[] = [];
     const row = (cls: string, label: string, amount: string) =>
       trs.push(`<tr${cls ? ` class="${cls}"` : ''}><td>${label}</td><td class="num nowrap">${amount}</td></tr>`);
-    if (doc.rabatt.aktiv && basis === 'gesamtsumme') row('', t(lang, 'subtotal'), money(totals.netto));
-    // The discount is shown as what it takes off the total.
-    if (doc.rabatt.aktiv) row('', t(lang, 'discount'), money(fromCents(-figures.rabattCents)));
-    row('rule-top', t(lang, 'totalExclVat'), money(totals.nettoNachRabatt));
-    if (taxed) {
-      if (breakdown.length === 0) {
-        row('', t(lang, 'tax'), money(totals.steuerGesamt));
-      } else if (breakdown.length === 1) {
-        // A taxed invoice states its rate, also when it has only one.
-        row('', `${t(lang, 'tax')} ${plainNumber(breakdown[0].rate)} %`, money(totals.steuerGesamt));
-      } else {
-        for (const l of breakdown) row('', `${t(lang, 'tax')} ${plainNumber(l.rate)} %`, money(l.tax));
-      }
-    }
     const billed = billedFigures(doc, settings);
-    if (!billed.deposit) {
-      row('grand', t(lang, 'totalAmountDue'), money(totals.brutto));
-    } else {
+    const totalRow = () => {
+      if (!billed.deposit) row('grand', t(lang, 'totalAmountDue'), money(totals.brutto));
       // A deposit invoice states the order's total, then the deposit as the amount to pay.
-      row('rule-top', t(lang, 'totalDue'), money(totals.brutto));
+      else row('rule-top', t(lang, 'totalDue'), money(totals.brutto));
+    };
+    if (doc.rabatt.aktiv && settings.rabattEinstellungen.art === 'inkl') {
+      // A discount stated on the gross is printed on the gross: the gross before it, the
+      // discount as what it takes off the gross, the total, and the VAT that the total holds.
+      const percent = basis === 'gesamtsumme' && doc.rabatt.form === 'prozent' && plainNumber(doc.rabatt.wert) !== '';
+      const grossBefore = figures.groups.reduce((sum, g) => sum + g.lineCents + (figures.taxed ? percentOfCents(g.lineCents, g.rate) : 0), 0);
+      row('', t(lang, taxed ? 'subtotalGross' : 'subtotal'), money(fromCents(grossBefore)));
+      row('', percent ? `${t(lang, 'discount')} ${plainNumber(doc.rabatt.wert)} %` : t(lang, 'discount'), money(fromCents(figures.bruttoCents - grossBefore)));
+      totalRow();
+      if (taxed) for (const l of breakdown) row('', `${t(lang, 'vatIncluded')} ${plainNumber(l.rate)} %`, money(l.tax));
+    } else {
+      if (doc.rabatt.aktiv && basis === 'gesamtsumme') row('', t(lang, 'subtotal'), money(totals.netto));
+      // The discount is shown as what it takes off the total.
+      if (doc.rabatt.aktiv) row('', t(lang, 'discount'), money(fromCents(-figures.rabattCents)));
+      row('rule-top', t(lang, 'totalExclVat'), money(totals.nettoNachRabatt));
+      if (taxed) {
+        if (breakdown.length === 0) {
+          row('', t(lang, 'tax'), money(totals.steuerGesamt));
+        } else if (breakdown.length === 1) {
+          // A taxed invoice states its rate, also when it has only one.
+          row('', `${t(lang, 'tax')} ${plainNumber(breakdown[0].rate)} %`, money(totals.steuerGesamt));
+        } else {
+          for (const l of breakdown) row('', `${t(lang, 'tax')} ${plainNumber(l.rate)} %`, money(l.tax));
+        }
+      }
+      totalRow();
+    }
+    if (billed.deposit) {
       const share = doc.anzahlung?.form === 'prozent' ? ` (${plainNumber(doc.anzahlung.wert)} %)` : '';
       row('rule-top deposit-head', `<strong>${t(lang, 'depositAmountLabel')}${share}</strong>`, '');
       row('', t(lang, 'totalExclVat'), money(fromCents(billed.nettoCents)));

@@ -19,6 +19,11 @@ describe('validateForFinalize', () => {
     ['a receipt without account and amount', { typ: 'beleg', bankkontoIds: [], positionen: [] }, null],
     ['a delivery note', { typ: 'lieferschein', bankkontoIds: [], positionen: [pos(3, 0)] }, null],
     ['a cancellation without account and with a negative total', { istStorno: true, bankkontoIds: [], positionen: [pos(1, -100)] }, null],
+    ['a deposit above the order', { positionen: [pos(10, 100)], anzahlung: { aktiv: true, wert: 999_999, form: 'betrag' } },
+      'Die Anzahlung von 999.999,00 EUR ist höher als der Gesamtbetrag des Auftrags von 1.190,00 EUR. Bitte prüfe die Anzahlung.'],
+    ['a deposit of more than 100 % in English', { sprache: 'en', positionen: [pos(10, 100)], anzahlung: { aktiv: true, wert: 101, form: 'prozent' } },
+      "The deposit of 1,201.90 EUR is more than the order's total of 1,190.00 EUR. Please check the deposit."],
+    ['a deposit of the whole order', { positionen: [pos(10, 100)], anzahlung: { aktiv: true, wert: 100, form: 'prozent' } }, null],
   ])('%s', (_name, over, message) => {
     expect(validateForFinalize(storedDocument(over), settings)).toBe(message);
   });

@@ -2,8 +2,8 @@
 // number drawn at finalisation, footers by language, the e-mail placeholders and the small
 // settings changes of the saving actions.
 import {
-  computeTotals, contactPersonName, issuedData, customerDisplayName, formatDocumentDate, formatMoney, translate,
-  type Document, type DocumentType, type Totals,
+  computeTotals, contactPersonName, excessiveDeposit, fromCents, issuedData, customerDisplayName, formatDocumentDate, formatMoney,
+  translate, type Document, type DocumentType, type Totals,
 } from '../../shared/document/index.ts';
 import type { AppData, Customer, Footer, NumberRangeKey, Settings } from '../../shared/records/types.ts';
 
@@ -40,6 +40,13 @@ export function validateForFinalize(doc: Document, settings: Settings): string |
     return lang === 'de'
       ? 'Die Summen lassen sich nicht berechnen. Bitte prüfe Menge, Preis und Rabatt der Positionen.'
       : 'The totals cannot be computed. Please check quantity, price and discount of the line items.';
+  }
+  const excess = doc.istStorno ? null : excessiveDeposit(doc, settings);
+  if (excess) {
+    const [deposit, order] = [excess.depositCents, excess.orderCents].map((c) => formatMoney(fromCents(c), doc.waehrung, lang));
+    return lang === 'de'
+      ? `Die Anzahlung von ${deposit} ist höher als der Gesamtbetrag des Auftrags von ${order}. Bitte prüfe die Anzahlung.`
+      : `The deposit of ${deposit} is more than the order's total of ${order}. Please check the deposit.`;
   }
   if ((doc.typ === 'rechnung' || doc.typ === 'angebot') && !doc.istStorno && totals.brutto < 0.01) {
     return translate(lang, 'invoiceAmountRequired');

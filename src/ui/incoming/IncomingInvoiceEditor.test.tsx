@@ -43,6 +43,15 @@ const value = (label: string) => (screen.getByLabelText(label) as HTMLInputEleme
 const saved = (onSave: ReturnType<typeof vi.fn>) => onSave.mock.calls.at(-1)![0] as IncomingInvoice;
 
 describe('the editor dialog', () => {
+  it('says "Gutschrift" while the amounts are negative, and only then', async () => {
+    const { user } = open({ betragNetto: -100.11, steuersatz: 19, betragBrutto: -119.13 });
+    expect(screen.getByRole('note').textContent).toBe('Gutschrift: Die Beträge sind negativ, die Gutschrift mindert die Ausgaben.');
+    expect(screen.getByText('-19,02 EUR')).toBeTruthy();
+    await user.clear(screen.getByLabelText('Nettobetrag'));
+    await user.type(screen.getByLabelText('Nettobetrag'), '100');
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
   it('has the focus in the supplier field; net and rate give the gross, a gross typed by hand stays until they change', async () => {
     const { user, onSave } = open();
     expect(document.activeElement).toBe(screen.getByLabelText('Lieferant'));

@@ -12,7 +12,7 @@ import { nowIso, todayIso } from '../shell/pageHelpers.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { dragHasFiles, droppedFiles, sendDroppedFile } from './dropFiles.ts';
 import {
-  findSupplierContact, patchIncomingInvoice, receiptFileName, receiptPatch, showRecognitionNotice,
+  findSupplierContact, isCreditNote, patchIncomingInvoice, receiptFileName, receiptPatch, showRecognitionNotice,
   supplierDefaultsPatch, supplierQuestion, vatAmount, withPaidState,
 } from './operations.ts';
 import { bridgeMessage } from './messages.ts';
@@ -247,6 +247,9 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
           <p className="hint incoming-vat">
             {tx(uiLang, 'vat')}: <span className="amount">{formatAmountDe(vatAmount(record), record.waehrung ?? '')}</span>
           </p>
+          {isCreditNote(record) && (
+            <p className="incoming-credit-note" role="note"><strong>{tx(uiLang, 'creditNote')}</strong>: {tx(uiLang, 'creditNoteHint')}</p>
+          )}
         </fieldset>
 
         <fieldset className="incoming-group">

@@ -91,6 +91,13 @@ describe('fields from a receipt', () => {
     ['a scan', answer(null, { scannedPdfNote: true }), 'en', /^This PDF appears to be a scan \(no text layer found\)\. Auto-detection only works for text-based PDFs or image files \(PNG\/JPG\) — images use OCR text recognition\.$/],
     ['all null', answer(EMPTY), 'de', null],
     ['all null with a scan note', answer(EMPTY, { scannedPdfNote: true }), 'de', /^Dieses PDF scheint ein Scan/],
+    ['an XML without a readable e-invoice', answer(EMPTY, { notices: [{ code: 'noReadableEInvoice', textGuessed: false }] }), 'de',
+      /^Keine lesbare E-Rechnung gefunden: Die Datei enthält keine Rechnung im Format XRechnung, ZUGFeRD oder Factur-X/],
+    ['a PDF whose attached e-invoice was unreadable, its text read', answer({ lieferant: 'ACME' }, { notices: [{ code: 'noReadableEInvoice', textGuessed: true }] }), 'en',
+      /^Receipt recognised.*\n\nNo readable e-invoice found: the attached e-invoice could not be read\. The fields were guessed from the text of the PDF\.$/s],
+    ['an impossible date and amount', answer({ rechnungsnummer: 'R1' }, { notices: [
+      { code: 'impossibleDate', field: 'rechnungsdatum', value: '2026-02-30' }, { code: 'impossibleAmount', field: 'betragBrutto', value: '1e308' },
+    ] }), 'de', /\n\nRechnungsdatum „2026-02-30“ ist kein gültiges Datum und wurde nicht übernommen\.\n\nBruttobetrag „1e308“ ist kein möglicher Wert und wurde nicht übernommen\.$/],
   ])('notice: %s', (_name, a, lang, expected) => {
     const notice = recognitionNotice(lang, a);
     if (expected === null) expect(notice).toBeNull();

@@ -2,6 +2,7 @@
 // the fields of a read receipt, duplicates, the paid mark, the editor's patch with the gross
 // rule, a known supplier's defaults, the supplier contact, the list's order and sums.
 import type { ReceiptImport } from '../../shared/bridge/channels.ts';
+import type { ReceiptNotice } from '../../shared/records/receipts.ts';
 import { CLOUD_PENDING_MARK } from '../../shared/records/constants.ts';
 import type { Customer, IncomingInvoice } from '../../shared/records/types.ts';
 import { EXPENSE_CATEGORIES, contactName, formatAmountDe, pickLang } from '../../shared/document/lists.ts';
@@ -91,6 +92,29 @@ export function vatAmount(record: Pick<IncomingInvoice, 'betragNetto' | 'betragB
   return round2((record.betragBrutto ?? 0) - (record.betragNetto ?? 0));
 }
 
+/** The field names that the reader's notices name, as the editor labels them. */
+const NOTICE_FIELDS = {
+  rechnungsdatum: 'invoiceDate', faelligkeitsdatum: 'dueDate', betragNetto: 'net', betragBrutto: 'gross', steuersatz: 'rate',
+} as const;
+
+/** One notice of the reader in the interface language. */
+export function receiptNoticeText(lang: string, notice: ReceiptNotice): string {
+  switch (notice.code) {
+    case 'noReadableEInvoice':
+      return tx(lang, notice.textGuessed ? 'noEInvoiceTextGuessed' : 'noEInvoice');
+    case 'impossibleDate':
+    case 'impossibleAmount': {
+      const [open, close] = lang === 'de' ? ['„', '“'] : ['"', '"'];
+      return `${tx(lang, NOTICE_FIELDS[notice.field])} ${open}${notice.value}${close} ${tx(lang, notice.code)}`;
+    }
+  }
+}
+
+/** Whether a record is a credit note: its amounts are negative. */
+export function isCreditNote(record: Pick<IncomingInvoice, 'betragNetto' | 'betragBrutto'>): boolean {
+  return (record.betragBrutto ?? 0) < 0 || ((record.betragBrutto ?? 0) === 0 && (record.betragNetto ?? 0) < 0);
+}
+
 /** The notice after a receipt was read, or null when there is nothing to say. */
 export function recognitionNotice(lang: string, answer: ReceiptImport): string | null {
   const p = answer.parsed;
@@ -99,9 +123,11 @@ export function recognitionNotice(lang: string, answer: ReceiptImport): string |
     || (p.lieferant ?? '').trim() !== ''
     || p.betragBrutto !== null
   );
-  if (found) return tx(lang, answer.ocrUsed ? 'recognisedOcr' : 'recognised');
-  if (answer.scannedPdfNote) return tx(lang, 'scanned');
-  return null;
+  const lines: string[] = [];
+  if (found) lines.push(tx(lang, answer.ocrUsed ? 'recognisedOcr' : 'recognised'));
+  else if (answer.scannedPdfNote) lines.push(tx(lang, 'scanned'));
+  for (const notice of answer.notices ?? []) lines.push(receiptNoticeText(lang, notice));
+  return lines.length > 0 ? lines.join('\n\n') : null;
 }
 
 /** Shows the recognition notice in the platform's alert box, when there is one. */

@@ -47,6 +47,21 @@ const TEXTS = {
     'Dieses PDF scheint ein Scan zu sein (keine Textebene gefunden). Die automatische Erkennung funktioniert nur bei PDFs mit Text oder bei Bilddateien (PNG/JPG) — Bilder werden per Texterkennung (OCR) gelesen.',
     'This PDF appears to be a scan (no text layer found). Auto-detection only works for text-based PDFs or image files (PNG/JPG) — images use OCR text recognition.',
   ],
+  noEInvoice: [
+    'Keine lesbare E-Rechnung gefunden: Die Datei enthält keine Rechnung im Format XRechnung, ZUGFeRD oder Factur-X, die Tilbo lesen kann. Bitte die Angaben von Hand eintragen.',
+    'No readable e-invoice found: the file holds no invoice in the XRechnung, ZUGFeRD or Factur-X format that Tilbo can read. Please enter the details by hand.',
+  ],
+  noEInvoiceTextGuessed: [
+    'Keine lesbare E-Rechnung gefunden: Die angehängte E-Rechnung ließ sich nicht lesen. Die Felder wurden aus dem Text des PDFs geschätzt.',
+    'No readable e-invoice found: the attached e-invoice could not be read. The fields were guessed from the text of the PDF.',
+  ],
+  impossibleDate: ['ist kein gültiges Datum und wurde nicht übernommen.', 'is not a valid date and was left empty.'],
+  impossibleAmount: ['ist kein möglicher Wert und wurde nicht übernommen.', 'is not a possible value and was left empty.'],
+  creditNote: ['Gutschrift', 'Credit note'],
+  creditNoteHint: [
+    'Die Beträge sind negativ, die Gutschrift mindert die Ausgaben.',
+    'The amounts are negative, the credit note reduces the expenses.',
+  ],
   // Editor
   titleNew: ['Neue Eingangsrechnung', 'New incoming invoice'],
   titleEdit: ['Eingangsrechnung bearbeiten', 'Edit incoming invoice'],

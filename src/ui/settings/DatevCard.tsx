@@ -45,8 +45,8 @@ export function DatevCard({ s, uiLang, save, current, mark, help }: CardProps) {
         {text('debitorkontoBasis', 'Basis der Debitorenkonten', 'Base of debtor accounts', '10000')}
       </>)}
       {group('datevErloeskonten', 'Erlöskonten', 'Revenue accounts', <>
-        {text('erloeskontoRegelbesteuerung19', 'Umsatz 19 %', 'Sales 19 %')}
-        {text('erloeskontoRegelbesteuerung7', 'Umsatz 7 %', 'Sales 7 %')}
+        {text('erloeskontoRegelbesteuerung19', 'Umsatz 19 %', 'Sales 19 %', '8400')}
+        {text('erloeskontoRegelbesteuerung7', 'Umsatz 7 %', 'Sales 7 %', '8300')}
         {text('erloeskontoReverseCharge', 'Reverse Charge', 'Reverse charge')}
         {text('erloeskontoInnergemeinschaftlich', 'Innergemeinschaftliche Lieferung', 'Intra-community supply')}
         {text('erloeskontoSteuerfrei', 'Steuerfreie Umsätze', 'Tax-free sales')}

@@ -300,3 +300,12 @@ describe('title templates in the invoice tab', () => {
     expect(be.stored().settings.standardTitelVorlageId).toBeNull();
   });
 });
+
+describe('the DATEV card', () => {
+  it('shows the usual SKR03 accounts as placeholders of the revenue and debtor accounts', async () => {
+    await open(fullData());
+    const card = screen.getByRole('region', { name: 'DATEV' });
+    const placeholder = (name: string) => (within(card).getAllByRole('textbox', { name })[0] as HTMLInputElement).placeholder;
+    expect([placeholder('Umsatz 19 %'), placeholder('Umsatz 7 %'), placeholder('Sammeldebitorkonto')]).toEqual(['8400', '8300', '10000']);
+  });
+});

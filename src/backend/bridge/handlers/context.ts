@@ -17,6 +17,8 @@ export interface HandlerContext {
   writeLog(scope: string, message: string): void;
   /** The per-user data folder (data file and log file). */
   dataDir: string;
+  /** The resources folder of an installed build (the OCR language data lies there); none otherwise. */
+  resourcesDir?: string | null;
   appVersion: string;
   platform: NodeJS.Platform;
   lastUpdateStatus(): UpdateStatus;

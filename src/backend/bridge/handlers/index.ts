@@ -9,6 +9,7 @@ import { appHandlers } from './app-handlers.ts';
 import { backupHandlers } from './backup-handlers.ts';
 import { cloudHandlers } from './cloud-handlers.ts';
 import type { HandlerContext } from './context.ts';
+import { eInvoiceHandlers } from './einvoice-handlers.ts';
 import { maskPasswordsForPage } from './page-secrets.ts';
 import { pendingHandlers } from './pending.ts';
 import { recordHandlers } from './record-handlers.ts';
@@ -23,6 +24,7 @@ export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
     recordHandlers(ctx),
     backupHandlers(ctx),
     cloudHandlers(ctx),
+    eInvoiceHandlers(ctx),
   ), () => ctx.secrets?.isAvailable() === true);
 }
 

@@ -137,7 +137,8 @@ describe('receipt files', () => {
     expect(await h.call('chooseEingangsrechnungFile')).toBeNull();
     expect(fs.readdirSync(documentFilesDir(h.dir))).toEqual([]);
     const result = await h.call('chooseEingangsrechnungFile');
-    expect(Object.keys(result!)).toEqual(['filePath', 'fileHash', 'parsed', 'ocrUsed', 'scannedPdfNote']);
+    expect(Object.keys(result!)).toEqual(['filePath', 'fileHash', 'parsed', 'ocrUsed', 'scannedPdfNote', 'notices']);
+    expect(result!.notices).toEqual([{ code: 'noReadableEInvoice', textGuessed: false }]);
     expect(result!.fileHash).toBe(createHash('sha256').update(fs.readFileSync(source)).digest('hex'));
     expect(path.dirname(result!.filePath)).toBe(documentFilesDir(h.dir));
     expect(path.basename(result!.filePath)).toMatch(/^[0-9a-f-]{36}\.xml$/);

@@ -51,9 +51,11 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
   }
 
   const answer = async (file: string, filePath: string, fileHash: string): Promise<ReceiptImport> => {
-    const result = await readEingangsrechnungFile(file, ownFirmNames(store().activeProfile().settings));
+    const result = await readEingangsrechnungFile(file, ownFirmNames(store().activeProfile().settings), { resourcesDir: ctx.resourcesDir });
     handedOut.add(filePath);
-    return { filePath, fileHash, parsed: result.parsed, ocrUsed: result.ocrUsed, scannedPdfNote: result.scannedPdfNote };
+    const out: ReceiptImport = { filePath, fileHash, parsed: result.parsed, ocrUsed: result.ocrUsed, scannedPdfNote: result.scannedPdfNote };
+    if (result.notices) out.notices = result.notices;
+    return out;
   };
 
   const readAndCopy = async (file: string): Promise<ReceiptImport> => {

@@ -28,13 +28,25 @@ export function keepBackupState(stored: Settings, incoming: Settings): Settings 
   };
 }
 
+/**
+ * The page's whole settings record with the default bank account as the back end keeps it.
+ * Only the bank-account operations set it, together with the account's default mark, so a
+ * save built from a snapshot taken before an account was marked (or unmarked) cannot clear
+ * or move it: the mark and the id always name the same account.
+ */
+export function keepDefaultBankAccount(stored: Settings, incoming: Settings): Settings {
+  if (typeof incoming !== 'object' || incoming === null) return incoming;
+  return { ...incoming, standardBankkontoId: stored.standardBankkontoId ?? null };
+}
+
 export function storeHandlers(ctx: HandlerContext): StoreHandlers {
   const store = () => ctx.store();
   return {
     getAll: () => store().getAll(),
     saveSettings: (settings) => {
       const stored = store().activeProfile().settings;
-      return store().setSettings(keepBackupState(stored, settingsFromPage(settings, stored)));
+      const next = keepBackupState(stored, settingsFromPage(settings, stored));
+      return store().setSettings(keepDefaultBankAccount(stored, next));
     },
     saveBankAccount: (account) => store().upsertBankAccount(account),
     deleteBankAccount: (id) => store().deleteBankAccount(id),

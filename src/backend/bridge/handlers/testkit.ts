@@ -29,6 +29,8 @@ export interface HarnessOptions {
   cloud?: CloudClient | null;
   /** The render window for document PDFs; without it a print fails. */
   renderWindow?: RenderWindow;
+  /** The resources folder of an installed build (none: a build that is not installed). */
+  resourcesDir?: string | null;
   /** Replaces handlers of the built table (for example the backup group with a short delay). */
   extra?: (ctx: HandlerContext) => Partial<HandlerTable>;
 }
@@ -86,6 +88,7 @@ export function harness(options: HarnessOptions = {}): Harness {
     opener,
     writeLog: (scope, message) => void h.logs.push(`${scope}|${message}`),
     dataDir: dir,
+    resourcesDir: options.resourcesDir ?? null,
     appVersion: '1.2.3',
     platform: 'linux',
     lastUpdateStatus: () => ({ state: 'idle' }),

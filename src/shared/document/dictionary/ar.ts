@@ -29,6 +29,8 @@ export const ar: UiTextTable = {
   totalDue: 'الإجمالي المستحق',
   totalExclVat: 'الإجمالي دون ضريبة القيمة المضافة',
   totalAmountDue: 'إجمالي المبلغ المستحق',
+  subtotalGross: 'المجموع الفرعي شاملاً ضريبة القيمة المضافة',
+  vatIncluded: 'تشمل ضريبة القيمة المضافة',
   paymentDetails: 'بيانات الدفع',
   paymentTerms: 'شروط الدفع',
   accountHolder: 'صاحب الحساب',

@@ -30,6 +30,8 @@ export const de: UiTextTable = {
   totalDue: 'Gesamtsumme',
   totalExclVat: 'Summe netto',
   totalAmountDue: 'Gesamtbetrag',
+  subtotalGross: 'Zwischensumme (brutto)',
+  vatIncluded: 'darin enthaltene USt.',
   paymentDetails: 'Zahlungsdetails',
   paymentTerms: 'Zahlungsbedingungen',
   accountHolder: 'Kontoinhaber',

@@ -29,6 +29,8 @@ export const en: UiTextTable = {
   totalDue: 'Total due',
   totalExclVat: 'Total excl. VAT',
   totalAmountDue: 'Total amount due',
+  subtotalGross: 'Subtotal incl. VAT',
+  vatIncluded: 'including VAT',
   paymentDetails: 'Payment details',
   paymentTerms: 'Payment terms',
   accountHolder: 'Account holder',

@@ -29,6 +29,8 @@ export const es: UiTextTable = {
   totalDue: 'Total a pagar',
   totalExclVat: 'Total sin IVA',
   totalAmountDue: 'Importe total a pagar',
+  subtotalGross: 'Subtotal con IVA',
+  vatIncluded: 'IVA incluido',
   paymentDetails: 'Datos de pago',
   paymentTerms: 'Condiciones de pago',
   accountHolder: 'Titular de la cuenta',

@@ -29,6 +29,8 @@ export const fi: UiTextTable = {
   totalDue: 'Maksettava yhteensä',
   totalExclVat: 'Veroton yhteensä',
   totalAmountDue: 'Maksettava kokonaissumma',
+  subtotalGross: 'Välisumma (sis. ALV)',
+  vatIncluded: 'sisältää ALV',
   paymentDetails: 'Maksutiedot',
   paymentTerms: 'Maksuehdot',
   accountHolder: 'Tilinhaltija',

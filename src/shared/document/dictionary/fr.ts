@@ -29,6 +29,8 @@ export const fr: UiTextTable = {
   totalDue: 'Total à payer',
   totalExclVat: 'Total HT',
   totalAmountDue: 'Montant total dû',
+  subtotalGross: 'Sous-total TTC',
+  vatIncluded: 'dont TVA',
   paymentDetails: 'Informations de paiement',
   paymentTerms: 'Conditions de paiement',
   accountHolder: 'Titulaire du compte',

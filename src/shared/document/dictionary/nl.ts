@@ -29,6 +29,8 @@ export const nl: UiTextTable = {
   totalDue: 'Totaal te betalen',
   totalExclVat: 'Totaal excl. btw',
   totalAmountDue: 'Totaal verschuldigd bedrag',
+  subtotalGross: 'Subtotaal incl. btw',
+  vatIncluded: 'waarvan btw',
   paymentDetails: 'Betaalgegevens',
   paymentTerms: 'Betalingstermijn',
   accountHolder: 'Rekeninghouder',

@@ -29,6 +29,8 @@ export const sv: UiTextTable = {
   totalDue: 'Att betala',
   totalExclVat: 'Summa exkl. moms',
   totalAmountDue: 'Totalt att betala',
+  subtotalGross: 'Delsumma inkl. moms',
+  vatIncluded: 'varav moms',
   paymentDetails: 'Betalningsuppgifter',
   paymentTerms: 'Betalningsvillkor',
   accountHolder: 'Kontoinnehavare',

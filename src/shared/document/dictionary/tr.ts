@@ -29,6 +29,8 @@ export const tr: UiTextTable = {
   totalDue: 'Genel toplam',
   totalExclVat: 'KDV hariç toplam',
   totalAmountDue: 'Ödenecek toplam tutar',
+  subtotalGross: 'Ara toplam (KDV dahil)',
+  vatIncluded: 'dahil KDV',
   paymentDetails: 'Ödeme bilgileri',
   paymentTerms: 'Ödeme koşulları',
   accountHolder: 'Hesap sahibi',
