@@ -1,7 +1,7 @@
 // The documents list: filters for type, status and year, a search, the table grouped by month
 // with pills and the archive mark, deletion, and the actions dialog of a document.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Cloud, CloudOff, Repeat, Trash2 } from 'lucide-react';
+import { Cloud, CloudOff, Pencil, Repeat, Trash2 } from 'lucide-react';
 import {
   customerDisplayName, formatDocumentDate, hasPartialPayment, monthKey, timeOfDay, translate,
   type DisplayStatus, type Document, type DocumentType, type UiTextKey,
@@ -99,7 +99,7 @@ interface ColumnOptions {
 export function documentColumns({ uiLang, onEdit, onDelete }: ColumnOptions): Column<ListEntry>[] {
   return [
     {
-      id: 'number', header: t(uiLang, 'number'), width: '124px', className: 'dl-number',
+      id: 'number', header: t(uiLang, 'number'), width: '136px', className: 'dl-number',
       cell: ({ doc }) => (
         <>
           {doc.nummer || '—'}
@@ -149,13 +149,15 @@ export function documentColumns({ uiLang, onEdit, onDelete }: ColumnOptions): Co
       ),
     },
     {
-      id: 'edit', header: t(uiLang, 'edit'), headerHidden: true, kind: 'actions', width: uiLang === 'de' ? '118px' : '84px',
+      id: 'edit', header: t(uiLang, 'edit'), headerHidden: true, kind: 'actions', width: '52px',
       cell: ({ doc }) => (
-        <button type="button" className="btn button" onClick={() => onEdit(doc)} aria-label={`${t(uiLang, 'edit')}: ${documentName(doc, uiLang)}`}>{t(uiLang, 'edit')}</button>
+        <button type="button" className="icon-button" onClick={() => onEdit(doc)} aria-label={`${t(uiLang, 'edit')}: ${documentName(doc, uiLang)}`} title={t(uiLang, 'edit')}>
+          <Pencil size={16} aria-hidden="true" />
+        </button>
       ),
     },
     {
-      id: 'delete', header: t(uiLang, 'delete'), headerHidden: true, kind: 'actions', width: '52px',
+      id: 'delete', header: t(uiLang, 'delete'), headerHidden: true, kind: 'actions', width: '48px',
       cell: ({ doc }) => canDelete(doc) && (
         <button type="button" className="icon-button" onClick={() => onDelete(doc)} aria-label={`${t(uiLang, 'delete')}: ${documentName(doc, uiLang)}`} title={t(uiLang, 'delete')}>
           <Trash2 size={16} aria-hidden="true" />

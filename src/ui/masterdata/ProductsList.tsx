@@ -53,7 +53,7 @@ export function ProductsList({ data, uiLang, reload }: ProductsListProps) {
     },
     { id: 'unit', header: t(uiLang, 'unit'), width: '10%', cell: (p) => p.einheit },
     { id: 'net', header: t(uiLang, 'priceExclVat'), kind: 'number', className: 'md-num', width: '150px', cell: (p) => money(numberOr0(p.preisNetto)) },
-    { id: 'rate', header: tx(uiLang, 'taxRate'), kind: 'number', className: 'md-num', width: '90px', cell: (p) => `${numberOr0(p.steuersatz)}%` },
+    { id: 'rate', header: tx(uiLang, 'taxRate'), kind: 'number', className: 'md-num', width: '104px', cell: (p) => `${numberOr0(p.steuersatz)}%` },
     {
       id: 'gross', header: t(uiLang, 'priceInclVat'), kind: 'number', className: 'md-num', width: '150px',
       cell: (p) => money(grossOf(numberOr0(p.preisNetto), numberOr0(p.steuersatz))),
