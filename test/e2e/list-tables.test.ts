@@ -232,6 +232,7 @@ describe.each([
     expect(Number(reached.slice(1))).toBeGreaterThan(drawnAtFirst);
     // Back with Shift+Tab to the nearest row before.
     const row = await pressUntil(a, 'shift+Tab', `document.activeElement?.tagName === 'TR' ? document.activeElement.dataset.document : ''`, (v) => v !== '', 4);
+    await screenshot(a, display, `lists-${size}-documents-10000-focused-row`);
     keys('Return');
     await until(a, `document.querySelector('[role=dialog]') !== null`, (v) => v === true, 'the actions dialog');
     expect(Number(row.slice(1))).toBeGreaterThan(drawnAtFirst - 2);

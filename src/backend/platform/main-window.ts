@@ -290,7 +290,9 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     startupMark('window-page-found');
     await this.wireSession(await conn.createSession({ targetId: this.targetId } as Protocol.Target.TargetInfo));
     startupMark('window-wired');
-    await this.fitToScreen();
+    // Not waited for: the screen is asked before the page's navigation is sent (one session's
+    // commands run in order), and the window is fitted while the page loads.
+    void this.fitToScreen();
   }
 
   /**
