@@ -20,7 +20,7 @@ export interface BridgeScriptSpec {
 export type PageMessage =
   | { kind: 'call'; id: number; channel: string; args: string }
   | { kind: 'nav'; command: string }
-  | { kind: 'resize'; width: number; height: number }
+  | { kind: 'resize'; width: number; height: number; area?: number[] }
   | { kind: 'menu'; id: string }
   | { kind: 'script-error'; error: string };
 
@@ -98,7 +98,7 @@ export function buildBridgeScript(spec: BridgeScriptSpec): string {
     let resizeTimer = 0;
     window.addEventListener('resize', () => {
       clearTimeout(resizeTimer);
-      resizeTimer = setTimeout(() => post({ kind: 'resize', width: window.outerWidth, height: window.outerHeight }), 150);
+      resizeTimer = setTimeout(() => post({ kind: 'resize', width: window.outerWidth, height: window.outerHeight, area: [screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight] }), 150);
     });
   } catch (e) {
     post({ kind: 'script-error', error: String((e && e.stack) || e) });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { APP_ORIGIN, isAppContext, isLoopbackUrl, resolvePageFile } from './main-window.ts';
+import { APP_ORIGIN, fittedBounds, grownSize, isAppContext, isLoopbackUrl, resolvePageFile, workAreaOf } from './main-window.ts';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-page-'));
 const ui = path.join(root, 'ui');
@@ -54,5 +54,24 @@ describe('who may call the bridge', () => {
     ['a context the window does not know', undefined, false],
   ])('%s', (_what, ctx, allowed) => {
     expect(isAppContext(ctx, main)).toBe(allowed);
+  });
+});
+
+describe('the window on its screen', () => {
+  it.each([
+    ['a large screen: the wanted size, centred', { left: 0, top: 0, width: 1920, height: 1080 }, { left: 280, top: 90, width: 1360, height: 900 }],
+    ['a 1024 x 700 screen: the whole work area', { left: 0, top: 0, width: 1024, height: 700 }, { left: 0, top: 0, width: 1024, height: 700 }],
+    ['a panel on the left and at the top', { left: 64, top: 27, width: 1216, height: 773 }, { left: 64, top: 27, width: 1216, height: 773 }],
+    ['a second screen to the right', { left: 1920, top: 0, width: 1440, height: 900 }, { left: 1960, top: 0, width: 1360, height: 900 }],
+  ])('%s', (_name, area, bounds) => {
+    expect(fittedBounds(area, 1360, 900)).toEqual(bounds);
+  });
+
+  it('grows a window made too small to the minimum, but not beyond a smaller screen', () => {
+    expect(grownSize(800, 500, 1024, 700, { left: 0, top: 0, width: 1920, height: 1080 })).toEqual({ width: 1024, height: 700 });
+    expect(grownSize(800, 500, 1024, 700, { left: 0, top: 0, width: 900, height: 600 })).toEqual({ width: 900, height: 600 });
+    expect(grownSize(1200, 800, 1024, 700, null)).toEqual({ width: 1200, height: 800 });
+    expect(workAreaOf([0, 0, 1024, 'x'])).toBeNull();
+    expect(workAreaOf([0, 0, 0, 700])).toBeNull();
   });
 });

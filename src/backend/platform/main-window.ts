@@ -172,6 +172,46 @@ export function isAppContext(ctx: ScriptContext | undefined, mainFrameId: string
   return ctx !== undefined && ctx.origin === APP_ORIGIN && ctx.frameId === mainFrameId && ctx.isDefault;
 }
 
+/** A screen's work area (the screen without panels and docks), in screen pixels. */
+export interface WorkArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The window on a work area: the wanted size, but never larger than the work area, and centred on it. */
+export function fittedBounds(area: WorkArea, width: number, height: number): WindowBounds {
+  const w = Math.min(width, area.width);
+  const h = Math.min(height, area.height);
+  return { left: area.left + Math.floor((area.width - w) / 2), top: area.top + Math.floor((area.height - h) / 2), width: w, height: h };
+}
+
+/**
+ * The size a window is grown to when the user makes it smaller than its minimum; a screen
+ * smaller than the minimum caps it, so the window never outgrows its screen.
+ */
+export function grownSize(width: number, height: number, minWidth: number, minHeight: number, area: WorkArea | null): { width: number; height: number } {
+  const capW = area && area.width > 0 ? Math.min(minWidth, area.width) : minWidth;
+  const capH = area && area.height > 0 ? Math.min(minHeight, area.height) : minHeight;
+  return { width: Math.max(width, capW), height: Math.max(height, capH) };
+}
+
+/** A work area as the page reports it, or null when the values are not usable. */
+export function workAreaOf(values: unknown): WorkArea | null {
+  if (!Array.isArray(values) || values.length !== 4) return null;
+  const [left, top, width, height] = values.map(Number);
+  if (![left, top, width, height].every(Number.isFinite) || width <= 0 || height <= 0) return null;
+  return { left, top, width, height };
+}
+
 function errorDetail(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
@@ -190,6 +230,8 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   private menuScript: string | null = null;
   private menuScriptId: string | null = null;
   private windowId: number | null = null;
+  /** The work area of the window's screen, as last reported. */
+  private workArea: WorkArea | null = null;
   private isClosed = false;
   private eventQueue: Promise<unknown> = Promise.resolve();
   /** Large answers waiting to be fetched by the page, each once. */
@@ -248,6 +290,27 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     startupMark('window-page-found');
     await this.wireSession(await conn.createSession({ targetId: this.targetId } as Protocol.Target.TargetInfo));
     startupMark('window-wired');
+    // Not waited for: the screen is asked before the page's navigation is sent (one session's
+    // commands run in order), and the window is fitted while the page loads.
+    void this.fitToScreen();
+  }
+
+  /**
+   * Chromium opens the window at the size it was started with, before the screen is known:
+   * on a smaller screen the window is made to fit its work area, and it is centred.
+   */
+  private async fitToScreen(): Promise<void> {
+    const s = this.session;
+    if (!s || this.windowId === null) return;
+    try {
+      const r = await s.send('Runtime.evaluate', { expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]', returnByValue: true });
+      const area = workAreaOf(r.result.value);
+      if (!area) return;
+      this.workArea = area;
+      await s.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: fittedBounds(area, this.opts.width, this.opts.height) });
+    } catch {
+      // The window keeps the size it opened with.
+    }
   }
 
   private async wireSession(s: CDPSession): Promise<void> {
@@ -404,6 +467,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
         this.emit('app-command', String(msg.command));
         return;
       case 'resize':
+        this.workArea = workAreaOf(msg.area) ?? this.workArea;
         await this.enforceMinimumSize(Number(msg.width), Number(msg.height));
         return;
       case 'menu':
@@ -523,8 +587,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
 
   private async enforceMinimumSize(width: number, height: number): Promise<void> {
     if (!this.session || this.windowId === null || !Number.isFinite(width) || !Number.isFinite(height)) return;
-    const w = Math.max(width, this.opts.minWidth);
-    const h = Math.max(height, this.opts.minHeight);
+    const { width: w, height: h } = grownSize(width, height, this.opts.minWidth, this.opts.minHeight, this.workArea);
     if (w === width && h === height) return;
     await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { width: w, height: h } }).catch(() => undefined);
   }

@@ -57,6 +57,41 @@ describe('DocumentsScreen', () => {
     expect(document.querySelector('.dl-month')!.textContent).toContain('Mai 2021');
   });
 
+  it('50,000 documents: only the rows in view are drawn, newest first under month headings that count the whole month; a search finds the oldest', async () => {
+    const docs = Array.from({ length: 50_000 }, (_, i) => {
+      const day = new Date(Date.UTC(Number(year), 0, 1) + Math.floor(i / 200) * 86_400_000).toISOString().slice(0, 10);
+      return invoice(`RE-${String(i).padStart(5, '0')}`, { id: `d${i}`, datum: day.startsWith(year) ? day : `${year}-12-31` });
+    });
+    const o = open(docs);
+    const ids = rowIds();
+    expect(ids.length).toBeGreaterThan(5);
+    expect(ids.length).toBeLessThan(100);
+    const newest = [...docs].sort((a, b) => (a.datum < b.datum ? 1 : a.datum > b.datum ? -1 : 0));
+    expect(ids).toEqual(newest.slice(0, ids.length).map((d) => d.id));
+    const month = newest[0].datum.slice(0, 7);
+    const heading = document.querySelector<HTMLElement>('tr.dl-month')!;
+    expect(heading.dataset.month).toBe(month);
+    expect(heading.textContent).toContain(`${docs.filter((d) => d.datum.startsWith(month)).length} Dokumente`);
+    await o.user.type(screen.getByRole('searchbox'), 'RE-00000');
+    expect(rowIds()).toEqual(['d0']);
+    await o.user.click(screen.getByText('RE-00000'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('a row opens the actions of its document with a click and with Enter; its delete button does not', async () => {
+    const o = open([invoice('AN-1', { typ: 'angebot' }), invoice('RE-1')]);
+    vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await o.user.click(screen.getByRole('button', { name: 'Löschen: Angebot AN-1' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await o.user.click(screen.getByText('AN-1'));
+    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toContain('AN-1');
+    await o.user.click(within(screen.getByRole('dialog')).getAllByRole('button')[0]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    (document.querySelector('tr[data-document="RE-1"]') as HTMLElement).focus();
+    await o.user.keyboard('{Enter}');
+    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toContain('RE-1');
+  });
+
   it('pills and archive marks: a draft has none; a partly paid final invoice has both pills and the mark', () => {
     open([
       invoice('RE-D', { status: 'entwurf', nummer: '' }),

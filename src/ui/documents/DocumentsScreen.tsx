@@ -1,9 +1,9 @@
 // The documents list: filters for type, status and year, a search, the table grouped by month
 // with pills and the archive mark, deletion, and the actions dialog of a document.
-import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Cloud, CloudOff, Repeat, Trash2 } from 'lucide-react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Cloud, CloudOff, Pencil, Repeat, Trash2 } from 'lucide-react';
 import {
-  customerDisplayName, formatDocumentDate, hasPartialPayment, timeOfDay, translate,
+  customerDisplayName, formatDocumentDate, hasPartialPayment, monthKey, timeOfDay, translate,
   type DisplayStatus, type Document, type DocumentType, type UiTextKey,
 } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
@@ -11,11 +11,12 @@ import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { t } from '../shell/texts.ts';
 import { STATUS_FILTERS, type StatusFilter, type View } from '../shell/view.ts';
+import { DataTable, type Column } from '../shell/widgets/DataTable.tsx';
 import { IncomingInvoicesScreen } from '../incoming/IncomingInvoicesScreen.tsx';
 import { DocumentActions } from './DocumentActions.tsx';
 import {
-  TYPE_FILTERS, canDelete, filterEntries, listAmount, listEntries, monthGroups, monthLabel,
-  statusCounts, yearChoices, type ListEntry, type TypeFilter, type YearFilter,
+  DocumentList, TYPE_FILTERS, canDelete, countStatuses, entriesOf, listAmount, matchingEntries, monthLabel,
+  prepareSearch, yearChoices, type ListEntry, type TypeFilter, type YearFilter,
 } from './documentList.ts';
 import { documentName, typeName } from './listActions.ts';
 import { lx, lxNamed } from './listTexts.ts';
@@ -43,9 +44,6 @@ export interface DocumentsScreenProps {
 }
 
 const defaultIncoming = (p: IncomingSlotProps) => <IncomingInvoicesScreen {...p} />;
-
-/** Rows drawn at first and added per "show more"; filtering always covers every document. */
-export const PAGE_ROWS = 300;
 
 const STATUS_KEYS: Record<DisplayStatus, UiTextKey> = {
   entwurf: 'draft',
@@ -91,54 +89,88 @@ function ArchiveMark({ doc, uiLang }: { doc: Document; uiLang: string }) {
   return <span className="dl-archive" title={title} aria-label={title} role="img"><CloudOff size={16} aria-hidden="true" /></span>;
 }
 
-interface RowProps {
-  entry: ListEntry;
+interface ColumnOptions {
   uiLang: string;
   onEdit: (doc: Document) => void;
   onDelete: (doc: Document) => void;
 }
 
-export function DocumentRow({ entry, uiLang, onEdit, onDelete }: RowProps) {
-  const { doc, customer, status, gross } = entry;
-  const name = documentName(doc, uiLang);
-  const time = timeOfDay(doc.geaendertAm || doc.erstelltAm);
-  const typeClass = doc.typ === 'rechnung' ? 'dl-type-invoice' : doc.typ === 'angebot' ? 'dl-type-quote' : 'dl-type-other';
-  const customerName = customerDisplayName(customer);
-  return (
-    <tr data-document={doc.id} data-status={status}>
-      <td className="dl-number">
-        {doc.nummer || '—'}
-        {doc.wiederkehrend?.aktiv && (
-          <span className="dl-repeat" title={t(uiLang, 'recurringToggle')} aria-label={t(uiLang, 'recurringToggle')} role="img">
-            <Repeat size={14} aria-hidden="true" />
-          </span>
-        )}
-      </td>
-      <td><span className={`dl-type ${typeClass}`}>{typeName(doc, uiLang)}</span></td>
-      <td className="dl-customer">{customerName || '—'}</td>
-      <td className="dl-date">
-        <div>{formatDocumentDate(doc.datum, uiLang) || '—'}</div>
-        {time && <div className="dl-time">{time}</div>}
-      </td>
-      <td className="md-num">{listAmount(gross, doc.waehrung, uiLang)}</td>
-      <td className="dl-status">
-        <span className={`status-pill ${status}`}>{t(uiLang, STATUS_KEYS[status])}</span>
-        {hasPartialPayment(doc) && <span className="status-pill teilzahlung">{t(uiLang, 'partialPayment')}</span>}
-        {doc.typ === 'rechnung' && doc.status === 'final' && <ArchiveMark doc={doc} uiLang={uiLang} />}
-      </td>
-      <td className="md-actions">
-        <button type="button" className="btn button" onClick={() => onEdit(doc)} aria-label={`${t(uiLang, 'edit')}: ${name}`}>{t(uiLang, 'edit')}</button>
-      </td>
-      <td className="md-actions">
-        {canDelete(doc) && (
-          <button type="button" className="icon-button" onClick={() => onDelete(doc)} aria-label={`${t(uiLang, 'delete')}: ${name}`} title={t(uiLang, 'delete')}>
-            <Trash2 size={16} aria-hidden="true" />
-          </button>
-        )}
-      </td>
-    </tr>
-  );
+/** The table's eight columns: number, type, customer, date, amount, status, edit and delete. */
+export function documentColumns({ uiLang, onEdit, onDelete }: ColumnOptions): Column<ListEntry>[] {
+  return [
+    {
+      id: 'number', header: t(uiLang, 'number'), width: '136px', className: 'dl-number',
+      cell: ({ doc }) => (
+        <>
+          {doc.nummer || '—'}
+          {doc.wiederkehrend?.aktiv && (
+            <span className="dl-repeat" title={t(uiLang, 'recurringToggle')} aria-label={t(uiLang, 'recurringToggle')} role="img">
+              <Repeat size={14} aria-hidden="true" />
+            </span>
+          )}
+        </>
+      ),
+    },
+    {
+      id: 'type', header: lx(uiLang, 'typeCol'), width: '112px', className: 'dl-type-cell',
+      cell: ({ doc }) => {
+        const typeClass = doc.typ === 'rechnung' ? 'dl-type-invoice' : doc.typ === 'angebot' ? 'dl-type-quote' : 'dl-type-other';
+        return <span className={`dl-type ${typeClass}`}>{typeName(doc, uiLang)}</span>;
+      },
+    },
+    {
+      id: 'customer', header: lx(uiLang, 'customerCol'), className: 'dl-customer',
+      cell: ({ customer }) => {
+        const name = customerDisplayName(customer);
+        return name ? <span title={name}>{name}</span> : '—';
+      },
+    },
+    {
+      id: 'date', header: lx(uiLang, 'dateCol'), width: '96px', className: 'dl-date',
+      cell: ({ doc }) => {
+        const time = timeOfDay(doc.geaendertAm || doc.erstelltAm);
+        return (
+          <>
+            <div>{formatDocumentDate(doc.datum, uiLang) || '—'}</div>
+            {time && <div className="dl-time">{time}</div>}
+          </>
+        );
+      },
+    },
+    { id: 'amount', header: t(uiLang, 'amount'), kind: 'number', width: '132px', cell: ({ doc, gross }) => listAmount(gross, doc.waehrung, uiLang) },
+    {
+      id: 'status', header: t(uiLang, 'status'), width: 'clamp(150px, 17%, 230px)', className: 'dl-status',
+      cell: ({ doc, status }) => (
+        <>
+          <span className={`status-pill ${status}`}>{t(uiLang, STATUS_KEYS[status])}</span>
+          {hasPartialPayment(doc) && <span className="status-pill teilzahlung">{t(uiLang, 'partialPayment')}</span>}
+          {doc.typ === 'rechnung' && doc.status === 'final' && <ArchiveMark doc={doc} uiLang={uiLang} />}
+        </>
+      ),
+    },
+    {
+      id: 'edit', header: t(uiLang, 'edit'), headerHidden: true, kind: 'actions', width: '52px',
+      cell: ({ doc }) => (
+        <button type="button" className="icon-button" onClick={() => onEdit(doc)} aria-label={`${t(uiLang, 'edit')}: ${documentName(doc, uiLang)}`} title={t(uiLang, 'edit')}>
+          <Pencil size={16} aria-hidden="true" />
+        </button>
+      ),
+    },
+    {
+      id: 'delete', header: t(uiLang, 'delete'), headerHidden: true, kind: 'actions', width: '48px',
+      cell: ({ doc }) => canDelete(doc) && (
+        <button type="button" className="icon-button" onClick={() => onDelete(doc)} aria-label={`${t(uiLang, 'delete')}: ${documentName(doc, uiLang)}`} title={t(uiLang, 'delete')}>
+          <Trash2 size={16} aria-hidden="true" />
+        </button>
+      ),
+    },
+  ];
 }
+
+const entryKey = (e: ListEntry) => e.doc.id;
+const entryMonth = (e: ListEntry) => monthKey(e.doc.datum);
+const entryRow = (e: ListEntry) => ({ 'data-document': e.doc.id, 'data-status': e.status });
+const monthRow = (key: string) => ({ className: 'dl-month', 'data-month': key });
 
 export function DocumentsScreen(props: DocumentsScreenProps) {
   const { data, uiLang, reload, setView, initialStatusFilter, initialTypFilter, openNewEingang, renderIncoming } = props;
@@ -148,22 +180,33 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
   const [status, setStatus] = useState<StatusFilter>(initialStatusFilter ?? 'alle');
   const [year, setYear] = useState<YearFilter>(String(currentYear));
   const [selected, setSelected] = useState<Document | null>(null);
-  const [rows, setRows] = useState(PAGE_ROWS);
 
   useEffect(() => {
     if (initialStatusFilter) setStatus(initialStatusFilter);
   }, [initialStatusFilter]);
 
-  const entries = useMemo(
-    () => listEntries(data.documents, data.customers, data.settings, uiLang),
+  const list = useMemo(
+    () => new DocumentList(data.documents, data.customers, data.settings, uiLang),
     [data.documents, data.customers, data.settings, uiLang],
   );
-  const shown = useMemo(() => filterEntries(entries, { typ, status, year, search }), [entries, typ, status, year, search]);
-  const counts = useMemo(() => statusCounts(entries, typ, year, data.eingangsrechnungen.length), [entries, typ, year, data.eingangsrechnungen.length]);
-  const years = useMemo(() => yearChoices(data.documents, currentYear), [data.documents, currentYear]);
-  const groups = useMemo(() => monthGroups(shown.slice(0, rows)), [shown, rows]);
+  // Type and year change seldom; a keystroke searches only their entries.
+  const ofTypeAndYear = useMemo(() => entriesOf(list, typ, year), [list, typ, year]);
+  const shown = useMemo(() => matchingEntries(ofTypeAndYear, status, search), [ofTypeAndYear, status, search]);
+  const counts = useMemo(() => countStatuses(ofTypeAndYear, data.eingangsrechnungen.length), [ofTypeAndYear, data.eingangsrechnungen.length]);
+  const years = useMemo(() => yearChoices(list, currentYear), [list, currentYear]);
 
-  useEffect(() => { setRows(PAGE_ROWS); }, [typ, status, year, search]);
+  // The search texts of the chosen type and year are worked out while the page is idle, so the
+  // first keystroke finds them.
+  useEffect(() => {
+    let from = 0;
+    let timer = 0;
+    const step = () => {
+      from = prepareSearch(ofTypeAndYear, from, 8);
+      if (from < ofTypeAndYear.length) timer = window.setTimeout(step, 0);
+    };
+    timer = window.setTimeout(step, 50);
+    return () => window.clearTimeout(timer);
+  }, [ofTypeAndYear]);
 
   const needsCompany = (data.settings.firma?.name ?? '').trim() === '' || data.bankAccounts.length === 0;
 
@@ -229,48 +272,27 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
           onAutoOpenHandled: () => setView({ name: 'documents', statusFilter: 'eingang' }),
         })
       ) : (
-        <div className="md-table-wrap dl-table-wrap">
-          <table className="md-table dl-table">
-            <thead>
-              <tr>
-                <th scope="col">{t(uiLang, 'number')}</th>
-                <th scope="col">{lx(uiLang, 'typeCol')}</th>
-                <th scope="col">{lx(uiLang, 'customerCol')}</th>
-                <th scope="col">{lx(uiLang, 'dateCol')}</th>
-                <th scope="col" className="md-num">{t(uiLang, 'amount')}</th>
-                <th scope="col">{t(uiLang, 'status')}</th>
-                <th scope="col" className="md-actions"><span className="visually-hidden">{t(uiLang, 'edit')}</span></th>
-                <th scope="col" className="md-actions"><span className="visually-hidden">{t(uiLang, 'delete')}</span></th>
-              </tr>
-            </thead>
-            <tbody>
-              {shown.length === 0 && (
-                <tr><td colSpan={8} className="md-empty">{lx(uiLang, 'noDocuments')}</td></tr>
-              )}
-              {groups.map((g, i) => (
-                <Fragment key={`${g.key}-${i}`}>
-                  {i > 0 && <tr className="dl-spacer" aria-hidden="true"><td colSpan={8} /></tr>}
-                  <tr className="dl-month" data-month={g.key}>
-                    <th colSpan={8} scope="colgroup">
-                      {monthLabel(g.key, uiLang)}
-                      <span className="dl-month-count">{`${g.items.length} ${lx(uiLang, g.items.length === 1 ? 'countOne' : 'countMany')}`}</span>
-                    </th>
-                  </tr>
-                  {g.items.map((e) => (
-                    <DocumentRow key={e.doc.id} entry={e} uiLang={uiLang} onEdit={setSelected}
-                      onDelete={(d) => void remove(d).catch(forwardRejection)} />
-                  ))}
-                </Fragment>
-              ))}
-            </tbody>
-          </table>
-          {shown.length > rows && (
-            <div className="dl-more">
-              <span className="md-hint">{`${rows} ${lx(uiLang, 'shownOf')} ${shown.length}`}</span>
-              <button type="button" className="button" onClick={() => setRows((r) => r + PAGE_ROWS)}>{lx(uiLang, 'showMore')}</button>
-            </div>
-          )}
-        </div>
+        <DataTable
+          label={t(uiLang, 'documents')}
+          className="md-table dl-table"
+          wrapClassName="md-table-wrap dl-table-wrap"
+          columns={documentColumns({ uiLang, onEdit: setSelected, onDelete: (d) => void remove(d).catch(forwardRejection) })}
+          items={shown}
+          rowKey={entryKey}
+          rowProps={entryRow}
+          onOpen={(e) => setSelected(e.doc)}
+          groups={{
+            keyOf: entryMonth,
+            rowProps: monthRow,
+            heading: (key, size) => (
+              <>
+                {monthLabel(key, uiLang)}
+                <span className="dl-month-count">{`${size} ${lx(uiLang, size === 1 ? 'countOne' : 'countMany')}`}</span>
+              </>
+            ),
+          }}
+          empty={lx(uiLang, 'noDocuments')}
+        />
       )}
 
       {selected && (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { sampleDocument, samplePosition, sampleSettings } from '../../shared/document/testing/samples.ts';
 import type { Document } from '../../shared/document/index.ts';
 import type { Customer } from '../../shared/records/types.ts';
@@ -59,6 +60,27 @@ describe('documents list filters', () => {
   });
 });
 
+describe('order and year ranges of many documents', () => {
+  // Dates from a few years, some alike, some empty or not dates at all; stored in any order,
+  // oldest first or newest first (the orders a store holds).
+  const dates = fc.array(fc.constantFrom('2019-07-07', '2024-05-01', '2025-01-31', '2025-02-01', '2025-02-01', '2026-12-31', '2026-01-01', '2031-01-01', '', '2026', 'x'), { maxLength: 40 });
+  const stored = dates.chain((ds) => fc.constantFrom(ds, [...ds].sort(), [...ds].sort().reverse()));
+
+  it('the later date first, documents of one date in stored order; a year holds exactly the documents dated in it', () => {
+    fc.assert(fc.property(stored, fc.constantFrom('alle', '2024', '2025', '2026', '2019'), (ds, year) => {
+      const documents = ds.map((datum, i) => doc(`D${i}`, { datum }));
+      const expected = documents.map((d, i) => ({ d, i }))
+        .sort((a, b) => (a.d.datum < b.d.datum ? 1 : a.d.datum > b.d.datum ? -1 : a.i - b.i)).map((x) => x.d.id);
+      const listed = listEntries(documents, [], settings, 'de');
+      expect(listed.map((e) => e.doc.id)).toEqual(expected);
+      const ofYear = filterEntries(listed, { ...base, year }).map((e) => e.doc.id);
+      expect(ofYear).toEqual(expected.filter((id) => year === 'alle' || documents.find((d) => d.id === id)!.datum.startsWith(year)));
+      const named = new Set(ds.filter((d) => /^\d{4}-/.test(d)).map((d) => d.slice(0, 4)));
+      expect(yearChoices(listed, 2026).filter((y) => Number(y) < 2023 || Number(y) > 2026)).toEqual([...named].filter((y) => Number(y) < 2023 || Number(y) > 2026).sort().reverse());
+    }));
+  });
+});
+
 describe('month groups', () => {
   it('groups consecutive months; an empty date forms "—"', () => {
     const groups = monthGroups(filterEntries(entries, base)).map((g) => [g.key, g.items.map((e) => e.doc.id)]);
@@ -83,7 +105,7 @@ describe('month groups', () => {
 
 describe('year choices and deletion', () => {
   it('offers the current year down to 2023 and every year the documents name', () => {
-    expect(yearChoices([{ datum: '2027-01-02' }, { datum: '2019-05-01' }, { datum: '' }], 2026))
+    expect(yearChoices([{ datum: '2027-01-02' }, { datum: '2019-05-01' }, { datum: '2019-01-01' }, { datum: '' }].map((doc) => ({ doc })), 2026))
       .toEqual(['2027', '2026', '2025', '2024', '2023', '2019']);
   });
 

@@ -24,13 +24,13 @@ export const TYPE_FILTERS: readonly TypeFilter[] = ['alle', 'rechnung', 'angebot
 /** The first year that the year select always offers. */
 export const FIRST_LISTED_YEAR = 2023;
 
-/** One document with what the list shows and searches, computed once per snapshot. */
+/** One document with what the list shows and searches. */
 export interface ListEntry {
-  doc: Document;
-  customer: Customer | null;
-  status: DisplayStatus;
-  gross: number;
-  search: string;
+  readonly doc: Document;
+  readonly customer: Customer | null;
+  readonly status: DisplayStatus;
+  readonly gross: number;
+  readonly search: string;
 }
 
 const listFormats = new Map<string, Intl.NumberFormat>();
@@ -69,49 +69,213 @@ export function searchTextOf(doc: Document, customer: Customer | null, gross: nu
   return values.filter((v): v is string => typeof v === 'string' && v !== '').join(' ').toLowerCase();
 }
 
-/** The list entries of a snapshot. */
+/** What the entries of one snapshot share. */
+interface EntryContext {
+  customers: ReadonlyMap<string, Customer>;
+  settings: Settings;
+  uiLang: string;
+}
+
+class LazyEntry implements ListEntry {
+  private customerValue: Customer | null | undefined;
+  private statusValue: DisplayStatus | undefined;
+  private grossValue: number | undefined;
+  private searchValue: string | undefined;
+
+  constructor(readonly doc: Document, private readonly ctx: EntryContext) {}
+
+  get customer(): Customer | null {
+    if (this.customerValue === undefined) this.customerValue = (this.doc.kundeId && this.ctx.customers.get(this.doc.kundeId)) || null;
+    return this.customerValue;
+  }
+
+  get status(): DisplayStatus {
+    return (this.statusValue ??= documentDisplayStatus(this.doc));
+  }
+
+  get gross(): number {
+    return (this.grossValue ??= billedGross(this.doc, this.ctx.settings));
+  }
+
+  get search(): string {
+    return (this.searchValue ??= searchTextOf(this.doc, this.customer, this.gross, this.ctx.uiLang));
+  }
+}
+
+/**
+ * The stored indexes of the documents, the later date first; documents of the same date keep
+ * their stored order. Documents are mostly stored in the order they were written: stored by
+ * date, oldest or newest first, they are put in order at linear cost; anything else is sorted.
+ */
+function newestFirst(documents: readonly Document[]): Int32Array {
+  const n = documents.length;
+  const dateAt = (i: number) => documents[i].datum ?? '';
+  let ascending = true;
+  let descending = true;
+  for (let i = 1; i < n && (ascending || descending); i++) {
+    const before = dateAt(i - 1);
+    const here = dateAt(i);
+    if (before > here) ascending = false;
+    else if (before < here) descending = false;
+  }
+  const order = new Int32Array(n);
+  if (descending) {
+    for (let i = 0; i < n; i++) order[i] = i;
+  } else if (ascending) {
+    // Runs of one date, from the last run to the first, each in stored order.
+    let k = 0;
+    let end = n;
+    while (end > 0) {
+      const date = dateAt(end - 1);
+      let start = end - 1;
+      while (start > 0 && dateAt(start - 1) === date) start -= 1;
+      for (let i = start; i < end; i++) order[k++] = i;
+      end = start;
+    }
+  } else {
+    const sorted = Array.from({ length: n }, (_, i) => i).sort((a, b) => {
+      const x = dateAt(a);
+      const y = dateAt(b);
+      return x < y ? 1 : x > y ? -1 : a - b;
+    });
+    order.set(sorted);
+  }
+  return order;
+}
+
+/** Entries in list order, newest first, with the date of each. */
+export interface DatedList {
+  readonly length: number;
+  dateAt(k: number): string;
+}
+
+/**
+ * The documents of a snapshot in list order: the later date first, documents of one date in
+ * stored order. An entry is made when it is first asked for, and kept for the snapshot: the
+ * first draw of a long list makes the entries of the chosen year only.
+ */
+export class DocumentList implements DatedList {
+  private readonly order: Int32Array;
+  private readonly made: Array<ListEntry | undefined>;
+  private readonly ctx: EntryContext;
+
+  constructor(private readonly documents: readonly Document[], customers: readonly Customer[], settings: Settings, uiLang: string) {
+    const byId = new Map<string, Customer>();
+    for (const c of customers) byId.set(c.id, c);
+    this.ctx = { customers: byId, settings, uiLang };
+    this.order = newestFirst(documents);
+    this.made = new Array<ListEntry | undefined>(documents.length);
+  }
+
+  get length(): number {
+    return this.order.length;
+  }
+
+  dateAt(k: number): string {
+    return this.documents[this.order[k]].datum ?? '';
+  }
+
+  entryAt(k: number): ListEntry {
+    return (this.made[k] ??= new LazyEntry(this.documents[this.order[k]], this.ctx));
+  }
+
+  /** The entries from `from` to before `to`. */
+  entries(from = 0, to = this.length): ListEntry[] {
+    const out: ListEntry[] = [];
+    for (let k = from; k < to; k++) out.push(this.entryAt(k));
+    return out;
+  }
+}
+
+/** The list entries of a snapshot, the later date first; documents of the same date keep their stored order. */
 export function listEntries(
   documents: readonly Document[], customers: readonly Customer[], settings: Settings, uiLang: string,
 ): ListEntry[] {
-  const byId = new Map<string, Customer>();
-  for (const c of customers) byId.set(c.id, c);
-  return documents.map((doc) => {
-    const customer = (doc.kundeId && byId.get(doc.kundeId)) || null;
-    const gross = billedGross(doc, settings);
-    return { doc, customer, status: documentDisplayStatus(doc), gross, search: searchTextOf(doc, customer, gross, uiLang) };
-  });
+  return new DocumentList(documents, customers, settings, uiLang).entries();
 }
 
-function passesTypeAndYear(e: ListEntry, typ: TypeFilter, year: YearFilter): boolean {
-  if (typ !== 'alle' && e.doc.typ !== typ) return false;
-  if (year !== 'alle' && !(e.doc.datum ?? '').startsWith(year)) return false;
-  return true;
+/**
+ * Works out the search text of entries from `from` on until `budgetMs` have passed, and
+ * answers where it stopped (entries.length when all are done). The screen runs it while the
+ * page is idle, so the first search keystroke finds the texts ready.
+ */
+export function prepareSearch(entries: readonly ListEntry[], from: number, budgetMs: number): number {
+  const end = performance.now() + budgetMs;
+  let i = from;
+  while (i < entries.length) {
+    void entries[i].search;
+    i += 1;
+    if ((i & 63) === 0 && performance.now() > end) break;
+  }
+  return i;
 }
 
-/** The table's entries: type, status, year and search, the later date first (stable). */
+type Dated = { doc: Pick<Document, 'datum'> };
+
+/** Entries newest first as a dated list. */
+const datedList = (entries: readonly Dated[]): DatedList => ({ length: entries.length, dateAt: (k) => entries[k].doc.datum ?? '' });
+
+/** In a list newest first: the first place whose date is earlier than `bound` (compared as text). */
+function firstEarlier(list: DatedList, bound: string): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list.dateAt(mid) >= bound) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The entries of a type and a year, in list order. The list comes newest first, so a year's
+ * entries lie together and are found without looking at the others.
+ */
+export function entriesOf(source: DocumentList | readonly ListEntry[], typ: TypeFilter, year: YearFilter): ListEntry[] {
+  const list = source instanceof DocumentList ? source : datedList(source);
+  const at = source instanceof DocumentList ? (k: number) => source.entryAt(k) : (k: number) => source[k];
+  let from = 0;
+  let to = list.length;
+  if (year !== 'alle' && /^\d{4}$/.test(year)) {
+    from = firstEarlier(list, String(Number(year) + 1).padStart(4, '0'));
+    to = firstEarlier(list, year);
+  }
+  const out: ListEntry[] = [];
+  for (let k = from; k < to; k++) {
+    if (year !== 'alle' && !list.dateAt(k).startsWith(year)) continue;
+    const e = at(k);
+    if (typ === 'alle' || e.doc.typ === typ) out.push(e);
+  }
+  return out;
+}
+
+/** Of these entries, those of a status and a search (not trimmed; only blanks search nothing), in their order. */
+export function matchingEntries(entries: readonly ListEntry[], status: StatusFilter, search: string): ListEntry[] {
+  const needle = search.trim() === '' ? null : search.toLowerCase();
+  if (status === 'alle' && needle === null) return entries as ListEntry[];
+  return entries.filter((e) => (status === 'alle' || e.status === status) && (needle === null || e.search.includes(needle)));
+}
+
+/** The table's entries: type, status, year and search, in the order of the entries (newest first from listEntries). */
 export function filterEntries(entries: readonly ListEntry[], f: ListFilters): ListEntry[] {
-  const needle = f.search.trim() === '' ? null : f.search.toLowerCase();
-  const out = entries.filter((e) => passesTypeAndYear(e, f.typ, f.year)
-    && (f.status === 'alle' || e.status === f.status)
-    && (needle === null || e.search.includes(needle)));
-  return out.sort((a, b) => {
-    const x = a.doc.datum ?? '';
-    const y = b.doc.datum ?? '';
-    return x < y ? 1 : x > y ? -1 : 0;
-  });
+  return matchingEntries(entriesOf(entries, f.typ, f.year), f.status, f.search);
 }
 
 export type StatusCounts = Record<StatusFilter, number>;
 
-/** The counts of the status buttons: type and year filters only; 'eingang' counts every incoming invoice. */
-export function statusCounts(entries: readonly ListEntry[], typ: TypeFilter, year: YearFilter, incoming: number): StatusCounts {
-  const counts: StatusCounts = { alle: 0, offen: 0, faellig: 0, ueberfaellig: 0, eingang: incoming };
+/** The counts of the status buttons over the entries of a type and a year; 'eingang' counts every incoming invoice. */
+export function countStatuses(entries: readonly ListEntry[], incoming: number): StatusCounts {
+  const counts: StatusCounts = { alle: entries.length, offen: 0, faellig: 0, ueberfaellig: 0, eingang: incoming };
   for (const e of entries) {
-    if (!passesTypeAndYear(e, typ, year)) continue;
-    counts.alle += 1;
-    if (e.status === 'offen' || e.status === 'faellig' || e.status === 'ueberfaellig') counts[e.status] += 1;
+    const status = e.status;
+    if (status === 'offen' || status === 'faellig' || status === 'ueberfaellig') counts[status] += 1;
   }
   return counts;
+}
+
+/** The counts of the status buttons: type and year filters only; 'eingang' counts every incoming invoice. */
+export function statusCounts(entries: readonly ListEntry[], typ: TypeFilter, year: YearFilter, incoming: number): StatusCounts {
+  return countStatuses(entriesOf(entries, typ, year), incoming);
 }
 
 export interface MonthGroup<T> {
@@ -143,14 +307,20 @@ export function monthLabel(key: string, uiLang: string): string {
 
 /**
  * The years of the year select, latest first: the current year down to the first listed year,
- * and every other year that a document's date names.
+ * and every other year that a document's date names (the entries newest first, as listEntries gives them).
  */
-export function yearChoices(documents: readonly Pick<Document, 'datum'>[], currentYear: number): string[] {
+export function yearChoices(newestFirst: DocumentList | readonly Dated[], currentYear: number): string[] {
+  const list = newestFirst instanceof DocumentList ? newestFirst : datedList(newestFirst);
   const years = new Set<number>();
   for (let y = currentYear; y >= FIRST_LISTED_YEAR; y -= 1) years.add(y);
-  for (const d of documents) {
-    const m = /^(\d{4})-/.exec(d.datum ?? '');
-    if (m) years.add(Number(m[1]));
+  // One look per year: the entries of a year lie together.
+  let k = 0;
+  while (k < list.length) {
+    const datum = list.dateAt(k);
+    if (datum === '') break;
+    const isDate = /^\d{4}-/.test(datum);
+    if (isDate) years.add(Number(datum.slice(0, 4)));
+    k = Math.max(k + 1, firstEarlier(list, isDate ? datum.slice(0, 4) : datum));
   }
   return [...years].sort((a, b) => b - a).map(String);
 }

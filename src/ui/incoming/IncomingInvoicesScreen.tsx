@@ -1,7 +1,7 @@
 // The list of the active profile's incoming invoices: the sums per currency, a paid/open badge
 // per row, the receipt file and its archive mark, editing and deleting, and the whole screen as
 // a drop target that turns dropped receipt files into prefilled new records, one after another.
-import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
 import { Cloud, FileText, Pencil, Plus, Trash2, Upload } from 'lucide-react';
 import type { ReceiptImport } from '../../shared/bridge/channels.ts';
 import type { AppData, IncomingInvoice } from '../../shared/records/types.ts';
@@ -9,6 +9,7 @@ import { formatAmountDe, formatDateTimeDe } from '../../shared/document/lists.ts
 import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { nowIso, todayIso } from '../shell/pageHelpers.ts';
+import { DataTable, type Column } from '../shell/widgets/DataTable.tsx';
 import { dragHasFiles, droppedFiles, sendDroppedFile } from './dropFiles.ts';
 import { IncomingInvoiceEditor } from './IncomingInvoiceEditor.tsx';
 import { bridgeMessage } from './messages.ts';
@@ -42,6 +43,9 @@ function Sums({ sums }: { sums: CurrencySum[] }) {
     </div>
   );
 }
+
+const recordKey = (r: IncomingInvoice) => r.id;
+const recordRow = () => ({ className: 'incoming-row' });
 
 export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAutoOpenHandled }: IncomingInvoicesScreenProps) {
   const [editor, setEditor] = useState<EditorState | null>(null);
@@ -190,12 +194,61 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
     if (read.length > 0) setQueue((q) => [...q, ...read]);
   };
 
-  const rowKey = (e: KeyboardEvent, record: IncomingInvoice) => {
-    if (e.key === 'Enter' && e.target === e.currentTarget) {
-      e.preventDefault();
-      setEditor({ record, isNew: false });
-    }
-  };
+  const openRecord = (record: IncomingInvoice) => setEditor({ record, isNew: false });
+
+  const columns: Column<IncomingInvoice>[] = [
+    { id: 'supplier', header: tx(uiLang, 'colSupplier'), className: 'incoming-supplier', cell: (r) => (r.lieferant?.trim() ? r.lieferant : '—') },
+    { id: 'number', header: tx(uiLang, 'colNumber'), cell: (r) => (r.rechnungsnummer?.trim() ? r.rechnungsnummer : '—') },
+    { id: 'date', header: tx(uiLang, 'colDate'), width: '104px', className: 'date', cell: (r) => r.rechnungsdatum ?? '' },
+    { id: 'due', header: tx(uiLang, 'colDue'), width: '104px', className: 'date', cell: (r) => r.faelligkeitsdatum ?? '' },
+    { id: 'amount', header: tx(uiLang, 'colAmount'), kind: 'number', className: 'num amount', width: '136px', cell: (r) => formatAmountDe(r.betragBrutto ?? 0, r.waehrung ?? '') },
+    {
+      id: 'status', header: tx(uiLang, 'colStatus'), width: '112px',
+      cell: (r) => {
+        const paidTip = r.bezahlt && r.bezahltMarkiertAm
+          ? `${tx(uiLang, 'paidSince')}${formatDateTimeDe(r.bezahltMarkiertAm)}${tx(uiLang, 'paidTooltipTail')}`
+          : tx(uiLang, r.bezahlt ? 'markOpenTooltip' : 'markPaidTooltip');
+        return (
+          <button
+            type="button"
+            className={r.bezahlt ? 'status-pill status-pill-paid' : 'status-pill status-pill-open'}
+            title={paidTip}
+            onClick={() => void toggleIncomingPaid(r)}
+          >
+            {tx(uiLang, r.bezahlt ? 'paid' : 'open')}
+          </button>
+        );
+      },
+    },
+    {
+      id: 'actions', header: tx(uiLang, 'colActions'), headerHidden: true, kind: 'actions', className: 'incoming-actions', width: '164px',
+      cell: (r) => {
+        const archiveTip = isArchived(r)
+          ? (r.cloudHochgeladenAm ? `${tx(uiLang, 'archivedOn')}${formatDateTimeDe(r.cloudHochgeladenAm)}` : tx(uiLang, 'archived'))
+          : tx(uiLang, 'notArchived');
+        return (
+          <>
+            {r.dateiPfad && (
+              <button type="button" className="icon-button" title={tx(uiLang, 'openFile')} aria-label={tx(uiLang, 'openFile')} onClick={() => openFile(r)}>
+                <FileText size={16} aria-hidden="true" />
+              </button>
+            )}
+            {r.dateiPfad && (
+              <span className={isArchived(r) ? 'incoming-archive archived' : 'incoming-archive'} title={archiveTip} role="img" aria-label={archiveTip}>
+                <Cloud size={16} aria-hidden="true" />
+              </span>
+            )}
+            <button type="button" className="icon-button" title={tx(uiLang, 'edit')} aria-label={tx(uiLang, 'edit')} onClick={() => openRecord(r)}>
+              <Pencil size={16} aria-hidden="true" />
+            </button>
+            <button type="button" className="icon-button" title={tx(uiLang, 'delete')} aria-label={tx(uiLang, 'delete')} onClick={() => void deleteRecord(r)}>
+              <Trash2 size={16} aria-hidden="true" />
+            </button>
+          </>
+        );
+      },
+    },
+  ];
 
   return (
     <section
@@ -224,76 +277,23 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
         </div>
       </div>
 
-      <div className="incoming-table-wrap">
-        <table className="incoming-table">
-          <thead>
-            <tr>
-              <th scope="col">{tx(uiLang, 'colSupplier')}</th>
-              <th scope="col">{tx(uiLang, 'colNumber')}</th>
-              <th scope="col">{tx(uiLang, 'colDate')}</th>
-              <th scope="col">{tx(uiLang, 'colDue')}</th>
-              <th scope="col" className="num">{tx(uiLang, 'colAmount')}</th>
-              <th scope="col">{tx(uiLang, 'colStatus')}</th>
-              <th scope="col"><span className="visually-hidden">{tx(uiLang, 'colActions')}</span></th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 && (
-              <tr className="incoming-empty">
-                <td colSpan={7}>
-                  <p>{tx(uiLang, 'empty')}</p>
-                  <button type="button" className="button" onClick={openNew}><Plus size={16} aria-hidden="true" /> {tx(uiLang, 'newRecord')}</button>
-                </td>
-              </tr>
-            )}
-            {rows.map((r) => {
-              const paidTip = r.bezahlt && r.bezahltMarkiertAm
-                ? `${tx(uiLang, 'paidSince')}${formatDateTimeDe(r.bezahltMarkiertAm)}${tx(uiLang, 'paidTooltipTail')}`
-                : tx(uiLang, r.bezahlt ? 'markOpenTooltip' : 'markPaidTooltip');
-              const archiveTip = isArchived(r)
-                ? (r.cloudHochgeladenAm ? `${tx(uiLang, 'archivedOn')}${formatDateTimeDe(r.cloudHochgeladenAm)}` : tx(uiLang, 'archived'))
-                : tx(uiLang, 'notArchived');
-              return (
-                <tr key={r.id} tabIndex={0} className="incoming-row" onClick={() => setEditor({ record: r, isNew: false })} onKeyDown={(e) => rowKey(e, r)}>
-                  <td className="incoming-supplier">{r.lieferant?.trim() ? r.lieferant : '—'}</td>
-                  <td>{r.rechnungsnummer?.trim() ? r.rechnungsnummer : '—'}</td>
-                  <td className="date">{r.rechnungsdatum ?? ''}</td>
-                  <td className="date">{r.faelligkeitsdatum ?? ''}</td>
-                  <td className="num amount">{formatAmountDe(r.betragBrutto ?? 0, r.waehrung ?? '')}</td>
-                  <td>
-                    <button
-                      type="button"
-                      className={r.bezahlt ? 'status-pill status-pill-paid' : 'status-pill status-pill-open'}
-                      title={paidTip}
-                      onClick={(e) => { e.stopPropagation(); void toggleIncomingPaid(r); }}
-                    >
-                      {tx(uiLang, r.bezahlt ? 'paid' : 'open')}
-                    </button>
-                  </td>
-                  <td className="incoming-actions" onClick={(e) => e.stopPropagation()}>
-                    {r.dateiPfad && (
-                      <button type="button" className="icon-button" title={tx(uiLang, 'openFile')} aria-label={tx(uiLang, 'openFile')} onClick={() => openFile(r)}>
-                        <FileText size={16} aria-hidden="true" />
-                      </button>
-                    )}
-                    {r.dateiPfad && (
-                      <span className={isArchived(r) ? 'incoming-archive archived' : 'incoming-archive'} title={archiveTip} role="img" aria-label={archiveTip}>
-                        <Cloud size={16} aria-hidden="true" />
-                      </span>
-                    )}
-                    <button type="button" className="icon-button" title={tx(uiLang, 'edit')} aria-label={tx(uiLang, 'edit')} onClick={() => setEditor({ record: r, isNew: false })}>
-                      <Pencil size={16} aria-hidden="true" />
-                    </button>
-                    <button type="button" className="icon-button" title={tx(uiLang, 'delete')} aria-label={tx(uiLang, 'delete')} onClick={() => void deleteRecord(r)}>
-                      <Trash2 size={16} aria-hidden="true" />
-                    </button>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-      </div>
+      <DataTable
+        label={tx(uiLang, 'heading')}
+        className="incoming-table"
+        wrapClassName="incoming-table-wrap"
+        columns={columns}
+        items={rows}
+        rowKey={recordKey}
+        rowProps={recordRow}
+        onOpen={openRecord}
+        emptyClassName="incoming-empty"
+        empty={(
+          <>
+            <p>{tx(uiLang, 'empty')}</p>
+            <button type="button" className="button" onClick={openNew}><Plus size={16} aria-hidden="true" /> {tx(uiLang, 'newRecord')}</button>
+          </>
+        )}
+      />
 
       {(dragging || reading !== null) && (
         <div className={reading !== null ? 'incoming-overlay reading' : 'incoming-overlay'} role="status" aria-live="polite">

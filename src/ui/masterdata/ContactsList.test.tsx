@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { AppData, Customer } from '../../shared/records/types.ts';
 import { appData, doc, settings } from '../shell/testing/fixtures.ts';
@@ -58,13 +58,17 @@ describe('ContactsList', () => {
     expect(within(cell).getByRole('button', { name: 'Hinzufügen' })).toBeTruthy();
   });
 
-  it('a long list draws 300 rows and the next ones on request', async () => {
+  it('a long list draws only the rows in view, counts the whole list, and scrolling reaches its end', () => {
     const many: Customer[] = Array.from({ length: 10_000 }, (_, i) => ({ id: `k${i}`, kontakttyp: 'kunde', kundentyp: 'firma', firma: `Firma ${i}` }));
-    const o = open({ customers: many });
-    expect(bodyRows()).toHaveLength(300);
-    await o.user.click(screen.getByRole('button', { name: '300 weitere anzeigen (9700 noch nicht angezeigt)' }));
-    expect(bodyRows()).toHaveLength(600);
+    open({ customers: many });
+    expect(bodyRows().length).toBeLessThan(100);
+    expect(bodyRows()[0].textContent).toContain('Firma 0');
     expect(tabs()).toEqual(['Alle (10000)', 'Kunden (10000)', 'Lieferanten (0)']);
+    const wrap = screen.getByRole('table').parentElement!;
+    wrap.scrollTop = 10_000 * 60;
+    fireEvent.scroll(wrap);
+    expect(bodyRows().at(-1)!.textContent).toContain('Firma 9999');
+    expect(bodyRows().length).toBeLessThan(100);
   });
 
   it('a new contact on the Suppliers tab gets no number and is saved as supplier; on All it gets the next number', async () => {

@@ -1,12 +1,13 @@
 // The contacts screen: tabs for all contacts, customers and suppliers with their counts, the
 // table of the chosen tab, and the contact editor in a dialog.
-import { useMemo, useState, type KeyboardEvent } from 'react';
+import { useMemo, useState } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import type { AppData, Customer } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { contactPersonName, customerDisplayName } from '../../shared/document/helpers.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { t } from '../shell/texts.ts';
+import { DataTable, type Column } from '../shell/widgets/DataTable.tsx';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { ContactEditor } from './ContactEditor.tsx';
@@ -20,9 +21,6 @@ export interface ContactsListProps {
 }
 
 export type ContactTab = 'all' | 'kunde' | 'lieferant';
-
-/** Rows drawn at once; a long list draws the next ones on request, so it stays quick. */
-export const PAGE_ROWS = 300;
 
 /** The contacts that the lists show: all but those kept only for the documents that name them. */
 export function visibleContacts(customers: readonly Customer[]): Customer[] {
@@ -42,15 +40,16 @@ export function documentsOf(documents: readonly Document[], contactId: string): 
   return documents.filter((d) => d.kundeId === contactId);
 }
 
+const contactKey = (c: Customer) => c.id;
+const contactRow = (c: Customer) => ({ 'data-contact': c.id });
+
 export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
   const [tab, setTab] = useState<ContactTab>('all');
   const [editing, setEditing] = useState<Customer | null>(null);
   const [open, setOpen] = useState(false);
-  const [shown, setShown] = useState(PAGE_ROWS);
   const contacts = useMemo(() => visibleContacts(data.customers), [data.customers]);
   const rows = useMemo(() => contactsOfTab(contacts, tab), [contacts, tab]);
   const showNumber = data.settings.kundennummerAnzeigen === true;
-  const columns = showNumber ? 7 : 6;
   const counts = { all: contacts.length, kunde: contactsOfTab(contacts, 'kunde').length, lieferant: contactsOfTab(contacts, 'lieferant').length };
   const tabLabel = (k: ContactTab) => (k === 'all' ? tx(uiLang, 'all') : k === 'kunde' ? t(uiLang, 'customers') : tx(uiLang, 'suppliers'));
 
@@ -79,9 +78,35 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
     await reload();
   };
 
-  const onRowKey = (e: KeyboardEvent<HTMLTableRowElement>, c: Customer) => {
-    if (e.key === 'Enter' && e.target === e.currentTarget) openEditor(c);
-  };
+  const columns: Column<Customer>[] = [
+    ...(showNumber ? [{ id: 'number', header: t(uiLang, 'customerNumberField'), width: '110px', className: 'md-code', cell: (c: Customer) => c.nummer || '—' }] : []),
+    {
+      id: 'kind', header: tx(uiLang, 'kind'), width: '100px',
+      cell: (c) => (kindOf(c) === 'lieferant'
+        ? <span className="md-badge md-badge-muted">{tx(uiLang, 'supplier')}</span>
+        : <span className="md-badge">{t(uiLang, 'customer')}</span>),
+    },
+    { id: 'name', header: t(uiLang, 'company'), cell: (c) => customerDisplayName(c) },
+    { id: 'person', header: tx(uiLang, 'contactPerson'), cell: (c) => contactPersonName(c) },
+    { id: 'country', header: t(uiLang, 'country'), width: '12%', cell: (c) => c.land ?? '' },
+    { id: 'email', header: t(uiLang, 'email'), cell: (c) => c.emails?.[0] ?? '' },
+    {
+      id: 'actions', header: t(uiLang, 'actions'), headerHidden: true, kind: 'actions', width: '96px',
+      cell: (c) => {
+        const name = customerDisplayName(c);
+        return (
+          <>
+            <button type="button" className="icon-button" aria-label={`${tx(uiLang, 'edit')}: ${name}`} title={tx(uiLang, 'edit')} onClick={() => openEditor(c)}>
+              <Pencil size={16} aria-hidden="true" />
+            </button>
+            <button type="button" className="icon-button" aria-label={`${tx(uiLang, 'delete')}: ${name}`} title={tx(uiLang, 'delete')} onClick={() => void remove(c).catch(forwardRejection)}>
+              <Trash2 size={16} aria-hidden="true" />
+            </button>
+          </>
+        );
+      },
+    },
+  ];
 
   return (
     <section className="md-screen" data-screen="customers">
@@ -93,67 +118,27 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
       </div>
       <div className="md-tabs" role="tablist">
         {(['all', 'kunde', 'lieferant'] as const).map((k) => (
-          <button key={k} type="button" role="tab" className="md-tab" aria-selected={tab === k} onClick={() => { setTab(k); setShown(PAGE_ROWS); }}>
+          <button key={k} type="button" role="tab" className="md-tab" aria-selected={tab === k} onClick={() => setTab(k)}>
             {`${tabLabel(k)} (${counts[k]})`}
           </button>
         ))}
       </div>
-      <div className="md-table-wrap">
-        <table className="md-table">
-          <thead>
-            <tr>
-              {showNumber && <th scope="col">{t(uiLang, 'customerNumberField')}</th>}
-              <th scope="col">{tx(uiLang, 'kind')}</th>
-              <th scope="col">{t(uiLang, 'company')}</th>
-              <th scope="col">{tx(uiLang, 'contactPerson')}</th>
-              <th scope="col">{t(uiLang, 'country')}</th>
-              <th scope="col">{t(uiLang, 'email')}</th>
-              <th scope="col" className="md-actions"><span className="visually-hidden">{t(uiLang, 'actions')}</span></th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.length === 0 ? (
-              <tr>
-                <td colSpan={columns} className="md-empty">
-                  <div>{contacts.length === 0 ? tx(uiLang, 'noContacts') : tx(uiLang, 'noContactsTab')}</div>
-                  <button type="button" className="button md-empty-button" onClick={() => openEditor(null)}><Plus size={16} aria-hidden="true" />{t(uiLang, 'add')}</button>
-                </td>
-              </tr>
-            ) : rows.slice(0, shown).map((c) => {
-              const name = customerDisplayName(c);
-              return (
-                <tr key={c.id} className="md-row-link" tabIndex={0} onClick={() => openEditor(c)} onKeyDown={(e) => onRowKey(e, c)} data-contact={c.id}>
-                  {showNumber && <td className="md-code">{c.nummer || '—'}</td>}
-                  <td>
-                    {kindOf(c) === 'lieferant'
-                      ? <span className="md-badge md-badge-muted">{tx(uiLang, 'supplier')}</span>
-                      : <span className="md-badge">{t(uiLang, 'customer')}</span>}
-                  </td>
-                  <td>{name}</td>
-                  <td>{contactPersonName(c)}</td>
-                  <td>{c.land ?? ''}</td>
-                  <td>{c.emails?.[0] ?? ''}</td>
-                  <td className="md-actions" onClick={(e) => e.stopPropagation()}>
-                    <button type="button" className="icon-button" aria-label={`${tx(uiLang, 'edit')}: ${name}`} title={tx(uiLang, 'edit')} onClick={() => openEditor(c)}>
-                      <Pencil size={16} aria-hidden="true" />
-                    </button>
-                    <button type="button" className="icon-button" aria-label={`${tx(uiLang, 'delete')}: ${name}`} title={tx(uiLang, 'delete')} onClick={() => void remove(c).catch(forwardRejection)}>
-                      <Trash2 size={16} aria-hidden="true" />
-                    </button>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-        {rows.length > shown && (
-          <div className="md-more">
-            <button type="button" className="button" onClick={() => setShown((n) => n + PAGE_ROWS)}>
-              {`${Math.min(PAGE_ROWS, rows.length - shown)} ${tx(uiLang, 'showMore')} (${rows.length - shown} ${tx(uiLang, 'notShown')})`}
-            </button>
-          </div>
+      <DataTable
+        label={tx(uiLang, 'contactsHeading')}
+        className="md-table"
+        wrapClassName="md-table-wrap"
+        columns={columns}
+        items={rows}
+        rowKey={contactKey}
+        rowProps={contactRow}
+        onOpen={openEditor}
+        empty={(
+          <>
+            <div>{contacts.length === 0 ? tx(uiLang, 'noContacts') : tx(uiLang, 'noContactsTab')}</div>
+            <button type="button" className="button md-empty-button" onClick={() => openEditor(null)}><Plus size={16} aria-hidden="true" />{t(uiLang, 'add')}</button>
+          </>
         )}
-      </div>
+      />
       {open && (
         <Modal title={editing ? tx(uiLang, 'editContact') : tx(uiLang, 'newContact')} onClose={close} size="wide" closeLabel={t(uiLang, 'cancel')}>
           <ContactEditor

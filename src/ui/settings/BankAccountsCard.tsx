@@ -6,6 +6,7 @@ import { HelpButton } from '../shell/help/HelpButton.tsx';
 import type { BankAccount } from '../../shared/records/types.ts';
 import { pick, t } from '../shell/texts.ts';
 import { CollapsibleSection } from '../shell/widgets/CollapsibleSection.tsx';
+import { DataTable, type Column } from '../shell/widgets/DataTable.tsx';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { failureText } from './archive.ts';
 import type { CardProps } from './context.ts';
@@ -23,6 +24,8 @@ interface Props extends CardProps {
 export function accountIdent(a: BankAccount): string {
   return (a.typ === 'US' ? a.accountNumber : a.iban) ?? '';
 }
+
+const accountKey = (a: BankAccount) => a.id;
 
 export function BankAccountsCard({ accounts, uiLang, help, reload, current, updateSettings }: Props) {
   // The editor: closed, or open with the account under edit (none for a new one).
@@ -67,6 +70,33 @@ export function BankAccountsCard({ accounts, uiLang, help, reload, current, upda
     });
   };
 
+  const columns: Column<BankAccount>[] = [
+    { id: 'type', header: t(uiLang, 'bankType'), width: '110px', cell: (a) => a.typ },
+    { id: 'holder', header: t(uiLang, 'accountHolder'), cell: (a) => a.kontoinhaber },
+    { id: 'ident', header: `${t(uiLang, 'iban')} / ${t(uiLang, 'accountNumber')}`, className: 'settings-mono', cell: accountIdent },
+    {
+      id: 'default', header: t(uiLang, 'isDefault'), width: '120px',
+      cell: (a) => (
+        <button type="button" className={a.istStandard ? 'icon-button settings-default-on' : 'icon-button'} title={t(uiLang, 'setDefault')} aria-label={t(uiLang, 'setDefault')} aria-pressed={a.istStandard} disabled={busy} onClick={() => setDefault(a)}>
+          <Star size={16} aria-hidden="true" fill={a.istStandard ? 'currentColor' : 'none'} />
+        </button>
+      ),
+    },
+    {
+      id: 'actions', header: t(uiLang, 'actions'), headerHidden: true, kind: 'actions', className: 'settings-row-actions', width: '96px',
+      cell: (a) => (
+        <>
+          <button type="button" className="icon-button" title={t(uiLang, 'edit')} aria-label={t(uiLang, 'edit')} onClick={() => setEditing({ account: a })}>
+            <Pencil size={16} aria-hidden="true" />
+          </button>
+          <button type="button" className="icon-button" title={t(uiLang, 'delete')} aria-label={t(uiLang, 'delete')} disabled={busy} onClick={() => remove(a)}>
+            <Trash2 size={16} aria-hidden="true" />
+          </button>
+        </>
+      ),
+    },
+  ];
+
   return (
     <div className="settings-card settings-card-collapsible">
       <CollapsibleSection
@@ -77,42 +107,17 @@ export function BankAccountsCard({ accounts, uiLang, help, reload, current, upda
           </button>
         }
       >
-        <table className="settings-table">
-          <thead>
-            <tr>
-              <th scope="col">{t(uiLang, 'bankType')}</th>
-              <th scope="col">{t(uiLang, 'accountHolder')}</th>
-              <th scope="col">{t(uiLang, 'iban')} / {t(uiLang, 'accountNumber')}</th>
-              <th scope="col">{t(uiLang, 'isDefault')}</th>
-              <th scope="col"><span className="visually-hidden">{t(uiLang, 'actions')}</span></th>
-            </tr>
-          </thead>
-          <tbody>
-            {accounts.length === 0 && (
-              <tr><td colSpan={5} className="settings-empty-row">{pick(uiLang, 'Noch keine Bankkonten angelegt.', 'No bank accounts yet.')}</td></tr>
-            )}
-            {accounts.map((a) => (
-              <tr key={a.id}>
-                <td>{a.typ}</td>
-                <td>{a.kontoinhaber}</td>
-                <td className="settings-mono">{accountIdent(a)}</td>
-                <td>
-                  <button type="button" className={a.istStandard ? 'icon-button settings-default-on' : 'icon-button'} title={t(uiLang, 'setDefault')} aria-label={t(uiLang, 'setDefault')} aria-pressed={a.istStandard} disabled={busy} onClick={() => setDefault(a)}>
-                    <Star size={16} aria-hidden="true" fill={a.istStandard ? 'currentColor' : 'none'} />
-                  </button>
-                </td>
-                <td className="settings-row-actions">
-                  <button type="button" className="icon-button" title={t(uiLang, 'edit')} aria-label={t(uiLang, 'edit')} onClick={() => setEditing({ account: a })}>
-                    <Pencil size={16} aria-hidden="true" />
-                  </button>
-                  <button type="button" className="icon-button" title={t(uiLang, 'delete')} aria-label={t(uiLang, 'delete')} disabled={busy} onClick={() => remove(a)}>
-                    <Trash2 size={16} aria-hidden="true" />
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <DataTable
+          label={t(uiLang, 'bankAccounts')}
+          className="settings-table"
+          wrapClassName="settings-table-scroll"
+          columns={columns}
+          items={accounts}
+          rowKey={accountKey}
+          onOpen={(a) => setEditing({ account: a })}
+          emptyClassName="settings-empty-row"
+          empty={pick(uiLang, 'Noch keine Bankkonten angelegt.', 'No bank accounts yet.')}
+        />
       </CollapsibleSection>
       <ErrorLine text={error} />
       {editing && (
