@@ -25,6 +25,7 @@ import { userDataDir } from '../platform/paths.ts';
 import { shellHooks } from './hooks.ts';
 import { APP_ROOT_SETTING, MAIN_WINDOW_LOOK, MAIN_WINDOW_MINIMUM } from './window-look.ts';
 import { LOG_SCOPES, writeLog } from './log.ts';
+import { tightenDataFolderOnce } from './private-files.ts';
 import { getLastUpdateStatus, publishUpdateStatus, relayUpdaterEvents, setUpdateStatusSink } from './update-status.ts';
 
 export const APP_NAME = 'Tilbo';
@@ -232,6 +233,7 @@ export async function startShell(s: ShellServices): Promise<void> {
   });
   // The stand-in (a build that is not installed) comes up while the store loads.
   const standinUrl = cloudStandinUrl(s);
+  tightenDataFolderOnce(userDataDir(), (message) => writeLog('store', message));
   startupMark('store-start');
   store = new DataStore({ secrets: s.secrets, log: writeLog });
   startupMark('store-loaded');

@@ -15,9 +15,13 @@ import {
   type OutputServices,
 } from './document-output.ts';
 import { embeddedFile, noisePng, readPdf, readXmp, tempDir, textPdf } from './testing.ts';
+import { attachmentsDir } from '../store/attachments.ts';
 import { OfficialRulesBatch, officialRulesMissing } from './official-rules-testing.ts';
 
 const dir = tempDir('tilbo-export-');
+// The logo and the terms PDF are read only from the attachments folder of the data folder.
+process.env.TILBO_DATA_DIR = path.join(dir, 'daten');
+const attachments = attachmentsDir();
 /** Every e-invoice these tests write goes through the official rules at the end of the file. */
 const officialRules = new OfficialRulesBatch(dir);
 const currentTest = (): string => expect.getState().currentTestName ?? 'unnamed test';
@@ -33,10 +37,10 @@ beforeAll(() => {
 });
 afterAll(() => window.close());
 
-const termsPath = path.join(dir, 'agb.pdf');
-const svgLogoPath = path.join(dir, 'logo.svg');
+const termsPath = path.join(attachments, 'agb.pdf');
+const svgLogoPath = path.join(attachments, 'logo.svg');
 fs.writeFileSync(svgLogoPath, Buffer.from(SAMPLE_LOGO_SVG_DATA_URL.split(',')[1]!, 'base64'));
-const bigLogoPath = path.join(dir, 'logo-gross.png');
+const bigLogoPath = path.join(attachments, 'logo-gross.png');
 noisePng(bigLogoPath, 1_600_000);
 
 function appData(docs: Document[], settings: Settings = sampleData().settings): AppData {
@@ -170,7 +174,7 @@ describe('exportPdf', () => {
 
   it('prints without the terms, and without an error, when the terms file is gone', async () => {
     const settings = sampleData().settings;
-    settings.agbPdfPfad = path.join(dir, 'geloescht.pdf');
+    settings.agbPdfPfad = path.join(attachments, 'geloescht.pdf');
     settings.agbAnzeigen = true;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const file = target();

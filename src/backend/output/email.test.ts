@@ -20,17 +20,21 @@ import {
 } from './email.ts';
 import { makeTestCertificate, startTestSmtpServer, type TestCertificate, type TestSmtpServer } from './smtp-testing.ts';
 import { tempDir, textPdf } from './testing.ts';
+import { attachmentsDir } from '../store/attachments.ts';
 
 const dir = tempDir('tilbo-mail-');
+// The settings' pictures are read only from the attachments folder of the data folder.
+process.env.TILBO_DATA_DIR = path.join(dir, 'daten');
+const attachments = attachmentsDir();
 const PASSWORD = 'geheim-Passwort-1';
 const USER = 'buero@holzwerk.test';
 const png = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201a5f6e3a00000000049454e44ae426082',
   'hex',
 );
-const logoPath = path.join(dir, 'logo.png');
+const logoPath = path.join(attachments, 'logo.png');
 fs.writeFileSync(logoPath, png);
-const picturePath = path.join(dir, 'unterschrift.jpg');
+const picturePath = path.join(attachments, 'unterschrift.jpg');
 const jpeg = Buffer.concat([Buffer.from('ffd8ffe000104a464946000101', 'hex'), Buffer.alloc(64, 1)]);
 fs.writeFileSync(picturePath, jpeg);
 
@@ -142,9 +146,14 @@ describe('sendInvoiceEmail over STARTTLS with login', () => {
   });
 
   it.each([
-    ['a signature picture that was deleted', (s: Settings) => { s.emailVorlagen.signatur = signature({ modus: 'bild', text: 'Anna', bildPfad: path.join(dir, 'weg.png') }); }],
+    ['a signature picture that was deleted', (s: Settings) => { s.emailVorlagen.signatur = signature({ modus: 'bild', text: 'Anna', bildPfad: path.join(attachments, 'weg.png') }); }],
+    ['a signature picture outside the attachments folder', (s: Settings) => {
+      const f = path.join(dir, 'privat.jpg');
+      fs.writeFileSync(f, jpeg);
+      s.emailVorlagen.signatur = signature({ modus: 'bild', text: 'Anna', bildPfad: f });
+    }],
     ['a logo that is no image any more', (s: Settings) => {
-      const f = path.join(dir, 'kaputt.png');
+      const f = path.join(attachments, 'kaputt.png');
       fs.writeFileSync(f, 'kein Bild');
       s.logoPfad = f;
       s.emailVorlagen.signatur = signature({ text: 'Anna', logoEinbinden: true });

@@ -8,7 +8,8 @@ import type { Address, Attachment } from 'nodemailer/lib/mailer/index.js';
 import type { AppData, EmailSignature, SmtpSettings } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { escapeHtml, textToParagraphs } from '../../shared/document/html.ts';
-import { readImageFile, type ImageFile } from '../backup/file-kinds.ts';
+import { attachmentPath } from '../store/attachments.ts';
+import { readImageFile, type ImageFile } from '../store/file-kinds.ts';
 import { documentPdfFileName, logoDataUrl } from './pdf.ts';
 
 export const DOCUMENT_NOT_FOUND = 'Dokument nicht gefunden';
@@ -135,15 +136,18 @@ export async function sendInvoiceEmail(services: EmailServices, id: string, to: 
   ];
   let logoCid: string | null = null;
   let imageCid: string | null = null;
-  if (signature.modus === 'text' && signature.logoEinbinden && data.settings.logoPfad) {
-    const logo = readImageFile(data.settings.logoPfad);
+  // The pictures come only from the attachments folder, where the settings' choosers copy them.
+  const logoPath = attachmentPath(data.settings.logoPfad);
+  const picturePath = attachmentPath(signature.bildPfad);
+  if (signature.modus === 'text' && signature.logoEinbinden && logoPath) {
+    const logo = readImageFile(logoPath);
     if (logo) {
       attachments.push(inlineImage(logo, 'logo', LOGO_CID));
       logoCid = LOGO_CID;
     }
   }
-  if (signature.modus === 'bild' && signature.bildPfad) {
-    const picture = readImageFile(signature.bildPfad);
+  if (signature.modus === 'bild' && picturePath) {
+    const picture = readImageFile(picturePath);
     if (picture) {
       attachments.push(inlineImage(picture, 'signatur', SIGNATURE_IMAGE_CID));
       imageCid = SIGNATURE_IMAGE_CID;

@@ -31,6 +31,8 @@ export async function importReceiptFile(source: string, dataDir?: string): Promi
   if (!stat.isFile()) throw new Error(`Die Belegdatei ist keine Datei: ${source}`);
   const dest = path.join(documentFilesDir(dataDir), randomUUID() + fileExtension(source));
   await fs.promises.copyFile(source, dest, fs.constants.COPYFILE_EXCL);
+  // A copy is private whatever mode its source has, as the store's other files.
+  if (process.platform !== 'win32') await fs.promises.chmod(dest, 0o600);
   return dest;
 }
 

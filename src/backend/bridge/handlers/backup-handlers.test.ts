@@ -14,7 +14,7 @@ import {
   type BackupService,
   type ExportFile,
 } from '../../backup/index.ts';
-import { ENCRYPTED_PASSWORD_PREFIX } from '../../store/index.ts';
+import { BOUND_PASSWORD_PREFIX } from '../../store/index.ts';
 import { makeDocument } from '../../store/testing.ts';
 import { documentFilesDir, RECEIPT_STORE_FOLDER } from '../../receipts/index.ts';
 import { backupHandlers, backupServiceFor, JSON_FILTER } from './backup-handlers.ts';
@@ -291,7 +291,7 @@ describe('the SMTP password in backups and exports', () => {
     await chooseAndSet(h, folder);
     const text = fs.readFileSync(backupFile(folder), 'utf8');
     expect(text).not.toContain('Sehr-Geheim-42');
-    expect(readJson(backupFile(folder)).settings.smtp.password.startsWith(ENCRYPTED_PASSWORD_PREFIX)).toBe(true);
+    expect(readJson(backupFile(folder)).settings.smtp.password.startsWith(BOUND_PASSWORD_PREFIX)).toBe(true);
 
     const fresh = backupHarness({ secrets }).h;
     fresh.queue({ open: [backupFile(folder)] });
@@ -420,23 +420,25 @@ describe('importAllData', () => {
     expect(JSON.stringify(data.settings)).toBe(settings);
   });
 
-  it('clears path fields that name nothing of the right kind here, keeps those that do, and tells the user which', async () => {
+  it('keeps only settings files that are its own copies of the right kind, never takes the backup folder, and tells the user which', async () => {
     const { h } = backupHarness();
     const dir = tmp('dateien');
-    const write = (name: string, bytes: Buffer | string) => {
-      fs.writeFileSync(path.join(dir, name), bytes);
-      return path.join(dir, name);
+    const write = (folder: string, name: string, bytes: Buffer | string) => {
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, name), bytes);
+      return path.join(folder, name);
     };
-    const goodPdf = write('agb.pdf', PDF_BYTES);
-    const goodPng = write('unterschrift.png', PNG_BYTES);
-    const receipt = write('beleg.pdf', PDF_BYTES);
+    const attachments = path.join(h.dir, 'attachments');
+    const ownPdf = write(attachments, 'agb.pdf', PDF_BYTES);
+    const foreignPng = write(dir, 'unterschrift.png', PNG_BYTES);
+    const receipt = write(dir, 'beleg.pdf', PDF_BYTES);
     const file = writeFile(
       JSON.stringify({
         settings: {
-          logoPfad: write('logo.png', 'kein Bild'),
-          agbPdfPfad: goodPdf,
-          emailVorlagen: { signatur: { bildPfad: goodPng } },
-          backup: { ordnerPfad: path.join(dir, 'fehlt'), letzteSicherung: null, entscheidungGetroffen: true },
+          logoPfad: write(attachments, 'logo.png', 'kein Bild'),
+          agbPdfPfad: ownPdf,
+          emailVorlagen: { signatur: { bildPfad: foreignPng } },
+          backup: { ordnerPfad: dir, letzteSicherung: '2020-01-01T00:00:00.000Z', entscheidungGetroffen: true },
         },
         eingangsrechnungen: [
           { id: 'e1', dateiPfad: receipt, rechnungsnummer: 'A-1' },
@@ -448,14 +450,14 @@ describe('importAllData', () => {
     h.queue({ open: [file] });
     const data = (await h.call('importAllData'))!;
     expect(data.settings.logoPfad).toBeNull();
-    expect(data.settings.agbPdfPfad).toBe(goodPdf);
-    expect(data.settings.emailVorlagen.signatur.bildPfad).toBe(goodPng);
-    expect(data.settings.backup.ordnerPfad).toBeNull();
+    expect(data.settings.agbPdfPfad).toBe(ownPdf);
+    expect(data.settings.emailVorlagen.signatur.bildPfad).toBeNull();
+    expect(data.settings.backup).toMatchObject({ ordnerPfad: null, letzteSicherung: null, entscheidungGetroffen: true });
     expect(data.eingangsrechnungen.map((r) => r.dateiPfad)).toEqual([receipt, null, null]);
     await until(() => h.dialogRequests().some((r) => r.kind === 'message'));
     const notice = h.dialogRequests().find((r) => r.kind === 'message')!.options as { text: string };
-    for (const part of ['Logo', 'Sicherungsordner', 'A-2', 'A-3']) expect(notice.text).toContain(part);
-    for (const part of ['AGB', 'Signaturbild', 'A-1']) expect(notice.text).not.toContain(part);
+    for (const part of ['Logo', 'Signaturbild', 'A-2', 'A-3']) expect(notice.text).toContain(part);
+    for (const part of ['AGB', 'A-1']) expect(notice.text).not.toContain(part);
   });
 });
 
@@ -490,11 +492,9 @@ describe('backup round trip', () => {
       for (const key of ['bankAccounts', 'customers', 'products', 'documents', 'eingangsrechnungen'] as const) {
         expect(data[key]).toEqual(p.expected[key]);
       }
-      // the file was written before the run stamped its time
-      expect({ ...data.settings, backup: { ...data.settings.backup, letzteSicherung: null } }).toEqual({
-        ...p.expected.settings,
-        backup: { ...p.expected.settings.backup, letzteSicherung: null },
-      });
+      // the backup folder is chosen anew here; the rest of the settings come back as they were
+      expect(data.settings.backup).toMatchObject({ ordnerPfad: null, letzteSicherung: null });
+      expect({ ...data.settings, backup: null }).toEqual({ ...p.expected.settings, backup: null });
       expect(data.settings.smtp.password).toBe(`Geheim-${i}`);
     }
     expect(documentFilesDir(fresh.dir)).not.toBe(documentFilesDir(h.dir));

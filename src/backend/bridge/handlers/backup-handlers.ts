@@ -17,6 +17,7 @@ import {
 } from '../../backup/index.ts';
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import { documentFilesDir } from '../../receipts/index.ts';
+import { attachmentsDir } from '../../store/index.ts';
 import { writeFileAtomicSync } from '../../store/datafile.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
@@ -44,6 +45,7 @@ export function backupServiceFor(ctx: HandlerContext, options: BackupHandlerOpti
     appVersion: ctx.appVersion,
     secrets: ctx.secrets,
     receiptDir: () => documentFilesDir(ctx.dataDir),
+    attachmentsDir: () => attachmentsDir(ctx.dataDir),
     writeLog: (scope, message) => ctx.writeLog(scope, message),
     now: options.now,
     autoDelayMs: options.autoDelayMs,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { makeDocument } from '../../store/testing.ts';
 import { documentFilesDir } from '../../receipts/index.ts';
 import { MAX_IMAGE_FILE_BYTES } from '../../backup/index.ts';
+import { attachmentsDir } from '../../store/index.ts';
 import { harness, JPEG_BYTES, PDF_BYTES, PNG_BYTES, type Harness } from './testkit.ts';
 import { NOT_IN_RECEIPT_STORE, PATH_NOT_HANDED_OUT, RECEIPT_FILTERS } from './record-handlers.ts';
 import { createHash } from 'node:crypto';
@@ -252,11 +253,21 @@ describe('dropped receipt files, carried as bytes', () => {
 });
 
 describe('readImageAsDataUrl', () => {
+  // The back end's own copies of the settings' pictures live in the attachments folder.
   const file = (name: string, bytes: Buffer | string) => {
-    const p = path.join(h.root, name);
+    const p = path.join(attachmentsDir(h.dir), name);
     fs.writeFileSync(p, bytes);
     return p;
   };
+
+  it('reads no image outside the attachments folder, but one chosen in this run', async () => {
+    const outside = path.join(h.root, 'urlaub.png');
+    fs.writeFileSync(outside, PNG_BYTES);
+    expect(await h.call('readImageAsDataUrl', outside)).toBeNull();
+    h.queue({ open: [outside] });
+    const copy = (await h.call('chooseSignatureImage'))!;
+    expect(await h.call('readImageAsDataUrl', copy)).toBe(`data:image/png;base64,${PNG_BYTES.toString('base64')}`);
+  });
 
   it.each([
     ['logo.png', PNG_BYTES, 'image/png'],

@@ -2,13 +2,14 @@
 // and advance, the profile copy, and the incoming invoices' receipt files (copied into the
 // receipt store; removed and opened only from inside it); the image reads of the settings.
 import fs from 'node:fs';
-import { imageFileAsDataUrl } from '../../backup/index.ts';
+import { imageFileAsDataUrl, isInAttachments } from '../../store/index.ts';
 import { chooseOne, type FileFilter } from '../../platform/dialogs.ts';
 import {
   ReceiptDrops, checkReceiptFile, importReceiptFile, isInReceiptStore, ownFirmNames, readEingangsrechnungFile, sha256OfFile,
 } from '../../receipts/index.ts';
 import type { HandlerTable, ReceiptImport } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
+import { grantsFor } from './page-files.ts';
 
 export const RECEIPT_FILTERS: FileFilter[] = [
   { name: 'Belege', extensions: ['pdf', 'xml', 'png', 'jpg', 'jpeg'] },
@@ -117,6 +118,10 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
       await ctx.opener.openPath(real).catch(() => undefined);
       return undefined;
     },
-    readImageAsDataUrl: (file) => imageFileAsDataUrl(file),
+    // Only the back end's own copies of the settings' pictures, or a picture chosen in this run.
+    readImageAsDataUrl: (file) => {
+      const grants = grantsFor(ctx);
+      return isInAttachments(file, ctx.dataDir) || grants.granted(file, 'image') ? imageFileAsDataUrl(file) : null;
+    },
   };
 }

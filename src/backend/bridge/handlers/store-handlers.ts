@@ -4,6 +4,7 @@
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { Settings } from '../../../shared/records/types.ts';
 import type { HandlerContext } from './context.ts';
+import { grantsFor } from './page-files.ts';
 import { settingsFromPage } from './page-secrets.ts';
 
 export type StoreHandlers = Pick<
@@ -34,7 +35,7 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
     getAll: () => store().getAll(),
     saveSettings: (settings) => {
       const stored = store().activeProfile().settings;
-      return store().setSettings(keepBackupState(stored, settingsFromPage(settings, stored)));
+      return store().setSettings(keepBackupState(stored, settingsFromPage(settings, stored, grantsFor(ctx))));
     },
     saveBankAccount: (account) => store().upsertBankAccount(account),
     deleteBankAccount: (id) => store().deleteBankAccount(id),
