@@ -61,7 +61,7 @@ export function createCloudClient(deps: CloudClientDeps): CloudClient {
       ? checkCloudBaseUrl(deps.baseUrl)
       : resolveCloudBaseUrl({ isInstalledBuild: deps.isInstalledBuild, env: deps.env });
   const transferTimeoutMs = deps.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS;
-  const sessions = createSessionStore({ secrets: deps.secrets, dataDir: deps.dataDir ?? userDataDir({ env: deps.env }) });
+  const sessions = createSessionStore({ secrets: deps.secrets, dataDir: deps.dataDir ?? userDataDir({ env: deps.env }), baseUrl });
   const http = createCloudHttp({ baseUrl, sessions, timeoutMs: deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS });
   const accounts = createAccountOperations(http, sessions, { transferTimeoutMs });
   const oauth = createOAuthOperations({

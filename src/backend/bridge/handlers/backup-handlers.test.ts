@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { shellHooks } from '../../app/hooks.ts';
+import type { SmtpSettings } from '../../../shared/records/types.ts';
 import {
   AUTO_BACKUP_LOG_SCOPE,
   BACKUP_FILE_NAME,
@@ -14,7 +15,7 @@ import {
   type BackupService,
   type ExportFile,
 } from '../../backup/index.ts';
-import { BOUND_PASSWORD_PREFIX } from '../../store/index.ts';
+import { BOUND_PASSWORD_PREFIX, ENCRYPTED_PASSWORD_PREFIX, usablePassword } from '../../store/index.ts';
 import { makeDocument } from '../../store/testing.ts';
 import { documentFilesDir, RECEIPT_STORE_FOLDER } from '../../receipts/index.ts';
 import { backupHandlers, backupServiceFor, JSON_FILTER } from './backup-handlers.ts';
@@ -323,6 +324,68 @@ describe('the SMTP password in backups and exports', () => {
     await withSmtpPassword(other, 'Bleibt-hier');
     other.queue({ open: [target] });
     expect((await other.call('importAllData'))!.settings.smtp.password).toBe('Bleibt-hier');
+  });
+});
+
+describe('an import never lets a password reach another server', () => {
+  const A = { host: 'smtp.holzwerk.test', port: 587, user: 'buero@holzwerk.test' };
+  const B = { host: 'mail.fremd.test', port: 2525, user: 'buero@holzwerk.test' };
+  type Target = typeof A;
+
+  async function typed(h: Harness, target: Target, password: string): Promise<void> {
+    const settings = structuredClone(h.store.activeProfile().settings);
+    settings.smtp = { ...settings.smtp, ...target, password };
+    await h.call('saveSettings', settings);
+  }
+
+  async function exported(h: Harness): Promise<ExportFile> {
+    const target = path.join(tmp('export'), 'export.json');
+    h.queue({ save: target });
+    await h.call('exportAllData');
+    return readJson(target);
+  }
+
+  async function importing(h: Harness, file: ExportFile): Promise<void> {
+    const target = path.join(tmp('import'), 'import.json');
+    fs.writeFileSync(target, JSON.stringify(file));
+    h.queue({ open: [target] });
+    await h.call('importAllData');
+  }
+
+  const smtpNow = (h: Harness) => h.store.activeProfile().settings.smtp;
+
+  it.each([
+    ['names another server and carries no password', (f: ExportFile) => { f.settings.smtp = { ...f.settings.smtp, ...B }; delete (f.settings.smtp as Partial<SmtpSettings>).password; }, ''],
+    ['names another server and claims the stored password was typed for it', (f: ExportFile) => {
+      f.settings.smtp = { ...f.settings.smtp, ...B, password: '', passwortFuer: B };
+    }, ''],
+    ['carries the sealed password but names another server beside it', (f: ExportFile) => { f.settings.smtp = { ...f.settings.smtp, ...B }; }, ''],
+    ['carries the sealed password for its own server', (_f: ExportFile) => undefined, 'Geheim-A'],
+    ['names the same server and carries no password', (f: ExportFile) => { delete (f.settings.smtp as Partial<SmtpSettings>).password; }, 'Geheim-A'],
+    ['brings its own password in the clear for its own server', (f: ExportFile) => { f.settings.smtp = { ...f.settings.smtp, ...B, password: 'Eigenes-B' }; }, 'Eigenes-B'],
+  ])('a file that %s', async (_name, edit, expected) => {
+    const secrets = memorySecrets();
+    const { h } = backupHarness({ secrets });
+    await typed(h, A, 'Geheim-A');
+    const file = await exported(h);
+    edit(file);
+    await importing(h, file);
+    const smtp = smtpNow(h);
+    expect(usablePassword(smtp)).toBe(expected);
+    if (expected === '') expect(smtp.password).toBe('');
+  });
+
+  it('a file in the earlier encrypted form, which names no server, keeps its password only for the server it names now', async () => {
+    const secrets = memorySecrets();
+    const { h } = backupHarness({ secrets });
+    await typed(h, A, 'Geheim-A');
+    const file = await exported(h);
+    file.settings.smtp.password = ENCRYPTED_PASSWORD_PREFIX + secrets.encryptString('Alt-A').toString('base64');
+    await importing(h, structuredClone(file));
+    expect(usablePassword(smtpNow(h))).toBe('Alt-A');
+    file.settings.smtp = { ...file.settings.smtp, ...B };
+    await importing(h, file);
+    expect(smtpNow(h).password).toBe('');
   });
 });
 
