@@ -60,6 +60,7 @@ function queuedDialogs(answers: Array<string | null>) {
       return answer === null ? { canceled: true, filePath: '' } : { canceled: false, filePath: answer };
     },
     showMessage: async () => undefined,
+    confirm: async () => false,
   };
   return { dialogs, asked };
 }
@@ -138,7 +139,7 @@ describe('exportPdf', () => {
     expect(await output.exportPdf(doc.id)).toBeNull();
     expect(prints).toBe(before);
     expect(revealed).toEqual([]);
-    expect(asked).toEqual([{ defaultPath: `${doc.nummer}.pdf`, filters: [{ name: 'PDF-Dateien', extensions: ['pdf'] }] }]);
+    expect(asked).toEqual([{ defaultPath: `${doc.nummer}.pdf`, folder: expect.any(String), filters: [{ name: 'PDF-Dateien', extensions: ['pdf'] }] }]);
   });
 
   it('writes the PDF with the terms appended, replacing a file there, and shows it in its folder', async () => {
@@ -240,7 +241,7 @@ describe('exportEInvoice', () => {
     const before = prints;
     expect(await output.exportEInvoice(doc.id, 'xrechnung')).toBe(file);
     expect(prints).toBe(before);
-    expect(asked[0]).toEqual({ defaultPath: `${doc.nummer}-xrechnung.xml`, filters: [{ name: 'XML-Dateien', extensions: ['xml'] }] });
+    expect(asked[0]).toEqual({ defaultPath: `${doc.nummer}-xrechnung.xml`, folder: expect.any(String), filters: [{ name: 'XML-Dateien', extensions: ['xml'] }] });
     expect(fs.readFileSync(file, 'utf8')).toBe(buildEInvoiceXml(doc, data, 'xrechnung').xml);
     expect(revealed).toEqual([file]);
     officialRules.addFile(currentTest(), 'xrechnung', file);
@@ -341,7 +342,7 @@ describe('reminders', () => {
   ])('level %j is named "%s"', async (stufe, name) => {
     const { output, asked } = setup(appData([doc]), [null]);
     expect(await output.exportMahnstufe(doc.id, stufe)).toBeNull();
-    expect(asked[0]).toEqual({ defaultPath: `${name}-${doc.nummer}.pdf`, filters: [{ name: 'PDF-Dateien', extensions: ['pdf'] }] });
+    expect(asked[0]).toEqual({ defaultPath: `${name}-${doc.nummer}.pdf`, folder: expect.any(String), filters: [{ name: 'PDF-Dateien', extensions: ['pdf'] }] });
   });
 
   it('names the levels in the document language', async () => {
