@@ -7,6 +7,7 @@ import { CSV_RULE, readFileChecked } from '../../store/index.ts';
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
+import { pageLogEntry } from '../../app/log.ts';
 import { decodeCsvBytes } from './csv-decode.ts';
 import { grantsFor } from './page-files.ts';
 
@@ -60,8 +61,10 @@ export function appHandlers(ctx: HandlerContext): AppHandlers {
       saveAndShow(defaultName, { name: CSV_FILTER.name, extensions: ['csv'] }, iconv.encode(String(content), DATEV_ENCODING)),
     getAppVersion: () => ctx.appVersion,
     getPlatformInfo: () => ({ platform: ctx.platform, release: os.release(), arch: os.arch() }),
+    // The page's report, one escaped line of bounded length: it cannot forge entries or fill the disk.
     reportError: (scope, message) => {
-      ctx.writeLog(String(scope), String(message));
+      const entry = pageLogEntry(scope, message);
+      ctx.writeLog(entry.scope, entry.message);
       return undefined;
     },
     openLogFolder: async () => {

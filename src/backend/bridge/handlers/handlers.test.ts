@@ -180,7 +180,7 @@ describe('application services', () => {
     expect(await t.table.getAppVersion()).toBe('9.8.7');
     expect(Object.keys(await t.table.getPlatformInfo())).toEqual(['platform', 'release', 'arch']);
     await t.table.reportError('ui:render', 'Zeile\nzwei');
-    expect(t.logs).toEqual(['ui:render|Zeile\nzwei']);
+    expect(t.logs).toEqual(['ui:render|Zeile\\nzwei']);
     await t.table.openFeedbackEmail('Frage & Antwort', 'a=b?c');
     expect(t.opened).toEqual(['url mailto:support@tilbo.invalid?subject=Frage%20%26%20Antwort&body=a%3Db%3Fc']);
     expect(await t.table.touchIdAvailable()).toBe(false);
