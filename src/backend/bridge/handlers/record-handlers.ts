@@ -10,6 +10,7 @@ import {
 import type { HandlerTable, ReceiptImport } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 import { grantsFor } from './page-files.ts';
+import { withStoredUploadMarks } from './upload-marks.ts';
 
 export const RECEIPT_FILTERS: FileFilter[] = [
   { name: 'Belege', extensions: ['pdf', 'xml', 'png', 'jpg', 'jpeg'] },
@@ -70,7 +71,7 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
           throw new Error(rangeMissingMessage(key));
         }
       }
-      const saved = s.upsertDocument(document);
+      const saved = s.upsertDocument(withStoredUploadMarks(document, stored));
       if (advances) s.advanceNummernkreis(key);
       if (saved.typ === 'rechnung' && saved.status === 'final') ctx.syncCloudUploadsNow();
       return saved;

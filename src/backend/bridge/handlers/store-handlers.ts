@@ -6,6 +6,7 @@ import type { Settings } from '../../../shared/records/types.ts';
 import type { HandlerContext } from './context.ts';
 import { grantsFor } from './page-files.ts';
 import { settingsFromPage } from './page-secrets.ts';
+import { withStoredUploadMarks } from './upload-marks.ts';
 
 export type StoreHandlers = Pick<
   HandlerTable,
@@ -61,7 +62,8 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
       return store().importProducts(products);
     },
     saveEingangsrechnung: (invoice) => {
-      const list = store().upsertEingangsrechnung(invoice);
+      const stored = store().activeProfile().eingangsrechnungen.find((r) => r.id === invoice?.id);
+      const list = store().upsertEingangsrechnung(withStoredUploadMarks(invoice, stored, true));
       ctx.syncCloudUploadsNow();
       return list;
     },
