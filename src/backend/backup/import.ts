@@ -8,6 +8,7 @@ import {
   sameTarget, smtpTarget, usablePassword, type DataStore, type OpenedPassword,
 } from '../store/index.ts';
 import type { AppData, SmtpSettings, SmtpTarget } from '../../shared/records/types.ts';
+import { isKeptPasswordMark } from '../../shared/records/constants.ts';
 
 export const NOT_JSON_MESSAGE = 'Datei ist kein gültiges JSON.';
 export const NOT_EXPORT_MESSAGE = 'Die Datei enthält keine Tilbo-Daten: Es fehlt der Eintrag „settings“.';
@@ -101,7 +102,8 @@ export function settleImportedPassword(data: Rec, store: DataStore, secrets: Sec
   const s = data.settings;
   const smtp: Rec = isRecord(s.smtp) ? { ...s.smtp } : {};
   const fileTarget = smtpTarget(smtp as Partial<SmtpSettings>);
-  const stored = smtp.password;
+  // The page's mark for a stored password is no password.
+  const stored = isKeptPasswordMark(smtp.password) ? '' : smtp.password;
   let password = '';
   let target: SmtpTarget | null = null;
   const opened = isEncryptedPassword(stored) ? openPassword(secrets, stored) : null;

@@ -12,14 +12,14 @@ export interface TestCertificate {
   cert: Buffer;
 }
 
-/** A self-signed certificate for 127.0.0.1 and localhost, valid for two days. */
+/** A self-signed certificate for 127.0.0.1, 127.0.0.2 and localhost, valid for two days. */
 export function makeTestCertificate(dir: string): TestCertificate {
   const key = path.join(dir, 'smtp-key.pem');
   const cert = path.join(dir, 'smtp-cert.pem');
   execFileSync('openssl', [
     'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
     '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=localhost',
-    '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
+    '-addext', 'subjectAltName=IP:127.0.0.1,IP:127.0.0.2,DNS:localhost',
   ], { stdio: 'ignore' });
   return { key: fs.readFileSync(key), cert: fs.readFileSync(cert) };
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { shellHooks } from '../../app/hooks.ts';
 import type { SmtpSettings } from '../../../shared/records/types.ts';
+import { SMTP_PASSWORD_KEPT } from '../../../shared/records/constants.ts';
 import {
   AUTO_BACKUP_LOG_SCOPE,
   BACKUP_FILE_NAME,
@@ -363,6 +364,7 @@ describe('an import never lets a password reach another server', () => {
     ['carries the sealed password for its own server', (_f: ExportFile) => undefined, 'Geheim-A'],
     ['names the same server and carries no password', (f: ExportFile) => { delete (f.settings.smtp as Partial<SmtpSettings>).password; }, 'Geheim-A'],
     ['brings its own password in the clear for its own server', (f: ExportFile) => { f.settings.smtp = { ...f.settings.smtp, ...B, password: 'Eigenes-B' }; }, 'Eigenes-B'],
+    ['names another server and carries the page\'s mark of a stored password', (f: ExportFile) => { f.settings.smtp = { ...f.settings.smtp, ...B, password: SMTP_PASSWORD_KEPT }; }, ''],
   ])('a file that %s', async (_name, edit, expected) => {
     const secrets = memorySecrets();
     const { h } = backupHarness({ secrets });
