@@ -93,6 +93,17 @@ export const CSV_RULE: FileRule = {
   wrongKind: 'Die Datei ist keine CSV-Datei.',
 };
 
+/** The largest data export file that is read for an import. */
+export const MAX_IMPORT_FILE_BYTES = 1024 * 1024 * 1024;
+
+export const IMPORT_FILE_RULE: FileRule = {
+  what: 'Importdatei',
+  maxBytes: MAX_IMPORT_FILE_BYTES,
+  nameFits: () => true,
+  headFits: () => true,
+  wrongKind: 'Datei ist kein gültiges JSON.',
+};
+
 /** A refused file: not a regular file, too large, or not of the kind asked for. */
 export class FileKindError extends Error {}
 

@@ -12,6 +12,7 @@ import {
   BACKUP_SUBFOLDER,
   NOT_EXPORT_MESSAGE,
   NOT_JSON_MESSAGE,
+  RECEIPT_INDEX_NAME,
   backupFileName,
   type BackupService,
   type ExportFile,
@@ -566,6 +567,19 @@ describe('backup round trip', () => {
   });
 });
 
+describe('the settings files in the backup', () => {
+  it('are carried: the attachments folder is copied beside the receipts', async () => {
+    const { h } = backupHarness();
+    const logo = path.join(tmp('quelle'), 'logo.png');
+    fs.writeFileSync(logo, PNG_BYTES);
+    h.queue({ open: [logo] });
+    const copy = (await h.call('chooseLogo'))!;
+    const folder = tmp('ziel');
+    await chooseAndSet(h, folder);
+    expect(fs.readFileSync(path.join(folder, BACKUP_SUBFOLDER, 'attachments', path.basename(copy)))).toEqual(PNG_BYTES);
+  });
+});
+
 describe('DATEV batch file', () => {
   it('is written in Windows-1252: iconv turns the bytes back into the text', async () => {
     const { h } = backupHarness();
@@ -618,6 +632,9 @@ describe('the backup folder is the user\'s choice, and its copies are private', 
     expect(mode(path.join(sub, RECEIPT_STORE_FOLDER))).toBe(0o700);
     expect(mode(backupFile(folder))).toBe(0o600);
     expect(mode(path.join(sub, RECEIPT_STORE_FOLDER, path.basename(receipt)))).toBe(0o600);
+    // the record of the copies too, written by the second run (the first copies the folder whole)
+    await h.call('runBackupNow');
+    expect(mode(path.join(sub, RECEIPT_INDEX_NAME))).toBe(0o600);
     const target = path.join(tmp('export'), 'daten.json');
     h.queue({ save: target });
     await h.call('exportAllData');

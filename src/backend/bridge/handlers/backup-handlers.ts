@@ -1,6 +1,5 @@
 // Handlers of the folder backup and of the data export and import. Building them also
 // hands the automatic backup to the shell, which calls it after each data-file write.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { shellHooks } from '../../app/hooks.ts';
@@ -17,7 +16,7 @@ import {
 } from '../../backup/index.ts';
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import { documentFilesDir } from '../../receipts/index.ts';
-import { attachmentsDir } from '../../store/index.ts';
+import { IMPORT_FILE_RULE, attachmentsDir, readFileChecked } from '../../store/index.ts';
 import { writeFileAtomicSync } from '../../store/datafile.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
@@ -99,7 +98,8 @@ export function backupHandlers(ctx: HandlerContext, options: BackupHandlerOption
     importAllData: async () => {
       const chosen = await chooseOne(ctx.dialogs, { filters: [JSON_FILTER] });
       if (chosen === null) return null;
-      const text = await fs.promises.readFile(chosen, 'utf8');
+      // A regular file of bounded size, checked before it is read.
+      const text = readFileChecked(chosen, IMPORT_FILE_RULE).toString('utf8');
       const { data, clearedPaths } = importExportFile(ctx.store(), text, ctx.secrets);
       const notice = clearedPathsNotice(clearedPaths);
       if (notice !== null) void ctx.dialogs.showMessage('Datenimport', notice).catch(() => undefined);
