@@ -28,14 +28,22 @@ export function copyIntoAttachments(source: string, dataDir?: string): string {
   return target;
 }
 
+/** The chosen file's own name, made plain, to follow the UUID of its copy (so the page can show it). */
+function plainStem(source: string): string {
+  const stem = path.basename(source, path.extname(source)).normalize('NFC');
+  return stem.replace(/[^\p{L}\p{N}._ -]/gu, '_').replace(/^[.\s]+/, '').slice(0, 60).trim();
+}
+
 /**
  * Reads the chosen file under the rule (regular file, size bound, first bytes) and writes the
- * bytes read into the attachments folder under a new UUID and the source's extension (mode
- * 0600). Answers the copy's path; throws the rule's German message for a file it refuses.
+ * bytes read into the attachments folder under a name that begins with a new UUID, followed by
+ * the chosen file's own name and extension (mode 0600). Answers the copy's path; throws the
+ * rule's German message for a file it refuses.
  */
 export function storeAttachment(source: string, rule: FileRule, dataDir?: string): string {
   const bytes = readFileChecked(source, rule);
-  const target = path.join(attachmentsDir(dataDir), randomUUID() + safeExtension(source));
+  const stem = plainStem(source);
+  const target = path.join(attachmentsDir(dataDir), `${randomUUID()}${stem ? `-${stem}` : ''}${safeExtension(source)}`);
   fs.writeFileSync(target, bytes, { flag: 'wx', mode: 0o600 });
   return target;
 }

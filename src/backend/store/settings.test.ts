@@ -129,7 +129,7 @@ describe('normalizeSettings', () => {
     const copies = [first.logoPfad!, first.agbPdfPfad!, first.emailVorlagen.signatur.bildPfad!];
     for (const copy of copies) {
       expect(path.dirname(copy)).toBe(attachmentsDir());
-      expect(path.basename(copy)).toMatch(/^[0-9a-f-]{36}\.(png|pdf)$/);
+      expect(path.basename(copy)).toMatch(/^[0-9a-f-]{36}-(logo|agb|unterschrift)\.(png|pdf)$/);
     }
     expect(fs.readFileSync(copies[0])).toEqual(PNG);
     expect(normalizeSettings(first)).toMatchObject({ logoPfad: copies[0], agbPdfPfad: copies[1] });

@@ -164,7 +164,7 @@ describe('text files for the page', () => {
     const copies = [await t.table.chooseLogo(), await t.table.chooseSignatureImage(), await t.table.chooseAgbPdf()];
     for (const copy of copies) {
       expect(path.dirname(copy!)).toBe(path.join(t.dir, 'attachments'));
-      expect(path.basename(copy!)).toMatch(/^[0-9a-f-]{36}\.(png|pdf)$/);
+      expect(path.basename(copy!)).toMatch(/^[0-9a-f-]{36}-(logo|agb)\.(png|pdf)$/);
       expect(fs.statSync(copy!).mode & 0o777).toBe(0o600);
     }
     expect(fs.readFileSync(copies[0]!)).toEqual(png);
