@@ -53,10 +53,14 @@ describe('session file', () => {
   it('holds the tokens for the service that issued them: another address sees no session', () => {
     const standin = 'http://127.0.0.1:8790';
     const other = createSessionStore({ secrets, dataDir: dir, baseUrl: standin });
+    // The stand-in on this machine starts on another port each time: still the same service.
+    const restarted = createSessionStore({ secrets, dataDir: dir, baseUrl: 'http://127.0.0.1:41234' });
     other.storeLoginSession(ANSWER, 'a@example.com', true);
     expect(store.loadCloudSession()).toBeNull();
     expect(store.getCloudStatus().loggedIn).toBe(false);
     expect(other.getCloudStatus().loggedIn).toBe(true);
+    expect(restarted.getCloudStatus().loggedIn).toBe(true);
+    expect(createSessionStore({ secrets, dataDir: dir, baseUrl: 'https://staging.tilbo.invalid' }).loadCloudSession()).toBeNull();
     // A session written before sessions named their service belongs to the maker's service.
     const { serviceUrl: _dropped, ...earlier } = other.loadCloudSession()!;
     fs.writeFileSync(file, secrets.encryptString(JSON.stringify(earlier)));

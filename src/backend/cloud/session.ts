@@ -42,9 +42,23 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 /** The field of a session that names the service address whose tokens it holds. */
 export const SESSION_SERVICE_FIELD = 'serviceUrl';
 
+/**
+ * The service that a session's tokens belong to: its address; a stand-in service on this machine
+ * (development and tests), which starts on another port each time, counts as one service.
+ */
+export function sessionService(baseUrl: string): string {
+  try {
+    const url = new URL(baseUrl);
+    if (url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return `http://${url.hostname}${url.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    // not an address: taken as it is
+  }
+  return baseUrl;
+}
+
 export function createSessionStore(deps: { secrets: SecretFacility; dataDir: string; baseUrl?: string }): SessionStore {
   const file = path.join(deps.dataDir, CLOUD_SESSION_FILE);
-  const service = deps.baseUrl ?? CLOUD_BASE_URL;
+  const service = sessionService(deps.baseUrl ?? CLOUD_BASE_URL);
   // The tokens belong to the service that issued them: a session of another address (a build
   // that was pointed elsewhere) is no session here, and its tokens are never sent to this one.
   // A session written before sessions named their service is the maker's service's.
