@@ -34,7 +34,7 @@ export default async function main(): Promise<void> {
   const output = createDocumentOutput({
     store: () => ({ getAll: () => data }),
     renderWindow: () => window,
-    dialogs: { showOpenDialog: async () => ({ canceled: true, filePaths: [] }), showSaveDialog: async () => ({ canceled: true, filePath: '' }), showMessage: async () => undefined },
+    dialogs: { showOpenDialog: async () => ({ canceled: true, filePaths: [] }), showSaveDialog: async () => ({ canceled: true, filePath: '' }), showMessage: async () => undefined, confirm: async () => false },
     opener: { showItemInFolder: async () => undefined },
     writeLog: () => undefined,
   });

@@ -159,45 +159,8 @@ describe('start and end of the application', () => {
   }, 60_000);
 });
 
-describe('an installed build', () => {
-  it('draws the application menu in the window; its entries act on the page and open the about panel', async () => {
-    const dir = tempDataDir();
-    // An application root like an installed one: the build plus its packaged configuration.
-    const appRoot = path.join(path.dirname(dir), 'app');
-    fs.mkdirSync(appRoot);
-    fs.symlinkSync(path.join(ROOT, 'dist', 'ui'), path.join(appRoot, 'ui'));
-    fs.copyFileSync(path.join(ROOT, 'dist', 'package.json'), path.join(appRoot, 'package.json'));
-    fs.writeFileSync(path.join(appRoot, 'packaged.json'), JSON.stringify({ installed: true }));
-    const app = startApp(dir, { TILBO_APP_ROOT: appRoot });
-    try {
-      await app.ready();
-      const bar = await app.eval<{ host: boolean; menus: string[] }>(`new Promise((r) => {
-        const look = () => { const h = document.getElementById('tilbo-menubar-host'); h ? r({ host: true, menus: [] }) : setTimeout(look, 20); };
-        look();
-      })`);
-      expect(bar.host).toBe(true);
-      // The page's own first screen takes the focus once it is drawn; the probe field comes after that.
-      await app.eval(`new Promise((r) => { const look = () => document.activeElement?.tagName === 'INPUT' ? r(0) : setTimeout(look, 20); look(); })`);
-      // Select all through the menu: the page's focused field gets the whole selection.
-      await app.eval(`(() => {
-        const i = document.createElement('input'); i.id = 'probe'; i.value = 'Rechnung 42'; document.body.appendChild(i);
-        i.focus(); i.setSelectionRange(0, 0);
-        globalThis.__tilboBridgeReceiveMenu('0.6');
-      })()`);
-      const selected = await app.eval<number>(`new Promise((r) => setTimeout(() => { const i = document.getElementById('probe'); r(i.selectionEnd - i.selectionStart); }, 300))`);
-      expect(selected).toBe('Rechnung 42'.length);
-      await app.eval(`(globalThis.__tilboBridgeReceiveMenu('1.0'), 0)`);
-      const requestsFile = path.join(path.dirname(dir), 'dialogs.json.requests');
-      for (let i = 0; i < 50 && !fs.existsSync(requestsFile); i++) await new Promise((r) => setTimeout(r, 50));
-      const about = fs.readFileSync(requestsFile, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).find((r) => r.kind === 'message');
-      expect(about.options.text).toContain('Tilbo');
-      expect(about.options.text).toContain(`Version ${JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version}`);
-      expect(await app.eval('appBridge.getUpdateStatus()')).toEqual({ state: 'idle' });
-    } finally {
-      await stopApp(app);
-    }
-  }, 60_000);
-});
+// The installed build (its test switches inert, its proxy) is tested in installed-build.test.ts,
+// the menu that it draws in window-menu.test.ts.
 
 describe('a page that cannot be loaded', () => {
   it('is logged with its error code, description and address, and the back end keeps answering', async () => {

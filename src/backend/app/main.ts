@@ -11,11 +11,26 @@ import { acquireInstanceLock } from '../platform/single-instance.ts';
 import { APP_ROOT_SETTING, MAIN_WINDOW_LOOK } from './window-look.ts';
 import { startupMark } from '../platform/startup-trace.ts';
 import { ensureWritableDataFolder, reportStartFailure, START_FAILURE_EXIT_CODE } from './start-failure.ts';
-
-startupMark('launcher');
+import { readPackagedConfig } from '../platform/app-lifecycle.ts';
+import { writeLog } from './log.ts';
+import { TEST_SWITCHES_LOG_SCOPE, disarmTestSwitches, ignoredSwitchesMessage } from './test-switches.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-process.env[APP_ROOT_SETTING] ??= path.resolve(here, '..');
+// An installed build runs from its own folder, whatever the environment names; only a build that
+// is not installed may be pointed at another application root (tests do so).
+const ownRoot = path.resolve(here, '..');
+const ignored: string[] = [];
+if (readPackagedConfig(ownRoot) !== null) {
+  if (process.env[APP_ROOT_SETTING] !== undefined && path.resolve(process.env[APP_ROOT_SETTING]) !== ownRoot) ignored.push(APP_ROOT_SETTING);
+  process.env[APP_ROOT_SETTING] = ownRoot;
+} else {
+  process.env[APP_ROOT_SETTING] ??= ownRoot;
+}
+// In an installed build the test switches do nothing: they are gone before anything reads them.
+if (readPackagedConfig(process.env[APP_ROOT_SETTING]) !== null) ignored.push(...disarmTestSwitches(process.env));
+if (ignored.length > 0) writeLog(TEST_SWITCHES_LOG_SCOPE, ignoredSwitchesMessage(ignored));
+
+startupMark('launcher');
 void DATEV_BOOKING_COLUMNS;
 
 /** The main window's Chromium once started; a failed start closes it before it says why. */

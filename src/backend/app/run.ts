@@ -8,6 +8,7 @@ import { attachChromium } from '../platform/chromium-connect.ts';
 import { systemDialogs } from '../platform/dialogs.ts';
 import { openMainWindow } from '../platform/main-window.ts';
 import { systemOpener } from '../platform/open-external.ts';
+import { useEnvironmentProxy } from '../platform/proxy.ts';
 import { createRenderWindow } from '../platform/render-window.ts';
 import { systemSecretFacility } from '../platform/secrets.ts';
 import { FeedUpdateService } from '../platform/updater.ts';
@@ -28,16 +29,18 @@ export async function runApplication(dataDir: string, earlyChromium: ChildProces
     return e;
   };
   installCrashHooks();
+  useEnvironmentProxy();
   const appRoot = process.env[APP_ROOT_SETTING] as string;
   const lifecycle = new ProcessLifecycle({ appRoot });
   const renderWindow = createRenderWindow(path.join(dataDir, 'chromium', 'render'));
   lifecycle.onBeforeQuit(() => void renderWindow.close());
-  if (process.env[TEST_CONTROL_SETTING] === '1') {
+  // Test switches are removed by the launcher in an installed build; asked here once more.
+  if (process.env[TEST_CONTROL_SETTING] === '1' && !lifecycle.isInstalled) {
     startTestControl({ window: getMainWindow, publishUpdateStatus });
   }
   await startShell({
     lifecycle,
-    dialogs: systemDialogs(),
+    dialogs: systemDialogs(process.env, lifecycle.isInstalled),
     opener: systemOpener(),
     secrets: systemSecretFacility(),
     renderWindow,

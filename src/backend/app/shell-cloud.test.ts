@@ -9,7 +9,7 @@ import { readPdf } from '../output/testing.ts';
 import { ProcessLifecycle } from '../platform/app-lifecycle.ts';
 import { scriptedDialogs } from '../platform/dialogs.ts';
 import { createRenderWindow } from '../platform/render-window.ts';
-import { decryptPassword } from '../store/smtpPassword.ts';
+import { decryptPassword, smtpTarget } from '../store/smtpPassword.ts';
 import { makeDocument } from '../store/testing.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { CLOUD_STANDIN_STATE_FILE, getCloudClient, getStore, startShell } from './shell.ts';
@@ -104,7 +104,7 @@ describe('application shell with the cloud and document output wired', async () 
     store.flush();
     const stored = JSON.parse(fs.readFileSync(store.filePath, 'utf8')).profiles[0].settings.smtp.password as string;
     expect(stored).not.toContain('smtp-geheim');
-    expect(decryptPassword(secrets, stored)).toBe('smtp-geheim');
+    expect(decryptPassword(secrets, stored)).toEqual({ password: 'smtp-geheim', target: smtpTarget(settings.smtp) });
   });
 
   it('exports a document as an A4 PDF through the save dialog', async () => {

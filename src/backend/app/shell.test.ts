@@ -69,6 +69,15 @@ describe('application shell (build that is not installed)', async () => {
     expect(menu[1].submenu!.map((i) => i.label)).toEqual(['Über Tilbo']);
   });
 
+  it('opens the about panel with the name and version from the Hilfe entry', async () => {
+    buildAppMenu()[1].submenu![0].click!();
+    const requests = path.join(root, 'dialogs.json.requests');
+    for (let i = 0; i < 100 && !fs.existsSync(requests); i++) await new Promise((r) => setTimeout(r, 10));
+    const about = fs.readFileSync(requests, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).find((r) => r.kind === 'message');
+    expect(about.options.title).toBe('Über Tilbo');
+    expect(about.options.text).toContain('Version 3.2.1');
+  });
+
   it('writes a pending change synchronously when the last window closes, and quits', async () => {
     const s = getStore();
     s.setSettings({ ...s.activeProfile().settings, standardTitel: 'kurz vor Schluss' });

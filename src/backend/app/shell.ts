@@ -13,7 +13,7 @@ import { documentOutputFromContext } from '../output/document-output.ts';
 import { documentFilesDir } from '../receipts/index.ts';
 import { DataStore } from '../store/index.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
-import type { DialogProvider } from '../platform/dialogs.ts';
+import type { ConfirmOptions, DialogProvider } from '../platform/dialogs.ts';
 import type { AppWindow, MainWindowOptions, PageSource } from '../platform/main-window.ts';
 import { isLoopbackUrl } from '../platform/main-window.ts';
 import type { AppMenu } from '../platform/menu.ts';
@@ -25,6 +25,7 @@ import { userDataDir } from '../platform/paths.ts';
 import { shellHooks } from './hooks.ts';
 import { APP_ROOT_SETTING, MAIN_WINDOW_LOOK, MAIN_WINDOW_MINIMUM } from './window-look.ts';
 import { LOG_SCOPES, writeLog } from './log.ts';
+import { tightenDataFolderOnce } from './private-files.ts';
 import { getLastUpdateStatus, publishUpdateStatus, relayUpdaterEvents, setUpdateStatusSink } from './update-status.ts';
 
 export const APP_NAME = 'Tilbo';
@@ -216,6 +217,18 @@ export async function createMainWindow(): Promise<AppWindow> {
   return window;
 }
 
+/** The question before receipts go to the archive of another account than before. */
+export function archiveAccountQuestion(previous: string, next: string): ConfirmOptions {
+  return {
+    title: 'Belegarchiv in der Cloud',
+    text: `Sie sind jetzt mit dem Cloud-Konto ${next} angemeldet. Ihre Belege wurden bisher im Archiv des Kontos ${previous} abgelegt.\n\n`
+      + `Sollen neue und noch nicht archivierte Belege ab jetzt in das Konto ${next} hochgeladen werden? `
+      + 'Bereits archivierte Belege werden nicht erneut hochgeladen.',
+    confirmLabel: `In ${next} archivieren`,
+    cancelLabel: 'Nichts hochladen',
+  };
+}
+
 /** Start-up, in its fixed order; resolves once the main window shows the page. */
 export async function startShell(s: ShellServices): Promise<void> {
   services = s;
@@ -240,6 +253,7 @@ export async function startShell(s: ShellServices): Promise<void> {
   });
   // The stand-in (a build that is not installed) comes up while the store loads.
   const standinUrl = cloudStandinUrl(s);
+  tightenDataFolderOnce(userDataDir(), (message) => writeLog('store', message));
   startupMark('store-start');
   store = new DataStore({ secrets: s.secrets, log: writeLog });
   startupMark('store-loaded');
@@ -253,6 +267,7 @@ export async function startShell(s: ShellServices): Promise<void> {
     isInstalledBuild: lifecycle.isInstalled,
     dataDir,
     baseUrl: await standinUrl,
+    confirmArchiveAccount: (previous, next) => s.dialogs.confirm(archiveAccountQuestion(previous, next)),
   });
   cloud = client;
   const ctx = handlerContext(s);

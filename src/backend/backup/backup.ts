@@ -424,12 +424,17 @@ export function backupFileName(profileId: string): string {
   return BACKUP_FILE_NAME.replace(/\.json$/, `-${safe}.json`);
 }
 
+/** The record of the copies of the attachments folder, beside that of the receipts. */
+export const ATTACHMENTS_INDEX_NAME = '.anhaenge-stand';
+
 /**
- * Writes the backup layout into `folder`: the sub-folder, the backup file in it, and the copy
- * of the receipt store under the store folder's own name (only what changed since the last
- * backup). Answers the sub-folder's path.
+ * Writes the backup layout into `folder`: the sub-folder, the backup file in it, and the copies
+ * of the receipt store and of the attachments folder (logo, signature picture, terms PDF) under
+ * their own folder names (only what changed since the last backup). Answers the sub-folder's path.
  */
-export async function writeBackup(folder: string, fileName: string, content: string, receiptDir: string, tracker?: ReceiptTracker): Promise<string> {
+export async function writeBackup(
+  folder: string, fileName: string, content: string, receiptDir: string, tracker?: ReceiptTracker, attachmentsDir?: string,
+): Promise<string> {
   const sub = path.join(folder, BACKUP_SUBFOLDER);
   await makePrivateDir(sub);
   // What an interrupted run left behind goes first: the temporary files of the backup file and
@@ -442,12 +447,16 @@ export async function writeBackup(folder: string, fileName: string, content: str
   const file = path.join(sub, fileName);
   // The backup file and the receipt copies are written at the same time; the run fails when
   // either fails, once both have ended.
-  const [written, copied] = await Promise.allSettled([
+  const [written, copied, attached] = await Promise.allSettled([
     writeUserFile(file, content, { mode: 0o600 }),
     copyReceiptsIncremental(receiptDir, path.join(sub, path.basename(receiptDir)), path.join(sub, RECEIPT_INDEX_NAME), tracker),
+    attachmentsDir === undefined
+      ? Promise.resolve()
+      : copyReceiptsIncremental(attachmentsDir, path.join(sub, path.basename(attachmentsDir)), path.join(sub, ATTACHMENTS_INDEX_NAME)),
   ]);
   if (written.status === 'rejected') throw written.reason;
   if (copied.status === 'rejected') throw copied.reason;
+  if (attached.status === 'rejected') throw attached.reason;
   return sub;
 }
 
@@ -460,6 +469,8 @@ export interface BackupDeps {
   secrets?: SecretFacility;
   /** The receipt store's folder, made when missing. */
   receiptDir(): string;
+  /** The attachments folder (the settings' files), made when missing; not copied when not given. */
+  attachmentsDir?(): string;
   writeLog(scope: string, message: string): void;
   now?: () => Date;
   /** The automatic backup's delay; 30 s unless a test sets another. */
@@ -512,7 +523,7 @@ export function createBackupService(deps: BackupDeps): BackupService {
     const profileId = store.activeProfile().id;
     const exportFile = buildExportFile(store, { appVersion: deps.appVersion, secrets: deps.secrets, now: now() });
     const content = serializeExportFile(exportFile);
-    await writeBackup(folder, backupFileName(profileId), content, deps.receiptDir(), tracker);
+    await writeBackup(folder, backupFileName(profileId), content, deps.receiptDir(), tracker, deps.attachmentsDir?.());
     // The time of the backup goes to the profile that was backed up; after a switch of
     // profile in the meantime the now active one is left alone.
     if (store.activeProfile().id === profileId) {

@@ -1,9 +1,10 @@
 // The export file: the active profile's data as one JSON object, the content of the backup
 // file and of the data export. The SMTP password never goes into it in the clear: it is
-// written encrypted when the secret facility is available and left out otherwise.
+// written encrypted, sealed with its server and user, when the secret facility is available,
+// and left out otherwise.
 import type { SecretFacility } from '../platform/secrets.ts';
-import { encryptPassword, type DataStore } from '../store/index.ts';
-import type { ProfileData, Settings } from '../../shared/records/types.ts';
+import { encryptPassword, passwordTarget, type DataStore } from '../store/index.ts';
+import type { ProfileData, Settings, SmtpSettings } from '../../shared/records/types.ts';
 import { localIsoDate } from '../../shared/dates.ts';
 
 /** The export file: when and by which version it was written, then the profile's data. */
@@ -24,9 +25,12 @@ export function protectSettings(settings: Settings, secrets: SecretFacility | un
   const smtp = copy.smtp as unknown as Record<string, unknown> | undefined;
   if (!smtp || typeof smtp !== 'object') return copy;
   const plain = smtp.password;
+  // The server and user go sealed with the password, never beside it: an import trusts only those.
+  const target = passwordTarget(smtp as Partial<SmtpSettings>);
+  delete smtp.passwortFuer;
   if (secrets?.isAvailable()) {
     try {
-      smtp.password = typeof plain === 'string' && plain !== '' ? encryptPassword(secrets, plain) : '';
+      smtp.password = typeof plain === 'string' && plain !== '' && target ? encryptPassword(secrets, plain, target) : '';
       return copy;
     } catch {
       // the facility went away meanwhile: leave the password out, as without it

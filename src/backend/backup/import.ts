@@ -1,10 +1,14 @@
 // The data import: an export file read back into the active profile. The whole file is
-// checked before anything changes; paths that it brings are kept only where they name an
-// existing file of the right kind (or folder) on this machine.
+// checked before anything changes; the settings' file paths are kept only where they name the
+// back end's own copies of the right kind, the backup folder stays the one chosen here, and the
+// SMTP password never comes to serve a server it was not typed for.
 import type { SecretFacility } from '../platform/secrets.ts';
-import { checkProfileCollections, decryptPassword, isEncryptedPassword, type DataStore } from '../store/index.ts';
-import type { AppData } from '../../shared/records/types.ts';
-import { isExistingFile, isExistingFolder, isImageFile, isPdfFile } from './file-kinds.ts';
+import {
+  checkProfileCollections, decryptPassword, isEncryptedPassword, isExistingFile, isImageFile, isInAttachments, isPdfFile, passwordTarget,
+  sameTarget, smtpTarget, usablePassword, type DataStore, type OpenedPassword,
+} from '../store/index.ts';
+import type { AppData, SmtpSettings, SmtpTarget } from '../../shared/records/types.ts';
+import { isKeptPasswordMark } from '../../shared/records/constants.ts';
 
 export const NOT_JSON_MESSAGE = 'Datei ist kein gültiges JSON.';
 export const NOT_EXPORT_MESSAGE = 'Die Datei enthält keine Tilbo-Daten: Es fehlt der Eintrag „settings“.';
@@ -38,9 +42,12 @@ function replacesSettings(data: Rec): data is Rec & { settings: Rec } {
   return isRecord(data.settings) && Object.keys(data.settings).length > 0;
 }
 
+const inAttachments = (ok: (v: unknown) => boolean) => (v: unknown) => isInAttachments(v) && ok(v);
+
 /**
  * Clears the path fields that name nothing of the right kind here, in place, and answers a
- * description of each cleared field.
+ * description of each cleared field. The files that the settings name must be the back end's own
+ * copies in the attachments folder; a path from elsewhere, whatever it names, is cleared.
  */
 export function clearForeignPaths(data: Rec): string[] {
   const cleared: string[] = [];
@@ -54,11 +61,10 @@ export function clearForeignPaths(data: Rec): string[] {
   };
   if (replacesSettings(data)) {
     const s = data.settings;
-    check(s, 'logoPfad', isImageFile, 'Logo');
-    check(s, 'agbPdfPfad', isPdfFile, 'AGB-PDF');
+    check(s, 'logoPfad', inAttachments(isImageFile), 'Logo');
+    check(s, 'agbPdfPfad', inAttachments(isPdfFile), 'AGB-PDF');
     const templates = s.emailVorlagen;
-    check(isRecord(templates) ? templates.signatur : undefined, 'bildPfad', isImageFile, 'Signaturbild');
-    check(s.backup, 'ordnerPfad', isExistingFolder, 'Sicherungsordner');
+    check(isRecord(templates) ? templates.signatur : undefined, 'bildPfad', inAttachments(isImageFile), 'Signaturbild');
   }
   if (Array.isArray(data.eingangsrechnungen)) {
     for (const invoice of data.eingangsrechnungen as Rec[]) {
@@ -70,26 +76,63 @@ export function clearForeignPaths(data: Rec): string[] {
 }
 
 /**
- * When the file's settings replace the profile's but carry no SMTP password (an export made
- * without the secret facility leaves it out), or one that this machine cannot decrypt (made
- * under another user's key), the password stored now is kept.
+ * The backup folder is chosen in the folder dialog only: the file's settings take the profile's
+ * current backup folder and time, whatever the file names.
  */
-function keepCurrentPassword(data: Rec, store: DataStore, secrets: SecretFacility | undefined): void {
+function keepBackupFolder(data: Rec, store: DataStore): void {
   if (!replacesSettings(data)) return;
-  const s = data.settings;
-  const smtp = isRecord(s.smtp) ? s.smtp : {};
-  if (typeof smtp.password === 'string' && (!isEncryptedPassword(smtp.password) || canDecrypt(secrets, smtp.password))) return;
-  const current = (store.activeProfile().settings.smtp as unknown as Rec | undefined)?.password;
-  s.smtp = { ...smtp, password: typeof current === 'string' ? current : '' };
+  const current = store.activeProfile().settings.backup;
+  const backup = isRecord(data.settings.backup) ? data.settings.backup : {};
+  data.settings.backup = { ...backup, ordnerPfad: current?.ordnerPfad ?? null, letzteSicherung: current?.letzteSicherung ?? null };
 }
 
-function canDecrypt(secrets: SecretFacility | undefined, stored: string): boolean {
-  if (!secrets?.isAvailable()) return false;
+/**
+ * Settles the SMTP password of the file's settings, in place, with the server and user it belongs
+ * to, so that no password reaches a server it was not typed for:
+ * - sealed with its server (the current form) and decryptable here: kept for that server, when
+ *   the file names that server;
+ * - in the clear (an old file): the file's own password for the file's own server;
+ * - encrypted in the earlier form, which names no server, or absent, or not decryptable here:
+ *   the password stored now is kept when the file names the very server and user it belongs
+ *   to, and is dropped otherwise.
+ * Whatever the file says beside the password about its server is not read.
+ */
+export function settleImportedPassword(data: Rec, store: DataStore, secrets: SecretFacility | undefined): void {
+  if (!replacesSettings(data)) return;
+  const s = data.settings;
+  const smtp: Rec = isRecord(s.smtp) ? { ...s.smtp } : {};
+  const fileTarget = smtpTarget(smtp as Partial<SmtpSettings>);
+  // The page's mark for a stored password is no password.
+  const stored = isKeptPasswordMark(smtp.password) ? '' : smtp.password;
+  let password = '';
+  let target: SmtpTarget | null = null;
+  const opened = isEncryptedPassword(stored) ? openPassword(secrets, stored) : null;
+  if (opened?.target) {
+    if (sameTarget(opened.target, fileTarget)) {
+      password = opened.password;
+      target = opened.target;
+    }
+  } else if (typeof stored === 'string' && stored !== '' && !isEncryptedPassword(stored)) {
+    password = stored;
+    target = fileTarget;
+  } else {
+    // Only for the server and user that the password stored now belongs to.
+    const current = store.activeProfile().settings.smtp;
+    const currentPassword = usablePassword(current);
+    if (currentPassword !== '' && sameTarget(passwordTarget(current), fileTarget)) {
+      password = opened ? opened.password : currentPassword;
+      target = fileTarget;
+    }
+  }
+  s.smtp = { ...smtp, password, passwortFuer: password === '' ? null : target };
+}
+
+function openPassword(secrets: SecretFacility | undefined, stored: string): OpenedPassword | null {
+  if (!secrets?.isAvailable()) return null;
   try {
-    decryptPassword(secrets, stored);
-    return true;
+    return decryptPassword(secrets, stored);
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -103,7 +146,8 @@ export interface ImportResult {
 export function importExportFile(store: DataStore, text: string, secrets?: SecretFacility): ImportResult {
   const data = parseImportFile(text);
   const clearedPaths = clearForeignPaths(data);
-  keepCurrentPassword(data, store, secrets);
+  keepBackupFolder(data, store);
+  settleImportedPassword(data, store, secrets);
   return { data: store.importProfileData(data), clearedPaths };
 }
 

@@ -64,7 +64,7 @@ describe('sign-in operations', () => {
   it('a success answer that is not JSON stores a session of email and rememberUntil only', async () => {
     f.standin.switches.nonJson = { path: '/auth/login' };
     await f.client.cloudLogin(EMAIL, PW, false);
-    expect(f.client.loadCloudSession()).toEqual({ email: EMAIL, rememberUntil: null });
+    expect(f.client.loadCloudSession()).toEqual({ email: EMAIL, rememberUntil: null, serviceUrl: 'http://127.0.0.1' });
   });
 
   it('code sign-in: the e-mailed code signs in, a wrong one is refused', async () => {

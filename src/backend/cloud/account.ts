@@ -30,7 +30,8 @@ export interface AccountOperations {
   cloudVerifyLoginCode(email: string, code: string, remember: boolean): Promise<{ email: string }>;
   cloudLogout(): Promise<void>;
   fetchAccountExport(): Promise<Buffer>;
-  deleteAccount(): Promise<void>;
+  /** With `account`, only while that account is the one signed in. */
+  deleteAccount(account?: string): Promise<void>;
   getRecoveryEmail(): Promise<string | null>;
   requestRecoveryEmailCode(email: string): Promise<void>;
   verifyRecoveryEmailCode(email: string, code: string): Promise<void>;
@@ -113,8 +114,8 @@ export function createAccountOperations(
       return bytes;
     },
 
-    async deleteAccount() {
-      const res = await cloudFetchAuthorized(ACCOUNT_PATHS.account, { method: 'DELETE' });
+    async deleteAccount(account) {
+      const res = await cloudFetchAuthorized(ACCOUNT_PATHS.account, { method: 'DELETE', ...(account === undefined ? {} : { account }) });
       await discard(res);
       if (!res.ok) throw new Error(`delete_account_failed_${res.status}`);
       sessions.clearCloudSession();

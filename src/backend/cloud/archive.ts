@@ -20,8 +20,9 @@ export interface ArchiveOperations {
   listCloudBelege(query?: string | null): Promise<CloudBeleg[]>;
   fetchCloudBeleg(id: string): Promise<Buffer>;
   fetchCloudArchiveZip(from?: string | null, to?: string | null): Promise<Buffer>;
-  uploadBeleg(bytes: Uint8Array, filename: string): Promise<unknown>;
-  uploadBelegFile(filePath: string): Promise<unknown>;
+  /** With `account`, only into that account's archive (see CloudRequestOptions). */
+  uploadBeleg(bytes: Uint8Array, filename: string, account?: string): Promise<unknown>;
+  uploadBelegFile(filePath: string, account?: string): Promise<unknown>;
 }
 
 /** A file name as browsers put it into a multipart header: quote, CR and LF percent-encoded. */
@@ -44,13 +45,14 @@ export function createArchiveOperations(http: CloudHttp, opts: { transferTimeout
   const { cloudFetchAuthorized } = http;
   const transfer = { timeoutMs: opts.transferTimeoutMs };
 
-  async function uploadBeleg(bytes: Uint8Array, filename: string): Promise<unknown> {
+  async function uploadBeleg(bytes: Uint8Array, filename: string, account?: string): Promise<unknown> {
     const { body, contentType } = multipartOneFile(UPLOAD_FIELD, filename, bytes);
     const res = await cloudFetchAuthorized(ARCHIVE_PATHS.upload, {
       method: 'POST',
       headers: { 'Content-Type': contentType },
       body,
       ...transfer,
+      ...(account === undefined ? {} : { account }),
     });
     if (!res.ok) {
       await discard(res);
@@ -100,9 +102,9 @@ export function createArchiveOperations(http: CloudHttp, opts: { transferTimeout
 
     uploadBeleg,
 
-    async uploadBelegFile(filePath) {
+    async uploadBelegFile(filePath, account) {
       const bytes = await fs.readFile(filePath);
-      return uploadBeleg(bytes, path.basename(filePath));
+      return uploadBeleg(bytes, path.basename(filePath), account);
     },
   };
 }

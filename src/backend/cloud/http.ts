@@ -10,6 +10,11 @@ export interface CloudRequestOptions {
   body?: string | Uint8Array;
   /** Overrides the client's ordinary time-out (uploads and downloads take longer). */
   timeoutMs?: number;
+  /**
+   * For an authorized request: send it only with the session of this account (see `accountKey`);
+   * when another account is signed in by now, the request fails with "account_changed" unsent.
+   */
+  account?: string;
 }
 
 export interface CloudHttp {
@@ -25,6 +30,12 @@ export const AUTH_SCHEME = 'Bearer ';
 export const CLOUD_TIMEOUT = 'cloud_timeout';
 
 export const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+export const ACCOUNT_CHANGED = 'account_changed';
+
+/** An account's e-mail address as compared: trimmed, in lower case. */
+export function accountKey(email: unknown): string {
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
 
 /** Turns the abort of a time-out into an error with a clear message; other errors pass unchanged. */
 export function mapTimeout(err: unknown): unknown {
@@ -86,7 +97,7 @@ export function createCloudHttp(deps: {
 
   async function cloudFetch(path: string, options: CloudRequestOptions = {}): Promise<Response> {
     if (!path.startsWith('/')) throw new Error(`cloud path must begin with "/": ${path}`);
-    const { timeoutMs, ...init } = options;
+    const { timeoutMs, account: _account, ...init } = options;
     try {
       return await fetch(deps.baseUrl + path, {
         ...init,
@@ -149,6 +160,7 @@ export function createCloudHttp(deps: {
   async function cloudFetchAuthorized(path: string, options: CloudRequestOptions = {}): Promise<Response> {
     const session = sessions.loadCloudSession();
     if (!session) throw new Error(NOT_LOGGED_IN);
+    if (options.account !== undefined && accountKey(session.email) !== options.account) throw new Error(ACCOUNT_CHANGED);
     const first = await cloudFetch(path, withAuthorization(options, String(session.accessToken ?? '')));
     if (first.status !== 401) return first;
     await discard(first);

@@ -7,7 +7,7 @@ import { REQUEST_TIMEOUT_MS, TRANSFER_TIMEOUT_MS, checkCloudBaseUrl, resolveClou
 import { type CloudHttp, createCloudHttp } from './http.ts';
 import { type OAuthOperations, createOAuthOperations } from './oauth.ts';
 import { type SessionStore, createSessionStore } from './session.ts';
-import { type SyncOperations, createSyncOperations } from './sync.ts';
+import { type ConfirmArchiveAccount, type SyncOperations, createSyncOperations } from './sync.ts';
 import type { OAuthProvider } from './types.ts';
 
 export * from './types.ts';
@@ -43,6 +43,11 @@ export interface CloudClientDeps {
   transferTimeoutMs?: number;
   oauthTimeoutMs?: number;
   syncIntervalMs?: number;
+  /**
+   * Asked (in a dialog of the back end) before receipts go to another account than the one the
+   * archive belongs to; without it they never do.
+   */
+  confirmArchiveAccount?: ConfirmArchiveAccount;
   /** For tests: stand-ins for the providers' authorization endpoints. */
   authorizationEndpoints?: Partial<Record<OAuthProvider, string>>;
 }
@@ -61,7 +66,8 @@ export function createCloudClient(deps: CloudClientDeps): CloudClient {
       ? checkCloudBaseUrl(deps.baseUrl)
       : resolveCloudBaseUrl({ isInstalledBuild: deps.isInstalledBuild, env: deps.env });
   const transferTimeoutMs = deps.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS;
-  const sessions = createSessionStore({ secrets: deps.secrets, dataDir: deps.dataDir ?? userDataDir({ env: deps.env }) });
+  const dataDir = deps.dataDir ?? userDataDir({ env: deps.env });
+  const sessions = createSessionStore({ secrets: deps.secrets, dataDir, baseUrl });
   const http = createCloudHttp({ baseUrl, sessions, timeoutMs: deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS });
   const accounts = createAccountOperations(http, sessions, { transferTimeoutMs });
   const oauth = createOAuthOperations({
@@ -79,6 +85,8 @@ export function createCloudClient(deps: CloudClientDeps): CloudClient {
     sessions,
     archive,
     receiptStoreDir: typeof storeDir === 'function' ? storeDir : () => storeDir,
+    dataDir,
+    confirmArchiveAccount: deps.confirmArchiveAccount,
     intervalMs: deps.syncIntervalMs,
   });
   return { baseUrl, ...sessions, ...http, ...accounts, ...oauth, ...archive, ...sync };

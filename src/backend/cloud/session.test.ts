@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOUD_BASE_URL } from './config.ts';
 import { CLOUD_SESSION_FILE, type SessionStore, createSessionStore, rememberUntilDate } from './session.ts';
 import { type MemorySecretFacility, memorySecretFacility, tempDir } from './testing.ts';
 
@@ -31,8 +32,8 @@ describe('session file', () => {
   it('stores the answer first, then email and rememberUntil, encrypted in a private file', () => {
     store.storeLoginSession(ANSWER, 'getippt@example.com', false);
     const s = store.loadCloudSession();
-    expect(s).toEqual({ ...ANSWER, email: 'getippt@example.com', rememberUntil: null });
-    expect(Object.keys(s!)).toEqual(['accessToken', 'refreshToken', 'plan', 'email', 'rememberUntil']);
+    expect(s).toEqual({ ...ANSWER, email: 'getippt@example.com', rememberUntil: null, serviceUrl: CLOUD_BASE_URL });
+    expect(Object.keys(s!)).toEqual(['accessToken', 'refreshToken', 'plan', 'email', 'rememberUntil', 'serviceUrl']);
     const raw = fs.readFileSync(file);
     expect(raw.toString('latin1')).not.toContain('acc-secret-1');
     expect(raw.toString('latin1')).not.toContain('ref-secret-1');
@@ -46,7 +47,25 @@ describe('session file', () => {
     store.storeLoginSession({ ...ANSWER, extra: 1 }, 'a@example.com', true);
     expect(store.getCloudStatus()).toEqual({ loggedIn: true, email: 'a@example.com', rememberedUntil: '2025-03-15T10:30:00.000Z' });
     store.storeLoginSession({ accessToken: 'x' }, 'b@example.com', false);
-    expect(store.loadCloudSession()).toEqual({ accessToken: 'x', email: 'b@example.com', rememberUntil: null });
+    expect(store.loadCloudSession()).toEqual({ accessToken: 'x', email: 'b@example.com', rememberUntil: null, serviceUrl: CLOUD_BASE_URL });
+  });
+
+  it('holds the tokens for the service that issued them: another address sees no session', () => {
+    const standin = 'http://127.0.0.1:8790';
+    const other = createSessionStore({ secrets, dataDir: dir, baseUrl: standin });
+    // The stand-in on this machine starts on another port each time: still the same service.
+    const restarted = createSessionStore({ secrets, dataDir: dir, baseUrl: 'http://127.0.0.1:41234' });
+    other.storeLoginSession(ANSWER, 'a@example.com', true);
+    expect(store.loadCloudSession()).toBeNull();
+    expect(store.getCloudStatus().loggedIn).toBe(false);
+    expect(other.getCloudStatus().loggedIn).toBe(true);
+    expect(restarted.getCloudStatus().loggedIn).toBe(true);
+    expect(createSessionStore({ secrets, dataDir: dir, baseUrl: 'https://staging.tilbo.invalid' }).loadCloudSession()).toBeNull();
+    // A session written before sessions named their service belongs to the maker's service.
+    const { serviceUrl: _dropped, ...earlier } = other.loadCloudSession()!;
+    fs.writeFileSync(file, secrets.encryptString(JSON.stringify(earlier)));
+    expect(store.loadCloudSession()?.email).toBe('a@example.com');
+    expect(other.loadCloudSession()).toBeNull();
   });
 
   it.each([
@@ -65,7 +84,7 @@ describe('session file', () => {
     const until = store.getCloudStatus().rememberedUntil!;
     expect(Date.parse(until) - Date.now()).toBeGreaterThan(89.9 * 86_400_000);
     store.setCloudRemember(false);
-    expect(store.loadCloudSession()).toEqual({ ...ANSWER, email: 'a@example.com', rememberUntil: null });
+    expect(store.loadCloudSession()).toEqual({ ...ANSWER, email: 'a@example.com', rememberUntil: null, serviceUrl: CLOUD_BASE_URL });
   });
 
   it.each([

@@ -1,12 +1,13 @@
 // The session file of the signed-in account. With the secret facility available the file holds
 // the session's JSON encrypted by it; without the facility the session lives in memory for the
-// run and no file is written. The file is read anew for every request.
+// run and no file is written. The file is read anew for every request. A session names the
+// service address that issued its tokens and counts only for that address.
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensurePrivateDir } from '../platform/paths.ts';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { writeFileAtomicSync } from '../store/datafile.ts';
-import { REMEMBER_DAYS } from './config.ts';
+import { CLOUD_BASE_URL, REMEMBER_DAYS } from './config.ts';
 import type { CloudSession, CloudStatus } from './types.ts';
 
 export const CLOUD_SESSION_FILE = 'cloud-session.enc';
@@ -38,8 +39,31 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function createSessionStore(deps: { secrets: SecretFacility; dataDir: string }): SessionStore {
+/** The field of a session that names the service address whose tokens it holds. */
+export const SESSION_SERVICE_FIELD = 'serviceUrl';
+
+/**
+ * The service that a session's tokens belong to: its address; a stand-in service on this machine
+ * (development and tests), which starts on another port each time, counts as one service.
+ */
+export function sessionService(baseUrl: string): string {
+  try {
+    const url = new URL(baseUrl);
+    if (url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return `http://${url.hostname}${url.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    // not an address: taken as it is
+  }
+  return baseUrl;
+}
+
+export function createSessionStore(deps: { secrets: SecretFacility; dataDir: string; baseUrl?: string }): SessionStore {
   const file = path.join(deps.dataDir, CLOUD_SESSION_FILE);
+  const service = sessionService(deps.baseUrl ?? CLOUD_BASE_URL);
+  // The tokens belong to the service that issued them: a session of another address (a build
+  // that was pointed elsewhere) is no session here, and its tokens are never sent to this one.
+  // A session written before sessions named their service is the maker's service's.
+  const belongsHere = (session: Record<string, unknown>) =>
+    (typeof session[SESSION_SERVICE_FIELD] === 'string' ? session[SESSION_SERVICE_FIELD] : CLOUD_BASE_URL) === service;
   // The session of a run without the secret facility; never written to disk.
   let memory: CloudSession | null = null;
 
@@ -54,7 +78,7 @@ export function createSessionStore(deps: { secrets: SecretFacility; dataDir: str
     try {
       const text = deps.secrets.isAvailable() ? deps.secrets.decryptString(bytes) : bytes.toString('utf8');
       const parsed: unknown = JSON.parse(text);
-      return isRecord(parsed) ? (parsed as CloudSession) : null;
+      return isRecord(parsed) && belongsHere(parsed) ? (parsed as CloudSession) : null;
     } catch {
       return null;
     }
@@ -81,7 +105,8 @@ export function createSessionStore(deps: { secrets: SecretFacility; dataDir: str
     const fields: Record<string, unknown> = isRecord(answer) ? { ...answer } : {};
     delete fields.email;
     delete fields.rememberUntil;
-    const session: CloudSession = { ...fields, email, rememberUntil: remember ? rememberUntilDate() : null };
+    delete fields[SESSION_SERVICE_FIELD];
+    const session: CloudSession = { ...fields, email, rememberUntil: remember ? rememberUntilDate() : null, [SESSION_SERVICE_FIELD]: service };
     saveCloudSession(session);
     return session;
   }

@@ -189,6 +189,81 @@ describe('upload pass', () => {
   });
 });
 
+describe('the archive follows the account the user chose', () => {
+  const OTHER = 'fremd@example.com';
+  let asked: Array<[string, string]>;
+  let answer: boolean;
+  let f: CloudFixture;
+  beforeEach(async () => {
+    asked = [];
+    answer = false;
+    f = await cloudFixture({ client: { confirmArchiveAccount: async (previous, next) => { asked.push([previous, next]); return answer; } } });
+    await f.client.cloudRegister(EMAIL, 'geheim123', false);
+  });
+  afterEach(() => f.close());
+
+  const receipt = (name: string) => {
+    const p = path.join(f.receiptDir, name);
+    fs.writeFileSync(p, name);
+    return p;
+  };
+
+  it('uploads nothing to another account unless the user confirms, asks once per run, and never uploads an archived receipt again', async () => {
+    const receipts = [pending('r1', receipt('eins.pdf'))];
+    const { store } = memoryStore(receipts, []);
+    await f.client.syncCloudUploads(store, null);
+    expect(f.standin.belegeOf(EMAIL)).toHaveLength(1);
+    // Another account signs in; a new receipt and the archived one (marks as the back end keeps them).
+    await f.client.cloudLogout();
+    await f.client.cloudRegister(OTHER, 'geheim123', false);
+    receipts.push(pending('r2', receipt('zwei.pdf')), pending('r3', receipts[0].dateiPfad));
+    await f.client.syncCloudUploads(store, null);
+    await f.client.syncCloudUploads(store, null);
+    expect(asked).toEqual([[EMAIL, OTHER]]);
+    expect(f.standin.belegeOf(OTHER)).toEqual([]);
+    expect(receipts.map((r) => r.cloudStatus)).toEqual(['hochgeladen', 'ausstehend', 'ausstehend']);
+
+    // The first account again: its archive, no question.
+    await f.client.cloudLogout();
+    await f.client.cloudLogin(EMAIL, 'geheim123', false);
+    await f.client.syncCloudUploads(store, null);
+    expect(asked).toHaveLength(1);
+    expect(f.standin.belegeOf(EMAIL).map((b) => b.dateiname)).toEqual(['eins.pdf', 'zwei.pdf', 'eins.pdf']);
+  });
+
+  it('after a yes the other account owns the archive from now on; an earlier receipt stays where it is', async () => {
+    const receipts = [pending('r1', receipt('eins.pdf'))];
+    const { store } = memoryStore(receipts, []);
+    await f.client.syncCloudUploads(store, null);
+    await f.client.cloudLogout();
+    await f.client.cloudRegister(OTHER, 'geheim123', false);
+    answer = true;
+    receipts.push(pending('r2', receipt('zwei.pdf')));
+    await f.client.syncCloudUploads(store, null);
+    expect(f.standin.belegeOf(OTHER).map((b) => b.dateiname)).toEqual(['zwei.pdf']);
+    await f.client.cloudLogout();
+    await f.client.cloudLogin(EMAIL, 'geheim123', false);
+    receipts.push(pending('r3', receipt('drei.pdf')));
+    answer = false;
+    await f.client.syncCloudUploads(store, null);
+    expect(asked).toEqual([[EMAIL, OTHER], [OTHER, EMAIL]]);
+    expect(f.standin.belegeOf(EMAIL).map((b) => b.dateiname)).toEqual(['eins.pdf']);
+  });
+
+  it('ends the pass when another account signs in while it runs', async () => {
+    const receipts = [pending('r1', receipt('eins.pdf')), pending('r2', receipt('zwei.pdf'))];
+    f.standin.switches.delay = { ms: 200, path: '/belege' };
+    const pass = f.client.syncCloudUploads(memoryStore(receipts, []).store, null);
+    await until(() => f.standin.requests.some((r) => r.method === 'POST' && r.url === '/belege'));
+    f.client.clearCloudSession();
+    f.standin.switches.delay = null;
+    await f.client.cloudRegister(OTHER, 'geheim123', false);
+    await pass;
+    expect(f.standin.belegeOf(OTHER)).toEqual([]);
+    expect(receipts[1].cloudStatus).toBe('ausstehend');
+  });
+});
+
 describe('upload pass with the data store and the receipt file store', () => {
   it('uploads a stored receipt copy and the store no longer counts it as pending', async () => {
     const { DataStore } = await import('../store/DataStore.ts');

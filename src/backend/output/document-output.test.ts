@@ -15,9 +15,13 @@ import {
   type OutputServices,
 } from './document-output.ts';
 import { embeddedFile, noisePng, readPdf, readXmp, tempDir, textPdf } from './testing.ts';
+import { attachmentsDir } from '../store/attachments.ts';
 import { OfficialRulesBatch, officialRulesMissing } from './official-rules-testing.ts';
 
 const dir = tempDir('tilbo-export-');
+// The logo and the terms PDF are read only from the attachments folder of the data folder.
+process.env.TILBO_DATA_DIR = path.join(dir, 'daten');
+const attachments = attachmentsDir();
 /** Every e-invoice these tests write goes through the official rules at the end of the file. */
 const officialRules = new OfficialRulesBatch(dir);
 const currentTest = (): string => expect.getState().currentTestName ?? 'unnamed test';
@@ -33,10 +37,10 @@ beforeAll(() => {
 });
 afterAll(() => window.close());
 
-const termsPath = path.join(dir, 'agb.pdf');
-const svgLogoPath = path.join(dir, 'logo.svg');
+const termsPath = path.join(attachments, 'agb.pdf');
+const svgLogoPath = path.join(attachments, 'logo.svg');
 fs.writeFileSync(svgLogoPath, Buffer.from(SAMPLE_LOGO_SVG_DATA_URL.split(',')[1]!, 'base64'));
-const bigLogoPath = path.join(dir, 'logo-gross.png');
+const bigLogoPath = path.join(attachments, 'logo-gross.png');
 noisePng(bigLogoPath, 1_600_000);
 
 function appData(docs: Document[], settings: Settings = sampleData().settings): AppData {
@@ -56,6 +60,7 @@ function queuedDialogs(answers: Array<string | null>) {
       return answer === null ? { canceled: true, filePath: '' } : { canceled: false, filePath: answer };
     },
     showMessage: async () => undefined,
+    confirm: async () => false,
   };
   return { dialogs, asked };
 }
@@ -134,7 +139,7 @@ describe('exportPdf', () => {
     expect(await output.exportPdf(doc.id)).toBeNull();
     expect(prints).toBe(before);
     expect(revealed).toEqual([]);
-    expect(asked).toEqual([{ defaultPath: `${doc.nummer}.pdf`, filters: [{ name: 'PDF-Dateien', extensions: ['pdf'] }] }]);
+    expect(asked).toEqual([{ defaultPath: `${doc.nummer}.pdf`, folder: expect.any(String), filters: [{ name: 'PDF-Dateien', extensions: ['pdf'] }] }]);
   });
 
   it('writes the PDF with the terms appended, replacing a file there, and shows it in its folder', async () => {
@@ -170,7 +175,7 @@ describe('exportPdf', () => {
 
   it('prints without the terms, and without an error, when the terms file is gone', async () => {
     const settings = sampleData().settings;
-    settings.agbPdfPfad = path.join(dir, 'geloescht.pdf');
+    settings.agbPdfPfad = path.join(attachments, 'geloescht.pdf');
     settings.agbAnzeigen = true;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const file = target();
@@ -236,7 +241,7 @@ describe('exportEInvoice', () => {
     const before = prints;
     expect(await output.exportEInvoice(doc.id, 'xrechnung')).toBe(file);
     expect(prints).toBe(before);
-    expect(asked[0]).toEqual({ defaultPath: `${doc.nummer}-xrechnung.xml`, filters: [{ name: 'XML-Dateien', extensions: ['xml'] }] });
+    expect(asked[0]).toEqual({ defaultPath: `${doc.nummer}-xrechnung.xml`, folder: expect.any(String), filters: [{ name: 'XML-Dateien', extensions: ['xml'] }] });
     expect(fs.readFileSync(file, 'utf8')).toBe(buildEInvoiceXml(doc, data, 'xrechnung').xml);
     expect(revealed).toEqual([file]);
     officialRules.addFile(currentTest(), 'xrechnung', file);
@@ -337,7 +342,7 @@ describe('reminders', () => {
   ])('level %j is named "%s"', async (stufe, name) => {
     const { output, asked } = setup(appData([doc]), [null]);
     expect(await output.exportMahnstufe(doc.id, stufe)).toBeNull();
-    expect(asked[0]).toEqual({ defaultPath: `${name}-${doc.nummer}.pdf`, filters: [{ name: 'PDF-Dateien', extensions: ['pdf'] }] });
+    expect(asked[0]).toEqual({ defaultPath: `${name}-${doc.nummer}.pdf`, folder: expect.any(String), filters: [{ name: 'PDF-Dateien', extensions: ['pdf'] }] });
   });
 
   it('names the levels in the document language', async () => {

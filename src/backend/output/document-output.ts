@@ -29,6 +29,7 @@ import {
   safeFileStem,
   printHtmlToPdf,
   shouldAppendAgb,
+  termsPdfPath,
   type LogWriter,
 } from './pdf.ts';
 
@@ -128,7 +129,7 @@ export function createDocumentOutput(services: OutputServices): DocumentOutput {
   const renderDocumentPdf = async (doc: Document, data: AppData, logo: string | null): Promise<Uint8Array> => {
     const html = renderDocumentHtml(doc, data, logo);
     const pdf = await printHtmlToPdf(services.renderWindow(), html);
-    const termsPath = data.settings.agbPdfPfad;
+    const termsPath = termsPdfPath(data.settings);
     if (termsPath && shouldAppendAgb(doc, data.settings)) return appendTermsPdf(pdf, termsPath, services.writeLog);
     return pdf;
   };

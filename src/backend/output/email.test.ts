@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../store/settings.ts';
@@ -9,7 +10,9 @@ import {
   DOCUMENT_NOT_FOUND,
   emailSignatureHtml,
   LOGO_CID,
+  RECIPIENT_INVALID,
   RECIPIENT_MISSING,
+  SMTP_PASSWORD_ELSEWHERE,
   sendInvoiceEmail,
   senderAddress,
   SIGNATURE_IMAGE_CID,
@@ -20,17 +23,21 @@ import {
 } from './email.ts';
 import { makeTestCertificate, startTestSmtpServer, type TestCertificate, type TestSmtpServer } from './smtp-testing.ts';
 import { tempDir, textPdf } from './testing.ts';
+import { attachmentsDir } from '../store/attachments.ts';
 
 const dir = tempDir('tilbo-mail-');
+// The settings' pictures are read only from the attachments folder of the data folder.
+process.env.TILBO_DATA_DIR = path.join(dir, 'daten');
+const attachments = attachmentsDir();
 const PASSWORD = 'geheim-Passwort-1';
 const USER = 'buero@holzwerk.test';
 const png = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201a5f6e3a00000000049454e44ae426082',
   'hex',
 );
-const logoPath = path.join(dir, 'logo.png');
+const logoPath = path.join(attachments, 'logo.png');
 fs.writeFileSync(logoPath, png);
-const picturePath = path.join(dir, 'unterschrift.jpg');
+const picturePath = path.join(attachments, 'unterschrift.jpg');
 const jpeg = Buffer.concat([Buffer.from('ffd8ffe000104a464946000101', 'hex'), Buffer.alloc(64, 1)]);
 fs.writeFileSync(picturePath, jpeg);
 
@@ -142,9 +149,14 @@ describe('sendInvoiceEmail over STARTTLS with login', () => {
   });
 
   it.each([
-    ['a signature picture that was deleted', (s: Settings) => { s.emailVorlagen.signatur = signature({ modus: 'bild', text: 'Anna', bildPfad: path.join(dir, 'weg.png') }); }],
+    ['a signature picture that was deleted', (s: Settings) => { s.emailVorlagen.signatur = signature({ modus: 'bild', text: 'Anna', bildPfad: path.join(attachments, 'weg.png') }); }],
+    ['a signature picture outside the attachments folder', (s: Settings) => {
+      const f = path.join(dir, 'privat.jpg');
+      fs.writeFileSync(f, jpeg);
+      s.emailVorlagen.signatur = signature({ modus: 'bild', text: 'Anna', bildPfad: f });
+    }],
     ['a logo that is no image any more', (s: Settings) => {
-      const f = path.join(dir, 'kaputt.png');
+      const f = path.join(attachments, 'kaputt.png');
       fs.writeFileSync(f, 'kein Bild');
       s.logoPfad = f;
       s.emailVorlagen.signatur = signature({ text: 'Anna', logoEinbinden: true });
@@ -189,6 +201,14 @@ describe('sendInvoiceEmail over STARTTLS with login', () => {
     ['an empty password', 'doc-42', (s: Settings) => { s.smtp.password = ''; }, 'kunde@example.test', SMTP_INCOMPLETE_SEND],
     ['an empty sender address', 'doc-42', (s: Settings) => { s.smtp.absenderEmail = ''; }, 'kunde@example.test', SMTP_INCOMPLETE_SEND],
     ['a recipient of blanks', 'doc-42', (_s: Settings) => undefined, '   ', RECIPIENT_MISSING],
+    ['three recipients', 'doc-42', (_s: Settings) => undefined, 'a@x.test, b@y.test, c@z.test', RECIPIENT_INVALID],
+    ['two recipients by semicolon', 'doc-42', (_s: Settings) => undefined, 'a@x.test;b@y.test', RECIPIENT_INVALID],
+    ['a display name with a second address', 'doc-42', (_s: Settings) => undefined, '"Kunde" <a@x.test>', RECIPIENT_INVALID],
+    ['a header behind a line break', 'doc-42', (_s: Settings) => undefined, 'a@x.test\r\nBcc: b@y.test', RECIPIENT_INVALID],
+    ['a group list', 'doc-42', (_s: Settings) => undefined, 'alle: a@x.test, b@y.test;', RECIPIENT_INVALID],
+    ['a password typed for another server', 'doc-42', (s: Settings) => { s.smtp.passwortFuer = { host: 'mail.anders.test', port: 587, user: USER }; }, 'kunde@example.test', SMTP_PASSWORD_ELSEWHERE],
+    ['a password typed for another user', 'doc-42', (s: Settings) => { s.smtp.passwortFuer = { host: '127.0.0.1', port: s.smtp.port, user: 'chef@holzwerk.test' }; }, 'kunde@example.test', SMTP_PASSWORD_ELSEWHERE],
+    ['a password that belongs to no server', 'doc-42', (s: Settings) => { s.smtp.passwortFuer = null; }, 'kunde@example.test', SMTP_PASSWORD_ELSEWHERE],
   ])('refuses %s before printing or connecting', async (_name, id, edit, to, message) => {
     const { s, renderDocumentPdf } = services(appData(invoice, edit));
     const connections = server.connections;
@@ -264,6 +284,31 @@ describe('testSmtp', () => {
   it('raises the login error for a wrong password', async () => {
     const { s } = services(appData(invoice, (st) => { st.smtp.password = 'falsch'; }));
     await expect(testSmtp(s)).rejects.toThrow(/Anmeldung am SMTP-Server fehlgeschlagen.*535/);
+  });
+
+  it('gives a German cause and never the reply text of a service that is no SMTP server', async () => {
+    const banner = 'SSH-2.0-OpenSSH_9.9 vertraulicher-Dienst-4711';
+    const other = net.createServer((socket) => {
+      socket.end(`${banner}\r\n`);
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const { s } = services(appData(invoice, () => undefined, (other.address() as net.AddressInfo).port));
+      const error = (await testSmtp(s).catch((e: Error) => e)) as Error;
+      expect(error.message).toMatch(/^(Der Server antwortet nicht wie ein SMTP-Server|Keine Verbindung zum SMTP-Server|Die Verbindung zum SMTP-Server ist fehlgeschlagen)/);
+      expect(error.message).not.toMatch(/SSH|vertraulich|4711/);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('uses a password only with the server and user it was typed for', async () => {
+    const logins = server.logins.length;
+    const { s } = services(appData(invoice, (st) => { st.smtp.passwortFuer = { host: '127.0.0.1', port: st.smtp.port + 1, user: USER }; }));
+    await expect(testSmtp(s)).rejects.toThrow(SMTP_PASSWORD_ELSEWHERE);
+    expect(server.logins.length).toBe(logins);
+    const bound = services(appData(invoice, (st) => { st.smtp.passwortFuer = { host: ' 127.0.0.1 ', port: st.smtp.port, user: USER }; }));
+    await expect(testSmtp(bound.s)).resolves.toBeUndefined();
   });
 
   it.each(['host', 'user', 'password'] as const)('refuses settings without %s, without connecting', async (field) => {

@@ -1,6 +1,7 @@
-// Document e-mail: one document's PDF sent over the user's own SMTP server, with the
-// signature and its inline pictures; and the test of the SMTP settings. Every send and
-// test opens its own connection. A plain connection must be upgraded with STARTTLS before
+// Document e-mail: one document's PDF sent over the user's own SMTP server to exactly one
+// recipient, with the signature and its inline pictures; and the test of the SMTP settings.
+// The password goes only to the server and user it was typed for. Every send and test opens its
+// own connection. A plain connection must be upgraded with STARTTLS before
 // the login (a server that offers no STARTTLS is refused), and certificates are verified.
 import nodemailer from 'nodemailer';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
@@ -8,13 +9,32 @@ import type { Address, Attachment } from 'nodemailer/lib/mailer/index.js';
 import type { AppData, EmailSignature, SmtpSettings } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
 import { escapeHtml, textToParagraphs } from '../../shared/document/html.ts';
-import { readImageFile, type ImageFile } from '../backup/file-kinds.ts';
+import { attachmentPath } from '../store/attachments.ts';
+import { passwordBelongsElsewhere, usablePassword } from '../store/smtpPassword.ts';
+import { readImageFile, type ImageFile } from '../store/file-kinds.ts';
 import { documentPdfFileName, logoDataUrl } from './pdf.ts';
 
 export const DOCUMENT_NOT_FOUND = 'Dokument nicht gefunden';
 export const SMTP_INCOMPLETE_SEND = 'Die SMTP-Einstellungen sind unvollständig: Server, Benutzer, Passwort und Absender-E-Mail werden benötigt.';
 export const SMTP_INCOMPLETE_TEST = 'Die SMTP-Einstellungen sind unvollständig: Server, Benutzer und Passwort werden benötigt.';
 export const RECIPIENT_MISSING = 'Bitte geben Sie einen Empfänger an.';
+export const RECIPIENT_INVALID = 'Bitte geben Sie genau eine gültige E-Mail-Adresse als Empfänger an.';
+export const SMTP_PASSWORD_ELSEWHERE =
+  'Das gespeicherte SMTP-Passwort gehört zu einem anderen Server oder Benutzer. Bitte geben Sie das Passwort für diesen Server erneut ein.';
+
+/** One bare address: a local part and a domain, no blanks, lists, names, quotes, brackets or control characters. */
+const SINGLE_ADDRESS = /^[^\s@,;<>"'()[\]\\:\u0000-\u001f\u007f]+@[^\s@,;<>"'()[\]\\:\u0000-\u001f\u007f]+$/;
+
+/**
+ * The one recipient of a document e-mail: the page's text trimmed, when it is exactly one bare
+ * address; anything else (several addresses, a display name, a header in disguise) is refused.
+ */
+export function singleRecipient(to: unknown): string {
+  const text = typeof to === 'string' ? to.trim() : '';
+  if (text === '') throw new Error(RECIPIENT_MISSING);
+  if (text.length > 254 || !SINGLE_ADDRESS.test(text)) throw new Error(RECIPIENT_INVALID);
+  return text;
+}
 
 /** Content ids by which the HTML body refers to the inline pictures. */
 export const LOGO_CID = 'tilbo-logo';
@@ -57,7 +77,8 @@ export function smtpTransportOptions(smtp: SmtpSettings, trust: SmtpTrust = {}):
     ...(port === undefined ? {} : { port }),
     secure,
     requireTLS: !secure,
-    auth: { user: smtp.user, pass: smtp.password },
+    // Only the password typed for this very server and user.
+    auth: { user: smtp.user, pass: usablePassword(smtp) },
     tls: { rejectUnauthorized: true, ...(trust.ca === undefined ? {} : { ca: trust.ca }) },
     logger: false,
     debug: false,
@@ -78,8 +99,11 @@ interface SmtpFailure extends Error {
   responseCode?: number;
 }
 
-/** The client's error under a German explanation; the client's message stays in it. */
-export function smtpError(error: unknown): Error {
+/**
+ * The client's error as a German cause. The server's own reply text is never passed on (the
+ * server may be any service that the settings name); only an SMTP reply code is.
+ */
+export function smtpError(error: unknown, action: 'send' | 'test' = 'send'): Error {
   const e = (error instanceof Error ? error : new Error(String(error))) as SmtpFailure;
   const message = e.message || String(error);
   let lead: string;
@@ -87,13 +111,22 @@ export function smtpError(error: unknown): Error {
   else if (e.code === 'ETLS' || /STARTTLS/i.test(message)) lead = 'Der SMTP-Server bietet keine verschlüsselte Verbindung (STARTTLS) an; das Passwort wurde nicht gesendet';
   else if (/certificate|self[- ]signed|CERT_|UNABLE_TO_VERIFY/i.test(message)) lead = 'Das Zertifikat des SMTP-Servers ist nicht vertrauenswürdig';
   else if (e.code === 'ETIMEDOUT') lead = 'Der SMTP-Server antwortet nicht';
+  else if (e.code === 'EPROTOCOL') lead = 'Der Server antwortet nicht wie ein SMTP-Server';
   else if (e.code === 'ECONNECTION' || e.code === 'ESOCKET' || e.code === 'EDNS') lead = 'Keine Verbindung zum SMTP-Server';
   else if (e.code === 'EENVELOPE') lead = 'Der SMTP-Server hat Absender oder Empfänger abgelehnt';
-  else lead = 'Die E-Mail konnte nicht gesendet werden';
-  const out = new Error(`${lead} (${message})`, { cause: error }) as SmtpFailure;
+  else lead = action === 'test' ? 'Die Verbindung zum SMTP-Server ist fehlgeschlagen' : 'Die E-Mail konnte nicht gesendet werden';
+  const code = Number.isInteger(e.responseCode) && e.responseCode! >= 200 && e.responseCode! <= 599 ? e.responseCode : undefined;
+  const out = new Error(code === undefined ? `${lead}.` : `${lead} (SMTP-Code ${code}).`, { cause: error }) as SmtpFailure;
   if (e.code !== undefined) out.code = e.code;
-  if (e.responseCode !== undefined) out.responseCode = e.responseCode;
+  if (code !== undefined) out.responseCode = code;
   return out;
+}
+
+/** Refuses settings that lack what a connection needs; a password typed for another server counts as none. */
+function checkSmtpSettings(smtp: SmtpSettings | undefined, incomplete: string, needsSender: boolean): SmtpSettings {
+  if (passwordBelongsElsewhere(smtp) && smtp?.host && smtp.user) throw new Error(SMTP_PASSWORD_ELSEWHERE);
+  if (!smtp?.host || !smtp.user || usablePassword(smtp) === '' || (needsSender && !smtp.absenderEmail)) throw new Error(incomplete);
+  return smtp;
 }
 
 export interface EmailServices {
@@ -123,9 +156,8 @@ export async function sendInvoiceEmail(services: EmailServices, id: string, to: 
   const data = services.store().getAll();
   const doc = data.documents.find((d) => d.id === id);
   if (!doc) throw new Error(DOCUMENT_NOT_FOUND);
-  const smtp = data.settings.smtp;
-  if (!smtp?.host || !smtp.user || !smtp.password || !smtp.absenderEmail) throw new Error(SMTP_INCOMPLETE_SEND);
-  if (typeof to !== 'string' || to.trim() === '') throw new Error(RECIPIENT_MISSING);
+  const smtp = checkSmtpSettings(data.settings.smtp, SMTP_INCOMPLETE_SEND, true);
+  const recipient = singleRecipient(to);
 
   const pdf = await services.renderDocumentPdf(doc, data, logoDataUrl(data.settings));
 
@@ -135,15 +167,18 @@ export async function sendInvoiceEmail(services: EmailServices, id: string, to: 
   ];
   let logoCid: string | null = null;
   let imageCid: string | null = null;
-  if (signature.modus === 'text' && signature.logoEinbinden && data.settings.logoPfad) {
-    const logo = readImageFile(data.settings.logoPfad);
+  // The pictures come only from the attachments folder, where the settings' choosers copy them.
+  const logoPath = attachmentPath(data.settings.logoPfad);
+  const picturePath = attachmentPath(signature.bildPfad);
+  if (signature.modus === 'text' && signature.logoEinbinden && logoPath) {
+    const logo = readImageFile(logoPath);
     if (logo) {
       attachments.push(inlineImage(logo, 'logo', LOGO_CID));
       logoCid = LOGO_CID;
     }
   }
-  if (signature.modus === 'bild' && signature.bildPfad) {
-    const picture = readImageFile(signature.bildPfad);
+  if (signature.modus === 'bild' && picturePath) {
+    const picture = readImageFile(picturePath);
     if (picture) {
       attachments.push(inlineImage(picture, 'signatur', SIGNATURE_IMAGE_CID));
       imageCid = SIGNATURE_IMAGE_CID;
@@ -154,7 +189,9 @@ export async function sendInvoiceEmail(services: EmailServices, id: string, to: 
   try {
     await transport.sendMail({
       from: senderAddress(smtp),
-      to,
+      to: recipient,
+      // The envelope names the one recipient itself: nothing in the headers adds another.
+      envelope: { from: smtp.absenderEmail, to: [recipient] },
       subject,
       text,
       html: textToParagraphs(text) + emailSignatureHtml(signature, logoCid, imageCid),
@@ -169,13 +206,12 @@ export async function sendInvoiceEmail(services: EmailServices, id: string, to: 
 
 /** Connects, greets and logs in with the settings' SMTP data, without sending anything. */
 export async function testSmtp(services: Pick<EmailServices, 'store' | 'smtpTrust'>): Promise<void> {
-  const smtp = services.store().getAll().settings.smtp;
-  if (!smtp?.host || !smtp.user || !smtp.password) throw new Error(SMTP_INCOMPLETE_TEST);
+  const smtp = checkSmtpSettings(services.store().getAll().settings.smtp, SMTP_INCOMPLETE_TEST, false);
   const transport = nodemailer.createTransport(smtpTransportOptions(smtp, services.smtpTrust));
   try {
     await transport.verify();
   } catch (e) {
-    throw smtpError(e);
+    throw smtpError(e, 'test');
   } finally {
     transport.close();
   }

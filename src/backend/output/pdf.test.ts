@@ -15,7 +15,7 @@ import {
 } from './pdf.ts';
 import { srgbIccProfile } from './facturx-pdf.ts';
 import { embeddedFile, pdfObjectsText, readPdf, readXmp, tempDir, textPdf } from './testing.ts';
-import { MAX_IMAGE_FILE_BYTES } from '../backup/file-kinds.ts';
+import { MAX_IMAGE_FILE_BYTES } from '../store/file-kinds.ts';
 
 const dir = tempDir();
 afterEach(() => vi.restoreAllMocks());

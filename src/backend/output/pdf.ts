@@ -1,10 +1,10 @@
 // Document PDFs: the document page printed through the one render window, the terms PDF
 // appended, the e-invoice XML embedded, image files read into data URLs. PDFs travel as
 // bytes; nothing here writes a file.
-import fs from 'node:fs';
 import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
 import type { RenderPage, RenderWindow } from '../platform/render-window.ts';
-import { imageFileAsDataUrl } from '../backup/file-kinds.ts';
+import { attachmentPath } from '../store/attachments.ts';
+import { TERMS_PDF_RULE, imageFileAsDataUrl, readFileChecked } from '../store/file-kinds.ts';
 import { declareFacturXPdf } from './facturx-pdf.ts';
 import type { Settings } from '../../shared/records/types.ts';
 import type { Document } from '../../shared/document/types.ts';
@@ -70,10 +70,6 @@ export async function printHtmlToPdf(
   });
 }
 
-function isPdfFile(bytes: Uint8Array): boolean {
-  return Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';
-}
-
 /**
  * Appends every page of the terms PDF, in its own order, after the document's last page.
  * Never fails: when the terms cannot be appended (no file, no PDF, a document that is no
@@ -83,9 +79,8 @@ function isPdfFile(bytes: Uint8Array): boolean {
 export async function appendTermsPdf(pdf: Uint8Array, termsPath: string, log?: LogWriter): Promise<Uint8Array> {
   try {
     const doc = await PDFDocument.load(pdf);
-    const termsBytes = fs.readFileSync(termsPath);
-    if (!isPdfFile(termsBytes)) throw new Error(`${termsPath} ist keine PDF-Datei.`);
-    const terms = await PDFDocument.load(termsBytes);
+    // Checked before it is read: a regular file within its bound that begins with "%PDF-".
+    const terms = await PDFDocument.load(readFileChecked(termsPath, TERMS_PDF_RULE));
     const pages = await doc.copyPages(terms, terms.getPageIndices());
     for (const page of pages) doc.addPage(page);
     return await doc.save();
@@ -174,9 +169,18 @@ export function imageFileToDataUrl(filePath: string): string | null {
   return imageFileAsDataUrl(filePath);
 }
 
-/** The logo rule: the data URL of the settings' logo when one is set and readable, else null. */
+/**
+ * The logo rule: the data URL of the settings' logo when one is set, lies in the attachments
+ * folder and is a readable image, else null.
+ */
 export function logoDataUrl(settings: Pick<Settings, 'logoPfad'>): string | null {
-  return settings.logoPfad ? imageFileToDataUrl(settings.logoPfad) : null;
+  const logo = attachmentPath(settings.logoPfad);
+  return logo ? imageFileToDataUrl(logo) : null;
+}
+
+/** The terms PDF that documents may carry: the settings' path when it lies in the attachments folder, else null. */
+export function termsPdfPath(settings: Pick<Settings, 'agbPdfPfad'>): string | null {
+  return attachmentPath(settings.agbPdfPfad);
 }
 
 type TermsSettings = Pick<Settings, 'agbPdfPfad' | 'agbAnzeigen'> & {

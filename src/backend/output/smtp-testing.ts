@@ -12,14 +12,14 @@ export interface TestCertificate {
   cert: Buffer;
 }
 
-/** A self-signed certificate for 127.0.0.1 and localhost, valid for two days. */
+/** A self-signed certificate for 127.0.0.1, 127.0.0.2 and localhost, valid for two days. */
 export function makeTestCertificate(dir: string): TestCertificate {
   const key = path.join(dir, 'smtp-key.pem');
   const cert = path.join(dir, 'smtp-cert.pem');
   execFileSync('openssl', [
     'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
     '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=localhost',
-    '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
+    '-addext', 'subjectAltName=IP:127.0.0.1,IP:127.0.0.2,DNS:localhost',
   ], { stdio: 'ignore' });
   return { key: fs.readFileSync(key), cert: fs.readFileSync(cert) };
 }
@@ -39,6 +39,10 @@ export interface TestSmtpOptions {
   password?: string;
   /** A server that offers no STARTTLS (and would take a login in the clear). */
   noStartTls?: boolean;
+  /** The loopback address to listen on; 127.0.0.1 unless given. */
+  host?: string;
+  /** The port to listen on; one the system picks unless given. */
+  port?: number;
 }
 
 export async function startTestSmtpServer(options: TestSmtpOptions): Promise<TestSmtpServer> {
@@ -74,7 +78,7 @@ export async function startTestSmtpServer(options: TestSmtpOptions): Promise<Tes
     },
   });
   server.on('error', () => undefined);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (server.server.address() as AddressInfo).port;
   return Object.assign(state, {
     port,

@@ -20,6 +20,12 @@ describe('chromiumArgs', () => {
     expect(args.at(-1)).toBe('--remote-debugging-pipe');
     expect(args).not.toContain('--enable-automation');
   });
+
+  it('keeps Chromium off the network: no system proxy, no host name resolves', () => {
+    const args = chromiumArgs({ userDataDir: '/tmp/p', headless: true, isRoot: false });
+    expect(args).toContain('--no-proxy-server');
+    expect(args).toContain('--host-resolver-rules=MAP * ~NOTFOUND');
+  });
 });
 
 describe('browser profile', () => {

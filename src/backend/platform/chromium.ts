@@ -1,6 +1,7 @@
 // Finds and starts the system's Chromium for the main window and the render window.
 // Always over a pipe (no debugging port), never with the automation flag, with our own
-// profile folder below the data folder, and with the browser's own network services off.
+// profile folder below the data folder, and with the browser's own network services off: it
+// takes no proxy and resolves no host name, so nothing of Chromium's own reaches the network.
 // The process is started first and the driver attached afterwards (chromium-connect.ts), so
 // that Chromium starts up while the back end loads its modules and its data. This module
 // stays free of the driver: the launcher loads it before anything heavy.
@@ -52,6 +53,11 @@ export function chromiumArgs(opts: ChromiumOptions): string[] {
     '--disable-client-side-phishing-detection',
     '--disable-search-engine-choice-screen',
     '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    // The window needs no network: its page is served by request interception and documents
+    // are printed from data: addresses. Chromium's own background requests (sign-in, updates)
+    // are kept off the network altogether: no system proxy is taken, and no host name resolves.
+    '--no-proxy-server',
+    '--host-resolver-rules=MAP * ~NOTFOUND',
     '--password-store=basic',
     '--use-mock-keychain',
     '--disable-extensions',

@@ -1,8 +1,10 @@
-// Native file dialogs. On Linux zenity, run through execFile with an argument array and a
-// time-out of our own (zenity's own one hangs on file dialogs). Tests use a scripted
-// provider that answers from a queue; it is chosen only by the TILBO_TEST_DIALOGS setting.
+// Native file dialogs and questions. On Linux zenity, run through execFile with an argument
+// array and a time-out of our own (zenity's own one hangs on file dialogs). Tests use a scripted
+// provider that answers from a queue; it is chosen only by the TILBO_TEST_DIALOGS setting, and
+// never in an installed build. Save dialogs propose a bare file name in a folder of our choice.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface FileFilter {
@@ -22,8 +24,10 @@ export interface OpenDialogOptions {
 
 export interface SaveDialogOptions {
   title?: string;
-  /** The proposed file name (or a path whose folder is opened and whose name is proposed). */
+  /** The proposed file name: a name only, never a folder. */
   defaultPath?: string;
+  /** The folder the dialog opens in; set by `chooseSavePath`. */
+  folder?: string;
   filters?: FileFilter[];
 }
 
@@ -36,11 +40,21 @@ export interface SaveDialogResult {
   filePath: string;
 }
 
+/** A question with two answers; the safe one (cancel) is preselected. */
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  cancelLabel: string;
+}
+
 export interface DialogProvider {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>;
   /** An information box (the about panel); resolves when it is closed. */
   showMessage(title: string, text: string): Promise<void>;
+  /** True only when the user chose the confirming answer; closing or a time-out is no. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
 }
 
 /** The first chosen path, or null for a cancelled dialog, an empty choice or an empty path. */
@@ -48,9 +62,61 @@ export async function chooseOne(provider: DialogProvider, options: OpenDialogOpt
   const r = await provider.showOpenDialog(options);
   return r.canceled || r.filePaths.length === 0 || !r.filePaths[0] ? null : r.filePaths[0];
 }
+
+const UNSAFE_IN_NAMES = /[<>:"|?*\u0000-\u001f\u007f]/g;
+const RESERVED_NAMES = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
+
+/**
+ * The file name that a save dialog proposes: the last part of what the caller (in the end,
+ * often the page) proposed, without any folder, without characters that file systems reserve,
+ * without leading dots (no hidden files) and never a device name; "Datei" when nothing is left.
+ */
+export function safeSaveName(proposed: unknown): string {
+  const text = typeof proposed === 'string' ? proposed : '';
+  const last = text.split(/[/\\]/).pop() ?? '';
+  const name = last.replace(UNSAFE_IN_NAMES, '-').replace(/^[.\s]+/, '').replace(/[.\s]+$/, '').slice(0, 200);
+  if (name === '') return 'Datei';
+  return RESERVED_NAMES.test(name) ? `_${name}` : name;
+}
+
+/** The user's documents folder: the desktop's own setting on Linux, else "Documents" below home, else home. */
+export function documentsFolder(env: NodeJS.ProcessEnv = process.env, home: string = os.homedir(), platform: NodeJS.Platform = process.platform): string {
+  const candidates: string[] = [];
+  if (platform === 'linux') {
+    const config = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(home, '.config');
+    try {
+      const line = fs.readFileSync(path.join(config, 'user-dirs.dirs'), 'utf8').split('\n').find((l) => l.startsWith('XDG_DOCUMENTS_DIR='));
+      const value = line?.slice('XDG_DOCUMENTS_DIR='.length).trim().replace(/^"(.*)"$/, '$1').replace(/^\$HOME(?=\/|$)/, home);
+      if (value && path.isAbsolute(value)) candidates.push(value);
+    } catch {
+      // no desktop setting
+    }
+  }
+  candidates.push(path.join(home, 'Documents'), path.join(home, 'Dokumente'));
+  for (const folder of candidates) {
+    try {
+      if (fs.statSync(folder).isDirectory()) return folder;
+    } catch {
+      // not there
+    }
+  }
+  return home;
+}
+
+/** The folder that each provider's last save went to, in this run. */
+const lastSaveFolder = new WeakMap<DialogProvider, string>();
+
+/**
+ * A save dialog that proposes only a file name, in the folder of the user's last save in this
+ * run, else the documents folder; the folder part of a proposed name is dropped. Cancelled or
+ * empty: null.
+ */
 export async function chooseSavePath(provider: DialogProvider, options: SaveDialogOptions): Promise<string | null> {
-  const r = await provider.showSaveDialog(options);
-  return r.canceled || !r.filePath ? null : r.filePath;
+  const folder = lastSaveFolder.get(provider) ?? documentsFolder();
+  const r = await provider.showSaveDialog({ ...options, defaultPath: safeSaveName(options.defaultPath), folder });
+  if (r.canceled || !r.filePath) return null;
+  lastSaveFolder.set(provider, path.dirname(path.resolve(r.filePath)));
+  return r.filePath;
 }
 
 // ---------------------------------------------------------------------------
@@ -93,7 +159,8 @@ export function zenityOpenArgs(o: OpenDialogOptions): string[] {
 
 export function zenitySaveArgs(o: SaveDialogOptions): string[] {
   const args = ['--file-selection', '--save', '--confirm-overwrite', '--modal', `--title=${o.title ?? 'Speichern unter'}`];
-  if (o.defaultPath) args.push(`--filename=${o.defaultPath}`);
+  const proposed = o.folder ? path.join(o.folder, o.defaultPath ?? '') : o.defaultPath;
+  if (proposed) args.push(`--filename=${proposed}`);
   args.push(...zenityFilterArgs(o.filters));
   return args;
 }
@@ -126,18 +193,27 @@ export function zenityDialogs(opts: ZenityOptions = {}): DialogProvider {
     async showMessage(title, text) {
       await run(cmd, ['--info', '--modal', '--no-markup', `--title=${title}`, `--text=${text}`], timeout);
     },
+    async confirm(o) {
+      const r = await run(cmd, zenityConfirmArgs(o), timeout);
+      return r.code === 0 && !r.timedOut;
+    },
   };
+}
+
+export function zenityConfirmArgs(o: ConfirmOptions): string[] {
+  return ['--question', '--modal', '--no-markup', '--default-cancel', `--title=${o.title}`, `--text=${o.text}`,
+    `--ok-label=${o.confirmLabel}`, `--cancel-label=${o.cancelLabel}`];
 }
 
 // ---------------------------------------------------------------------------
 // Scripted dialogs for tests
 
-/** One queued answer: chosen paths for an open dialog, a path for a save dialog, or cancel. */
-export type ScriptedAnswer = { open: string[] } | { save: string } | { cancel: true };
+/** One queued answer: chosen paths for an open dialog, a path for a save dialog, an answer to a question, or cancel. */
+export type ScriptedAnswer = { open: string[] } | { save: string } | { confirm: boolean } | { cancel: true };
 
 export interface ScriptedRequest {
-  kind: 'open' | 'save' | 'message';
-  options: OpenDialogOptions | SaveDialogOptions | { title: string; text: string };
+  kind: 'open' | 'save' | 'message' | 'confirm';
+  options: OpenDialogOptions | SaveDialogOptions | { title: string; text: string } | ConfirmOptions;
 }
 
 /**
@@ -172,14 +248,25 @@ export function scriptedDialogs(queueFile: string): DialogProvider {
     async showMessage(title, text) {
       log({ kind: 'message', options: { title, text } });
     },
+    async confirm(options) {
+      log({ kind: 'confirm', options });
+      const a = take();
+      return a !== null && 'confirm' in a && a.confirm === true;
+    },
   };
 }
 
-/** The dialogs of this run: scripted when TILBO_TEST_DIALOGS names a queue file, zenity otherwise. */
-export function systemDialogs(env: NodeJS.ProcessEnv = process.env): DialogProvider {
-  const scripted = env.TILBO_TEST_DIALOGS?.trim();
-  if (scripted) return scriptedDialogs(path.resolve(scripted));
-  return zenityDialogs();
+/** The test setting that names the queue file of scripted dialogs. */
+export const TEST_DIALOGS_SETTING = 'TILBO_TEST_DIALOGS';
+
+/**
+ * The dialogs of this run: scripted when TILBO_TEST_DIALOGS names a queue file in a build that
+ * is not installed, zenity otherwise (an installed build never takes the test setting).
+ */
+export function systemDialogs(env: NodeJS.ProcessEnv = process.env, installed = false, zenity: ZenityOptions = {}): DialogProvider {
+  const scripted = env[TEST_DIALOGS_SETTING]?.trim();
+  if (scripted && !installed) return scriptedDialogs(path.resolve(scripted));
+  return zenityDialogs(zenity);
 }
 
 /**

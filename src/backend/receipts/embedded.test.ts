@@ -77,6 +77,7 @@ describe("the application's own ZUGFeRD PDFs", () => {
           showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
           showSaveDialog: async () => ({ canceled: false, filePath: file }),
           showMessage: async () => undefined,
+          confirm: async () => false,
         },
         opener: { showItemInFolder: async () => undefined },
         writeLog: () => undefined,

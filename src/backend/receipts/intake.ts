@@ -41,12 +41,12 @@ function checkSize(kind: ReceiptKind, size: number): void {
   if (size > LIMITS[kind]) throw new Error(`Die Belegdatei ist zu groß (höchstens ${mib(LIMITS[kind])}).`);
 }
 
-/** Whether the first bytes fit the kind: "%PDF-" in the first KiB, the PNG or JPEG signature, or XML markup. */
+/** Whether the first bytes fit the kind: "%PDF-" at the first byte, the PNG or JPEG signature, or XML markup. */
 export function headFits(kind: ReceiptKind, head: Uint8Array): boolean {
   const b = Buffer.from(head.buffer, head.byteOffset, head.byteLength);
   switch (kind) {
     case 'pdf':
-      return b.subarray(0, 1024).indexOf('%PDF-') >= 0;
+      return b.subarray(0, 5).toString('latin1') === '%PDF-';
     case 'png':
       return b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     case 'jpeg':
@@ -62,24 +62,23 @@ export function headFits(kind: ReceiptKind, head: Uint8Array): boolean {
   }
 }
 
-async function readHead(file: string): Promise<Uint8Array> {
-  const handle = await fs.promises.open(file, 'r');
+/**
+ * Checks a file on disk as a receipt: a known ending, a regular file (opened without waiting, so
+ * a pipe or a device is refused at once), within its limit, fitting first bytes.
+ */
+export async function checkReceiptFile(file: string): Promise<ReceiptKind> {
+  const { kind } = receiptKind(file);
+  const handle = await fs.promises.open(file, fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0));
   try {
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw new Error('Die Belegdatei ist keine Datei.');
+    checkSize(kind, stat.size);
     const buf = Buffer.alloc(1024);
     const { bytesRead } = await handle.read(buf, 0, buf.length, 0);
-    return buf.subarray(0, bytesRead);
+    if (!headFits(kind, buf.subarray(0, bytesRead))) throw new Error(NOT_A_RECEIPT);
   } finally {
     await handle.close();
   }
-}
-
-/** Checks a file on disk as a receipt: a regular file, a known ending, within its limit, fitting first bytes. */
-export async function checkReceiptFile(file: string): Promise<ReceiptKind> {
-  const { kind } = receiptKind(file);
-  const stat = await fs.promises.stat(file);
-  if (!stat.isFile()) throw new Error('Die Belegdatei ist keine Datei.');
-  checkSize(kind, stat.size);
-  if (!headFits(kind, await readHead(file))) throw new Error(NOT_A_RECEIPT);
   return kind;
 }
 

@@ -32,6 +32,8 @@ export async function importReceiptFile(source: string, dataDir?: string): Promi
   const dest = path.join(documentFilesDir(dataDir), randomUUID() + fileExtension(source));
   try {
     await fs.promises.copyFile(source, dest, fs.constants.COPYFILE_EXCL);
+    // A copy is private whatever mode its source has, as the store's other files.
+    if (process.platform !== 'win32') await fs.promises.chmod(dest, 0o600);
   } catch (err) {
     // A copy cut short (a full disk) is no receipt: it goes.
     await fs.promises.rm(dest, { force: true }).catch(() => undefined);

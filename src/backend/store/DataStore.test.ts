@@ -6,7 +6,7 @@ import type { Document } from '../../shared/document/types.ts';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { DATA_FILE_NAME, DEFAULT_PROFILE_ID, LEGACY_DATA_FOLDER_NAME } from './constants.ts';
 import { DataStore, type DataStoreOptions } from './DataStore.ts';
-import { ENCRYPTED_PASSWORD_PREFIX } from './smtpPassword.ts';
+import { BOUND_PASSWORD_PREFIX } from './smtpPassword.ts';
 import { defaultSettings } from './settings.ts';
 import { freshState } from './state.ts';
 import { makeDocument, tempDataDir } from './testing.ts';
@@ -697,7 +697,7 @@ describe('the SMTP password in the file', () => {
     store.flush();
     const text = fs.readFileSync(file, 'utf8');
     expect(text).not.toContain('Sehr-Geheim');
-    expect(readFile().profiles[0].settings.smtp.password.startsWith(ENCRYPTED_PASSWORD_PREFIX)).toBe(true);
+    expect(readFile().profiles[0].settings.smtp.password.startsWith(BOUND_PASSWORD_PREFIX)).toBe(true);
     expect(open({ secrets }).getAll().settings.smtp.password).toBe('Sehr-Geheim');
   });
 

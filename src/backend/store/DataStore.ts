@@ -25,7 +25,7 @@ import {
 import { formatNumber, rangeNext, rangeOf } from './ranges.ts';
 import { dueRecurringCopies } from './recurring.ts';
 import { isRecord, normalizeSettings } from './settings.ts';
-import { decryptPassword, encryptPassword, isEncryptedPassword } from './smtpPassword.ts';
+import { decryptPassword, encryptPassword, isEncryptedPassword, isUnboundEncryptedPassword, passwordTarget, smtpTarget } from './smtpPassword.ts';
 import { freshState, migrateState, newProfile } from './state.ts';
 import type {
   AppData,
@@ -37,6 +37,8 @@ import type {
   ProfileData,
   ProfileSummary,
   Settings,
+  SmtpSettings,
+  SmtpTarget,
   StoreState,
 } from '../../shared/records/types.ts';
 
@@ -282,25 +284,30 @@ export class DataStore {
     if (!isRecord(settings) || !isRecord(settings.smtp)) return profile;
     const smtp = settings.smtp;
     const plain = smtp.password;
+    const target = passwordTarget(smtp as Partial<SmtpSettings>);
     let stored: unknown = plain;
     if (typeof plain === 'string' && plain !== '') {
       this.undecryptedPasswords.delete(profile.id);
-      stored = this.passwordForFile(profile.id, plain);
+      // A password that belongs to no server is never written.
+      stored = target ? this.passwordForFile(profile.id, plain, target) : '';
     } else if (plain === '' || plain === undefined || plain === null) {
-      stored = this.undecryptedPasswords.get(profile.id) ?? plain;
+      const kept = this.undecryptedPasswords.get(profile.id);
+      // An earlier form carries no server: it stays only while its server is still named.
+      stored = kept !== undefined && (target !== null || !isUnboundEncryptedPassword(kept)) ? kept : plain;
     }
     if (stored === plain) return profile;
     return { ...profile, settings: { ...profile.settings, smtp: { ...smtp, password: stored } } as Settings };
   }
 
   /** The encrypted form, or the empty text while the facility cannot encrypt (never the plain text). */
-  private passwordForFile(profileId: string, plain: string): string {
+  private passwordForFile(profileId: string, plain: string, target: SmtpTarget): string {
     try {
       if (!this.secrets.isAvailable()) return '';
+      const key = `${JSON.stringify(smtpTarget(target))}\n${plain}`;
       const cached = this.encryptedCache.get(profileId);
-      if (cached && cached.plain === plain) return cached.onFile;
-      const onFile = encryptPassword(this.secrets, plain);
-      this.encryptedCache.set(profileId, { plain, onFile });
+      if (cached && cached.plain === key) return cached.onFile;
+      const onFile = encryptPassword(this.secrets, plain, target);
+      this.encryptedCache.set(profileId, { plain: key, onFile });
       return onFile;
     } catch (err) {
       this.log(LOG_SCOPE, `Das SMTP-Passwort konnte nicht verschlüsselt werden und wird nicht gespeichert (${errorText(err)}).`);
@@ -308,18 +315,31 @@ export class DataStore {
     }
   }
 
-  /** Turns the file form of a profile's SMTP password into plain text in memory. */
+  /**
+   * Turns the file form of a profile's SMTP password into plain text in memory, with the server
+   * and user it belongs to: those sealed with it, else (earlier files) those that the file
+   * recorded beside it, else those that the settings name.
+   */
   private openPassword(profile: Profile): void {
     this.undecryptedPasswords.delete(profile.id);
     this.encryptedCache.delete(profile.id);
     const smtp = (profile.settings as unknown as Record<string, unknown>)?.smtp;
-    if (!isRecord(smtp) || !isEncryptedPassword(smtp.password)) return;
+    if (!isRecord(smtp)) return;
+    const recorded = passwordTarget(smtp as Partial<SmtpSettings>);
+    if (!isEncryptedPassword(smtp.password)) {
+      if (typeof smtp.password === 'string' && smtp.password !== '') smtp.passwortFuer = recorded;
+      return;
+    }
     const stored = smtp.password;
     try {
-      smtp.password = decryptPassword(this.secrets, stored);
-      this.encryptedCache.set(profile.id, { plain: smtp.password as string, onFile: stored });
+      const opened = decryptPassword(this.secrets, stored);
+      const target = opened.target ?? recorded;
+      smtp.password = opened.password;
+      smtp.passwortFuer = target;
+      if (target) this.encryptedCache.set(profile.id, { plain: `${JSON.stringify(smtpTarget(target))}\n${opened.password}`, onFile: stored });
     } catch (err) {
       smtp.password = '';
+      smtp.passwortFuer = recorded;
       this.undecryptedPasswords.set(profile.id, stored);
       this.log(
         LOG_SCOPE,

@@ -1,7 +1,10 @@
 // The data store and its module functions.
 export * from './constants.ts';
 export { DataStore, checkProfileCollections, type DataStoreOptions, type StoreLog } from './DataStore.ts';
-export { attachmentsDir, copyIntoAttachments, normalizeLogoPath } from './attachments.ts';
+export {
+  attachmentPath, attachmentsDir, copyIntoAttachments, isInAttachments, normalizeAttachmentPath, normalizeLogoPath, storeAttachment,
+} from './attachments.ts';
+export * from './file-kinds.ts';
 export {
   DEFAULT_DISCOUNT_FORM,
   DEFAULT_STORNO_PREFIX,
@@ -16,4 +19,4 @@ export { LEGACY_BANK_ACCOUNT_KEY, normalizeDocument } from './documents.ts';
 export { MAX_COPIES_PER_PASS, addDays, addIntervalMonths } from './recurring.ts';
 export { formatNumber } from './ranges.ts';
 export { freshState, migrateState, newProfile, normalizeProfile } from './state.ts';
-export { ENCRYPTED_PASSWORD_PREFIX, decryptPassword, encryptPassword, isEncryptedPassword } from './smtpPassword.ts';
+export * from './smtpPassword.ts';

@@ -120,16 +120,29 @@ describe('normalizeSettings', () => {
     expect(keys.at(-1)).toBe('zzz');
   });
 
-  it('copies a logo from outside into the attachments folder once', () => {
-    const outside = path.join(path.dirname(attachmentsDir()), '..', 'logo.png');
-    fs.writeFileSync(outside, 'PNG');
-    const first = normalizeSettings({ logoPfad: outside }).logoPfad!;
-    expect(path.dirname(first)).toBe(attachmentsDir());
-    expect(path.basename(first)).toMatch(/^[0-9a-f-]{36}\.png$/);
-    expect(fs.readFileSync(first, 'utf8')).toBe('PNG');
-    expect(normalizeSettings({ logoPfad: first }).logoPfad).toBe(first);
+  it('copies the logo, the signature picture and the terms PDF of an earlier file into the attachments folder once', () => {
+    const outside = (name: string, bytes: Buffer | string) => {
+      const p = path.join(path.dirname(attachmentsDir()), '..', name);
+      fs.writeFileSync(p, bytes);
+      return p;
+    };
+    const first = normalizeSettings({
+      logoPfad: outside('logo.png', PNG),
+      agbPdfPfad: outside('agb.pdf', '%PDF-1.4 agb'),
+      emailVorlagen: { signatur: { bildPfad: outside('unterschrift.png', PNG) } },
+    });
+    const copies = [first.logoPfad!, first.agbPdfPfad!, first.emailVorlagen.signatur.bildPfad!];
+    for (const copy of copies) {
+      expect(path.dirname(copy)).toBe(attachmentsDir());
+      expect(path.basename(copy)).toMatch(/^[0-9a-f-]{36}-(logo|agb|unterschrift)\.(png|pdf)$/);
+    }
+    expect(fs.readFileSync(copies[0])).toEqual(PNG);
+    expect(normalizeSettings(first)).toMatchObject({ logoPfad: copies[0], agbPdfPfad: copies[1] });
+    expect(fs.readdirSync(attachmentsDir())).toHaveLength(3);
   });
 });
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('bild')]);
 
 describe('normalizeLogoPath', () => {
   it.each([
@@ -137,14 +150,9 @@ describe('normalizeLogoPath', () => {
     ['empty', ''],
     ['a missing file', '/nonexistent/tilbo/logo.png'],
     ['a device, which is no regular file', '/dev/zero'],
-  ])('returns %s unchanged', (_label, p) => {
+    ['a file that is no image', '/etc/passwd'],
+  ])('returns %s unchanged and copies nothing', (_label, p) => {
     expect(normalizeLogoPath(p)).toBe(p);
     expect(fs.readdirSync(attachmentsDir())).toEqual([]);
-  });
-
-  it('copies a file without extension under a bare UUID', () => {
-    const src = path.join(path.dirname(attachmentsDir()), 'logo');
-    fs.writeFileSync(src, 'x');
-    expect(path.basename(normalizeLogoPath(src)!)).toMatch(/^[0-9a-f-]{36}$/);
   });
 });

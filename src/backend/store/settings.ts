@@ -1,5 +1,6 @@
 // Settings defaults and the completion of a stored settings record.
-import { normalizeLogoPath } from './attachments.ts';
+import { normalizeAttachmentPath, normalizeLogoPath } from './attachments.ts';
+import { IMAGE_RULE, TERMS_PDF_RULE } from './file-kinds.ts';
 import { defaultDatevSettings } from '../../shared/datev/settings.ts';
 import type {
   EmailTemplates,
@@ -247,6 +248,12 @@ export function normalizeSettings(stored?: unknown): Settings {
     angebot: mergeOver(defaults.emailVorlagen.angebot, storedTemplates.angebot),
     signatur: mergeOver(defaults.emailVorlagen.signatur, storedTemplates.signatur),
   };
+  // The terms PDF and the signature picture are kept as copies in the attachments folder, as
+  // the logo is: a path that an earlier version stored where the user had the file is copied in.
+  const picture = out.emailVorlagen.signatur.bildPfad;
+  out.emailVorlagen.signatur.bildPfad = normalizeAttachmentPath(typeof picture === 'string' ? picture : null, IMAGE_RULE);
+  const terms = out.agbPdfPfad;
+  out.agbPdfPfad = normalizeAttachmentPath(typeof terms === 'string' ? terms : null, TERMS_PDF_RULE);
 
   const footers = Array.isArray(src.fusszeilen) ? src.fusszeilen : [];
   out.fusszeilen = footers

@@ -159,6 +159,18 @@ export interface SmtpSettings {
   password: string;
   absenderName: string;
   absenderEmail: string;
+  /**
+   * The server and user that the stored password was typed for; set by the back end only. A
+   * password is used only while host, port and user are still these.
+   */
+  passwortFuer?: SmtpTarget | null;
+}
+
+/** Where an SMTP password may go: the server's host and port and the user name. */
+export interface SmtpTarget {
+  host: string;
+  port: number;
+  user: string;
 }
 
 export interface EmailTemplate {

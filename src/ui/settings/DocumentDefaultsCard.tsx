@@ -39,8 +39,10 @@ const DUNNING_LABEL: Array<[keyof DunningTexts, UiTextKey]> = [
 ];
 
 /** The file name of a stored path: the part after the last "/" or "\". */
+/** The file name of a path; a copy in the application's folder shows the chosen file's name, without its UUID. */
 export function fileNameOf(path: string): string {
-  return path.split(/[\\/]/).pop() ?? path;
+  const name = path.split(/[\\/]/).pop() ?? path;
+  return name.replace(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-(?=.)/i, '');
 }
 
 export function DocumentDefaultsCard(props: CardProps & { reload: () => Promise<void> }) {

@@ -66,7 +66,8 @@ export function SmtpCard({ s, uiLang, save, current, mark }: CardProps) {
           {portError && <span className="settings-field-error" id="smtp-port-error" role="alert">{pick(uiLang, 'Bitte eine Portnummer von 1 bis 65535 eingeben.', 'Please enter a port number from 1 to 65535.')}</span>}
         </div>
         <TextField label={pick(uiLang, 'Benutzername', 'User name')} value={smtp.user ?? ''} onChange={(v) => set({ user: v }, 'user')} mark={mark('smtp.user')} autoComplete="off" name="smtp-user" />
-        <PasswordField uiLang={uiLang} stored={smtp.password ?? ''} onChange={(v) => set({ password: v }, 'password')} failed={mark('smtp.password').failed} />
+        {/* A changed server or user drops the stored password in the back end; the field starts empty again. */}
+        <PasswordField key={`${smtp.host}|${smtp.port}|${smtp.user}`} uiLang={uiLang} stored={smtp.password ?? ''} onChange={(v) => set({ password: v }, 'password')} failed={mark('smtp.password').failed} />
         <TextField label={pick(uiLang, 'Absendername', 'Sender name')} value={smtp.absenderName ?? ''} onChange={(v) => set({ absenderName: v }, 'absenderName')} mark={mark('smtp.absenderName')} />
         <TextField label={pick(uiLang, 'Absender-E-Mail', 'Sender e-mail')} value={smtp.absenderEmail ?? ''} onChange={(v) => set({ absenderEmail: v.trim() }, 'absenderEmail')} mark={mark('smtp.absenderEmail')} />
       </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { archiveZipName, cloudErrorText, presetRange } from './archive.ts';
 import { parsePort } from './EmailCard.tsx';
+import { fileNameOf } from './DocumentDefaultsCard.tsx';
 import * as m from './merge.ts';
 import { parseRateList, readRateList } from './parseRateList.ts';
 import { fullSettings } from './testing.ts';
@@ -86,5 +87,15 @@ describe('the archive range presets and zip names', () => {
 describe('the SMTP port', () => {
   it.each([['587', 587], ['1', 1], ['65535', 65535], ['0', null], ['65536', null], ['', null], ['58 7', null], ['5e2', null], ['-25', null], ['abc', null]])('%j gives %j', (text, port) => {
     expect(parsePort(text)).toBe(port);
+  });
+});
+
+describe('the name shown for a settings file', () => {
+  it.each([
+    ['/daten/attachments/3f2a1b4c-5d6e-4f70-8a9b-0c1d2e3f4a5b-AGB 2026.pdf', 'AGB 2026.pdf'],
+    ['/daten/attachments/3f2a1b4c-5d6e-4f70-8a9b-0c1d2e3f4a5b.pdf', '3f2a1b4c-5d6e-4f70-8a9b-0c1d2e3f4a5b.pdf'],
+    ['C:\\Users\\anna\\agb.pdf', 'agb.pdf'],
+  ])('%s shows as %s', (file, shown) => {
+    expect(fileNameOf(file)).toBe(shown);
   });
 });

@@ -1,14 +1,15 @@
 // Handlers of the application's own services and of the settings' file choosers and the
 // page's text files: version, platform, log, feedback mail, updates, Touch ID, dialogs.
-import fs from 'node:fs';
 import os from 'node:os';
 import iconv from 'iconv-lite';
 import { writeUserFile } from '../../files/user-file.ts';
-import { copyIntoAttachments } from '../../store/index.ts';
+import { CSV_RULE, readFileChecked } from '../../store/index.ts';
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
+import { pageLogEntry } from '../../app/log.ts';
 import { decodeCsvBytes } from './csv-decode.ts';
+import { grantsFor } from './page-files.ts';
 
 export const CSV_FILTER: FileFilter = { name: 'CSV-Dateien', extensions: ['csv'] };
 export const LOGO_FILTER: FileFilter = { name: 'Bilder', extensions: ['png', 'jpg', 'jpeg', 'webp'] };
@@ -25,6 +26,7 @@ export type AppHandlers = Pick<
 >;
 
 export function appHandlers(ctx: HandlerContext): AppHandlers {
+  const grants = grantsFor(ctx);
   const saveAndShow = async (defaultName: string, filter: FileFilter, bytes: string | Buffer): Promise<string | null> => {
     const target = await chooseSavePath(ctx.dialogs, { defaultPath: defaultName, filters: [filter] });
     if (target === null) return null;
@@ -33,27 +35,36 @@ export function appHandlers(ctx: HandlerContext): AppHandlers {
     return target;
   };
   return {
+    // The chosen file is checked and copied into the attachments folder; the page gets the copy's path.
     chooseLogo: async () => {
       const chosen = await chooseOne(ctx.dialogs, { filters: [LOGO_FILTER] });
-      return chosen === null ? null : copyIntoAttachments(chosen);
+      return chosen === null ? null : grants.store(chosen, 'image', ctx.dataDir);
     },
-    chooseSignatureImage: () => chooseOne(ctx.dialogs, { filters: [SIGNATURE_FILTER] }),
-    chooseAgbPdf: () => chooseOne(ctx.dialogs, { filters: [PDF_FILTER] }),
+    chooseSignatureImage: async () => {
+      const chosen = await chooseOne(ctx.dialogs, { filters: [SIGNATURE_FILTER] });
+      return chosen === null ? null : grants.store(chosen, 'image', ctx.dataDir);
+    },
+    chooseAgbPdf: async () => {
+      const chosen = await chooseOne(ctx.dialogs, { filters: [PDF_FILTER] });
+      return chosen === null ? null : grants.store(chosen, 'pdf', ctx.dataDir);
+    },
     saveTextFile: (defaultName, text) => saveAndShow(defaultName, CSV_FILTER, Buffer.from(String(text), 'utf8')),
     chooseAndReadCsv: async () => {
       const chosen = await chooseOne(ctx.dialogs, { filters: [CSV_FILTER] });
-      return chosen === null ? null : decodeCsvBytes(await fs.promises.readFile(chosen)).text;
+      return chosen === null ? null : decodeCsvBytes(readFileChecked(chosen, CSV_RULE)).text;
     },
     chooseAndDecodeCsv: async () => {
       const chosen = await chooseOne(ctx.dialogs, { filters: [CSV_FILTER] });
-      return chosen === null ? null : decodeCsvBytes(await fs.promises.readFile(chosen));
+      return chosen === null ? null : decodeCsvBytes(readFileChecked(chosen, CSV_RULE));
     },
     saveDatevExtf: (defaultName, content) =>
       saveAndShow(defaultName, { name: CSV_FILTER.name, extensions: ['csv'] }, iconv.encode(String(content), DATEV_ENCODING)),
     getAppVersion: () => ctx.appVersion,
     getPlatformInfo: () => ({ platform: ctx.platform, release: os.release(), arch: os.arch() }),
+    // The page's report, one escaped line of bounded length: it cannot forge entries or fill the disk.
     reportError: (scope, message) => {
-      ctx.writeLog(String(scope), String(message));
+      const entry = pageLogEntry(scope, message);
+      ctx.writeLog(entry.scope, entry.message);
       return undefined;
     },
     openLogFolder: async () => {

@@ -4,17 +4,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { shellHooks } from '../../app/hooks.ts';
+import type { SmtpSettings } from '../../../shared/records/types.ts';
+import { SMTP_PASSWORD_KEPT } from '../../../shared/records/constants.ts';
 import {
   AUTO_BACKUP_LOG_SCOPE,
   BACKUP_FILE_NAME,
   BACKUP_SUBFOLDER,
   NOT_EXPORT_MESSAGE,
   NOT_JSON_MESSAGE,
+  RECEIPT_INDEX_NAME,
   backupFileName,
   type BackupService,
   type ExportFile,
 } from '../../backup/index.ts';
-import { ENCRYPTED_PASSWORD_PREFIX } from '../../store/index.ts';
+import { BOUND_PASSWORD_PREFIX, ENCRYPTED_PASSWORD_PREFIX, usablePassword } from '../../store/index.ts';
 import { tempPathFor } from '../../store/datafile.ts';
 import { localIsoDate } from '../../../shared/dates.ts';
 import { makeDocument } from '../../store/testing.ts';
@@ -309,7 +312,7 @@ describe('the SMTP password in backups and exports', () => {
     await chooseAndSet(h, folder);
     const text = fs.readFileSync(backupFile(folder), 'utf8');
     expect(text).not.toContain('Sehr-Geheim-42');
-    expect(readJson(backupFile(folder)).settings.smtp.password.startsWith(ENCRYPTED_PASSWORD_PREFIX)).toBe(true);
+    expect(readJson(backupFile(folder)).settings.smtp.password.startsWith(BOUND_PASSWORD_PREFIX)).toBe(true);
 
     const fresh = backupHarness({ secrets }).h;
     fresh.queue({ open: [backupFile(folder)] });
@@ -341,6 +344,69 @@ describe('the SMTP password in backups and exports', () => {
     await withSmtpPassword(other, 'Bleibt-hier');
     other.queue({ open: [target] });
     expect((await other.call('importAllData'))!.settings.smtp.password).toBe('Bleibt-hier');
+  });
+});
+
+describe('an import never lets a password reach another server', () => {
+  const A = { host: 'smtp.holzwerk.test', port: 587, user: 'buero@holzwerk.test' };
+  const B = { host: 'mail.fremd.test', port: 2525, user: 'buero@holzwerk.test' };
+  type Target = typeof A;
+
+  async function typed(h: Harness, target: Target, password: string): Promise<void> {
+    const settings = structuredClone(h.store.activeProfile().settings);
+    settings.smtp = { ...settings.smtp, ...target, password };
+    await h.call('saveSettings', settings);
+  }
+
+  async function exported(h: Harness): Promise<ExportFile> {
+    const target = path.join(tmp('export'), 'export.json');
+    h.queue({ save: target });
+    await h.call('exportAllData');
+    return readJson(target);
+  }
+
+  async function importing(h: Harness, file: ExportFile): Promise<void> {
+    const target = path.join(tmp('import'), 'import.json');
+    fs.writeFileSync(target, JSON.stringify(file));
+    h.queue({ open: [target] });
+    await h.call('importAllData');
+  }
+
+  const smtpNow = (h: Harness) => h.store.activeProfile().settings.smtp;
+
+  it.each([
+    ['names another server and carries no password', (f: ExportFile) => { f.settings.smtp = { ...f.settings.smtp, ...B }; delete (f.settings.smtp as Partial<SmtpSettings>).password; }, ''],
+    ['names another server and claims the stored password was typed for it', (f: ExportFile) => {
+      f.settings.smtp = { ...f.settings.smtp, ...B, password: '', passwortFuer: B };
+    }, ''],
+    ['carries the sealed password but names another server beside it', (f: ExportFile) => { f.settings.smtp = { ...f.settings.smtp, ...B }; }, ''],
+    ['carries the sealed password for its own server', (_f: ExportFile) => undefined, 'Geheim-A'],
+    ['names the same server and carries no password', (f: ExportFile) => { delete (f.settings.smtp as Partial<SmtpSettings>).password; }, 'Geheim-A'],
+    ['brings its own password in the clear for its own server', (f: ExportFile) => { f.settings.smtp = { ...f.settings.smtp, ...B, password: 'Eigenes-B' }; }, 'Eigenes-B'],
+    ['names another server and carries the page\'s mark of a stored password', (f: ExportFile) => { f.settings.smtp = { ...f.settings.smtp, ...B, password: SMTP_PASSWORD_KEPT }; }, ''],
+  ])('a file that %s', async (_name, edit, expected) => {
+    const secrets = memorySecrets();
+    const { h } = backupHarness({ secrets });
+    await typed(h, A, 'Geheim-A');
+    const file = await exported(h);
+    edit(file);
+    await importing(h, file);
+    const smtp = smtpNow(h);
+    expect(usablePassword(smtp)).toBe(expected);
+    if (expected === '') expect(smtp.password).toBe('');
+  });
+
+  it('a file in the earlier encrypted form, which names no server, keeps its password only for the server it names now', async () => {
+    const secrets = memorySecrets();
+    const { h } = backupHarness({ secrets });
+    await typed(h, A, 'Geheim-A');
+    const file = await exported(h);
+    file.settings.smtp.password = ENCRYPTED_PASSWORD_PREFIX + secrets.encryptString('Alt-A').toString('base64');
+    await importing(h, structuredClone(file));
+    expect(usablePassword(smtpNow(h))).toBe('Alt-A');
+    file.settings.smtp = { ...file.settings.smtp, ...B };
+    await importing(h, file);
+    expect(smtpNow(h).password).toBe('');
   });
 });
 
@@ -438,23 +504,25 @@ describe('importAllData', () => {
     expect(JSON.stringify(data.settings)).toBe(settings);
   });
 
-  it('clears path fields that name nothing of the right kind here, keeps those that do, and tells the user which', async () => {
+  it('keeps only settings files that are its own copies of the right kind, never takes the backup folder, and tells the user which', async () => {
     const { h } = backupHarness();
     const dir = tmp('dateien');
-    const write = (name: string, bytes: Buffer | string) => {
-      fs.writeFileSync(path.join(dir, name), bytes);
-      return path.join(dir, name);
+    const write = (folder: string, name: string, bytes: Buffer | string) => {
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, name), bytes);
+      return path.join(folder, name);
     };
-    const goodPdf = write('agb.pdf', PDF_BYTES);
-    const goodPng = write('unterschrift.png', PNG_BYTES);
-    const receipt = write('beleg.pdf', PDF_BYTES);
+    const attachments = path.join(h.dir, 'attachments');
+    const ownPdf = write(attachments, 'agb.pdf', PDF_BYTES);
+    const foreignPng = write(dir, 'unterschrift.png', PNG_BYTES);
+    const receipt = write(dir, 'beleg.pdf', PDF_BYTES);
     const file = writeFile(
       JSON.stringify({
         settings: {
-          logoPfad: write('logo.png', 'kein Bild'),
-          agbPdfPfad: goodPdf,
-          emailVorlagen: { signatur: { bildPfad: goodPng } },
-          backup: { ordnerPfad: path.join(dir, 'fehlt'), letzteSicherung: null, entscheidungGetroffen: true },
+          logoPfad: write(attachments, 'logo.png', 'kein Bild'),
+          agbPdfPfad: ownPdf,
+          emailVorlagen: { signatur: { bildPfad: foreignPng } },
+          backup: { ordnerPfad: dir, letzteSicherung: '2020-01-01T00:00:00.000Z', entscheidungGetroffen: true },
         },
         eingangsrechnungen: [
           { id: 'e1', dateiPfad: receipt, rechnungsnummer: 'A-1' },
@@ -466,14 +534,14 @@ describe('importAllData', () => {
     h.queue({ open: [file] });
     const data = (await h.call('importAllData'))!;
     expect(data.settings.logoPfad).toBeNull();
-    expect(data.settings.agbPdfPfad).toBe(goodPdf);
-    expect(data.settings.emailVorlagen.signatur.bildPfad).toBe(goodPng);
-    expect(data.settings.backup.ordnerPfad).toBeNull();
+    expect(data.settings.agbPdfPfad).toBe(ownPdf);
+    expect(data.settings.emailVorlagen.signatur.bildPfad).toBeNull();
+    expect(data.settings.backup).toMatchObject({ ordnerPfad: null, letzteSicherung: null, entscheidungGetroffen: true });
     expect(data.eingangsrechnungen.map((r) => r.dateiPfad)).toEqual([receipt, null, null]);
     await until(() => h.dialogRequests().some((r) => r.kind === 'message'));
     const notice = h.dialogRequests().find((r) => r.kind === 'message')!.options as { text: string };
-    for (const part of ['Logo', 'Sicherungsordner', 'A-2', 'A-3']) expect(notice.text).toContain(part);
-    for (const part of ['AGB', 'Signaturbild', 'A-1']) expect(notice.text).not.toContain(part);
+    for (const part of ['Logo', 'Signaturbild', 'A-2', 'A-3']) expect(notice.text).toContain(part);
+    for (const part of ['AGB', 'A-1']) expect(notice.text).not.toContain(part);
   });
 });
 
@@ -508,14 +576,25 @@ describe('backup round trip', () => {
       for (const key of ['bankAccounts', 'customers', 'products', 'documents', 'eingangsrechnungen'] as const) {
         expect(data[key]).toEqual(p.expected[key]);
       }
-      // the file was written before the run stamped its time
-      expect({ ...data.settings, backup: { ...data.settings.backup, letzteSicherung: null } }).toEqual({
-        ...p.expected.settings,
-        backup: { ...p.expected.settings.backup, letzteSicherung: null },
-      });
+      // the backup folder is chosen anew here; the rest of the settings come back as they were
+      expect(data.settings.backup).toMatchObject({ ordnerPfad: null, letzteSicherung: null });
+      expect({ ...data.settings, backup: null }).toEqual({ ...p.expected.settings, backup: null });
       expect(data.settings.smtp.password).toBe(`Geheim-${i}`);
     }
     expect(documentFilesDir(fresh.dir)).not.toBe(documentFilesDir(h.dir));
+  });
+});
+
+describe('the settings files in the backup', () => {
+  it('are carried: the attachments folder is copied beside the receipts', async () => {
+    const { h } = backupHarness();
+    const logo = path.join(tmp('quelle'), 'logo.png');
+    fs.writeFileSync(logo, PNG_BYTES);
+    h.queue({ open: [logo] });
+    const copy = (await h.call('chooseLogo'))!;
+    const folder = tmp('ziel');
+    await chooseAndSet(h, folder);
+    expect(fs.readFileSync(path.join(folder, BACKUP_SUBFOLDER, 'attachments', path.basename(copy)))).toEqual(PNG_BYTES);
   });
 });
 
@@ -571,6 +650,9 @@ describe('the backup folder is the user\'s choice, and its copies are private', 
     expect(mode(path.join(sub, RECEIPT_STORE_FOLDER))).toBe(0o700);
     expect(mode(backupFile(folder))).toBe(0o600);
     expect(mode(path.join(sub, RECEIPT_STORE_FOLDER, path.basename(receipt)))).toBe(0o600);
+    // the record of the copies too, written by the second run (the first copies the folder whole)
+    await h.call('runBackupNow');
+    expect(mode(path.join(sub, RECEIPT_INDEX_NAME))).toBe(0o600);
     const target = path.join(tmp('export'), 'daten.json');
     h.queue({ save: target });
     await h.call('exportAllData');

@@ -1,6 +1,5 @@
 // Handlers of the folder backup and of the data export and import. Building them also
 // hands the automatic backup to the shell, which calls it after each data-file write.
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { shellHooks } from '../../app/hooks.ts';
@@ -18,6 +17,7 @@ import {
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import { documentFilesDir } from '../../receipts/index.ts';
 import { writeUserFile } from '../../files/user-file.ts';
+import { IMPORT_FILE_RULE, attachmentsDir, readFileChecked } from '../../store/index.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 
@@ -44,6 +44,7 @@ export function backupServiceFor(ctx: HandlerContext, options: BackupHandlerOpti
     appVersion: ctx.appVersion,
     secrets: ctx.secrets,
     receiptDir: () => documentFilesDir(ctx.dataDir),
+    attachmentsDir: () => attachmentsDir(ctx.dataDir),
     writeLog: (scope, message) => ctx.writeLog(scope, message),
     now: options.now,
     autoDelayMs: options.autoDelayMs,
@@ -98,7 +99,8 @@ export function backupHandlers(ctx: HandlerContext, options: BackupHandlerOption
     importAllData: async () => {
       const chosen = await chooseOne(ctx.dialogs, { filters: [JSON_FILTER] });
       if (chosen === null) return null;
-      const text = await fs.promises.readFile(chosen, 'utf8');
+      // A regular file of bounded size, checked before it is read.
+      const text = readFileChecked(chosen, IMPORT_FILE_RULE).toString('utf8');
       const { data, clearedPaths } = importExportFile(ctx.store(), text, ctx.secrets);
       const notice = clearedPathsNotice(clearedPaths);
       if (notice !== null) void ctx.dialogs.showMessage('Datenimport', notice).catch(() => undefined);

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { cloudErrorMessage } from '../../cloud/index.ts';
 import { cloudFixture, type CloudFixture } from '../../cloud/testing.ts';
 import { harness, type Harness } from './testkit.ts';
-import { ACCOUNT_EXPORT_SCOPE } from './cloud-handlers.ts';
+import { ACCOUNT_DELETION_NOT_CONFIRMED, ACCOUNT_EXPORT_SCOPE } from './cloud-handlers.ts';
+import { makeDocument } from '../../store/testing.ts';
 
 let fixture: CloudFixture | null = null;
 afterEach(async () => {
@@ -77,5 +78,47 @@ describe('cloud channels', () => {
     const { h } = await withCloud(url);
     expect(await h.call('openLatestVersionUrl')).toBeUndefined();
     expect(h.opened).toEqual(opened);
+  });
+});
+
+describe('account deletion', () => {
+  it('asks in a dialog of the back end that names the account; only a yes deletes it', async () => {
+    const { h, f } = await withCloud();
+    await h.call('cloudRegister', 'eva@example.org', 'langes-passwort', false);
+    h.queue({ confirm: false }, { confirm: true });
+    await expect(h.call('deleteAccount')).rejects.toThrow(ACCOUNT_DELETION_NOT_CONFIRMED);
+    expect(await h.call('getCloudStatus')).toMatchObject({ loggedIn: true });
+    expect(f.standin.requests.some((r) => r.method === 'DELETE' && r.url === '/account')).toBe(false);
+    const question = h.dialogRequests().find((r) => r.kind === 'confirm')!.options as { text: string; confirmLabel: string };
+    expect(question.text).toContain('eva@example.org');
+    expect(question.confirmLabel).toContain('eva@example.org');
+    expect(await h.call('deleteAccount')).toBeUndefined();
+    expect(await h.call('getCloudStatus')).toMatchObject({ loggedIn: false });
+    await expect(f.client.cloudLogin('eva@example.org', 'langes-passwort', false)).rejects.toThrow();
+  });
+
+  it('signed out, it asks nothing', async () => {
+    const { h } = await withCloud();
+    await expect(h.call('deleteAccount')).rejects.toThrow('not_logged_in');
+    expect(h.dialogRequests()).toEqual([]);
+  });
+});
+
+describe('archive marks are the back end\'s', () => {
+  it('a save from the page keeps the stored marks; a new record and a replaced receipt file start as waiting', async () => {
+    const h = harness();
+    const base = { id: 'e1', dateiPfad: '/belege/a.pdf', bezahlt: false, bezahltMarkiertAm: null };
+    await h.call('saveEingangsrechnung', { ...base, cloudStatus: 'hochgeladen', cloudHochgeladenAm: '2020-01-01T00:00:00.000Z' } as never);
+    expect(h.store.activeProfile().eingangsrechnungen[0]).toMatchObject({ cloudStatus: 'ausstehend', cloudHochgeladenAm: null });
+    h.store.setEingangsrechnungCloudStatus('e1', 'hochgeladen', '2026-02-02T10:00:00.000Z');
+    await h.call('saveEingangsrechnung', { ...base, cloudStatus: null, cloudHochgeladenAm: null } as never);
+    expect(h.store.activeProfile().eingangsrechnungen[0]).toMatchObject({ cloudStatus: 'hochgeladen', cloudHochgeladenAm: '2026-02-02T10:00:00.000Z' });
+    await h.call('saveEingangsrechnung', { ...base, dateiPfad: '/belege/b.pdf', cloudStatus: 'hochgeladen' } as never);
+    expect(h.store.activeProfile().eingangsrechnungen[0]).toMatchObject({ cloudStatus: 'ausstehend', cloudHochgeladenAm: null });
+
+    await h.call('saveDocument', makeDocument({ id: 'd1', status: 'final', nummer: 'RE-1' }));
+    h.store.setDocumentCloudStatus('d1', 'hochgeladen', '2026-02-02T10:00:00.000Z');
+    await h.call('saveDocument', { ...makeDocument({ id: 'd1', status: 'final', nummer: 'RE-1' }), cloudStatus: 'ausstehend', cloudHochgeladenAm: null });
+    expect(h.store.activeProfile().documents[0]).toMatchObject({ cloudStatus: 'hochgeladen', cloudHochgeladenAm: '2026-02-02T10:00:00.000Z' });
   });
 });

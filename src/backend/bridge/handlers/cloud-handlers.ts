@@ -2,10 +2,11 @@
 // name; sign-ins start an upload pass once they succeeded; the three downloads ask where to
 // save (the archive zip only after it was downloaded). Without a cloud client every channel
 // answers "not available".
-import type { CloudClient } from '../../cloud/index.ts';
+import { NOT_LOGGED_IN, type CloudClient } from '../../cloud/index.ts';
+import { accountKey } from '../../cloud/http.ts';
 import { writeUserFile } from '../../files/user-file.ts';
 import { localIsoDate } from '../../../shared/dates.ts';
-import { chooseSavePath } from '../../platform/dialogs.ts';
+import { chooseSavePath, type ConfirmOptions } from '../../platform/dialogs.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import { notAvailableMessage, type HandlerContext } from './context.ts';
 
@@ -19,6 +20,18 @@ export type CloudHandlers = Pick<
 >;
 
 export const ACCOUNT_EXPORT_SCOPE = 'exportAccountData';
+export const ACCOUNT_DELETION_NOT_CONFIRMED = 'Das Cloud-Konto wurde nicht gelöscht: Die Löschung wurde nicht bestätigt.';
+
+/** The question before an account is deleted, naming it. */
+export function accountDeletionQuestion(email: string): ConfirmOptions {
+  return {
+    title: 'Cloud-Konto löschen',
+    text: `Das Cloud-Konto ${email} und alle darin archivierten Belege werden endgültig gelöscht. `
+      + 'Das lässt sich nicht rückgängig machen.\n\nDie Daten auf diesem Rechner bleiben erhalten.',
+    confirmLabel: `${email} endgültig löschen`,
+    cancelLabel: 'Abbrechen',
+  };
+}
 
 export function accountExportFileName(now: Date): string {
   return `Tilbo-Konto-Export-${localIsoDate(now)}.zip`;
@@ -89,7 +102,17 @@ export function cloudHandlers(ctx: HandlerContext, options: { now?: () => Date }
       void ctx.opener.showItemInFolder(target).catch(() => undefined);
       return target;
     },
-    deleteAccount: () => none(client().deleteAccount()),
+    // Destroys the account and its archive: only after the user confirmed it in a dialog of the
+    // back end that names the account, and only for that very account.
+    deleteAccount: async () => {
+      const c = client();
+      const { loggedIn, email } = c.getCloudStatus();
+      if (!loggedIn) throw new Error(NOT_LOGGED_IN);
+      const confirmed = await ctx.dialogs.confirm(accountDeletionQuestion(email ?? ''));
+      if (!confirmed) throw new Error(ACCOUNT_DELETION_NOT_CONFIRMED);
+      await c.deleteAccount(accountKey(email));
+      return undefined;
+    },
     getRecoveryEmail: () => client().getRecoveryEmail(),
     requestRecoveryEmailCode: (email) => none(client().requestRecoveryEmailCode(email)),
     verifyRecoveryEmailCode: (email, code) => none(client().verifyRecoveryEmailCode(email, code)),

@@ -152,15 +152,25 @@ describe('text files for the page', () => {
     expect(bytes.includes(0xfc)).toBe(true);
   });
 
-  it('copies a chosen logo into the attachments folder and keeps a chosen signature where it is', async () => {
+  it('copies the chosen logo, signature picture and terms PDF into the attachments folder, each checked first', async () => {
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('logo')]);
     const logo = path.join(t.dir, 'logo.png');
-    fs.writeFileSync(logo, 'png');
-    t.queue([{ open: [logo] }, { open: [logo] }, { cancel: true }]);
-    const copy = await t.table.chooseLogo();
-    expect(copy).not.toBe(logo);
-    expect(path.basename(path.dirname(copy!))).toBe('attachments');
-    expect(fs.readFileSync(copy!, 'utf8')).toBe('png');
-    expect(await t.table.chooseSignatureImage()).toBe(logo);
+    fs.writeFileSync(logo, png);
+    const terms = path.join(t.dir, 'agb.pdf');
+    fs.writeFileSync(terms, '%PDF-1.4 agb');
+    const notAnImage = path.join(t.dir, 'passwort.png');
+    fs.writeFileSync(notAnImage, 'geheim');
+    t.queue([{ open: [logo] }, { open: [logo] }, { open: [terms] }, { open: [notAnImage] }, { open: ['/dev/zero'] }, { cancel: true }]);
+    const copies = [await t.table.chooseLogo(), await t.table.chooseSignatureImage(), await t.table.chooseAgbPdf()];
+    for (const copy of copies) {
+      expect(path.dirname(copy!)).toBe(path.join(t.dir, 'attachments'));
+      expect(path.basename(copy!)).toMatch(/^[0-9a-f-]{36}-(logo|agb)\.(png|pdf)$/);
+      expect(fs.statSync(copy!).mode & 0o777).toBe(0o600);
+    }
+    expect(fs.readFileSync(copies[0]!)).toEqual(png);
+    expect(fs.readFileSync(copies[2]!, 'latin1')).toBe('%PDF-1.4 agb');
+    await expect(t.table.chooseLogo()).rejects.toThrow(/kein Bild/);
+    await expect(t.table.chooseAgbPdf()).rejects.toThrow(/keine gewöhnliche Datei/);
     expect(await t.table.chooseAgbPdf()).toBeNull();
   });
 });
@@ -170,7 +180,7 @@ describe('application services', () => {
     expect(await t.table.getAppVersion()).toBe('9.8.7');
     expect(Object.keys(await t.table.getPlatformInfo())).toEqual(['platform', 'release', 'arch']);
     await t.table.reportError('ui:render', 'Zeile\nzwei');
-    expect(t.logs).toEqual(['ui:render|Zeile\nzwei']);
+    expect(t.logs).toEqual(['ui:render|Zeile\\nzwei']);
     await t.table.openFeedbackEmail('Frage & Antwort', 'a=b?c');
     expect(t.opened).toEqual(['url mailto:support@tilbo.invalid?subject=Frage%20%26%20Antwort&body=a%3Db%3Fc']);
     expect(await t.table.touchIdAvailable()).toBe(false);

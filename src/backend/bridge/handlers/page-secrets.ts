@@ -1,21 +1,51 @@
 // The SMTP password at the page's border: answers that carry settings carry a mark in its
-// place, and a save that carries the mark keeps the stored password.
+// place, and a save that carries the mark keeps the stored password, but only while the save
+// names the server and user it was typed for. A save that changes host, port or user drops the
+// stored password until the user types it again, so that the password never follows a changed
+// server. Which server a password belongs to is the back end's alone.
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import { isKeptPasswordMark, SMTP_PASSWORD_KEPT, SMTP_PASSWORD_KEPT_FOR_RUN } from '../../../shared/records/constants.ts';
-import type { AppData, Settings } from '../../../shared/records/types.ts';
+import type { AppData, Settings, SmtpSettings } from '../../../shared/records/types.ts';
+import { passwordTarget, sameTarget, smtpTarget, usablePassword } from '../../store/index.ts';
+import { keepSettingsPaths, type PageFileGrants } from './page-files.ts';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
-/** The settings as the page sees them: a stored password replaced by its mark. */
+/** The settings as the page sees them: a password usable with the named server replaced by its mark. */
 export function settingsForPage(settings: Settings, secretsAvailable: boolean): Settings {
   if (!isObject(settings) || !isObject(settings.smtp) || typeof settings.smtp.password !== 'string' || settings.smtp.password === '') return settings;
-  return { ...settings, smtp: { ...settings.smtp, password: secretsAvailable ? SMTP_PASSWORD_KEPT : SMTP_PASSWORD_KEPT_FOR_RUN } };
+  const usable = usablePassword(settings.smtp) !== '';
+  const mark = !usable ? '' : secretsAvailable ? SMTP_PASSWORD_KEPT : SMTP_PASSWORD_KEPT_FOR_RUN;
+  return { ...settings, smtp: { ...settings.smtp, password: mark } };
 }
 
-/** The page's record with the stored password where the page sent the mark. */
-export function settingsFromPage(incoming: Settings, stored: Settings): Settings {
-  if (!isObject(incoming) || !isObject(incoming.smtp) || !isKeptPasswordMark(incoming.smtp.password)) return incoming;
-  return { ...incoming, smtp: { ...incoming.smtp, password: stored.smtp?.password ?? '' } };
+/**
+ * The SMTP record of a save from the page. A typed password belongs to the server and user that
+ * the save names; the mark keeps the stored password while the save names its server and user,
+ * and an empty field clears it. The page's own word on the binding is never taken.
+ */
+export function smtpFromPage(incoming: SmtpSettings, stored: SmtpSettings | undefined): SmtpSettings {
+  const target = smtpTarget(incoming);
+  const storedTarget = passwordTarget(stored);
+  const password = incoming.password;
+  if (typeof password === 'string' && password !== '' && !isKeptPasswordMark(password)) {
+    return { ...incoming, password, passwortFuer: target };
+  }
+  const same = sameTarget(storedTarget, target);
+  if (isKeptPasswordMark(password) && same) return { ...incoming, password: stored?.password ?? '', passwortFuer: storedTarget };
+  // No password now; the server and user stay recorded while unchanged (a password that this run
+  // could not decrypt is kept on file for them).
+  return { ...incoming, password: '', passwortFuer: same ? storedTarget : null };
+}
+
+/**
+ * The page's record as it may be stored: the SMTP password settled with its server, and the
+ * settings' file paths only as the back end handed them out (see page-files.ts).
+ */
+export function settingsFromPage(incoming: Settings, stored: Settings, grants?: PageFileGrants): Settings {
+  if (!isObject(incoming)) return incoming;
+  const withSmtp = isObject(incoming.smtp) ? { ...incoming, smtp: smtpFromPage(incoming.smtp, stored.smtp) } : incoming;
+  return grants ? keepSettingsPaths(withSmtp, stored, grants) : withSmtp;
 }
 
 const ANSWERS_WITH_DATA = ['getAll', 'createProfile', 'switchProfile', 'deleteProfile', 'importAllData', 'setBackupFolder', 'runBackupNow'] as const;

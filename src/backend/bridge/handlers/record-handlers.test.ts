@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { makeDocument } from '../../store/testing.ts';
 import { documentFilesDir } from '../../receipts/index.ts';
 import { MAX_IMAGE_FILE_BYTES } from '../../backup/index.ts';
+import { attachmentsDir } from '../../store/index.ts';
 import { harness, JPEG_BYTES, PDF_BYTES, PNG_BYTES, type Harness } from './testkit.ts';
 import { NOT_IN_RECEIPT_STORE, PATH_NOT_HANDED_OUT, RECEIPT_FILTERS } from './record-handlers.ts';
 import { createHash } from 'node:crypto';
@@ -153,12 +155,28 @@ describe('receipt files', () => {
     ['a text file', 'notiz.txt', 'fremd'],
     ['a PDF ending on bytes that are no PDF', 'rechnung.pdf', 'kein pdf'],
     ['a PNG ending on bytes that are no PNG', 'foto.png', 'GIF89a'],
+    ['a PDF whose header is not at its first byte', 'rechnung.pdf', `<html>${'x'.repeat(40)}</html>\n%PDF-1.4\n%%EOF\n`],
   ])('chooseEingangsrechnungFile refuses %s and copies nothing', async (_name, file, bytes) => {
     const source = outside(file);
     fs.writeFileSync(source, bytes);
     h.queue({ open: [source] });
     await expect(h.call('chooseEingangsrechnungFile')).rejects.toThrow(NOT_A_RECEIPT);
     expect(fs.readdirSync(documentFilesDir(h.dir))).toEqual([]);
+  });
+
+  it.skipIf(process.platform === 'win32')('refuses a pipe at once, and a chosen copy is private whatever its source\'s mode', async () => {
+    const fifo = outside('rohr/rechnung.pdf');
+    fs.rmSync(fifo);
+    execFileSync('mkfifo', [fifo]);
+    h.queue({ open: [fifo] });
+    const started = Date.now();
+    await expect(h.call('chooseEingangsrechnungFile')).rejects.toThrow(/keine Datei/);
+    expect(Date.now() - started).toBeLessThan(1000);
+    const source = outside('beleg.pdf');
+    fs.writeFileSync(source, PDF_BYTES, { mode: 0o644 });
+    h.queue({ open: [source] });
+    const copy = (await h.call('chooseEingangsrechnungFile'))!.filePath;
+    expect(fs.statSync(copy).mode & 0o777).toBe(0o600);
   });
 
   // A script in the page must not be able to have any file of the user read and stored as a
@@ -321,11 +339,21 @@ describe('received receipts that no record takes', () => {
 });
 
 describe('readImageAsDataUrl', () => {
+  // The back end's own copies of the settings' pictures live in the attachments folder.
   const file = (name: string, bytes: Buffer | string) => {
-    const p = path.join(h.root, name);
+    const p = path.join(attachmentsDir(h.dir), name);
     fs.writeFileSync(p, bytes);
     return p;
   };
+
+  it('reads no image outside the attachments folder, but one chosen in this run', async () => {
+    const outside = path.join(h.root, 'urlaub.png');
+    fs.writeFileSync(outside, PNG_BYTES);
+    expect(await h.call('readImageAsDataUrl', outside)).toBeNull();
+    h.queue({ open: [outside] });
+    const copy = (await h.call('chooseSignatureImage'))!;
+    expect(await h.call('readImageAsDataUrl', copy)).toBe(`data:image/png;base64,${PNG_BYTES.toString('base64')}`);
+  });
 
   it.each([
     ['logo.png', PNG_BYTES, 'image/png'],

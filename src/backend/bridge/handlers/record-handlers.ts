@@ -2,7 +2,7 @@
 // and advance, the profile copy, and the incoming invoices' receipt files (copied into the
 // receipt store; removed and opened only from inside it); the image reads of the settings.
 import fs from 'node:fs';
-import { imageFileAsDataUrl } from '../../backup/index.ts';
+import { imageFileAsDataUrl, isInAttachments } from '../../store/index.ts';
 import { chooseOne, type FileFilter } from '../../platform/dialogs.ts';
 import {
   ReceiptDrops, checkReceiptFile, importReceiptFile, isInReceiptStore, ownFirmNames, readEingangsrechnungFile, sha256OfFile,
@@ -10,6 +10,8 @@ import {
 import { ReceivedReceipts } from '../../receipts/received.ts';
 import type { HandlerTable, ReceiptImport } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
+import { grantsFor } from './page-files.ts';
+import { withStoredUploadMarks } from './upload-marks.ts';
 
 export const RECEIPT_FILTERS: FileFilter[] = [
   { name: 'Belege', extensions: ['pdf', 'xml', 'png', 'jpg', 'jpeg'] },
@@ -82,7 +84,7 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
           throw new Error(rangeMissingMessage(key));
         }
       }
-      const saved = s.upsertDocument(document);
+      const saved = s.upsertDocument(withStoredUploadMarks(document, stored));
       if (advances) s.advanceNummernkreis(key);
       if (saved.typ === 'rechnung' && saved.status === 'final') ctx.syncCloudUploadsNow();
       return saved;
@@ -135,6 +137,10 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
       await ctx.opener.openPath(real).catch(() => undefined);
       return undefined;
     },
-    readImageAsDataUrl: (file) => imageFileAsDataUrl(file),
+    // Only the back end's own copies of the settings' pictures, or a picture chosen in this run.
+    readImageAsDataUrl: (file) => {
+      const grants = grantsFor(ctx);
+      return isInAttachments(file, ctx.dataDir) || grants.granted(file, 'image') ? imageFileAsDataUrl(file) : null;
+    },
   };
 }

@@ -4,7 +4,9 @@
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { Settings } from '../../../shared/records/types.ts';
 import type { HandlerContext } from './context.ts';
+import { grantsFor } from './page-files.ts';
 import { settingsFromPage } from './page-secrets.ts';
+import { withStoredUploadMarks } from './upload-marks.ts';
 
 export type StoreHandlers = Pick<
   HandlerTable,
@@ -45,7 +47,7 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
     getAll: () => store().getAll(),
     saveSettings: (settings) => {
       const stored = store().activeProfile().settings;
-      const next = keepBackupState(stored, settingsFromPage(settings, stored));
+      const next = keepBackupState(stored, settingsFromPage(settings, stored, grantsFor(ctx)));
       return store().setSettings(keepDefaultBankAccount(stored, next));
     },
     saveBankAccount: (account) => store().upsertBankAccount(account),
@@ -72,7 +74,8 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
       return store().importProducts(products);
     },
     saveEingangsrechnung: (invoice) => {
-      const list = store().upsertEingangsrechnung(invoice);
+      const stored = store().activeProfile().eingangsrechnungen.find((r) => r.id === invoice?.id);
+      const list = store().upsertEingangsrechnung(withStoredUploadMarks(invoice, stored, true));
       ctx.syncCloudUploadsNow();
       return list;
     },
