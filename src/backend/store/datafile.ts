@@ -7,12 +7,12 @@ import path from 'node:path';
 const TEMP_MARK = '.tmp-';
 let tempCounter = 0;
 
-function tempPathFor(file: string): string {
+export function tempPathFor(file: string): string {
   tempCounter += 1;
   return `${file}${TEMP_MARK}${process.pid}-${tempCounter}-${randomBytes(4).toString('hex')}`;
 }
 
-function removeQuietly(file: string): void {
+export function removeQuietly(file: string): void {
   try {
     fs.unlinkSync(file);
   } catch {
@@ -21,7 +21,7 @@ function removeQuietly(file: string): void {
 }
 
 /** Makes a completed rename durable; not every platform can open a folder, which is fine. */
-function syncFolder(folder: string): void {
+export function syncFolder(folder: string): void {
   let fd: number | undefined;
   try {
     fd = fs.openSync(folder, 'r');
@@ -35,6 +35,18 @@ function syncFolder(folder: string): void {
 
 /** Replaces `file` with `text` atomically and synchronously; the file gets mode 0600. */
 export function writeFileAtomicSync(file: string, text: string | Uint8Array): void {
+  const temp = writeTempFileSync(file, text);
+  try {
+    fs.renameSync(temp, file);
+  } catch (err) {
+    removeQuietly(temp);
+    throw err;
+  }
+  syncFolder(path.dirname(file));
+}
+
+/** Writes `text` completely and durably into a new temporary file beside `file`; answers its path. */
+export function writeTempFileSync(file: string, text: string | Uint8Array): string {
   const temp = tempPathFor(file);
   let fd: number | undefined;
   try {
@@ -43,7 +55,7 @@ export function writeFileAtomicSync(file: string, text: string | Uint8Array): vo
     fs.fsyncSync(fd);
     fs.closeSync(fd);
     fd = undefined;
-    fs.renameSync(temp, file);
+    return temp;
   } catch (err) {
     if (fd !== undefined) {
       try {
@@ -55,7 +67,6 @@ export function writeFileAtomicSync(file: string, text: string | Uint8Array): vo
     removeQuietly(temp);
     throw err;
   }
-  syncFolder(path.dirname(file));
 }
 
 /**

@@ -1,6 +1,8 @@
 // The data store and its module functions.
 export * from './constants.ts';
 export { DataStore, checkProfileCollections, type DataStoreOptions, type StoreLog } from './DataStore.ts';
+export { changeScope, unsavedMessage, type ChangeScope, type SaveStatus } from './durable.ts';
+export { FOLDING_SUFFIX, JOURNAL_SUFFIX, readStoredState } from './journal.ts';
 export { attachmentsDir, copyIntoAttachments, normalizeLogoPath } from './attachments.ts';
 export {
   DEFAULT_DISCOUNT_FORM,
@@ -14,6 +16,6 @@ export {
 } from './settings.ts';
 export { LEGACY_BANK_ACCOUNT_KEY, normalizeDocument } from './documents.ts';
 export { MAX_COPIES_PER_PASS, addDays, addIntervalMonths } from './recurring.ts';
-export { formatNumber } from './ranges.ts';
+export { formatNumber, numberGroup } from './ranges.ts';
 export { freshState, migrateState, newProfile, normalizeProfile } from './state.ts';
 export { ENCRYPTED_PASSWORD_PREFIX, decryptPassword, encryptPassword, isEncryptedPassword } from './smtpPassword.ts';
