@@ -17,6 +17,7 @@ export const LOG_SCOPES = {
   renderGone: 'window:render-process-gone',
   bridgeScript: 'window:preload-error',
   bridgeRefused: 'bridge:refused',
+  quit: 'app:quit',
 } as const;
 
 export function logFilePath(): string {

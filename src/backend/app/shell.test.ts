@@ -30,7 +30,7 @@ describe('application shell (build that is not installed)', async () => {
     expect(win.loaded).toBe(true);
     expect(options[0]).toMatchObject({ title: 'Tilbo', width: 1360, height: 900, minWidth: 1024, minHeight: 700, devTools: true });
     expect(options[0].page).toEqual({ kind: 'folder', root: path.join(appRoot, 'ui'), entry: 'index.html' });
-    expect(options[0].bridge.methods).toHaveLength(81);
+    expect(options[0].bridge.methods).toHaveLength(85);
     expect(fs.existsSync(path.join(root, 'data', 'tilbo-data.json'))).toBe(true);
     expect(await dispatchRequest('app:getVersion', [])).toBe('3.2.1');
     expect(lifecycle.name).toBe('Tilbo');

@@ -41,6 +41,8 @@ export interface DialogProvider {
   showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult>;
   /** An information box (the about panel); resolves when it is closed. */
   showMessage(title: string, text: string): Promise<void>;
+  /** A question with two answers; true for `yes`, false for `no` or a closed dialog. */
+  askQuestion?(title: string, text: string, yes: string, no: string): Promise<boolean>;
 }
 
 /** The first chosen path, or null for a cancelled dialog, an empty choice or an empty path. */
@@ -126,18 +128,22 @@ export function zenityDialogs(opts: ZenityOptions = {}): DialogProvider {
     async showMessage(title, text) {
       await run(cmd, ['--info', '--modal', '--no-markup', `--title=${title}`, `--text=${text}`], timeout);
     },
+    async askQuestion(title, text, yes, no) {
+      const r = await run(cmd, ['--question', '--modal', '--no-markup', `--title=${title}`, `--text=${text}`, `--ok-label=${yes}`, `--cancel-label=${no}`], timeout);
+      return r.code === 0 && !r.timedOut;
+    },
   };
 }
 
 // ---------------------------------------------------------------------------
 // Scripted dialogs for tests
 
-/** One queued answer: chosen paths for an open dialog, a path for a save dialog, or cancel. */
-export type ScriptedAnswer = { open: string[] } | { save: string } | { cancel: true };
+/** One queued answer: chosen paths for an open dialog, a path for a save dialog, a question's answer, or cancel. */
+export type ScriptedAnswer = { open: string[] } | { save: string } | { answer: boolean } | { cancel: true };
 
 export interface ScriptedRequest {
-  kind: 'open' | 'save' | 'message';
-  options: OpenDialogOptions | SaveDialogOptions | { title: string; text: string };
+  kind: 'open' | 'save' | 'message' | 'question';
+  options: OpenDialogOptions | SaveDialogOptions | { title: string; text: string; yes?: string; no?: string };
 }
 
 /**
@@ -171,6 +177,11 @@ export function scriptedDialogs(queueFile: string): DialogProvider {
     },
     async showMessage(title, text) {
       log({ kind: 'message', options: { title, text } });
+    },
+    async askQuestion(title, text, yes, no) {
+      log({ kind: 'question', options: { title, text, yes, no } });
+      const a = take();
+      return a !== null && 'answer' in a && a.answer === true;
     },
   };
 }

@@ -23,7 +23,7 @@ export function fileExtension(file: string): string {
 
 /**
  * Copies the chosen file whole into the store under a new random UUID followed by the
- * file's extension, and returns the copy's path. The source stays where it is. File-system
+ * file's extension, makes it durable, and returns the copy's path. The source stays where it is. File-system
  * failures are passed on.
  */
 export async function importReceiptFile(source: string, dataDir?: string): Promise<string> {
@@ -31,7 +31,20 @@ export async function importReceiptFile(source: string, dataDir?: string): Promi
   if (!stat.isFile()) throw new Error(`Die Belegdatei ist keine Datei: ${source}`);
   const dest = path.join(documentFilesDir(dataDir), randomUUID() + fileExtension(source));
   await fs.promises.copyFile(source, dest, fs.constants.COPYFILE_EXCL);
+  await makeDurable(dest);
   return dest;
+}
+
+/** Forces a stored receipt and its folder entry to the disk before it is reported as stored. */
+export async function makeDurable(file: string): Promise<void> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  const folder = await fs.promises.open(path.dirname(file), 'r').catch(() => null);
+  if (folder) await folder.sync().catch(() => undefined).finally(() => folder.close());
 }
 
 /**

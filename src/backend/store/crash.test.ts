@@ -31,7 +31,8 @@ function runAndKill(dir: string, mode: string, landed: number): Promise<number> 
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (_code, signal) => {
+    // 'close' comes after the last output has been read, so no reported version is missed.
+    child.on('close', (_code, signal) => {
       if (signal === 'SIGKILL') resolve(last);
       else reject(new Error(`writer ended without being killed: ${errors}`));
     });
@@ -48,8 +49,10 @@ describe('a write interrupted by a crash', () => {
       // The next start clears what the killed run left and finds the last reported version
       // or the one that was being written.
       const logs: string[] = [];
+      const left = fs.readdirSync(dir).join(', ');
       const store = new DataStore({ dir, log: (_s, m) => logs.push(m) });
-      expect([reported, reported + 1]).toContain(store.getAll().customers.find((c) => c.id === 'marker')?.version);
+      const found = store.getAll().customers.find((c) => c.id === 'marker')?.version;
+      expect([reported, reported + 1], `found ${found} after ${reported}; left: ${left}; ${logs.join(' ')}`).toContain(found);
       expect(store.getAll().products).toHaveLength(20_000);
       expect(logs).toEqual([]);
       expect(fs.readdirSync(dir).filter((n) => n.includes('.tmp-') || n.includes('.unreadable-'))).toEqual([]);

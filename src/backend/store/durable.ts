@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { AsyncLocalStorage } from 'node:async_hooks';
+import type { SaveStatus } from '../../shared/bridge/channels.ts';
 import type { Profile, StoreState } from '../../shared/records/types.ts';
 import { userFacingMessage } from '../../shared/system-errors.ts';
 import {
@@ -17,11 +18,7 @@ import {
 } from './journal.ts';
 import { SnapshotAbandoned, writeSnapshot } from './snapshot.ts';
 
-/** Whether what the store holds is on disk; the message says why not, in German. */
-export interface SaveStatus {
-  ok: boolean;
-  message: string | null;
-}
+export type { SaveStatus };
 
 /** The changes made while serving one request: the last change's number, 0 for none. */
 export interface ChangeScope {

@@ -11,3 +11,4 @@ export * from './styles.ts';
 export * from './page.ts';
 export * from './billing.ts';
 export * from './issued.ts';
+export * from './derived.ts';
