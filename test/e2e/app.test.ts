@@ -5,11 +5,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { storedData, ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 
 const hasDisplay = Boolean(process.env.DISPLAY);
-const dataFile = (dir: string) => path.join(dir, 'tilbo-data.json');
-const readData = (dir: string) => JSON.parse(fs.readFileSync(dataFile(dir), 'utf8'));
+const readData = (dir: string) => storedData(dir);
 
 beforeAll(() => {
   if (!hasDisplay) throw new Error('These tests need a display: run them with `npm test` or under xvfb-run -a.');
@@ -38,8 +37,8 @@ describe('the application window', () => {
       .toEqual(['Tilbo', 'de', false, 'https://tilbo.invalid']);
   });
 
-  it('publishes a bridge with all 83 methods that the page cannot replace', async () => {
-    expect(await app.eval(`Object.keys(appBridge).length`)).toBe(83);
+  it('publishes a bridge with all 88 methods that the page cannot replace', async () => {
+    expect(await app.eval(`Object.keys(appBridge).length`)).toBe(88);
     expect(await app.eval(`(() => { try { window.appBridge = {}; } catch (e) {} return typeof appBridge.getAll; })()`)).toBe('function');
     expect(await app.eval(`typeof window.__tilboBridgeSend`)).toBe('undefined');
   });

@@ -14,11 +14,11 @@ import { SMTP_PASSWORD_KEPT } from '../../src/shared/records/constants.ts';
 import { makeDocument } from '../../src/backend/store/testing.ts';
 
 const DOCUMENTS = 10_000;
-import { buildOnce, ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { storedData, buildOnce, ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, expectSessionKept, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
-const readData = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
+const readData = (dir: string) => storedData(dir);
 const activeProfile = (dir: string) => { const d = readData(dir); return d.profiles.find((p: { id: string }) => p.id === d.activeProfileId); };
 const queueDialogs = (app: RunningApp, answers: unknown[]) => fs.writeFileSync(path.join(app.dataDir, '..', 'dialogs.json'), JSON.stringify(answers));
 
