@@ -14,7 +14,7 @@ import {
   commitTempFile, discardTempFile, removeQuietly, syncFolder, tempPathFor, writeFileAtomicSync, writeTempFileSync,
 } from './datafile.ts';
 import {
-  FOLDING_SUFFIX, JOURNAL_SUFFIX, batchLine, fingerprintOf, headerLine, nextBaseLine, type Op,
+  FOLDING_SUFFIX, JOURNAL_SUFFIX, batchLine, fingerprintOf, headerLine, nextBaseLine, rotatedLine, type Op,
 } from './journal.ts';
 import { SnapshotAbandoned, writeSnapshot } from './snapshot.ts';
 
@@ -340,7 +340,7 @@ export class Durability {
   private async fold(gen: number): Promise<void> {
     // The journal so far is set aside; changes from now on go to a new one.
     if (!fs.existsSync(this.foldingPath)) {
-      this.openJournal();
+      this.append(rotatedLine());
       this.closeJournal();
       fs.renameSync(this.journalPath, this.foldingPath);
       syncFolder(path.dirname(this.foldingPath));

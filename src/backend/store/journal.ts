@@ -73,6 +73,8 @@ export function encodeLine(payload: unknown): Buffer {
 
 export const headerLine = (base: Fingerprint | null): Buffer => encodeLine({ v: 1, base });
 export const nextBaseLine = (next: Fingerprint): Buffer => encodeLine({ next });
+/** Written when a fold sets the journal aside: what follows names that fold's data file. */
+export const rotatedLine = (): Buffer => encodeLine({ rotated: true });
 export const batchLine = (ops: unknown[]): Buffer => encodeLine({ ops });
 
 export interface JournalContent {
@@ -80,6 +82,8 @@ export interface JournalContent {
   base: Fingerprint | null;
   /** The data files that folds were about to put in place. */
   next: Fingerprint[];
+  /** Of those, the ones named after the journal was set aside: files that hold all of its operations. */
+  foldedInto: Fingerprint[];
   batches: Op[][];
   /** Bytes up to the end of the last whole line; what follows is a torn write. */
   goodLength: number;
@@ -98,7 +102,8 @@ export function readJournal(file: string): JournalContent | null {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw err;
   }
-  const out: JournalContent = { base: null, next: [], batches: [], goodLength: 0, size: bytes.length };
+  const out: JournalContent = { base: null, next: [], foldedInto: [], batches: [], goodLength: 0, size: bytes.length };
+  let rotated = false;
   let at = 0;
   let first = true;
   while (at < bytes.length) {
@@ -121,6 +126,9 @@ export function readJournal(file: string): JournalContent | null {
       out.batches.push(payload.ops as Op[]);
     } else if (isRecord(payload.next)) {
       out.next.push(payload.next as unknown as Fingerprint);
+      if (rotated) out.foldedInto.push(payload.next as unknown as Fingerprint);
+    } else if (payload.rotated === true) {
+      rotated = true;
     }
     at = end + 1;
     out.goodLength = at;
@@ -133,9 +141,13 @@ export function journalBelongsTo(journal: JournalContent, data: Fingerprint | nu
   return sameFingerprint(journal.base, data) || journal.next.some((n) => sameFingerprint(n, data));
 }
 
-/** Whether a fold that began with this (rotated) journal has put its data file in place. */
+/**
+ * Whether the fold that set this journal aside has put its data file in place, so that the
+ * file holds all of the journal's operations. (A data file named before the journal was set
+ * aside does not: operations followed it.)
+ */
 export function foldLanded(folding: JournalContent, data: Fingerprint | null): boolean {
-  return !sameFingerprint(folding.base, data) && folding.next.some((n) => sameFingerprint(n, data));
+  return folding.foldedInto.some((n) => sameFingerprint(n, data));
 }
 
 // ---------------------------------------------------------------------------

@@ -95,30 +95,31 @@ export function repairNumberRanges(profile: Profile, replaced: ReplacedRanges | 
   const notes: string[] = [];
   for (const key of Object.keys(defaults)) {
     let range: NumberRange;
-    let reason: string | null = null;
+    let source: string | null = null;
     const stored = replaced?.stored;
     if (replaced && !(isRange(stored) && Object.hasOwn(stored, key))) {
+      // Not in the file: the profile's range from before the import goes on.
       const before = (replaced.before as unknown as Record<string, unknown> | undefined)?.[key];
       range = isRange(before) ? { ...before } : { ...defaults[key] };
-      reason = 'fehlte in der Datei und wurde übernommen';
+      source = 'fehlte in der Datei';
     } else if (isRange(ranges[key])) {
       range = ranges[key] as NumberRange;
     } else {
       range = { ...defaults[key] };
-      reason = 'war ungültig';
+      source = 'war ungültig';
     }
     if (typeof range.praefix !== 'string') range.praefix = defaults[key].praefix;
     const next = range.naechsteNummer;
     const highest = highestWithPrefix(issuedNumbers(profile, key), range.praefix);
-    if (!Number.isSafeInteger(next) || next < 1) {
-      reason ??= `hatte keine gültige nächste Nummer (${String(next)})`;
-      range.naechsteNummer = highest + 1;
-    } else if (next <= highest) {
-      reason ??= `lag hinter der höchsten vergebenen Nummer ${range.praefix}${highest}`;
-      range.naechsteNummer = highest + 1;
-    }
+    let problem: string | null = null;
+    if (!Number.isSafeInteger(next) || next < 1) problem = `hatte keine gültige nächste Nummer (${String(next)})`;
+    else if (next <= highest) problem = `lag hinter der höchsten vergebenen Nummer ${range.praefix}${highest}`;
+    if (problem !== null) range.naechsteNummer = highest + 1;
     ranges[key] = range;
-    if (reason !== null) notes.push(`Nummernkreis ${RANGE_NAMES[key] ?? key}: ${reason}; die nächste Nummer ist ${formatNumber(range)}.`);
+    if (problem !== null || source === 'war ungültig') {
+      const reason = [source, problem].filter((r) => r !== null).join(' und ');
+      notes.push(`Nummernkreis ${RANGE_NAMES[key] ?? key}: ${reason}; die nächste Nummer ist ${formatNumber(range)}.`);
+    }
   }
   return notes;
 }

@@ -98,8 +98,8 @@ export function backupHandlers(ctx: HandlerContext, options: BackupHandlerOption
       const chosen = await chooseOne(ctx.dialogs, { filters: [JSON_FILTER] });
       if (chosen === null) return null;
       const text = await fs.promises.readFile(chosen, 'utf8');
-      const { data, clearedPaths } = importExportFile(ctx.store(), text, ctx.secrets);
-      const notice = clearedPathsNotice(clearedPaths);
+      const { data, clearedPaths, rangeNotes } = importExportFile(ctx.store(), text, ctx.secrets);
+      const notice = clearedPathsNotice(clearedPaths, rangeNotes);
       if (notice !== null) void ctx.dialogs.showMessage('Datenimport', notice).catch(() => undefined);
       return data;
     },
