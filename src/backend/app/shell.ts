@@ -322,7 +322,8 @@ export function writeBeforeQuit(store: DataStore, dialogs: DialogProvider, done:
       }
       failure = attempt();
     }
-    done();
+    // Written meanwhile by the background retry.
+    if (failure !== null) done();
   })();
 }
 
