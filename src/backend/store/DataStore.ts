@@ -548,8 +548,13 @@ export class DataStore {
 
   /** The active profile's document with this id, found without walking the list. */
   findDocument(id: string): Document | undefined {
-    const list = this.activeProfile().documents;
-    const at = this.index.find(list, id);
+    return this.findRecord('documents', id);
+  }
+
+  /** The active profile's record of a collection with this id, found without walking the list. */
+  findRecord<K extends Collection>(key: K, id: unknown): Profile[K][number] | undefined {
+    const list = this.activeProfile()[key] as Profile[K][number][];
+    const at = this.index.find(list as WithId[], id);
     return at >= 0 ? list[at] : undefined;
   }
 

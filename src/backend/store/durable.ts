@@ -85,6 +85,7 @@ export class Durability {
   /** False while the data file is not in the layout the journal's operations address. */
   private canonical: boolean;
   private foldGen = 0;
+  private dataFileBytes: number | null = null;
   private folding: Promise<void> | null = null;
   private foldTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
@@ -291,15 +292,17 @@ export class Durability {
   // -------------------------------------------------------------------------
   // Folding the journal into the data file
 
+  /** The journal size from which a fold starts; it grows with the data file (looked at after each fold). */
   private foldLimit(): number {
     if (this.options.foldAfterBytes !== undefined) return this.options.foldAfterBytes;
-    let size = 0;
-    try {
-      size = fs.statSync(this.host.filePath).size;
-    } catch {
-      // no data file yet
+    if (this.dataFileBytes === null) {
+      try {
+        this.dataFileBytes = fs.statSync(this.host.filePath).size;
+      } catch {
+        this.dataFileBytes = 0;
+      }
     }
-    return Math.max(MIN_FOLD_BYTES, Math.floor(size / 8));
+    return Math.max(MIN_FOLD_BYTES, Math.floor(this.dataFileBytes / 8));
   }
 
   private afterAppend(): void {
@@ -374,6 +377,7 @@ export class Durability {
     }
     removeQuietly(this.foldingPath);
     syncFolder(path.dirname(this.foldingPath));
+    this.dataFileBytes = null;
   }
 
   // -------------------------------------------------------------------------
@@ -405,6 +409,7 @@ export class Durability {
     removeQuietly(this.foldingPath);
     syncFolder(path.dirname(this.journalPath));
     this.canonical = true;
+    this.dataFileBytes = null;
     this.pending = [];
     this.succeeded(upTo);
   }

@@ -63,12 +63,14 @@ export function documentHandlers(ctx: HandlerContext, options: DocumentHandlerOp
     const nummer = typed ?? s.drawNumber(key, document);
     // A typed number takes the range's place all the same.
     if (typed !== null) s.advanceNummernkreis(key);
-    const data = s.getAll();
+    const profile = s.activeProfile();
+    const customer = s.findRecord('customers', document.kundeId);
+    const records = { settings: profile.settings, customers: customer ? [customer] : [], bankAccounts: profile.bankAccounts };
     const saved = s.upsertDocument({
       ...document,
       nummer,
       status: 'final',
-      ausgestellt: issuedSnapshot(document, data),
+      ausgestellt: issuedSnapshot(document, records),
       geaendertAm: context().now,
     });
     if (saved.typ === 'rechnung') ctx.syncCloudUploadsNow();
