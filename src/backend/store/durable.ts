@@ -86,6 +86,7 @@ export class Durability {
   private canonical: boolean;
   private foldGen = 0;
   private dataFileBytes: number | null = null;
+  private foldFailed = false;
   private folding: Promise<void> | null = null;
   private foldTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
@@ -330,8 +331,13 @@ export class Durability {
     this.foldTimer = null;
     const gen = this.foldGen;
     this.folding = this.fold(gen)
+      .then(() => {
+        this.foldFailed = false;
+      })
       .catch((err: unknown) => {
-        this.host.log(`Die Datendatei konnte nicht neu geschrieben werden (das Journal bleibt): ${errorDetail(err)}`);
+        // Said once until a fold succeeds again; the journal keeps every change meanwhile.
+        if (!this.foldFailed) this.host.log(`Die Datendatei konnte nicht neu geschrieben werden (das Journal bleibt): ${errorDetail(err)}`);
+        this.foldFailed = true;
         this.armIdleFold();
       })
       .finally(() => {

@@ -83,7 +83,7 @@ function referencesOnlyFilled(before: unknown, after: unknown): boolean {
   const b = (typeof before === 'object' && before !== null ? before : {}) as Record<string, unknown>;
   const a = (typeof after === 'object' && after !== null ? after : {}) as Record<string, unknown>;
   for (const key of new Set([...Object.keys(b), ...Object.keys(a)])) {
-    if (sameValue(b[key], a[key])) continue;
+    if (sameValue(b[key], a[key]) || (isBlank(b[key]) && isBlank(a[key]))) continue;
     if (!BUYER_REFERENCES.has(key) || !isBlank(b[key]) || typeof a[key] !== 'string') return false;
   }
   return true;

@@ -1,5 +1,5 @@
 // Handlers of the folder backup and of the data export and import. Building them also
-// hands the automatic backup to the shell, which calls it after each data-file write.
+// hands the automatic backup to the shell, which calls it after each change of the user's data.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
