@@ -255,7 +255,8 @@ describe('the settings page', () => {
     const target = path.join(work, 'download.xml');
     queueDialogs(app, [{ save: target }]);
     await app.eval(`(document.querySelector('[role=dialog] tbody button').click(), 0)`);
-    await until(app, `(() => 0)()`, () => fs.existsSync(target), 'the downloaded receipt');
+    // Written whole: the file is there with all of its bytes (it may show up before it is complete).
+    await until(app, `(() => 0)()`, () => fs.existsSync(target) && fs.statSync(target).size === fs.statSync(source).size, 'the downloaded receipt');
     expect(fs.readFileSync(target)).toEqual(fs.readFileSync(source));
     await click(app, 'Zeitraum', '[role=dialog] button');
     await click(app, 'Dieses Jahr', '[role=dialog] button');

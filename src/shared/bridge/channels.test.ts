@@ -3,11 +3,11 @@ import { REQUESTS, SUBSCRIPTIONS, requestChannels, type AppBridge, type HandlerT
 import { createFakeBridge } from './channels-fake.ts';
 
 describe('channel table', () => {
-  it('holds 81 request methods and 2 subscriptions, each channel unique and of the form area:operation', () => {
+  it('holds 85 request methods and 3 subscriptions, each channel unique and of the form area:operation', () => {
     const channels = requestChannels();
-    expect(channels).toHaveLength(81);
-    expect(Object.keys(SUBSCRIPTIONS)).toEqual(['onNavigateBack', 'onUpdateStatus']);
-    expect(new Set(channels.map(([, c]) => c)).size).toBe(81);
+    expect(channels).toHaveLength(85);
+    expect(Object.keys(SUBSCRIPTIONS)).toEqual(['onNavigateBack', 'onUpdateStatus', 'onSaveStatus']);
+    expect(new Set(channels.map(([, c]) => c)).size).toBe(85);
     const areas = ['settings', 'bankAccount', 'customer', 'product', 'eingangsrechnung', 'document', 'profile', 'logo', 'pdf', 'file', 'app', 'log', 'data', 'backup', 'cloud'];
     for (const [, c] of channels) {
       const [area, op, ...rest] = c.split(':');
