@@ -78,6 +78,7 @@ describe('killed while serving requests', () => {
     expect(answered.F.size).toBeGreaterThan(40);
     expect(answered.I.length).toBeGreaterThan(100);
     expect(answered.D.size).toBeGreaterThan(8);
+    fs.rmSync(root, { recursive: true, force: true });
   }, 120_000);
 });
 
