@@ -3,12 +3,11 @@
 // service), then tabs, Back, help mode and a screenshot.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
-import path from 'node:path';
 import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
-import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { storedData, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, expectSessionKept, screenshot, startDisplay, textOf, until, type VirtualDisplay } from './page-harness.ts';
 
-const readData = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
+const readData = (dir: string) => storedData(dir);
 
 describe('the application frame with a seeded data folder', () => {
   let cloud: CloudStandin;

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Socket } from 'node:net';
+import { readStoredState } from '../../src/backend/store/journal.ts';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 export const MAIN = path.join(ROOT, 'dist/backend/main.js');
@@ -31,6 +32,13 @@ export function buildOnce(): void {
     path.join(os.tmpdir(), 'tilbo-e2e-build.lock'),
     process.execPath, path.join(ROOT, 'scripts/setup.mjs'), 'build',
   ], { cwd: ROOT, stdio: 'pipe' });
+}
+
+/** What the application has stored: its data file with the changes of its journal, as the next start reads them. */
+export function storedData(dataDir: string): any {
+  const state = readStoredState(path.join(dataDir, 'tilbo-data.json'));
+  if (!state) throw new Error(`no data file in ${dataDir}`);
+  return state;
 }
 
 export function tempDataDir(): string {

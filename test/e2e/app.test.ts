@@ -5,12 +5,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { storedData, ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { REQUESTS, SUBSCRIPTIONS } from '../../src/shared/bridge/channels.ts';
 
 const hasDisplay = Boolean(process.env.DISPLAY);
-const dataFile = (dir: string) => path.join(dir, 'tilbo-data.json');
-const readData = (dir: string) => JSON.parse(fs.readFileSync(dataFile(dir), 'utf8'));
+const readData = (dir: string) => storedData(dir);
 
 beforeAll(() => {
   if (!hasDisplay) throw new Error('These tests need a display: run them with `npm test` or under xvfb-run -a.');

@@ -1,6 +1,7 @@
 // The documents list in the real application under a display: a seeded data folder with a
 // deposit invoice and its final invoice, an open invoice, an overdue one and a quote; then a
-// partial payment, a reminder, a cancellation and a quote made an invoice through the list,
+// partial payment, a reminder, a cancellation and a quote made an invoice (beside the quote)
+// through the list,
 // each checked in the data file and in the text of its PDF, with screenshots on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
@@ -12,11 +13,11 @@ import type { Document } from '../../src/shared/document/index.ts';
 import { buildFinalInvoice } from '../../src/ui/documents/invoiceOptions.ts';
 import { newDocument } from '../../src/ui/documents/newDocument.ts';
 import type { AppData } from '../../src/shared/records/types.ts';
-import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { storedData, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, expectSessionKept, fill, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
 
 const readData = (dir: string) => {
-  const state = JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
+  const state = storedData(dir);
   return state.profiles.find((p: { id: string }) => p.id === state.activeProfileId) as { documents: Document[] };
 };
 const pdfText = (file: string) => execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
@@ -222,16 +223,23 @@ describe('the documents list in the application', () => {
     await app.eval(`(document.querySelector('[role=dialog] .modal-header button').click(), 0)`);
   });
 
-  it('turns the quote into a draft invoice with the same id', async () => {
-    await openActions(`Angebot ${doc('quote').nummer}`);
+  it('turns the quote into a new draft invoice; the quote keeps its number and both are in the list', async () => {
+    const quote = doc('quote');
+    await openActions(`Angebot ${quote.nummer}`);
     await screenshot(app, display, 'documents-15-actions-quote');
     await click(app, 'In Rechnung umwandeln');
     await until(app, `document.querySelector('[data-screen="documents"]') === null`, (v) => v === true, 'the editor of the invoice');
-    await new Promise((r) => setTimeout(r, 400));
-    expect(doc('quote')).toMatchObject({ typ: 'rechnung', status: 'entwurf', nummer: '' });
+    // Answered means stored: the data on disk holds both at once.
+    const made = readData(dir).documents.find((d) => d.angebotId === 'quote')!;
+    expect(made).toMatchObject({ typ: 'rechnung', status: 'entwurf', nummer: '' });
+    expect(made.id).not.toBe('quote');
+    expect(doc('quote')).toMatchObject({ typ: 'angebot', nummer: quote.nummer, status: 'final', titel: quote.titel, rechnungId: made.id });
+    await click(app, 'Dokumente', '.topbar-tab');
+    await until(app, `[...document.querySelectorAll('tr[data-document]')].map((r) => r.dataset.document).filter((id) => id === 'quote' || id === ${js(made.id)}).length`, (v) => v === 2, 'the quote and its invoice in the list');
+    await screenshot(app, display, 'documents-16-quote-and-invoice');
     const file = path.join(out, 'aus-angebot.pdf');
     queueSave(file);
-    await app.eval(`appBridge.exportPdf('quote')`);
+    await app.eval(`appBridge.exportPdf(${js(made.id)})`);
     const text = pdfText(file);
     expect(text).toContain('Gartenbank Lärche');
     expect(text).toMatch(/RECHNUNG|Rechnung/);

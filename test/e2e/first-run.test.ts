@@ -2,18 +2,16 @@
 // password, the backup step skipped, the setup wizard, the frame; then a start without a
 // remember period shows the lock screen, which the password unlocks. Screenshots of each screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
 import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { translate } from '../../src/shared/document/dictionary.ts';
-import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { storedData, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, expectSessionKept, fill, screenshot, startDisplay, textOf, until, type VirtualDisplay } from './page-harness.ts';
 
 const T = (key: Parameters<typeof translate>[1]) => translate('de', key);
 const EMAIL = 'erika@example.com';
 const PASSWORD = 'ein-langes-passwort';
 const readSettings = (dir: string) => {
-  const file = JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
+  const file = storedData(dir);
   return file.profiles.find((p: { id: string }) => p.id === file.activeProfileId).settings;
 };
 

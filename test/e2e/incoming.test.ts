@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { INVOICE, makeInvoiceFiles, type InvoiceFiles } from '../../src/backend/receipts/testdata/invoice-fixtures.ts';
-import { ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { storedData, ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, expectSessionKept, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
@@ -19,7 +19,7 @@ const xpath = (file: string, expr: string) => execFileSync('xmllint', ['--xpath'
 const el = (name: string) => `*[local-name()="${name}"]`;
 
 const activeProfile = (dir: string) => {
-  const file = JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
+  const file = storedData(dir);
   return file.profiles.find((p: { id: string }) => p.id === file.activeProfileId);
 };
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CloudStandin } from '../../tools/cloud-standin/server.ts';
-import { stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { storedData, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, fill, reloadPage, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
@@ -42,7 +42,7 @@ const choose = (app: RunningApp, text: string) => click(app, text, '[role=dialog
 
 const dialogGone = (app: RunningApp) => until(app, `document.querySelector('[role=dialog]') === null`, (v) => v === true, 'the dialog to close');
 const activeProfile = (dir: string) => {
-  const file = JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
+  const file = storedData(dir);
   return file.profiles.find((p: { id: string }) => p.id === file.activeProfileId);
 };
 const tableRows = (app: RunningApp) =>

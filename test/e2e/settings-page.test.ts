@@ -14,11 +14,11 @@ import { SMTP_PASSWORD_KEPT } from '../../src/shared/records/constants.ts';
 import { makeDocument } from '../../src/backend/store/testing.ts';
 
 const DOCUMENTS = 10_000;
-import { buildOnce, ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { storedData, buildOnce, ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import { click, expectSessionKept, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
-const readData = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'tilbo-data.json'), 'utf8'));
+const readData = (dir: string) => storedData(dir);
 const activeProfile = (dir: string) => { const d = readData(dir); return d.profiles.find((p: { id: string }) => p.id === d.activeProfileId); };
 const queueDialogs = (app: RunningApp, answers: unknown[]) => fs.writeFileSync(path.join(app.dataDir, '..', 'dialogs.json'), JSON.stringify(answers));
 
@@ -255,7 +255,8 @@ describe('the settings page', () => {
     const target = path.join(work, 'download.xml');
     queueDialogs(app, [{ save: target }]);
     await app.eval(`(document.querySelector('[role=dialog] tbody button').click(), 0)`);
-    await until(app, `(() => 0)()`, () => fs.existsSync(target), 'the downloaded receipt');
+    // Written whole: the file is there with all of its bytes (it may show up before it is complete).
+    await until(app, `(() => 0)()`, () => fs.existsSync(target) && fs.statSync(target).size === fs.statSync(source).size, 'the downloaded receipt');
     expect(fs.readFileSync(target)).toEqual(fs.readFileSync(source));
     await click(app, 'Zeitraum', '[role=dialog] button');
     await click(app, 'Dieses Jahr', '[role=dialog] button');

@@ -19,6 +19,7 @@ export const LOG_SCOPES = {
   renderGone: 'window:render-process-gone',
   bridgeScript: 'window:preload-error',
   bridgeRefused: 'bridge:refused',
+  quit: 'app:quit',
 } as const;
 
 /** The size past which the log rotates, and how many files (the current one included) are kept. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ProcessLifecycle } from '../platform/app-lifecycle.ts';
@@ -76,6 +76,19 @@ describe('application shell (build that is not installed)', async () => {
     const about = fs.readFileSync(requests, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).find((r) => r.kind === 'message');
     expect(about.options.title).toBe('Über Tilbo');
     expect(about.options.text).toContain('Version 3.2.1');
+  });
+
+  it('tells the page when the data cannot be written, and again when it can', async () => {
+    win.sent = [];
+    const full = vi.spyOn(fs, 'writeSync').mockImplementation(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    await expect(dispatchRequest('customer:save', [{ id: 'c-voll' }])).rejects.toThrow(/^Die Änderung konnte nicht gespeichert werden\. Der Speicherplatz ist voll/);
+    expect(win.sent).toEqual([['data:saveStatus', [{ ok: false, message: expect.stringMatching(/Speicherplatz ist voll/) }]]]);
+    expect(await dispatchRequest('data:getSaveStatus', [])).toMatchObject({ ok: false });
+    full.mockRestore();
+    await dispatchRequest('customer:save', [{ id: 'c-wieder' }]);
+    expect(win.sent.at(-1)).toEqual(['data:saveStatus', [{ ok: true, message: null }]]);
   });
 
   it('writes a pending change synchronously when the last window closes, and quits', async () => {

@@ -5,6 +5,7 @@
 import { startupMark } from '../platform/startup-trace.ts';
 import path from 'node:path';
 import { SUBSCRIPTIONS, BRIDGE_GLOBAL, requestChannels, type UpdateStatus } from '../../shared/bridge/channels.ts';
+import { userFacingMessage } from '../../shared/system-errors.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
 import { registerIpcHandlers, setHandlerContextSource, type HandlerContext } from '../bridge/handlers/index.ts';
 import { CLOUD_URL_SETTING } from '../cloud/config.ts';
@@ -233,9 +234,15 @@ export function archiveAccountQuestion(previous: string, next: string): ConfirmO
 export async function startShell(s: ShellServices): Promise<void> {
   services = s;
   const { lifecycle } = s;
-  // Before quitting, whatever the way out: the store's synchronous write.
+  // Before quitting, whatever the way out: the store's synchronous write. When it fails while
+  // changes are not on disk, the user is told so and may try again.
+  let writtenAtQuit = false;
+  lifecycle.onQuitRequested(() => {
+    if (!store) return;
+    return writeBeforeQuit(store, s.dialogs, () => void (writtenAtQuit = true));
+  });
   lifecycle.onBeforeQuit(() => {
-    store?.flush();
+    if (store && !writtenAtQuit && store.hasPendingWrite) store.flush();
   });
   lifecycle.on('window-all-closed', () => {
     if (lifecycle.platform !== 'darwin') lifecycle.quit();
@@ -259,6 +266,7 @@ export async function startShell(s: ShellServices): Promise<void> {
   startupMark('store-loaded');
   const theStore = store;
   store.onDataChanged = () => shellHooks.scheduleAutoBackup();
+  store.onSaveStatus = (status) => mainWindow?.send('data:saveStatus', status);
   const dataDir = userDataDir();
   const client = createCloudClient({
     secrets: s.secrets,
@@ -295,6 +303,52 @@ export async function startShell(s: ShellServices): Promise<void> {
   lifecycle.on('activate', () => {
     if (lifecycle.windowCount() === 0) void createMainWindow();
   });
+}
+
+/** The question at quit when the last changes could not be written. */
+export const UNSAVED_AT_QUIT_TITLE = 'Änderungen nicht gespeichert';
+
+/**
+ * Writes the whole state at quit. When that fails and changes are still not on disk (a full
+ * disk, a folder without write access), a native dialog says so and offers to try again;
+ * answers synchronously when the write succeeds or when the journal already holds everything.
+ */
+export function writeBeforeQuit(store: DataStore, dialogs: DialogProvider, done: () => void): Promise<void> | void {
+  const attempt = (): unknown => {
+    try {
+      store.flush();
+      done();
+      return null;
+    } catch (err) {
+      return err;
+    }
+  };
+  let failure = attempt();
+  if (failure === null) return;
+  if (!store.hasPendingWrite) {
+    // Every change is in the journal; the next start reads it.
+    done();
+    writeLog(LOG_SCOPES.quit, `Die Datendatei wurde beim Beenden nicht neu geschrieben: ${userFacingMessage(failure)}`);
+    return;
+  }
+  return (async () => {
+    while (failure !== null && store.hasPendingWrite) {
+      const text = `Tilbo konnte deine letzten Änderungen nicht speichern. ${userFacingMessage(failure)}\n\n` +
+        'Wenn du jetzt beendest, gehen die Änderungen seit dem letzten erfolgreichen Speichern verloren.';
+      // Trying again is the safe choice and has the focus.
+      const again = await dialogs.confirm({
+        title: UNSAVED_AT_QUIT_TITLE, text, confirmLabel: 'Erneut versuchen', cancelLabel: 'Ohne Speichern beenden', focusConfirm: true,
+      }).catch(() => false);
+      if (!again) {
+        done();
+        writeLog(LOG_SCOPES.quit, `Beendet ohne die letzten Änderungen: ${userFacingMessage(failure)}`);
+        return;
+      }
+      failure = attempt();
+    }
+    // Written meanwhile by the background retry.
+    if (failure !== null) done();
+  })();
 }
 
 export { publishUpdateStatus };

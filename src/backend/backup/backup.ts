@@ -1,6 +1,6 @@
 // Folder backup: the export file of the active profile and a copy of the receipt store,
 // written into a folder that a sync service keeps in step; on request, when a folder is
-// chosen, and 30 seconds after each write of the data file.
+// chosen, and 30 seconds after each change of the user's data.
 //
 // A run takes its picture of the store at once (the export file's text) and then copies only
 // the receipts that are new or changed, in the background, while requests are answered.
@@ -525,9 +525,10 @@ export function createBackupService(deps: BackupDeps): BackupService {
     const content = serializeExportFile(exportFile);
     await writeBackup(folder, backupFileName(profileId), content, deps.receiptDir(), tracker, deps.attachmentsDir?.());
     // The time of the backup goes to the profile that was backed up; after a switch of
-    // profile in the meantime the now active one is left alone.
+    // profile in the meantime the now active one is left alone. It is the backup's own mark,
+    // not a change of the user's data, so it does not arm the next automatic backup.
     if (store.activeProfile().id === profileId) {
-      store.setSettings(withBackup(store.activeProfile().settings, folder, now().toISOString()));
+      store.setSettings(withBackup(store.activeProfile().settings, folder, now().toISOString()), true);
     }
     return store.getAll();
   };

@@ -140,6 +140,8 @@ export interface ImportResult {
   data: AppData;
   /** The path fields that were cleared, each described for the user. */
   clearedPaths: string[];
+  /** The number ranges that were set past the numbers already issued, each described for the user. */
+  rangeNotes: string[];
 }
 
 /** Imports an export file's text into the active profile; nothing changes when it fails a check. */
@@ -148,16 +150,23 @@ export function importExportFile(store: DataStore, text: string, secrets?: Secre
   const clearedPaths = clearForeignPaths(data);
   keepBackupFolder(data, store);
   settleImportedPassword(data, store, secrets);
-  return { data: store.importProfileData(data), clearedPaths };
+  const rangeNotes: string[] = [];
+  return { data: store.importProfileData(data, rangeNotes), clearedPaths, rangeNotes };
 }
 
-/** The notice for the user about cleared paths, or null when none was cleared. */
-export function clearedPathsNotice(cleared: string[]): string | null {
-  if (cleared.length === 0) return null;
-  const shown = cleared.slice(0, 10).map((c) => `• ${c}`);
-  if (cleared.length > 10) shown.push(`… und ${cleared.length - 10} weitere`);
-  return (
-    'Die Daten wurden importiert. Diese Pfade aus der Datei verweisen auf diesem Rechner auf keine passende Datei ' +
-    `(bzw. keinen Ordner) und wurden geleert:\n${shown.join('\n')}`
-  );
+/** The notice for the user about cleared paths and repaired number ranges, or null when there is none. */
+export function clearedPathsNotice(cleared: string[], rangeNotes: string[] = []): string | null {
+  const parts: string[] = [];
+  if (cleared.length > 0) {
+    const shown = cleared.slice(0, 10).map((c) => `• ${c}`);
+    if (cleared.length > 10) shown.push(`… und ${cleared.length - 10} weitere`);
+    parts.push(
+      'Diese Pfade aus der Datei verweisen auf diesem Rechner auf keine passende Datei ' +
+        `(bzw. keinen Ordner) und wurden geleert:\n${shown.join('\n')}`,
+    );
+  }
+  if (rangeNotes.length > 0) {
+    parts.push(`Damit keine Nummer doppelt vergeben wird, wurden Nummernkreise angepasst:\n${rangeNotes.map((n) => `• ${n}`).join('\n')}`);
+  }
+  return parts.length === 0 ? null : `Die Daten wurden importiert. ${parts.join('\n\n')}`;
 }

@@ -55,6 +55,11 @@ export interface AppLifecycle {
   on<E extends keyof AppLifecycleEvents>(event: E, listener: (...a: AppLifecycleEvents[E]) => void): this;
   /** Runs synchronously, once, before the process ends, whatever ends it. */
   onBeforeQuit(hook: () => void): void;
+  /**
+   * Runs first when the application is asked to quit; when it answers a promise (it asks the
+   * user something), the quit goes on once that has settled.
+   */
+  onQuitRequested(guard: () => Promise<void> | void): void;
   /** Counts the window among the open ones until it closes. */
   trackWindow(window: AppWindow): void;
   windowCount(): number;
@@ -80,6 +85,7 @@ export class ProcessLifecycle extends EventEmitter implements AppLifecycle {
   name = 'Tilbo';
   aboutPanel: AboutPanelOptions | null = null;
   private hooks: Array<() => void> = [];
+  private guards: Array<() => Promise<void> | void> = [];
   private windows = new Set<AppWindow>();
   private quitting = false;
   private readonly exit: (code: number) => void;
@@ -115,6 +121,10 @@ export class ProcessLifecycle extends EventEmitter implements AppLifecycle {
     this.hooks.push(hook);
   }
 
+  onQuitRequested(guard: () => Promise<void> | void): void {
+    this.guards.push(guard);
+  }
+
   trackWindow(window: AppWindow): void {
     this.windows.add(window);
     window.on('closed', () => {
@@ -135,6 +145,20 @@ export class ProcessLifecycle extends EventEmitter implements AppLifecycle {
   quit(after?: () => void): void {
     if (this.quitting) return;
     this.quitting = true;
+    const waits: Promise<void>[] = [];
+    for (const guard of this.guards) {
+      try {
+        const r = guard();
+        if (r instanceof Promise) waits.push(r.catch((e: unknown) => console.error('Tilbo: Fehler beim Beenden:', e)));
+      } catch (e) {
+        console.error('Tilbo: Fehler beim Beenden:', e);
+      }
+    }
+    if (waits.length === 0) this.end(after);
+    else void Promise.all(waits).then(() => this.end(after));
+  }
+
+  private end(after?: () => void): void {
     let code = 0;
     for (const hook of this.hooks) {
       try {

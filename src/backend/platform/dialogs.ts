@@ -46,6 +46,8 @@ export interface ConfirmOptions {
   text: string;
   confirmLabel: string;
   cancelLabel: string;
+  /** The answer that has the focus: the cancelling one unless confirming is the safe choice. */
+  focusConfirm?: boolean;
 }
 
 export interface DialogProvider {
@@ -201,7 +203,7 @@ export function zenityDialogs(opts: ZenityOptions = {}): DialogProvider {
 }
 
 export function zenityConfirmArgs(o: ConfirmOptions): string[] {
-  return ['--question', '--modal', '--no-markup', '--default-cancel', `--title=${o.title}`, `--text=${o.text}`,
+  return ['--question', '--modal', '--no-markup', ...(o.focusConfirm ? [] : ['--default-cancel']), `--title=${o.title}`, `--text=${o.text}`,
     `--ok-label=${o.confirmLabel}`, `--cancel-label=${o.cancelLabel}`];
 }
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { MAX_IMAGE_BYTES } from './ocr.ts';
 import { MAX_PDF_BYTES } from './pdfText.ts';
 import { MAX_XML_BYTES } from './reader.ts';
-import { documentFilesDir } from './store.ts';
+import { documentFilesDir, makeDurable } from './store.ts';
 import { ensurePrivateDir } from '../platform/paths.ts';
 import { RECEIPT_DROP_CHUNK_BYTES } from '../../shared/records/constants.ts';
 
@@ -177,6 +177,8 @@ export class ReceiptDrops {
     this.open.delete(id);
     const dest = path.join(documentFilesDir(this.dataDir), randomUUID() + drop.ending);
     await fs.promises.rename(drop.part, dest);
+    // On disk, and in its folder, before it is reported as stored.
+    await makeDurable(dest);
     return { filePath: dest, fileHash: drop.hash.digest('hex') };
   }
 

@@ -23,8 +23,8 @@ export function fileExtension(file: string): string {
 
 /**
  * Copies the chosen file whole into the store under a new random UUID followed by the
- * file's extension, and returns the copy's path. The source stays where it is. File-system
- * failures are passed on, and a copy cut short by one is removed.
+ * file's extension, makes it durable, and returns the copy's path. The source stays where it is.
+ * File-system failures are passed on, and a copy cut short by one is removed.
  */
 export async function importReceiptFile(source: string, dataDir?: string): Promise<string> {
   const stat = await fs.promises.stat(source);
@@ -34,12 +34,25 @@ export async function importReceiptFile(source: string, dataDir?: string): Promi
     await fs.promises.copyFile(source, dest, fs.constants.COPYFILE_EXCL);
     // A copy is private whatever mode its source has, as the store's other files.
     if (process.platform !== 'win32') await fs.promises.chmod(dest, 0o600);
+    await makeDurable(dest);
   } catch (err) {
     // A copy cut short (a full disk) is no receipt: it goes.
     await fs.promises.rm(dest, { force: true }).catch(() => undefined);
     throw err;
   }
   return dest;
+}
+
+/** Forces a stored receipt and its folder entry to the disk before it is reported as stored. */
+export async function makeDurable(file: string): Promise<void> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  const folder = await fs.promises.open(path.dirname(file), 'r').catch(() => null);
+  if (folder) await folder.sync().catch(() => undefined).finally(() => folder.close());
 }
 
 /**

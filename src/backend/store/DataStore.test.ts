@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Document } from '../../shared/document/types.ts';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { DATA_FILE_NAME, DEFAULT_PROFILE_ID, LEGACY_DATA_FOLDER_NAME } from './constants.ts';
+import { FOLDING_SUFFIX, JOURNAL_SUFFIX, readJournal } from './journal.ts';
 import { DataStore, type DataStoreOptions } from './DataStore.ts';
 import { BOUND_PASSWORD_PREFIX } from './smtpPassword.ts';
 import { defaultSettings } from './settings.ts';
@@ -66,7 +67,7 @@ describe('start-up and the data file', () => {
     expect(store.getAll().activeProfileId).toBe(DEFAULT_PROFILE_ID);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
-    expect(store.writeTimer).toBeNull();
+    expect(store.hasPendingWrite).toBe(false);
     expect(store.onDataChanged).toBeNull();
   });
 
@@ -202,48 +203,59 @@ describe('an unreadable data file', () => {
 });
 
 describe('the write cycle', () => {
-  it('collapses a burst of changes into one write 150 ms after the last', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const journal = () => readJournal(file + JOURNAL_SUFFIX);
+  const temps = () => fs.readdirSync(dir).filter((n) => n.includes('.tmp-'));
+
+  it('commits the changes of one turn as one journal line at once, and signals one change', async () => {
     const store = open();
     const changed = vi.fn();
     store.onDataChanged = changed;
     const before = fs.readFileSync(file, 'utf8');
     store.upsertCustomer({ id: 'c1' });
-    vi.advanceTimersByTime(100);
     store.upsertCustomer({ id: 'c2' });
-    vi.advanceTimersByTime(100);
     store.upsertCustomer({ id: 'c3' });
-    vi.advanceTimersByTime(149);
-    await store.whenWritesSettled();
-    expect(fs.readFileSync(file, 'utf8')).toBe(before);
-    expect(store.writeTimer).not.toBeNull();
-    vi.advanceTimersByTime(1);
-    expect(store.writeTimer).toBeNull();
-    await store.whenWritesSettled();
+    expect(store.hasPendingWrite).toBe(true);
+    await store.whenDurable();
+    expect(store.hasPendingWrite).toBe(false);
     expect(changed).toHaveBeenCalledTimes(1);
     expect(changed).toHaveBeenCalledWith();
-    expect(readFile().profiles[0].customers.map((c: { id: string }) => c.id)).toEqual(['c1', 'c2', 'c3']);
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(journal()!.batches.map((b) => b.length)).toEqual([3]);
+    expect(fs.statSync(file + JOURNAL_SUFFIX).mode & 0o777).toBe(0o600);
+    // The data file is rewritten later; the next start reads it with the journal.
+    expect(fs.readFileSync(file, 'utf8')).toBe(before);
+    expect(open().getAll().customers.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
   });
 
-  it('writes a change made during a write with the next write', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('a fold writes the data file from memory and drops the folded journal', async () => {
     const store = open();
-    const changed = vi.fn();
-    store.onDataChanged = changed;
     store.upsertCustomer({ id: 'c1' });
-    vi.advanceTimersByTime(150);
+    await store.whenDurable();
+    await store.foldNow();
+    expect(readFile().profiles[0].customers).toEqual([{ id: 'c1' }]);
+    expect(fs.readFileSync(file, 'utf8')).toBe(JSON.stringify(store.state));
+    expect(fs.existsSync(file + JOURNAL_SUFFIX)).toBe(false);
+    expect(fs.existsSync(file + FOLDING_SUFFIX)).toBe(false);
     store.upsertCustomer({ id: 'c2' });
-    await store.whenWritesSettled();
-    expect(readFile().profiles[0].customers).toHaveLength(1);
-    vi.advanceTimersByTime(150);
-    await store.whenWritesSettled();
-    expect(readFile().profiles[0].customers).toHaveLength(2);
-    expect(changed).toHaveBeenCalledTimes(2);
+    await store.whenDurable();
+    expect(open().getAll().customers.map((c) => c.id)).toEqual(['c1', 'c2']);
   });
 
-  it('flush writes at once, also with nothing pending, cancels the timer and does not signal a change', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('changes made while a fold runs land in the new journal and survive', async () => {
+    const store = open({ sliceMs: 0 });
+    for (let i = 0; i < 300; i += 1) store.upsertProduct({ id: `p${i}`, text: 'x'.repeat(500) });
+    await store.whenDurable();
+    const folding = store.foldNow();
+    for (let i = 0; i < 20; i += 1) {
+      await new Promise((r) => setImmediate(r));
+      store.deleteProduct(`p${i}`);
+      store.upsertProduct({ id: `p${i * 7}`, text: 'neu' });
+      await store.whenDurable();
+    }
+    await folding;
+    expect(open().state).toEqual(store.state);
+  });
+
+  it('flush writes at once, also with nothing pending, drops the journal and does not signal a change', async () => {
     const store = open();
     const changed = vi.fn();
     store.onDataChanged = changed;
@@ -252,43 +264,91 @@ describe('the write cycle', () => {
     expect(readFile()).toEqual(JSON.parse(JSON.stringify(store.state)));
     store.upsertProduct({ id: 'p1' });
     store.flush();
-    expect(store.writeTimer).toBeNull();
+    expect(store.hasPendingWrite).toBe(false);
     expect(readFile().profiles[0].products).toEqual([{ id: 'p1' }]);
-    vi.advanceTimersByTime(1000);
+    expect(fs.existsSync(file + JOURNAL_SUFFIX)).toBe(false);
     await store.whenWritesSettled();
     expect(changed).not.toHaveBeenCalled();
   });
 
-  it('never lets an earlier background write land after a flush', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const store = open();
-    const changed = vi.fn();
-    store.onDataChanged = changed;
+  it('never lets a fold land after a flush', async () => {
+    const store = open({ sliceMs: 0 });
+    for (let i = 0; i < 200; i += 1) store.upsertProduct({ id: `p${i}`, text: 'x'.repeat(500) });
     store.upsertCustomer({ id: 'old' });
-    vi.advanceTimersByTime(150); // the background write of "old" is now under way
+    await store.whenDurable();
+    const folding = store.foldNow();
     store.deleteCustomer('old');
     store.upsertCustomer({ id: 'new' });
     store.flush();
-    await store.whenWritesSettled();
+    await folding;
     expect(readFile().profiles[0].customers.map((c: { id: string }) => c.id)).toEqual(['new']);
-    expect(changed).not.toHaveBeenCalled();
-    expect(fs.readdirSync(dir).filter((n) => n.includes('.tmp-'))).toEqual([]);
+    expect(temps()).toEqual([]);
+    expect(fs.readdirSync(dir).filter((n) => n.includes('.journal'))).toEqual([]);
   });
 
-  it('reports a failed background write and keeps the state for the next write', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('a failed append rejects with the cause in German, is cut off, keeps the state and is retried', async () => {
+    const store = open({ retryMs: 10 });
+    const statuses: unknown[] = [];
+    store.onSaveStatus = (s) => statuses.push(s);
+    store.upsertCustomer({ id: 'kept' });
+    await store.whenDurable();
+    const length = fs.statSync(file + JOURNAL_SUFFIX).size;
+    const real = fs.writeSync;
+    const full = vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, data: Buffer, offset: number, len: number, pos: number) => {
+      real(fd, data, offset, Math.floor(len / 2), pos);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    }) as unknown as typeof fs.writeSync);
+    store.upsertCustomer({ id: 'waiting' });
+    await expect(store.whenDurable()).rejects.toThrow(/^Die Änderung konnte nicht gespeichert werden\. Der Speicherplatz ist voll\./);
+    expect(fs.statSync(file + JOURNAL_SUFFIX).size).toBe(length);
+    expect(store.saveStatus()).toMatchObject({ ok: false, message: expect.stringMatching(/Speicherplatz ist voll/) });
+    expect(store.getAll().customers.map((c) => c.id)).toEqual(['kept', 'waiting']);
+    full.mockRestore();
+    await vi.waitFor(() => expect(store.saveStatus().ok).toBe(true));
+    expect(statuses).toEqual([{ ok: false, message: expect.stringMatching(/Speicherplatz/) }, { ok: true, message: null }]);
+    expect(logs.join('\n')).toMatch(/nicht gespeichert werden: ENOSPC/);
+    expect(open().getAll().customers.map((c) => c.id)).toEqual(['kept', 'waiting']);
+  });
+
+  it('ignores and cuts off a torn last line of the journal', async () => {
     const store = open();
-    const changed = vi.fn();
-    store.onDataChanged = changed;
-    vi.spyOn(fs.promises, 'open').mockRejectedValueOnce(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
     store.upsertCustomer({ id: 'c1' });
-    vi.advanceTimersByTime(150);
-    await store.whenWritesSettled();
-    expect(logs).toEqual([expect.stringMatching(/^Die Daten konnten nicht gespeichert werden: ENOSPC/)]);
-    expect(changed).not.toHaveBeenCalled();
-    expect(readFile().profiles[0].customers).toEqual([]);
-    store.flush();
-    expect(readFile().profiles[0].customers).toEqual([{ id: 'c1' }]);
+    await store.whenDurable();
+    store.close();
+    const whole = fs.statSync(file + JOURNAL_SUFFIX).size;
+    fs.appendFileSync(file + JOURNAL_SUFFIX, '0badc0de {"ops":[{"o":"put","p":"default","c":"customers","r":{"id":"halb');
+    const again = open();
+    expect(again.getAll().customers.map((c) => c.id)).toEqual(['c1']);
+    expect(fs.statSync(file + JOURNAL_SUFFIX).size).toBe(whole);
+    again.upsertCustomer({ id: 'c2' });
+    await again.whenDurable();
+    expect(open().getAll().customers.map((c) => c.id)).toEqual(['c1', 'c2']);
+  });
+
+  it('sets a journal aside that belongs to another data file, and never replays it', async () => {
+    const store = open();
+    store.upsertCustomer({ id: 'aus-dem-journal' });
+    await store.whenDurable();
+    store.close();
+    writeFile({ profiles: [{ id: 'default', customers: [{ id: 'von-hand' }] }], activeProfileId: 'default' });
+    const again = open();
+    expect(again.getAll().customers.map((c) => c.id)).toEqual(['von-hand']);
+    expect(fs.existsSync(file + JOURNAL_SUFFIX)).toBe(false);
+    expect(fs.readdirSync(dir).filter((n) => n.startsWith(`${DATA_FILE_NAME}${JOURNAL_SUFFIX}.unreadable-`))).toHaveLength(1);
+    expect(logs.join('\n')).toMatch(/Journal, das nicht zur Datendatei gehört/);
+  });
+
+  it('writes a file of the older layout whole before it journals anything', async () => {
+    writeFile({ settings: { firma: { name: 'Alt' } }, customers: [{ id: 'c1' }] });
+    const store = open();
+    store.upsertCustomer({ id: 'c2' });
+    await store.whenDurable();
+    expect(fs.existsSync(file + JOURNAL_SUFFIX)).toBe(false);
+    expect(readFile().profiles[0].customers.map((c: { id: string }) => c.id)).toEqual(['c1', 'c2']);
+    store.upsertCustomer({ id: 'c3' });
+    await store.whenDurable();
+    expect(fs.existsSync(file + JOURNAL_SUFFIX)).toBe(true);
+    expect(open().getAll().customers.map((c) => c.id)).toEqual(['c1', 'c2', 'c3']);
   });
 
   it('raises a failed flush to the caller', () => {
@@ -313,8 +373,9 @@ describe('the write cycle', () => {
     store.upsertCustomer({ id: 'lost' });
     expect(() => store.flush()).toThrow(/I\/O error/);
     vi.restoreAllMocks();
+    store.close();
     expect(fs.readFileSync(file, 'utf8')).toBe(before);
-    expect(fs.readdirSync(dir).filter((n) => n.includes('.tmp-'))).toEqual([]);
+    expect(temps()).toEqual([]);
     expect(open().getAll().customers.map((c) => c.id)).toEqual(['kept']);
   });
 });
@@ -331,7 +392,7 @@ describe('profiles', () => {
     expect(data.settings.firma.name).toBe('Zweite GmbH');
     expect(data.settings.nummernkreise).toEqual(defaultSettings().nummernkreise);
     expect([data.bankAccounts, data.customers, data.products, data.documents, data.eingangsrechnungen]).toEqual([[], [], [], [], []]);
-    expect(store.writeTimer).not.toBeNull();
+    expect(store.hasPendingWrite).toBe(true);
   });
 
   it('lists a profile with an empty name as "Profil"', () => {
@@ -403,18 +464,18 @@ describe('profiles', () => {
   it('switches to a known profile and runs the recurring pass there', () => {
     writeFile({ profiles: [{ id: 'a' }, { id: 'b', documents: [dueTemplate('t')] }], activeProfileId: 'a' });
     const store = open();
-    expect(store.writeTimer).toBeNull();
+    expect(store.hasPendingWrite).toBe(false);
     const data = store.switchProfile('b');
     expect(data.activeProfileId).toBe('b');
     expect(data.documents.map((d) => d.wiederkehrendVonId)).toEqual([null, 't']);
-    expect(store.writeTimer).not.toBeNull();
+    expect(store.hasPendingWrite).toBe(true);
   });
 
   it('switching to an unknown id changes and writes nothing', () => {
     const store = open();
     const before = structuredClone(store.getAll());
     expect(store.switchProfile('zz')).toEqual(before);
-    expect(store.writeTimer).toBeNull();
+    expect(store.hasPendingWrite).toBe(false);
   });
 
   it('deleting the active profile activates the other one without a recurring pass', () => {
@@ -436,7 +497,7 @@ describe('profiles', () => {
     const store = open();
     store.createProfile('B');
     expect(store.deleteProfile('zz').profiles).toHaveLength(2);
-    expect(store.writeTimer).not.toBeNull();
+    expect(store.hasPendingWrite).toBe(true);
   });
 
   it('removes exactly one of two profiles stored under the same id, never the last', () => {
@@ -487,7 +548,7 @@ describe('settings and collections', () => {
     (store[up] as (r: unknown) => unknown)({ id: 'y' });
     store.flush();
     expect((store[del](' unknown') as Array<{ id: string }>).map((r) => r.id)).toEqual(['x', 'y']);
-    expect(store.writeTimer).not.toBeNull();
+    expect(store.hasPendingWrite).toBe(true);
     expect((store[del]('x') as Array<{ id: string }>).map((r) => r.id)).toEqual(['y']);
   });
 
@@ -542,14 +603,14 @@ describe('cloud-archive marks', () => {
     const store = twoProfiles();
     store.setDocumentCloudStatus('b-final', 'hochgeladen', '2025-06-10T09:00:00Z');
     store.setEingangsrechnungCloudStatus('b-file', 'hochgeladen', '2025-06-10T09:00:00Z');
-    expect(store.writeTimer).not.toBeNull();
+    expect(store.hasPendingWrite).toBe(true);
     expect(store.pendingDocumentUploads().map((d) => d.id)).toEqual(['d-final', 'd-storno']);
     expect(store.pendingEingangsrechnungUploads().map((r) => r.id)).toEqual(['e-file']);
     expect(store.state.profiles[1].documents[0].cloudHochgeladenAm).toBe('2025-06-10T09:00:00Z');
     store.flush();
     store.setDocumentCloudStatus('gone', 'hochgeladen', null);
     store.setEingangsrechnungCloudStatus('gone', 'hochgeladen', null);
-    expect(store.writeTimer).toBeNull();
+    expect(store.hasPendingWrite).toBe(false);
   });
 });
 
@@ -572,7 +633,7 @@ describe('export and import of profile data', () => {
     expect(data.customers).toEqual([{ id: 'c-new' }]);
     expect(data.products).toEqual([{ id: 'p-keep' }]);
     expect(data.documents.map((d) => d.id)).toEqual(['d-keep']);
-    expect(store.writeTimer).not.toBeNull();
+    expect(store.hasPendingWrite).toBe(true);
   });
 
   it('keeps the settings when the imported ones are empty', () => {
@@ -604,7 +665,7 @@ describe('export and import of profile data', () => {
     const before = structuredClone(store.state);
     expect(() => store.importProfileData(data as never)).toThrow(message);
     expect(store.state).toEqual(before);
-    expect(store.writeTimer).toBeNull();
+    expect(store.hasPendingWrite).toBe(false);
   });
 });
 
@@ -613,9 +674,9 @@ describe('number ranges', () => {
     const store = open();
     store.getAll().settings.nummernkreise.rechnung = { praefix: 'RE-', naechsteNummer: 100 };
     expect([store.nextNummer('rechnung'), store.nextNummer('rechnung')]).toEqual(['RE-100', 'RE-100']);
-    expect(store.writeTimer).toBeNull();
+    expect(store.hasPendingWrite).toBe(false);
     store.advanceNummernkreis('rechnung');
-    expect(store.writeTimer).not.toBeNull();
+    expect(store.hasPendingWrite).toBe(true);
     expect(store.nextNummer('rechnung')).toBe('RE-101');
     store.getAll().settings.nummernkreise.rechnung.praefix = '2025-';
     expect(store.nextNummer('rechnung')).toBe('2025-101');
@@ -637,7 +698,7 @@ describe('number ranges', () => {
     expect(() => store.nextNummer(key)).toThrow(/Nummernkreis/);
     expect(() => store.advanceNummernkreis(key)).toThrow(/Nummernkreis/);
     expect(store.state).toEqual(before);
-    expect(store.writeTimer).toBeNull();
+    expect(store.hasPendingWrite).toBe(false);
     expect(({} as Record<string, unknown>).naechsteNummer).toBeUndefined();
   });
 });
@@ -652,12 +713,12 @@ describe('the recurring pass at start-up', () => {
     expect(store.getAll().documents.map((d) => d.wiederkehrendVonId)).toEqual([null, 'ta']);
     expect(store.state.profiles[1].documents).toHaveLength(1);
     expect(store.getAll().documents[1].erstelltAm).toBe(TODAY.toISOString());
-    expect(store.writeTimer).not.toBeNull();
+    expect(store.hasPendingWrite).toBe(true);
   });
 
   it('writes nothing when nothing is due', () => {
     writeFile({ profiles: [{ id: 'a', documents: [makeDocument()] }], activeProfileId: 'a' });
-    expect(open().writeTimer).toBeNull();
+    expect(open().hasPendingWrite).toBe(false);
   });
 });
 

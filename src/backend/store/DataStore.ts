@@ -12,17 +12,14 @@ import {
   DATA_FILE_NAME,
   LEGACY_DATA_FOLDER_NAME,
   UNNAMED_PROFILE,
-  WRITE_DELAY_MS,
 } from './constants.ts';
+import { removeQuietly, removeStaleTempFiles, setAsideUnreadable, writeFileAtomicSync } from './datafile.ts';
+import { Durability, type DurabilityOptions, type SaveStatus } from './durable.ts';
 import {
-  commitTempFile,
-  discardTempFile,
-  removeStaleTempFiles,
-  setAsideUnreadable,
-  writeFileAtomicSync,
-  writeTempFile,
-} from './datafile.ts';
-import { formatNumber, rangeNext, rangeOf } from './ranges.ts';
+  FOLDING_SUFFIX, JOURNAL_SUFFIX, RecordIndex, applyOps, fingerprintOf, foldLanded, journalBelongsTo, readJournal,
+  type Collection, type JournalContent, type Op,
+} from './journal.ts';
+import { formatNumber, numberGroup, rangeNext, rangeOf, repairNumberRanges, type ReplacedRanges } from './ranges.ts';
 import { dueRecurringCopies } from './recurring.ts';
 import { isRecord, normalizeSettings } from './settings.ts';
 import { decryptPassword, encryptPassword, isEncryptedPassword, isUnboundEncryptedPassword, passwordTarget, smtpTarget } from './smtpPassword.ts';
@@ -44,7 +41,7 @@ import type {
 
 export type StoreLog = (scope: string, message: string) => void;
 
-export interface DataStoreOptions {
+export interface DataStoreOptions extends DurabilityOptions {
   /** Folder of the data file; the per-user data folder when not given. */
   dir?: string;
   /** Encrypts the SMTP passwords in the file; unavailable when not given. */
@@ -56,7 +53,6 @@ export interface DataStoreOptions {
 }
 
 const LOG_SCOPE = 'store';
-const WRITE_FAILED = 'Die Daten konnten nicht gespeichert werden';
 const LAST_PROFILE = 'Das letzte verbleibende Profil kann nicht gelöscht werden.';
 const IMPORT_INVALID = 'Die Importdaten sind ungültig';
 
@@ -88,16 +84,21 @@ interface WithId {
   id: string;
 }
 
+/** Whether a parsed data file is in the layout the journal addresses: profiles with distinct ids. */
+function isCanonicalLayout(raw: unknown): boolean {
+  if (!isRecord(raw) || !Array.isArray(raw.profiles) || raw.profiles.length === 0) return false;
+  const ids = new Set<string>();
+  for (const p of raw.profiles as unknown[]) {
+    if (!isRecord(p) || typeof p.id !== 'string' || p.id === '' || ids.has(p.id)) return false;
+    ids.add(p.id);
+  }
+  return true;
+}
+
 function requireRecordWithId(record: unknown): void {
   if (!isRecord(record) || typeof record.id !== 'string' || record.id === '') {
     throw new Error('Der Datensatz hat keine gültige ID.');
   }
-}
-
-function upsertById<T extends WithId>(list: T[], record: T): void {
-  const index = list.findIndex((r) => r.id === record.id);
-  if (index >= 0) list[index] = record;
-  else list.push(record);
 }
 
 function errorText(err: unknown): string {
@@ -113,10 +114,10 @@ export class DataStore {
   readonly filePath: string;
   /** The state in memory. */
   state: StoreState;
-  /** The pending debounced write. */
-  writeTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Called after each successful debounced write. */
+  /** Called after each commit that changed the user's data (not after the store's own marks alone). */
   onDataChanged: (() => void) | null = null;
+  /** Called when the data can no longer be written, and again when writing succeeds again. */
+  onSaveStatus: ((status: SaveStatus) => void) | null = null;
 
   private readonly secrets: SecretFacility;
   private readonly log: StoreLog;
@@ -125,10 +126,10 @@ export class DataStore {
   private readonly undecryptedPasswords = new Map<string, string>();
   /** The last encryption per profile, so an unchanged password is not encrypted on every write. */
   private readonly encryptedCache = new Map<string, { plain: string; onFile: string }>();
-  /** Sequence of writes; a write whose number is not above `flushedSeq` must not land. */
-  private writeSeq = 0;
-  private flushedSeq = 0;
-  private writeChain: Promise<void> = Promise.resolve();
+  private readonly index = new RecordIndex();
+  /** Issued numbers of final documents by number group and number text, per documents list. */
+  private readonly numbers = new WeakMap<object, { owners: Map<string, string>; length: number }>();
+  private readonly durability: Durability;
 
   constructor(dirOrOptions?: string | DataStoreOptions) {
     const options: DataStoreOptions =
@@ -139,7 +140,24 @@ export class DataStore {
     const folder = ensurePrivateDir(path.resolve(options.dir ?? userDataDir()));
     this.filePath = path.join(folder, DATA_FILE_NAME);
     this.migrateLegacyData(folder);
-    this.state = this.load();
+    const loaded = this.readState();
+    this.state = loaded.state;
+    this.durability = new Durability(
+      {
+        filePath: this.filePath,
+        state: () => this.state,
+        fileText: () => this.fileText(this.state),
+        profileForFile: (p) => this.profileForFile(p),
+        opForFile: (op) => this.opForFile(op),
+        log: (message) => this.log(LOG_SCOPE, message),
+        committed: (dataChanged) => {
+          if (dataChanged) this.signalDataChanged();
+        },
+        statusChanged: (status) => this.onSaveStatus?.(status),
+      },
+      options,
+      loaded,
+    );
     this.generateDueRecurringInvoices();
   }
 
@@ -154,118 +172,149 @@ export class DataStore {
     writeFileAtomicSync(this.filePath, fs.readFileSync(legacy));
   }
 
+  /** Reads the state: the data file with the journal's changes replayed over it. */
+  load(): StoreState {
+    return this.readState().state;
+  }
+
   /**
    * Reads the state from the file, or creates and writes a fresh one when there is no file.
    * A file that is not JSON or cannot be migrated is moved aside (never overwritten) and the
-   * store runs on a fresh state; a file that exists but cannot be read fails start-up.
+   * store runs on a fresh state; a file that exists but cannot be read fails start-up. Then
+   * the journal's changes are replayed; a journal of another data file is moved aside.
    */
-  load(): StoreState {
+  private readState(): { state: StoreState; canonical: boolean; journalLength: number | null; replayed: boolean } {
     removeStaleTempFiles(this.filePath);
-    let text: string;
+    let text: string | null = null;
+    let state: StoreState;
+    let canonical = false;
     try {
       text = fs.readFileSync(this.filePath, 'utf8');
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
-        const state = freshState();
-        writeFileAtomicSync(this.filePath, this.fileText(state, 2));
-        return state;
-      }
-      throw new Error(
-        `Die Datendatei ${this.filePath} kann nicht gelesen werden (${errorText(err)}). ` +
-          'Tilbo startet nicht, damit keine Daten verloren gehen.',
-        { cause: err },
-      );
-    }
-
-    let state: StoreState;
-    try {
-      const raw: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
-      state = migrateState(raw, (message) => this.log(LOG_SCOPE, `Datendatei: ${message}`));
-    } catch (err) {
-      let aside: string;
-      try {
-        aside = setAsideUnreadable(this.filePath, this.now());
-      } catch (moveErr) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
         throw new Error(
-          `Die Datendatei ${this.filePath} ist nicht lesbar (${errorText(err)}) und konnte nicht ` +
-            `beiseitegelegt werden (${errorText(moveErr)}). Tilbo startet nicht, damit keine Daten verloren gehen.`,
-          { cause: moveErr },
+          `Die Datendatei ${this.filePath} kann nicht gelesen werden (${errorText(err)}). ` +
+            'Tilbo startet nicht, damit keine Daten verloren gehen.',
+          { cause: err },
         );
       }
-      this.log(
-        LOG_SCOPE,
-        `Die Datendatei ist nicht lesbar (${errorText(err)}); sie wurde unter ${aside} aufbewahrt. ` +
-          'Tilbo startet mit leeren Daten.',
-      );
-      return freshState();
     }
-    for (const profile of state.profiles) this.openPassword(profile);
-    return state;
-  }
-
-  /** Schedules one write of the whole state, WRITE_DELAY_MS after the last change. */
-  persist(): void {
-    if (this.writeTimer !== null) clearTimeout(this.writeTimer);
-    this.writeTimer = setTimeout(() => this.startWrite(), WRITE_DELAY_MS);
-  }
-
-  /** Writes the state at once and synchronously; no earlier asynchronous write lands after it. */
-  flush(): void {
-    if (this.writeTimer !== null) {
-      clearTimeout(this.writeTimer);
-      this.writeTimer = null;
-    }
-    const seq = ++this.writeSeq;
-    writeFileAtomicSync(this.filePath, this.fileText(this.state));
-    this.flushedSeq = seq;
-  }
-
-  /** Resolves when every asynchronous write started so far has ended (landed, dropped or failed). */
-  whenWritesSettled(): Promise<void> {
-    return this.writeChain;
-  }
-
-  private startWrite(): void {
-    this.writeTimer = null;
-    const seq = ++this.writeSeq;
-    let text: string;
-    try {
-      text = this.fileText(this.state);
-    } catch (err) {
-      this.log(LOG_SCOPE, `${WRITE_FAILED}: ${errorText(err)}`);
-      return;
-    }
-    // Writes run one after the other, never interleaved.
-    this.writeChain = this.writeChain.then(() => this.writeInBackground(seq, text));
-  }
-
-  private async writeInBackground(seq: number, text: string): Promise<void> {
-    if (seq <= this.flushedSeq) return;
-    let temp: string;
-    try {
-      temp = await writeTempFile(this.filePath, text);
-    } catch (err) {
-      this.log(LOG_SCOPE, `${WRITE_FAILED}: ${errorText(err)}`);
-      return;
-    }
-    // A flush since this write began holds newer data: this one must not land after it.
-    // The check and the rename run without a break, so no flush can come between them.
-    if (seq <= this.flushedSeq) {
-      discardTempFile(temp);
-      return;
-    }
-    try {
-      commitTempFile(temp, this.filePath);
-    } catch (err) {
-      this.log(LOG_SCOPE, `${WRITE_FAILED}: ${errorText(err)}`);
-      return;
-    }
-    if (this.onDataChanged) {
+    if (text === null) {
+      state = freshState();
+      writeFileAtomicSync(this.filePath, this.fileText(state, 2));
+      canonical = true;
+    } else {
       try {
-        this.onDataChanged();
+        const raw: unknown = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+        state = migrateState(raw, (message) => this.log(LOG_SCOPE, `Datendatei: ${message}`));
+        canonical = isCanonicalLayout(raw);
       } catch (err) {
-        this.log(LOG_SCOPE, `Fehler nach dem Speichern: ${errorText(err)}`);
+        let aside: string;
+        try {
+          aside = setAsideUnreadable(this.filePath, this.now());
+        } catch (moveErr) {
+          throw new Error(
+            `Die Datendatei ${this.filePath} ist nicht lesbar (${errorText(err)}) und konnte nicht ` +
+              `beiseitegelegt werden (${errorText(moveErr)}). Tilbo startet nicht, damit keine Daten verloren gehen.`,
+            { cause: moveErr },
+          );
+        }
+        this.log(
+          LOG_SCOPE,
+          `Die Datendatei ist nicht lesbar (${errorText(err)}); sie wurde unter ${aside} aufbewahrt. ` +
+            'Tilbo startet mit leeren Daten.',
+        );
+        state = freshState();
       }
+    }
+    const replay = this.replayJournals(state);
+    for (const profile of state.profiles) this.openPassword(profile);
+    return { state, canonical, ...replay };
+  }
+
+  /** Replays the journals that continue the data file on disk; moves aside those that do not. */
+  private replayJournals(state: StoreState): { journalLength: number | null; replayed: boolean } {
+    const data = fingerprintOf(this.filePath);
+    const index = new RecordIndex();
+    let replayed = false;
+    const setAside = (file: string) => {
+      const aside = setAsideUnreadable(file, this.now());
+      this.log(LOG_SCOPE, `Ein Journal, das nicht zur Datendatei gehört, wurde unter ${aside} aufbewahrt und nicht eingelesen.`);
+    };
+    const cutTorn = (file: string, journal: JournalContent) => {
+      if (journal.goodLength < journal.size) fs.truncateSync(file, journal.goodLength);
+    };
+    const foldingPath = this.filePath + FOLDING_SUFFIX;
+    const folding = readJournal(foldingPath);
+    if (folding) {
+      if (foldLanded(folding, data)) removeQuietly(foldingPath);
+      else if (journalBelongsTo(folding, data)) {
+        cutTorn(foldingPath, folding);
+        for (const ops of folding.batches) applyOps(state, ops, index);
+        replayed = true;
+      } else if (folding.goodLength === 0) removeQuietly(foldingPath);
+      else setAside(foldingPath);
+    }
+    const journalPath = this.filePath + JOURNAL_SUFFIX;
+    const current = readJournal(journalPath);
+    let journalLength: number | null = null;
+    if (current) {
+      if (current.goodLength === 0) removeQuietly(journalPath);
+      else if (journalBelongsTo(current, data)) {
+        cutTorn(journalPath, current);
+        for (const ops of current.batches) applyOps(state, ops, index);
+        replayed = true;
+        journalLength = current.goodLength;
+      } else setAside(journalPath);
+    }
+    return { journalLength, replayed };
+  }
+
+  /** Writes the state at once and synchronously into the data file and drops the journal. */
+  flush(): void {
+    this.durability.flush();
+  }
+
+  /** Resolves once every change so far is on disk; rejects (in German, naming the cause) when writing failed. */
+  whenDurable(upTo?: number): Promise<void> {
+    return this.durability.whenDurable(upTo);
+  }
+
+  /** Resolves when this turn's changes have been tried and no fold runs; never rejects. */
+  whenWritesSettled(): Promise<void> {
+    return this.durability.whenSettled();
+  }
+
+  /** True while changes are recorded that are not on disk yet. */
+  get hasPendingWrite(): boolean {
+    return this.durability.hasPending;
+  }
+
+  /** Whether what the store holds is on disk. */
+  saveStatus(): SaveStatus {
+    return this.durability.status();
+  }
+
+  /** Folds the journal into the data file now (in the background); resolves when it ended. */
+  foldNow(): Promise<void> {
+    return this.durability.startFold();
+  }
+
+  /** Stops writing: timers end, the journal closes (tests, benchmarks). */
+  close(): void {
+    this.durability.close();
+  }
+
+  private record(op: Op, data = true): void {
+    this.durability.record(op, data);
+  }
+
+  private signalDataChanged(): void {
+    if (!this.onDataChanged) return;
+    try {
+      this.onDataChanged();
+    } catch (err) {
+      this.log(LOG_SCOPE, `Fehler nach dem Speichern: ${errorText(err)}`);
     }
   }
 
@@ -278,25 +327,37 @@ export class DataStore {
     return JSON.stringify(onFile, null, indent);
   }
 
+  /** An operation as written into the journal: settings and profiles with their passwords' file form. */
+  private opForFile(op: Op): Op {
+    if (op.o === 'settings') return { ...op, s: this.settingsForFile(op.p, op.s) };
+    if (op.o === 'profile') return { ...op, r: this.profileForFile(op.r) };
+    return op;
+  }
+
   /** The profile as written: the same object unless its SMTP password needs another form on file. */
   private profileForFile(profile: Profile): Profile {
-    const settings = profile.settings as unknown;
-    if (!isRecord(settings) || !isRecord(settings.smtp)) return profile;
-    const smtp = settings.smtp;
+    const settings = this.settingsForFile(profile.id, profile.settings);
+    return settings === profile.settings ? profile : { ...profile, settings };
+  }
+
+  private settingsForFile(profileId: string, settings: Settings): Settings {
+    const record = settings as unknown;
+    if (!isRecord(record) || !isRecord(record.smtp)) return settings;
+    const smtp = record.smtp;
     const plain = smtp.password;
     const target = passwordTarget(smtp as Partial<SmtpSettings>);
     let stored: unknown = plain;
     if (typeof plain === 'string' && plain !== '') {
-      this.undecryptedPasswords.delete(profile.id);
+      this.undecryptedPasswords.delete(profileId);
       // A password that belongs to no server is never written.
-      stored = target ? this.passwordForFile(profile.id, plain, target) : '';
+      stored = target ? this.passwordForFile(profileId, plain, target) : '';
     } else if (plain === '' || plain === undefined || plain === null) {
-      const kept = this.undecryptedPasswords.get(profile.id);
+      const kept = this.undecryptedPasswords.get(profileId);
       // An earlier form carries no server: it stays only while its server is still named.
       stored = kept !== undefined && (target !== null || !isUnboundEncryptedPassword(kept)) ? kept : plain;
     }
-    if (stored === plain) return profile;
-    return { ...profile, settings: { ...profile.settings, smtp: { ...smtp, password: stored } } as Settings };
+    if (stored === plain) return settings;
+    return { ...settings, smtp: { ...smtp, password: stored } } as Settings;
   }
 
   /** The encrypted form, or the empty text while the facility cannot encrypt (never the plain text). */
@@ -397,14 +458,15 @@ export class DataStore {
     }
     profiles.push(profile);
     this.state.activeProfileId = id;
-    this.persist();
+    this.record({ o: 'profile', r: profile });
+    this.record({ o: 'active', p: id });
     return this.getAll();
   }
 
   switchProfile(id: string): AppData {
     if (this.state.profiles.some((p) => p.id === id)) {
       this.state.activeProfileId = id;
-      this.persist();
+      this.record({ o: 'active', p: id });
       this.generateDueRecurringInvoices();
     }
     return this.getAll();
@@ -423,17 +485,24 @@ export class DataStore {
       this.undecryptedPasswords.delete(id);
       this.encryptedCache.delete(id);
     }
-    this.persist();
+    this.record({ o: 'dropProfile', p: id });
+    this.record({ o: 'active', p: this.state.activeProfileId });
     return this.getAll();
   }
 
   // -------------------------------------------------------------------------
   // Settings and collections of the active profile
 
-  setSettings(settings: Settings): Settings {
+  /**
+   * Puts the settings in place of the active profile's. `own` marks a change that the store's
+   * services make for themselves (the backup's time stamp): it is saved like any other but
+   * does not count as a change of the user's data.
+   */
+  setSettings(settings: Settings, own = false): Settings {
     if (!isRecord(settings)) throw new Error('Die Einstellungen sind ungültig.');
-    this.activeProfile().settings = settings;
-    this.persist();
+    const profile = this.activeProfile();
+    profile.settings = settings;
+    this.record({ o: 'settings', p: profile.id, s: settings }, !own);
     return settings;
   }
 
@@ -444,17 +513,22 @@ export class DataStore {
     if (account.istStandard) {
       for (const other of list) if (other.istStandard) other.istStandard = false;
     }
-    upsertById(list, account);
+    this.index.put(list, account);
     // The settings name the marked account as the default, and nothing once it loses the mark.
     if (account.istStandard) profile.settings.standardBankkontoId = account.id;
     else if (profile.settings.standardBankkontoId === account.id) profile.settings.standardBankkontoId = null;
-    this.persist();
+    this.record({ o: 'list', p: profile.id, c: 'bankAccounts', l: list });
+    this.record({ o: 'settings', p: profile.id, s: profile.settings });
     return list;
   }
 
   deleteBankAccount(id: string): BankAccount[] {
-    const settings = this.activeProfile().settings;
-    if (settings.standardBankkontoId === id) settings.standardBankkontoId = null;
+    const profile = this.activeProfile();
+    const settings = profile.settings;
+    if (settings.standardBankkontoId === id) {
+      settings.standardBankkontoId = null;
+      this.record({ o: 'settings', p: profile.id, s: settings });
+    }
     return this.deleteFrom('bankAccounts', id);
   }
 
@@ -475,7 +549,8 @@ export class DataStore {
   }
 
   upsertDocument(document: Document): Document {
-    this.upsertInto('documents', document);
+    const list = this.upsertInto('documents', document);
+    this.noteNumber(list, document);
     return document;
   }
 
@@ -491,25 +566,32 @@ export class DataStore {
     return this.deleteFrom('eingangsrechnungen', id);
   }
 
+  /** The active profile's document with this id, found without walking the list. */
+  findDocument(id: string): Document | undefined {
+    return this.findRecord('documents', id);
+  }
+
+  /** The active profile's record of a collection with this id, found without walking the list. */
+  findRecord<K extends Collection>(key: K, id: unknown): Profile[K][number] | undefined {
+    const list = this.activeProfile()[key] as Profile[K][number][];
+    const at = this.index.find(list as WithId[], id);
+    return at >= 0 ? list[at] : undefined;
+  }
+
   /**
-   * Stores many records of one collection with one scheduled write: records with a known id
-   * replace the stored one, the others are appended in order. Answers the ids that were new.
+   * Stores many records of one collection: records with a known id replace the stored one,
+   * the others are appended in order. Answers the ids that were new.
    */
-  private upsertManyInto<K extends (typeof PROFILE_COLLECTIONS)[number]>(key: K, records: readonly Profile[K][number][]): string[] {
+  private upsertManyInto<K extends Collection>(key: K, records: readonly Profile[K][number][]): string[] {
     for (const record of records) requireRecordWithId(record);
-    const list = this.activeProfile()[key] as WithId[];
-    const at = new Map(list.map((r, i) => [r.id, i]));
+    const profile = this.activeProfile();
+    const list = profile[key] as WithId[];
     const added: string[] = [];
     for (const record of records as readonly WithId[]) {
-      const index = at.get(record.id);
-      if (index !== undefined) list[index] = record;
-      else {
-        at.set(record.id, list.length);
-        list.push(record);
-        added.push(record.id);
-      }
+      if (this.index.find(list, record.id) < 0) added.push(record.id);
+      this.index.put(list, record);
+      this.record({ o: 'put', p: profile.id, c: key, r: record });
     }
-    this.persist();
     return added;
   }
 
@@ -517,8 +599,10 @@ export class DataStore {
   importCustomers(customers: readonly Customer[]): Customer[] {
     const added = this.upsertManyInto('customers', customers);
     if (added.length > 0) {
-      const range = rangeOf(this.activeProfile().settings, 'kunde');
+      const profile = this.activeProfile();
+      const range = rangeOf(profile.settings, 'kunde');
       range.naechsteNummer = rangeNext(range) + added.length;
+      this.record({ o: 'range', p: profile.id, k: 'kunde', n: range.naechsteNummer });
     }
     return this.activeProfile().customers;
   }
@@ -529,44 +613,108 @@ export class DataStore {
     return this.activeProfile().products;
   }
 
-  private upsertInto<K extends (typeof PROFILE_COLLECTIONS)[number]>(key: K, record: Profile[K][number]): Profile[K] {
+  private upsertInto<K extends Collection>(key: K, record: Profile[K][number]): Profile[K] {
     requireRecordWithId(record);
-    const list = this.activeProfile()[key] as WithId[];
-    upsertById(list, record as WithId);
-    this.persist();
+    const profile = this.activeProfile();
+    const list = profile[key] as WithId[];
+    this.index.put(list, record as WithId);
+    this.record({ o: 'put', p: profile.id, c: key, r: record as WithId });
     return list as Profile[K];
   }
 
-  private deleteFrom<K extends (typeof PROFILE_COLLECTIONS)[number]>(key: K, id: string): Profile[K] {
+  private deleteFrom<K extends Collection>(key: K, id: string): Profile[K] {
     const profile = this.activeProfile();
     const kept = (profile[key] as WithId[]).filter((r) => r.id !== id);
     (profile as unknown as Record<string, unknown>)[key] = kept;
-    this.persist();
+    this.record({ o: 'del', p: profile.id, c: key, id });
     return kept as Profile[K];
+  }
+
+  // -------------------------------------------------------------------------
+  // Issued numbers
+
+  private numberOwners(list: Document[]): Map<string, string> {
+    let entry = this.numbers.get(list);
+    if (!entry || entry.length > list.length) {
+      entry = { owners: new Map(), length: 0 };
+      this.numbers.set(list, entry);
+    }
+    for (; entry.length < list.length; entry.length += 1) this.noteNumberIn(entry.owners, list[entry.length]);
+    return entry.owners;
+  }
+
+  private noteNumberIn(owners: Map<string, string>, doc: Document | undefined): void {
+    if (!doc || doc.status !== 'final' || typeof doc.nummer !== 'string' || doc.nummer === '') return;
+    const key = `${numberGroup(doc)}\u0000${doc.nummer}`;
+    if (!owners.has(key)) owners.set(key, doc.id);
+  }
+
+  private noteNumber(list: Document[], doc: Document): void {
+    const entry = this.numbers.get(list);
+    if (entry && entry.length === list.length) this.noteNumberIn(entry.owners, doc);
+  }
+
+  /**
+   * The final document of the active profile, other than `exceptId`, that carries this number
+   * in the same number group (invoices and cancellations share one), or none.
+   */
+  numberHolder(doc: Pick<Document, 'typ'>, nummer: string, exceptId?: string): Document | undefined {
+    const list = this.activeProfile().documents;
+    const key = `${numberGroup(doc)}\u0000${nummer}`;
+    const owners = this.numberOwners(list);
+    const ownerId = owners.get(key);
+    if (ownerId === undefined) return undefined;
+    const owner = this.findDocument(ownerId);
+    const holds = (d: Document | undefined) =>
+      d !== undefined && d.id !== exceptId && d.status === 'final' && d.nummer === nummer && numberGroup(d) === numberGroup(doc);
+    if (owner && owner.status === 'final' && owner.nummer === nummer && numberGroup(owner) === numberGroup(doc)) {
+      if (owner.id !== exceptId) return owner;
+      // The document itself holds the number; another one may hold it as well (older data).
+      return list.find(holds);
+    }
+    // The recorded owner no longer holds the number: look once, and remember who does.
+    owners.delete(key);
+    const other = list.find((d) => d.status === 'final' && d.nummer === nummer && numberGroup(d) === numberGroup(doc));
+    if (other) owners.set(key, other.id);
+    return other && other.id !== exceptId ? other : undefined;
+  }
+
+  /**
+   * Draws the next number of a range: the range's next number, moved on past numbers that
+   * final documents of the group already carry (typed by hand, or from an import), and
+   * advances the range behind it. The caller stores the document in the same step.
+   */
+  drawNumber(key: string, doc: Pick<Document, 'typ'>): string {
+    const profile = this.activeProfile();
+    const range = rangeOf(profile.settings, key);
+    let next = rangeNext(range);
+    while (this.numberHolder(doc, formatNumber({ ...range, naechsteNummer: next })) !== undefined) next += 1;
+    const nummer = formatNumber({ ...range, naechsteNummer: next });
+    range.naechsteNummer = next + 1;
+    this.record({ o: 'range', p: profile.id, k: key, n: range.naechsteNummer });
+    return nummer;
   }
 
   // -------------------------------------------------------------------------
   // Cloud-archive marks (across all profiles)
 
   setEingangsrechnungCloudStatus(id: string, cloudStatus: string, cloudHochgeladenAm: string | null): void {
-    for (const profile of this.state.profiles) {
-      const record = profile.eingangsrechnungen.find((r) => r.id === id);
-      if (record) {
-        record.cloudStatus = cloudStatus;
-        record.cloudHochgeladenAm = cloudHochgeladenAm;
-        this.persist();
-        return;
-      }
-    }
+    this.markCloud('eingangsrechnungen', id, cloudStatus, cloudHochgeladenAm);
   }
 
   setDocumentCloudStatus(id: string, cloudStatus: string, cloudHochgeladenAm: string | null): void {
+    this.markCloud('documents', id, cloudStatus, cloudHochgeladenAm);
+  }
+
+  private markCloud(key: 'documents' | 'eingangsrechnungen', id: string, cloudStatus: string, cloudHochgeladenAm: string | null): void {
     for (const profile of this.state.profiles) {
-      const record = profile.documents.find((d) => d.id === id);
-      if (record) {
+      const list = profile[key] as Array<Document | IncomingInvoice>;
+      const at = this.index.find(list, id);
+      if (at >= 0) {
+        const record = list[at];
         record.cloudStatus = cloudStatus;
         record.cloudHochgeladenAm = cloudHochgeladenAm;
-        this.persist();
+        this.record({ o: 'put', p: profile.id, c: key, r: record });
         return;
       }
     }
@@ -603,9 +751,11 @@ export class DataStore {
 
   /**
    * Replaces what `data` holds in the active profile. Everything is checked first: each
-   * collection present must be a list of records with a text id, or nothing changes.
+   * collection present must be a list of records with a text id, or nothing changes. Then
+   * every number range that is missing, not a whole number or behind the numbers already
+   * issued is set past the highest issued number; each repair is described in `notes`.
    */
-  importProfileData(data: Partial<ProfileData> | Record<string, unknown>): AppData {
+  importProfileData(data: Partial<ProfileData> | Record<string, unknown>, notes: string[] = []): AppData {
     if (!isRecord(data)) throw new Error(`${IMPORT_INVALID}: Es wurde kein Datenobjekt übergeben.`);
     const settings = data.settings;
     if (settings !== undefined && settings !== null && !isRecord(settings)) {
@@ -614,7 +764,9 @@ export class DataStore {
     checkProfileCollections(data, IMPORT_INVALID);
 
     const profile = this.activeProfile();
+    let replaced: ReplacedRanges | null = null;
     if (isRecord(settings) && Object.keys(settings).length > 0) {
+      replaced = { stored: settings.nummernkreise, before: profile.settings?.nummernkreise };
       profile.settings = normalizeSettings(settings);
       this.openPassword(profile);
     }
@@ -622,7 +774,8 @@ export class DataStore {
       const list = data[key];
       if (Array.isArray(list)) (profile as unknown as Record<string, unknown>)[key] = list;
     }
-    this.persist();
+    notes.push(...repairNumberRanges(profile, replaced));
+    this.record({ o: 'profile', r: profile });
     this.generateDueRecurringInvoices();
     return this.getAll();
   }
@@ -635,9 +788,10 @@ export class DataStore {
   }
 
   advanceNummernkreis(key: string): void {
-    const range = rangeOf(this.activeProfile().settings, key);
+    const profile = this.activeProfile();
+    const range = rangeOf(profile.settings, key);
     range.naechsteNummer = rangeNext(range) + 1;
-    this.persist();
+    this.record({ o: 'range', p: profile.id, k: key, n: range.naechsteNummer });
   }
 
   nextKundennummer(): string {
@@ -658,8 +812,14 @@ export class DataStore {
       newId: randomUUID,
     });
     if (copies.length === 0) return;
-    for (const copy of copies) profile.documents.push(copy);
-    this.persist();
+    for (const templateId of new Set(copies.map((c) => c.wiederkehrendVonId))) {
+      const template = typeof templateId === 'string' ? this.findDocument(templateId) : undefined;
+      if (template) this.record({ o: 'put', p: profile.id, c: 'documents', r: template });
+    }
+    for (const copy of copies) {
+      profile.documents.push(copy);
+      this.record({ o: 'put', p: profile.id, c: 'documents', r: copy });
+    }
   }
 }
 

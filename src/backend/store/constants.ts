@@ -1,8 +1,5 @@
 // Fixed names and limits of the data store.
 
-/** Delay of the debounced write after the last change, in milliseconds. */
-export const WRITE_DELAY_MS = 150;
-
 /** Id of the first profile of a fresh or migrated state. */
 export const DEFAULT_PROFILE_ID = 'default';
 

@@ -1,4 +1,5 @@
-// A writer killed at a random moment leaves either the old or the new data file, whole.
+// A writer killed at a random moment leaves a whole data file, and the next start finds every
+// version that was reported as written (and perhaps the one under way), folds included.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,7 +31,8 @@ function runAndKill(dir: string, mode: string, landed: number): Promise<number> 
     let errors = '';
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (_code, signal) => {
+    // 'close' comes after the last output has been read, so no reported version is missed.
+    child.on('close', (_code, signal) => {
       if (signal === 'SIGKILL') resolve(last);
       else reject(new Error(`writer ended without being killed: ${errors}`));
     });
@@ -38,20 +40,23 @@ function runAndKill(dir: string, mode: string, landed: number): Promise<number> 
 }
 
 describe('a write interrupted by a crash', () => {
-  it.each(['flush', 'background'])('leaves a whole file (%s writes)', async (mode) => {
-    for (let run = 0; run < 3; run += 1) {
+  it.each([['flush', 3, 3], ['journal', 6, 40]] as const)('leaves a whole file (%s writes)', async (mode, runs, landed) => {
+    for (let run = 0; run < runs; run += 1) {
       const dir = tempDataDir();
-      const reported = await runAndKill(dir, mode, 3);
-      const text = fs.readFileSync(path.join(dir, DATA_FILE_NAME), 'utf8');
-      const state = JSON.parse(text);
-      const marker = state.profiles[0].customers.find((c: { id: string }) => c.id === 'marker');
-      // The file holds the last reported version or the one that was being written.
-      expect([reported, reported + 1]).toContain(marker.version);
+      const reported = await runAndKill(dir, mode, landed + Math.floor(Math.random() * landed));
+      const state = JSON.parse(fs.readFileSync(path.join(dir, DATA_FILE_NAME), 'utf8'));
       expect(state.profiles[0].products).toHaveLength(20_000);
-      // The next start clears what the killed run left and reads the same data.
-      const store = new DataStore({ dir, log: () => undefined });
-      expect(store.getAll().customers.find((c) => c.id === 'marker')?.version).toBe(marker.version);
-      expect(fs.readdirSync(dir).filter((n) => n.includes('.tmp-'))).toEqual([]);
+      // The next start clears what the killed run left and finds the last reported version
+      // or the one that was being written.
+      const logs: string[] = [];
+      const left = fs.readdirSync(dir).join(', ');
+      const store = new DataStore({ dir, log: (_s, m) => logs.push(m) });
+      const found = store.getAll().customers.find((c) => c.id === 'marker')?.version;
+      expect([reported, reported + 1], `found ${found} after ${reported}; left: ${left}; ${logs.join(' ')}`).toContain(found);
+      expect(store.getAll().products).toHaveLength(20_000);
+      expect(logs).toEqual([]);
+      expect(fs.readdirSync(dir).filter((n) => n.includes('.tmp-') || n.includes('.unreadable-'))).toEqual([]);
+      store.close();
     }
-  }, 60_000);
+  }, 90_000);
 });

@@ -19,7 +19,7 @@ export function tempPathFor(file: string): string {
   return `${file}${TEMP_MARK}${process.pid}-${tempCounter}-${randomBytes(4).toString('hex')}`;
 }
 
-function removeQuietly(file: string): void {
+export function removeQuietly(file: string): void {
   try {
     fs.unlinkSync(file);
   } catch {
@@ -42,6 +42,18 @@ export function syncFolder(folder: string): void {
 
 /** Replaces `file` with `text` atomically and synchronously; the file gets mode 0600. */
 export function writeFileAtomicSync(file: string, text: string | Uint8Array): void {
+  const temp = writeTempFileSync(file, text);
+  try {
+    fs.renameSync(temp, file);
+  } catch (err) {
+    removeQuietly(temp);
+    throw err;
+  }
+  syncFolder(path.dirname(file));
+}
+
+/** Writes `text` completely and durably into a new temporary file beside `file`; answers its path. */
+export function writeTempFileSync(file: string, text: string | Uint8Array): string {
   const temp = tempPathFor(file);
   let fd: number | undefined;
   try {
@@ -50,7 +62,7 @@ export function writeFileAtomicSync(file: string, text: string | Uint8Array): vo
     fs.fsyncSync(fd);
     fs.closeSync(fd);
     fd = undefined;
-    fs.renameSync(temp, file);
+    return temp;
   } catch (err) {
     if (fd !== undefined) {
       try {
@@ -62,7 +74,6 @@ export function writeFileAtomicSync(file: string, text: string | Uint8Array): vo
     removeQuietly(temp);
     throw err;
   }
-  syncFolder(path.dirname(file));
 }
 
 /**

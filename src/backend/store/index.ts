@@ -5,6 +5,8 @@ export {
   attachmentPath, attachmentsDir, copyIntoAttachments, isInAttachments, normalizeAttachmentPath, normalizeLogoPath, storeAttachment,
 } from './attachments.ts';
 export * from './file-kinds.ts';
+export { changeScope, unsavedMessage, type ChangeScope, type SaveStatus } from './durable.ts';
+export { FOLDING_SUFFIX, JOURNAL_SUFFIX, readStoredState } from './journal.ts';
 export {
   DEFAULT_DISCOUNT_FORM,
   DEFAULT_STORNO_PREFIX,
@@ -17,6 +19,6 @@ export {
 } from './settings.ts';
 export { LEGACY_BANK_ACCOUNT_KEY, normalizeDocument } from './documents.ts';
 export { MAX_COPIES_PER_PASS, addDays, addIntervalMonths } from './recurring.ts';
-export { formatNumber } from './ranges.ts';
+export { formatNumber, numberGroup } from './ranges.ts';
 export { freshState, migrateState, newProfile, normalizeProfile } from './state.ts';
 export * from './smtpPassword.ts';

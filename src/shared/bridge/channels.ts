@@ -63,6 +63,24 @@ export interface CsvFileText {
   encoding: 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1252';
 }
 
+/** Whether what the back end holds is on disk; the message (German) says why not. */
+export interface SaveStatus {
+  ok: boolean;
+  message: string | null;
+}
+
+/** What cancelling an invoice stored: the new cancellation document and the cancelled invoice. */
+export interface CancellationResult {
+  cancellation: Document;
+  invoice: Document;
+}
+
+/** What converting a quote stored: the new draft invoice and the quote, marked converted. */
+export interface ConversionResult {
+  invoice: Document;
+  quote: Document;
+}
+
 export type EInvoiceFormat = 'xrechnung' | 'zugferd';
 export type ReminderLevel = 1 | 2 | 3;
 
@@ -85,6 +103,7 @@ type None = undefined;
 
 export const REQUESTS = {
   getAll: req<[], AppData>('data:getAll'),
+  getSaveStatus: req<[], SaveStatus>('data:getSaveStatus'),
   saveSettings: req<[settings: Settings], Settings>('settings:save'),
   saveBankAccount: req<[account: BankAccount], BankAccount[]>('bankAccount:save'),
   deleteBankAccount: req<[id: string], BankAccount[]>('bankAccount:delete'),
@@ -106,6 +125,12 @@ export const REQUESTS = {
   /** Removes a receipt copy received in this run that no record took (the editor was cancelled). */
   discardEingangsrechnungFile: req<[path: string], None>('eingangsrechnung:discardFile'),
   saveDocument: req<[document: Document], Document>('document:save'),
+  /** Stores the document as final with a number drawn from its range in the same step (a typed number is kept). */
+  finalizeDocument: req<[document: Document], Document>('document:finalize'),
+  /** Issues the cancellation document of a final invoice and marks the invoice cancelled, in one step. */
+  cancelInvoice: req<[invoiceId: string], CancellationResult>('document:cancel'),
+  /** Makes a new draft invoice of a quote, linked to it; the quote stays and is marked converted. */
+  convertQuoteToInvoice: req<[quoteId: string], ConversionResult>('document:convertQuote'),
   deleteDocument: req<[id: string], Document[]>('document:delete'),
   nextNummer: req<[key: NumberRangeKey], string>('document:nextNummer'),
   advanceNummernkreis: req<[key: NumberRangeKey], None>('document:advanceNummernkreis'),
@@ -178,6 +203,7 @@ export const REQUESTS = {
 export interface BridgeEvents {
   'nav:back': [];
   'update:status': [status: UpdateStatus];
+  'data:saveStatus': [status: SaveStatus];
 }
 export type EventChannel = keyof BridgeEvents;
 
@@ -185,6 +211,7 @@ export type EventChannel = keyof BridgeEvents;
 export const SUBSCRIPTIONS = {
   onNavigateBack: 'nav:back',
   onUpdateStatus: 'update:status',
+  onSaveStatus: 'data:saveStatus',
 } as const satisfies Record<string, EventChannel>;
 
 // ---------------------------------------------------------------------------
@@ -203,6 +230,7 @@ export type HandlerTable = { [M in RequestMethod]: (...args: ArgsOf<M>) => Handl
 export type SubscriptionMethods = {
   onNavigateBack(callback: () => void): () => void;
   onUpdateStatus(callback: (status: UpdateStatus) => void): () => void;
+  onSaveStatus(callback: (status: SaveStatus) => void): () => void;
 };
 
 /** The object that the page finds as `window.appBridge`. */

@@ -12,3 +12,4 @@ export * from './page.ts';
 export * from './billing.ts';
 export * from './issued.ts';
 export * from './xrechnung.ts';
+export * from './derived.ts';

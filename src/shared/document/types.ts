@@ -134,6 +134,10 @@ export interface Document {
   /** Archive upload mark kept by the store: 'hochgeladen' or the pending mark. */
   cloudStatus?: string;
   cloudHochgeladenAm?: string | null;
+  /** On an invoice made from a quote: the quote's id. */
+  angebotId?: string | null;
+  /** On a quote made into an invoice: that invoice's id (the quote itself stays as it was). */
+  rechnungId?: string | null;
   /** The records as they stood at finalisation; absent on drafts and on documents finalised before it was kept. */
   ausgestellt?: IssuedSnapshot | null;
 }

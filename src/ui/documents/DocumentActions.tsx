@@ -15,8 +15,7 @@ import type { View } from '../shell/view.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { listNumber } from './documentList.ts';
 import {
-  actionEntries, buildCancellation, documentName, buildDuplicate, earlierReminderLevels, markCancelled,
-  nextReminderLevel, parsePaymentAmount, quoteToInvoice,
+  actionEntries, documentName, buildDuplicate, earlierReminderLevels, nextReminderLevel, parsePaymentAmount,
 } from './listActions.ts';
 import { lx, lxNamed } from './listTexts.ts';
 
@@ -80,20 +79,17 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
       window.alert(failureMessage(e));
     }
   };
+  // The back end makes the new draft invoice and keeps the quote, marked converted.
   const convertQuoteToInvoice = async () => {
-    const invoice = quoteToInvoice(doc, data.settings, todayIso());
-    await bridge().saveDocument(invoice);
+    const { invoice } = await bridge().convertQuoteToInvoice(doc.id);
     onClose();
     await reload();
     setView({ name: 'editor', documentId: invoice.id, typ: 'rechnung' });
   };
+  // The back end issues the cancellation with its number and marks the invoice in one step.
   const createCancellation = async () => {
     if (!window.confirm(lxNamed(uiLang, 'cancelQuestion', documentName(doc, uiLang)))) return;
-    const nummer = await bridge().nextNummer('storno');
-    const today = todayIso();
-    const cancellation = buildCancellation(doc, nummer, today, newId);
-    await bridge().saveDocument(cancellation);
-    await bridge().saveDocument(markCancelled(doc, cancellation.id, today));
+    const { cancellation } = await bridge().cancelInvoice(doc.id);
     onClose();
     await reload();
     setView({ name: 'editor', documentId: cancellation.id, typ: 'rechnung' });

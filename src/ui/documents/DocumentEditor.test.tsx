@@ -39,7 +39,16 @@ function backEnd(initial: AppData, over: Record<string, unknown> = {}) {
       data = { ...data, documents: [...data.documents.filter((x) => x.id !== d.id), d] };
       return d;
     },
-    nextNummer: (key) => `${data.settings.nummernkreise[key].praefix}${data.settings.nummernkreise[key].naechsteNummer}`,
+    // The back end's finalising step: a typed number is kept, else the range's next one is drawn.
+    finalizeDocument: (d) => {
+      const key = d.istStorno ? 'storno' : d.typ;
+      const r = data.settings.nummernkreise[key];
+      const nummer = d.nummer.trim() !== '' ? d.nummer : `${r.praefix}${r.naechsteNummer}`;
+      data = { ...data, settings: { ...data.settings, nummernkreise: { ...data.settings.nummernkreise, [key]: { ...r, naechsteNummer: r.naechsteNummer + 1 } } } };
+      const final = { ...d, nummer, status: 'final' as const };
+      data = { ...data, documents: [...data.documents.filter((x) => x.id !== d.id), final] };
+      return final;
+    },
     readLogoDataUrl: () => null,
     exportPdf: () => '/tmp/x.pdf',
     sendInvoiceEmail: () => undefined,
@@ -63,6 +72,7 @@ function open(initial: AppData, documentId: string | null, typ: Document['typ'] 
 }
 const button = (name: string) => screen.getByRole('button', { name });
 const savedDocs = (o: ReturnType<typeof open>) => o.fake.calls.filter((c) => c.method === 'saveDocument').map((c) => c.args[0] as Document);
+const finalized = (o: ReturnType<typeof open>) => o.fake.calls.filter((c) => c.method === 'finalizeDocument').map((c) => c.args[0] as Document);
 
 describe('saving actions', () => {
   it('saves a draft: the title as a template, the document as typed, the last-used account, then the list', async () => {
@@ -83,11 +93,10 @@ describe('saving actions', () => {
     expect(within(dialog).getByTitle('confirm-preview').getAttribute('sandbox')).toBe('');
     await o.user.click(within(dialog).getByRole('button', { name: 'Bestätigen & finalisieren' }));
     await waitFor(() => expect(o.views).toEqual([{ name: 'documents' }]));
-    expect(o.saves().map((c) => c.method)).toEqual(['saveSettings', 'nextNummer', 'saveDocument', 'saveSettings']);
-    expect(o.fake.calls.find((c) => c.method === 'nextNummer')?.args).toEqual(['rechnung']);
-    expect(savedDocs(o)[0]).toMatchObject({ status: 'final', nummer: 'RE-1' });
-    // The issued form: the records the document reads, as they stood.
-    expect(savedDocs(o)[0].ausgestellt).toMatchObject({ kunde: null, firma: { name: 'Muster Werkstatt GmbH' }, bankkonten: [{ id: 'b1' }], dokumentLayout: 'standard' });
+    // One request finalises: the page draws no number and saves no document of its own.
+    expect(o.saves().map((c) => c.method)).toEqual(['saveSettings', 'finalizeDocument', 'saveSettings']);
+    expect(finalized(o)[0]).toMatchObject({ nummer: '', positionen: [{ preis: 80 }] });
+    expect(o.data().documents[0]).toMatchObject({ status: 'final', nummer: 'RE-1' });
     expect(o.data().settings.nummernkreise.rechnung.naechsteNummer).toBe(2);
   });
 
@@ -97,17 +106,15 @@ describe('saving actions', () => {
     await o.user.click(await screen.findByRole('button', { name: 'PDF exportieren' }));
     await o.user.click(await screen.findByRole('button', { name: 'Bestätigen & PDF exportieren' }));
     await waitFor(() => expect(o.views).toHaveLength(1));
-    expect(o.fake.calls.find((c) => c.method === 'nextNummer')?.args).toEqual(['storno']);
     expect(o.fake.calls.map((c) => c.method)).toContain('exportPdf');
-    expect(savedDocs(o)[0].nummer).toBe('ST-1');
+    expect(o.data().documents[0].nummer).toBe('ST-1');
 
     cleanup();
     const typed = open(documentData({ documents: [storedDocument({ nummer: ' RE-77 ' })] }), 'd1');
     await typed.user.click(await screen.findByRole('button', { name: 'Finalisieren' }));
     await typed.user.click(await screen.findByRole('button', { name: 'Bestätigen & finalisieren' }));
-    await waitFor(() => expect(savedDocs(typed)).toHaveLength(1));
-    expect(typed.fake.calls.some((c) => c.method === 'nextNummer')).toBe(false);
-    expect(savedDocs(typed)[0].nummer).toBe(' RE-77 ');
+    await waitFor(() => expect(finalized(typed)).toHaveLength(1));
+    expect(finalized(typed)[0].nummer).toBe(' RE-77 ');
   });
 
   it.each([
@@ -135,10 +142,11 @@ describe('the e-mail path and the read-only rule', () => {
     expect(screen.queryByRole('button', { name: 'Finalisieren' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Als Entwurf speichern' })).toBeNull();
     // Again: the dialog opens for the stored invoice, nothing is saved.
-    const before = savedDocs(o).length;
+    expect(finalized(o)).toHaveLength(1);
     await o.user.click(button('Per E-Mail'));
     await screen.findByLabelText('Betreff');
-    expect(savedDocs(o)).toHaveLength(before);
+    expect(finalized(o)).toHaveLength(1);
+    expect(savedDocs(o)).toHaveLength(0);
     expect(o.data().settings.nummernkreise.rechnung.naechsteNummer).toBe(2);
   });
 

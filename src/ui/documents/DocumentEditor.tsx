@@ -2,7 +2,7 @@
 // copy, its form and sidebar, and the actions that save, finalise, print, e-mail and export it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  computeTotals, issuedDiscountSettings, issuedSnapshot, renderDocumentHtml, showsAmounts, translate,
+  computeTotals, issuedDiscountSettings, renderDocumentHtml, showsAmounts, translate,
   type Document, type DocumentReferences, type DocumentType,
 } from '../../shared/document/index.ts';
 import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
@@ -19,7 +19,7 @@ import { LayoutChooser } from './LayoutChooser.tsx';
 import { CompanyDetailsDialog } from './CompanyDetailsDialog.tsx';
 import { TitleTemplates } from './TitleTemplates.tsx';
 import {
-  cleanSubject, isReadOnly, numberRangeKey, offersEInvoice, prepareEmailDraft, singleRecipient, typedNumber,
+  cleanSubject, isReadOnly, offersEInvoice, prepareEmailDraft, singleRecipient, typedNumber,
   validateForFinalize, withTitleTemplate, type EmailDraft,
 } from './editorLogic.ts';
 import { newDocument } from './newDocument.ts';
@@ -164,10 +164,8 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     const action = finalize.action;
     if (isReadOnly(doc, dataRef.current.documents)) { setFinalize(null); return; }
     await saveTitleTemplate(doc);
-    const nummer = typedNumber(doc.nummer) ?? await bridge().nextNummer(numberRangeKey(doc));
-    // The document keeps the records it reads as they stand now: its issued form.
-    const ausgestellt = issuedSnapshot(doc, pageData());
-    const saved = await bridge().saveDocument({ ...doc, status: 'final', nummer, ausgestellt });
+    // The back end draws the number (a typed one is kept) and keeps the issued form in one step.
+    const saved = await bridge().finalizeDocument({ ...doc, nummer: typedNumber(doc.nummer) ?? '' });
     if (showsAmounts(saved.typ)) await rememberBankAccount(saved);
     setDoc(saved);
     setDirty(false);

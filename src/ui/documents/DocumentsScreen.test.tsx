@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { sampleDocument, samplePosition, sampleSettings } from '../../shared/document/testing/samples.ts';
-import type { Document } from '../../shared/document/index.ts';
+import { buildCancellation, markCancelled, quoteToInvoice, type Document } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
 import { appData } from '../shell/testing/fixtures.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
@@ -17,6 +17,8 @@ afterEach(() => {
 });
 
 const year = String(new Date().getFullYear());
+let made = 0;
+const ctx = { today: `${year}-03-10`, now: `${year}-03-10T10:00:00.000Z`, newId: () => `neu-${++made}` };
 const far = `${Number(year) + 2}-01-01`;
 
 function invoice(id: string, over: Partial<Document> = {}): Document {
@@ -29,7 +31,19 @@ function open(documents: Document[], handlers: Handlers = {}, over: Partial<AppD
   const fake = installFakeBridge({
     saveDocument: (d) => { data = { ...data, documents: [...data.documents.filter((x) => x.id !== d.id), d] }; return d; },
     deleteDocument: (id) => { data = { ...data, documents: data.documents.filter((x) => x.id !== id) }; return data.documents; },
-    nextNummer: () => 'ST-9',
+    cancelInvoice: (id) => {
+      const inv = data.documents.find((d) => d.id === id)!;
+      const cancellation = buildCancellation(inv, 'ST-9', ctx);
+      const marked = markCancelled(inv, cancellation.id, ctx.today);
+      data = { ...data, documents: [...data.documents.filter((x) => x.id !== id), marked, cancellation] };
+      return { cancellation, invoice: marked };
+    },
+    convertQuoteToInvoice: (id) => {
+      const quote = data.documents.find((d) => d.id === id)!;
+      const made = quoteToInvoice(quote, [14], ctx);
+      data = { ...data, documents: [...data.documents, made] };
+      return { invoice: made, quote };
+    },
     exportPdf: () => '/tmp/x.pdf',
     ...handlers,
   });
@@ -207,9 +221,20 @@ describe('DocumentsScreen', () => {
     expect(o.fake.calls).toHaveLength(0);
     await o.user.click(screen.getByRole('button', { name: 'Stornieren' }));
     await waitFor(() => expect(o.views).toHaveLength(1));
-    const [c, marked] = saved(o.fake);
-    expect(c).toMatchObject({ nummer: 'ST-9', istStorno: true, bezugsRechnungId: 'RE-1', status: 'final' });
-    expect(marked).toMatchObject({ id: 'RE-1', stornoDokumentId: c.id });
+    // The back end issues the cancellation; the page neither draws a number nor saves documents.
+    expect(o.fake.calls.map((c) => [c.method, c.args])).toEqual([['cancelInvoice', ['RE-1']]]);
+    const c = o.current().documents.find((d) => d.istStorno)!;
     expect(o.views[0]).toEqual({ name: 'editor', documentId: c.id, typ: 'rechnung' });
+  });
+
+  it('makes a quote an invoice through the back end and opens the new invoice; both stay in the list', async () => {
+    const o = open([invoice('AN-1', { typ: 'angebot' })]);
+    await o.user.click(screen.getByRole('button', { name: 'Bearbeiten: Angebot AN-1' }));
+    await o.user.click(screen.getByRole('button', { name: 'In Rechnung umwandeln' }));
+    await waitFor(() => expect(o.views).toHaveLength(1));
+    expect(o.fake.calls.map((c) => c.method)).toEqual(['convertQuoteToInvoice']);
+    const made = o.current().documents.find((d) => d.typ === 'rechnung')!;
+    expect(o.views[0]).toEqual({ name: 'editor', documentId: made.id, typ: 'rechnung' });
+    expect(rowIds().sort()).toEqual(['AN-1', made.id].sort());
   });
 });

@@ -1,7 +1,7 @@
 // The actions of the documents list as pure functions: which entries a document's actions
-// dialog offers, and the records that cancellation, duplicate and quote conversion write.
+// dialog offers, and the duplicate it writes (cancellation and quote conversion are the back
+// end's, see shared/document/derived.ts).
 import { documentTypeNameKey, translate, type Document, type Position } from '../../shared/document/index.ts';
-import type { Settings } from '../../shared/records/types.ts';
 import { addDaysUtc } from '../shell/pageHelpers.ts';
 
 export type ActionEntry =
@@ -52,64 +52,11 @@ function withoutArchive(doc: Document): Document {
   return copy;
 }
 
-/**
- * The cancellation document of an invoice. Prices and every amount-form discount are
- * negated, so that its figures are exactly the invoice's negated; a deposit invoice's
- * deposit goes with it (an amount deposit negated), so the cancellation bills the deposit's
- * negative. It starts without reminders and without recurrence.
- */
-export function buildCancellation(doc: Document, nummer: string, today: string, newId: () => string): Document {
-  const amountForm = doc.rabatt?.form === 'betrag';
-  const negate = (v: number | undefined) => (v === undefined ? v : v === 0 ? 0 : -v);
-  const positionen = doc.positionen.map((p) => {
-    const next: Position = { ...p, id: newId(), preis: negate(p.preis) ?? 0 };
-    if (amountForm && p.rabattWert !== undefined) next.rabattWert = negate(p.rabattWert);
-    return next;
-  });
-  const deposit = doc.anzahlung && doc.anzahlung.aktiv
-    ? { ...doc.anzahlung, wert: doc.anzahlung.form === 'betrag' ? negate(doc.anzahlung.wert) ?? 0 : doc.anzahlung.wert }
-    : null;
-  return {
-    ...withoutArchive(doc),
-    id: newId(),
-    nummer,
-    istStorno: true,
-    positionen,
-    rabatt: { ...doc.rabatt, wert: amountForm ? negate(doc.rabatt.wert) ?? 0 : doc.rabatt.wert },
-    status: 'final',
-    bezahltAm: null,
-    teilzahlungBetrag: null,
-    storniertAm: null,
-    stornoDokumentId: null,
-    bezugsRechnungId: doc.id,
-    schlussrechnungId: null,
-    anzahlung: deposit,
-    wiederkehrend: null,
-    wiederkehrendVonId: null,
-    mahnstufe: 0,
-    erstelltAm: today,
-    geaendertAm: today,
-  };
-}
-
-/**
- * The cancelled invoice: marked with the cancellation; its recurrence, if any, ends, so the
- * recurring pass makes no more copies of a cancelled invoice.
- */
-export function markCancelled(doc: Document, cancellationId: string, today: string): Document {
-  return {
-    ...doc,
-    storniertAm: today,
-    stornoDokumentId: cancellationId,
-    wiederkehrend: doc.wiederkehrend ? { ...doc.wiederkehrend, aktiv: false } : doc.wiederkehrend,
-  };
-}
-
 /** A new draft of the same type: today's date and the due date its payment term gives. */
 export function buildDuplicate(doc: Document, today: string, newId: () => string): Document {
   const term = Number.isFinite(doc.zahlungsziel) ? doc.zahlungsziel : 0;
   // A new draft reads the live records; it keeps no issued copy of them.
-  const { ausgestellt: _issued, ...source } = withoutArchive(doc);
+  const { ausgestellt: _issued, angebotId: _quote, rechnungId: _invoice, ...source } = withoutArchive(doc);
   return {
     ...source,
     id: newId(),
@@ -128,24 +75,6 @@ export function buildDuplicate(doc: Document, today: string, newId: () => string
     mahnstufe: 0,
     positionen: withNewIds(doc.positionen, newId),
     erstelltAm: today,
-    geaendertAm: today,
-  };
-}
-
-/** The draft invoice a quote becomes; it keeps the quote's id and so replaces it. */
-export function quoteToInvoice(doc: Document, settings: Pick<Settings, 'zahlungsziele'>, today: string): Document {
-  const term = settings.zahlungsziele.length > 0 ? settings.zahlungsziele[0] : 14;
-  return {
-    ...doc,
-    typ: 'rechnung',
-    nummer: '',
-    status: 'entwurf',
-    zahlungsziel: term,
-    faelligkeit: addDaysUtc(today, term),
-    zahlungsbedingungenAnzeigen: true,
-    referenzen: {},
-    wiederkehrend: null,
-    wiederkehrendVonId: null,
     geaendertAm: today,
   };
 }

@@ -6,6 +6,7 @@ import type { AppData } from './records.ts';
 import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
 import { Modal } from './widgets/Modal.tsx';
 import { TopBar } from './TopBar.tsx';
+import { SaveStatusNotice } from './SaveStatusNotice.tsx';
 import { NEW_PROFILE_DE } from './ProfileSwitcher.tsx';
 import { SCREENS, Screen, preloadScreens } from './screens.tsx';
 import { pick, t } from './texts.ts';
@@ -229,6 +230,7 @@ export function App() {
 
   return (
     <div className="app-frame">
+      <SaveStatusNotice uiLang={uiLang} />
       <TopBar
         view={view}
         setView={guardedSetView}

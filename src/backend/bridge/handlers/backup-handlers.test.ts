@@ -411,7 +411,7 @@ describe('an import never lets a password reach another server', () => {
 });
 
 describe('automatic backup', () => {
-  it('runs after a data-file write, again after the write of its own settings, and logs a failure', async () => {
+  it('runs after a change of the data, not after the write of its own time stamp, and logs a failure', async () => {
     const { h, service } = backupHarness({ autoDelayMs: 100 });
     const folder = tmp('ziel');
     await chooseAndSet(h, folder);
@@ -420,12 +420,19 @@ describe('automatic backup', () => {
     await until(() => h.store.activeProfile().settings.backup.letzteSicherung !== first);
     const second = h.store.activeProfile().settings.backup.letzteSicherung!;
     expect(readJson(backupFile(folder)).exportedAt > first!).toBe(true);
-    // no change by the user: the write of that run's own settings arms the next run
+    // no change by the user: the run's own time stamp arms no further run
+    await h.store.whenDurable();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(service.autoBackupPending()).toBe(false);
+    expect(h.store.activeProfile().settings.backup.letzteSicherung).toBe(second);
+    // a change of the data does
+    await h.call('saveCustomer', { id: 'c-neu' });
     await until(() => h.store.activeProfile().settings.backup.letzteSicherung !== second);
 
     // the folder becomes unusable: the next automatic run fails and is logged under its scope
     fs.rmSync(folder, { recursive: true });
     fs.writeFileSync(folder, 'keine Mappe');
+    await h.call('saveCustomer', { id: 'c-zwei' });
     await until(() => h.logs.some((l) => l.startsWith(`${AUTO_BACKUP_LOG_SCOPE}|`)));
     expect(h.logs.find((l) => l.startsWith(AUTO_BACKUP_LOG_SCOPE))).toMatch(/EEXIST|ENOTDIR/);
   });

@@ -1,5 +1,5 @@
 // Handlers of the folder backup and of the data export and import. Building them also
-// hands the automatic backup to the shell, which calls it after each data-file write.
+// hands the automatic backup to the shell, which calls it after each change of the user's data.
 import os from 'node:os';
 import path from 'node:path';
 import { shellHooks } from '../../app/hooks.ts';
@@ -101,8 +101,8 @@ export function backupHandlers(ctx: HandlerContext, options: BackupHandlerOption
       if (chosen === null) return null;
       // A regular file of bounded size, checked before it is read.
       const text = readFileChecked(chosen, IMPORT_FILE_RULE).toString('utf8');
-      const { data, clearedPaths } = importExportFile(ctx.store(), text, ctx.secrets);
-      const notice = clearedPathsNotice(clearedPaths);
+      const { data, clearedPaths, rangeNotes } = importExportFile(ctx.store(), text, ctx.secrets);
+      const notice = clearedPathsNotice(clearedPaths, rangeNotes);
       if (notice !== null) void ctx.dialogs.showMessage('Datenimport', notice).catch(() => undefined);
       return data;
     },

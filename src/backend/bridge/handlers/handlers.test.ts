@@ -88,16 +88,18 @@ describe('contact and document saves', () => {
     expect((await t.table.importProducts([{ id: 'p1', name: 'X' }, { id: 'p1', name: 'Y' }])).map((p) => p.name)).toEqual(['Y']);
   });
 
-  it('advances the range at the first final save only, again after a return to draft, and starts uploads for final invoices', async () => {
+  it('advances the range at the first final save only, and starts uploads for final invoices; a quote taken back to draft advances again', async () => {
     const r0 = range('rechnung');
     await t.table.saveDocument(makeDocument({ id: 'd1', status: 'entwurf' }));
     expect([range('rechnung'), t.syncs]).toEqual([r0, 0]);
-    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'final' }));
-    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'final' }));
+    const saved = await t.table.saveDocument(makeDocument({ id: 'd1', status: 'final' }));
+    await t.table.saveDocument({ ...saved, bezahltAm: '2025-02-01' });
     expect([range('rechnung'), t.syncs]).toEqual([r0 + 1, 2]);
-    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'entwurf' }));
-    await t.table.saveDocument(makeDocument({ id: 'd1', status: 'final' }));
-    expect(range('rechnung')).toBe(r0 + 2);
+    const a0 = range('angebot');
+    const quote = await t.table.saveDocument(makeDocument({ id: 'q1', typ: 'angebot', status: 'final' }));
+    await t.table.saveDocument({ ...quote, status: 'entwurf' });
+    await t.table.saveDocument({ ...quote, status: 'final' });
+    expect(range('angebot')).toBe(a0 + 2);
   });
 
   it('advances storno for a final cancellation document and angebot for a final quote, which starts no upload', async () => {

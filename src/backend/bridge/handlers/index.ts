@@ -10,15 +10,18 @@ import { backupHandlers } from './backup-handlers.ts';
 import { cloudHandlers } from './cloud-handlers.ts';
 import type { HandlerContext } from './context.ts';
 import { eInvoiceHandlers } from './einvoice-handlers.ts';
+import { documentHandlers } from './document-handlers.ts';
+import { answeredWhenDurable } from './durable-answers.ts';
 import { maskPasswordsForPage } from './page-secrets.ts';
 import { pendingHandlers } from './pending.ts';
 import { recordHandlers } from './record-handlers.ts';
 import { storeHandlers } from './store-handlers.ts';
 
 export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
-  return maskPasswordsForPage(joinHandlerGroups(
+  const table = maskPasswordsForPage(joinHandlerGroups(
     pendingHandlers(),
     storeHandlers(ctx),
+    documentHandlers(ctx),
     appHandlers(ctx),
     documentOutputHandlers(documentOutputFromContext(ctx, () => ctx.renderWindow())),
     recordHandlers(ctx),
@@ -26,6 +29,7 @@ export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
     cloudHandlers(ctx),
     eInvoiceHandlers(ctx),
   ), () => ctx.secrets?.isAvailable() === true);
+  return answeredWhenDurable(table, () => ctx.store());
 }
 
 type Joined<G extends object[]> = (G[number] extends infer U ? (U extends object ? (x: U) => void : never) : never) extends (x: infer I) => void ? I : never;

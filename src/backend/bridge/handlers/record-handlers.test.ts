@@ -24,7 +24,7 @@ describe('saveDocument', () => {
     const r0 = ranges().rechnung.naechsteNummer;
     const saved = await h.call('saveDocument', makeDocument({ id: 'd1', status: 'final', nummer: 'RE-1' }));
     expect(saved).toMatchObject({ id: 'd1', nummer: 'RE-1' });
-    await h.call('saveDocument', makeDocument({ id: 'd1', status: 'final' }));
+    await h.call('saveDocument', saved);
     expect(ranges().rechnung.naechsteNummer).toBe(r0 + 1);
     expect(h.syncs).toBe(2);
     expect(await h.call('advanceNummernkreis', 'angebot')).toBeUndefined();

@@ -1,6 +1,6 @@
-// Handlers that do more than one store operation: the document save with its range check
-// and advance, the profile copy, and the incoming invoices' receipt files (copied into the
-// receipt store; removed and opened only from inside it); the image reads of the settings.
+// Handlers that do more than one store operation: the profile copy, and the incoming invoices'
+// receipt files (copied into the receipt store; removed and opened only from inside it); the
+// image reads of the settings. The documents' handlers are in document-handlers.ts.
 import fs from 'node:fs';
 import { imageFileAsDataUrl, isInAttachments } from '../../store/index.ts';
 import { chooseOne, type FileFilter } from '../../platform/dialogs.ts';
@@ -11,7 +11,6 @@ import { ReceivedReceipts } from '../../receipts/received.ts';
 import type { HandlerTable, ReceiptImport } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
 import { grantsFor } from './page-files.ts';
-import { withStoredUploadMarks } from './upload-marks.ts';
 
 export const RECEIPT_FILTERS: FileFilter[] = [
   { name: 'Belege', extensions: ['pdf', 'xml', 'png', 'jpg', 'jpeg'] },
@@ -27,14 +26,10 @@ export const NOT_IN_RECEIPT_STORE = 'Die Datei liegt nicht in der Belegablage vo
 
 export type RecordHandlers = Pick<
   HandlerTable,
-  | 'saveDocument' | 'createProfile' | 'deleteEingangsrechnung' | 'chooseEingangsrechnungFile'
+  | 'createProfile' | 'deleteEingangsrechnung' | 'chooseEingangsrechnungFile'
   | 'processEingangsrechnungFile' | 'openEingangsrechnungFile' | 'readImageAsDataUrl'
   | 'beginEingangsrechnungDrop' | 'appendEingangsrechnungDrop' | 'finishEingangsrechnungDrop' | 'discardEingangsrechnungFile'
 >;
-
-function rangeMissingMessage(key: string): string {
-  return `Das Dokument kann nicht abgeschlossen werden: In den Einstellungen gibt es keinen Nummernkreis „${key}“. Es wurde nichts gespeichert.`;
-}
 
 export function recordHandlers(ctx: HandlerContext): RecordHandlers {
   const store = () => ctx.store();
@@ -69,26 +64,6 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
   };
 
   return {
-    saveDocument: (document) => {
-      const s = store();
-      const stored = s.activeProfile().documents.find((d) => d.id === document?.id);
-      const wasFinal = stored?.status === 'final';
-      const advances = document?.status === 'final' && !wasFinal;
-      // The range is found before anything is stored: a final document must never keep a
-      // number whose range did not advance.
-      const key = document?.istStorno ? 'storno' : String(document?.typ);
-      if (advances) {
-        try {
-          s.nextNummer(key);
-        } catch {
-          throw new Error(rangeMissingMessage(key));
-        }
-      }
-      const saved = s.upsertDocument(withStoredUploadMarks(document, stored));
-      if (advances) s.advanceNummernkreis(key);
-      if (saved.typ === 'rechnung' && saved.status === 'final') ctx.syncCloudUploadsNow();
-      return saved;
-    },
     createProfile: (name, copyFromId) => {
       const s = store();
       const data = s.createProfile(name, copyFromId);

@@ -1,6 +1,6 @@
 // Handlers whose work is the store's: each hands its arguments to one store operation and
-// answers with its result, plus the number-range advance of the contact save. The document
-// save and the profile copy, which do more, are the record handlers'.
+// answers with its result, plus the number-range advance of the contact save. The documents'
+// handlers and the profile copy, which do more, have groups of their own.
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { Settings } from '../../../shared/records/types.ts';
 import type { HandlerContext } from './context.ts';
@@ -10,9 +10,9 @@ import { withStoredUploadMarks } from './upload-marks.ts';
 
 export type StoreHandlers = Pick<
   HandlerTable,
-  | 'getAll' | 'saveSettings' | 'saveBankAccount' | 'deleteBankAccount' | 'saveCustomer' | 'deleteCustomer'
+  | 'getAll' | 'getSaveStatus' | 'saveSettings' | 'saveBankAccount' | 'deleteBankAccount' | 'saveCustomer' | 'deleteCustomer'
   | 'nextKundennummer' | 'importCustomers' | 'saveProduct' | 'deleteProduct' | 'importProducts' | 'saveEingangsrechnung'
-  | 'deleteDocument' | 'nextNummer' | 'advanceNummernkreis' | 'switchProfile'
+  | 'nextNummer' | 'advanceNummernkreis' | 'switchProfile'
   | 'deleteProfile' | 'getOffeneCloudUploads'
 >;
 
@@ -45,6 +45,7 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
   const store = () => ctx.store();
   return {
     getAll: () => store().getAll(),
+    getSaveStatus: () => store().saveStatus(),
     saveSettings: (settings) => {
       const stored = store().activeProfile().settings;
       const next = keepBackupState(stored, settingsFromPage(settings, stored, grantsFor(ctx)));
@@ -79,7 +80,6 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
       ctx.syncCloudUploadsNow();
       return list;
     },
-    deleteDocument: (id) => store().deleteDocument(id),
     nextNummer: (key) => store().nextNummer(key),
     advanceNummernkreis: (key) => {
       store().advanceNummernkreis(key);

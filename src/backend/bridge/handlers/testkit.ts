@@ -9,7 +9,7 @@ import { scriptedDialogs, type ScriptedAnswer, type ScriptedRequest } from '../.
 import type { ExternalOpener } from '../../platform/open-external.ts';
 import type { RenderWindow } from '../../platform/render-window.ts';
 import { keyStoreSecretFacility, type SecretFacility } from '../../platform/secrets.ts';
-import { DataStore } from '../../store/index.ts';
+import { DataStore, type DataStoreOptions } from '../../store/index.ts';
 import { copyAcrossBridge } from '../../../shared/bridge/channels-fake.ts';
 import { REQUESTS, type AnswerOf, type ArgsOf, type HandlerTable, type RequestMethod } from '../../../shared/bridge/channels.ts';
 import { clearHandlers, dispatchRequest, registerHandlers } from '../registry.ts';
@@ -33,6 +33,8 @@ export interface HarnessOptions {
   resourcesDir?: string | null;
   /** Replaces handlers of the built table (for example the backup group with a short delay). */
   extra?: (ctx: HandlerContext) => Partial<HandlerTable>;
+  /** Options of the store (fold and retry timing, its log). */
+  store?: Partial<DataStoreOptions>;
 }
 
 export interface Harness {
@@ -55,7 +57,7 @@ export function harness(options: HarnessOptions = {}): Harness {
   const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-handlers-'));
   const dir = path.join(root, 'Tilbo');
   process.env.TILBO_DATA_DIR = dir;
-  const store = new DataStore({ dir, secrets: options.secrets, log: () => undefined });
+  const store = new DataStore({ dir, secrets: options.secrets, log: () => undefined, ...options.store });
   const queueFile = path.join(root, 'dialogs.json');
   fs.writeFileSync(queueFile, '[]');
   const h: Harness = {

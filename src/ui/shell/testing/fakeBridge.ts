@@ -1,6 +1,6 @@
 // The bridge's fake, built from the channel table, published where the page looks for it.
 import { createFakeBridge, type FakeBridge } from '../../../shared/bridge/channels-fake.ts';
-import type { HandlerTable } from '../../../shared/bridge/channels.ts';
+import type { HandlerTable, SaveStatus } from '../../../shared/bridge/channels.ts';
 import { BRIDGE_GLOBAL, type PageBridge } from '../bridge.ts';
 import type { UpdateStatus } from '../records.ts';
 
@@ -11,6 +11,7 @@ export interface InstalledBridge {
   calls: FakeBridge['calls'];
   navigateBack(): void;
   pushUpdateStatus(status: UpdateStatus): void;
+  pushSaveStatus(status: SaveStatus): void;
   listenerCount: FakeBridge['listenerCount'];
 }
 
@@ -23,6 +24,7 @@ export function installFakeBridge(handlers: Handlers = {}): InstalledBridge {
     calls: fake.calls,
     navigateBack: () => fake.emit('nav:back'),
     pushUpdateStatus: (status) => fake.emit('update:status', status),
+    pushSaveStatus: (status) => fake.emit('data:saveStatus', status),
     listenerCount: fake.listenerCount,
   };
 }
