@@ -116,9 +116,9 @@ describe('archive marks are the back end\'s', () => {
     await h.call('saveEingangsrechnung', { ...base, dateiPfad: '/belege/b.pdf', cloudStatus: 'hochgeladen' } as never);
     expect(h.store.activeProfile().eingangsrechnungen[0]).toMatchObject({ cloudStatus: 'ausstehend', cloudHochgeladenAm: null });
 
-    await h.call('saveDocument', makeDocument({ id: 'd1', status: 'final', nummer: 'RE-1' }));
+    const issued = await h.call('saveDocument', makeDocument({ id: 'd1', status: 'final', nummer: 'RE-1' }));
     h.store.setDocumentCloudStatus('d1', 'hochgeladen', '2026-02-02T10:00:00.000Z');
-    await h.call('saveDocument', { ...makeDocument({ id: 'd1', status: 'final', nummer: 'RE-1' }), cloudStatus: 'ausstehend', cloudHochgeladenAm: null });
+    await h.call('saveDocument', { ...issued, cloudStatus: 'ausstehend', cloudHochgeladenAm: null });
     expect(h.store.activeProfile().documents[0]).toMatchObject({ cloudStatus: 'hochgeladen', cloudHochgeladenAm: '2026-02-02T10:00:00.000Z' });
   });
 });

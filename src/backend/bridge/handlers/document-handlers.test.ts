@@ -75,7 +75,7 @@ describe('finalising', () => {
 
 describe('the guard of issued documents', () => {
   const paid = (d: Document) => ({ ...d, bezahltAm: '2025-02-01' });
-  it.each<[string, (d: Document) => Document, string | null]>([
+  it.each<[string, (d: Document) => Document, string | null, ((d: Document) => Document)?]>([
     ['back to draft', (d) => ({ ...d, status: 'entwurf' }), 'Status'],
     ['another number', (d) => ({ ...d, nummer: '99' }), 'Nummer'],
     ['a changed price', (d) => ({ ...d, positionen: [{ ...d.positionen[0], preis: 1 }] }), 'Positionen'],
@@ -99,18 +99,19 @@ describe('the guard of issued documents', () => {
     ['paid', paid, null],
     ['a partial payment', (d) => ({ ...d, teilzahlungBetrag: 20 }), null],
     ['a reminder level', (d) => ({ ...d, mahnstufe: 2 }), null],
-    ['archive marks', (d) => ({ ...d, cloudStatus: 'hochgeladen', cloudHochgeladenAm: '2025-02-02T10:00:00Z' }), null],
+    // Not refused, but the archive marks are the back end's: the stored ones stay.
+    ['archive marks', (d) => ({ ...d, cloudStatus: 'hochgeladen', cloudHochgeladenAm: '2025-02-02T10:00:00Z' }), null, (d) => d],
     ['recurrence switched on and off', (d) => ({ ...d, wiederkehrend: { aktiv: false, intervall: 'monatlich', naechstesDatum: '2025-02-01', endDatum: null } }), null],
     ['a new change time', (d) => ({ ...d, geaendertAm: '2025-02-03T10:00:00.000Z' }), null],
     ['an empty Leitweg-ID filled in', (d) => ({ ...d, referenzen: { bestellnummerKaeufer: 'B-1', leitwegId: '991-1' } }), null],
     ['its final invoice linked', (d) => ({ ...d, schlussrechnungId: 'draft-final' }), null],
-  ])('%s', async (_name, change, refused) => {
+  ])('%s', async (_name, change, refused, kept = change) => {
     const issued = await finalInvoice({ referenzen: { bestellnummerKaeufer: 'B-1' } });
     const before = JSON.stringify(stored('inv'));
     const attempt = h.call('saveDocument', change(issued));
     if (refused === null) {
-      expect(await attempt).toEqual(change(issued));
-      expect(restart().findDocument('inv')).toEqual(change(issued));
+      expect(await attempt).toEqual(kept(issued));
+      expect(restart().findDocument('inv')).toEqual(kept(issued));
     } else {
       await expect(attempt).rejects.toThrow(new RegExp(`^Rechnung 1 ist ausgestellt und kann nicht mehr geändert werden \\(${refused}.*„Stornieren“`));
       expect(JSON.stringify(stored('inv'))).toBe(before);

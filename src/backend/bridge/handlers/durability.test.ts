@@ -53,7 +53,11 @@ describe('killed while serving requests', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tilbo-kill-'));
     const dir = path.join(root, 'Tilbo');
     const answered = { F: new Map<string, string>(), I: [] as string[], D: new Map<string, string>() };
+    let drops = 0;
     for (let round = 0; round < 8; round += 1) {
+      // A dropped receipt that no record took is removed at the next start, so each round's
+      // drops are looked for at the restart right after it.
+      answered.D.clear();
       for (const line of await runAndKill(root, round)) {
         const [kind, ...rest] = line.split(' ');
         if (kind === 'F') answered.F.set(rest[0], rest[1]);
@@ -68,6 +72,7 @@ describe('killed while serving requests', () => {
       const customers = new Set(data.customers.map((c) => c.id));
       expect(answered.I.filter((id) => !customers.has(id))).toEqual([]);
       for (const [file, hash] of answered.D) expect(sha256(file), file).toBe(hash);
+      drops += answered.D.size;
       // Each number once, and none left out: the numbers on disk are 1 … n.
       const numbers = data.documents.filter((d) => d.status === 'final').map((d) => Number(d.nummer)).sort((a, b) => a - b);
       expect(numbers).toEqual(numbers.map((_, i) => i + 1));
@@ -77,7 +82,7 @@ describe('killed while serving requests', () => {
     }
     expect(answered.F.size).toBeGreaterThan(40);
     expect(answered.I.length).toBeGreaterThan(100);
-    expect(answered.D.size).toBeGreaterThan(8);
+    expect(drops).toBeGreaterThan(8);
     fs.rmSync(root, { recursive: true, force: true });
   }, 120_000);
 });
