@@ -3,7 +3,7 @@
 set -euo pipefail
 pkgs=(chromium xvfb xauth zenity poppler-utils libxml2-utils dbus dbus-x11 gnome-keyring libsecret-tools
       qpdf tesseract-ocr tesseract-ocr-deu imagemagick fonts-dejavu-core fonts-liberation2 ncal
-      default-jdk-headless libsaxonhe-java python3)
+      default-jdk-headless libsaxonhe-java python3 xdotool)
 missing=()
 for p in "${pkgs[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
