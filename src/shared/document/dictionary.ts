@@ -101,6 +101,7 @@ export type UiTextKey =
   | 'draft'
   | 'final'
   | 'customers'
+  | 'contacts'
   | 'bankAccounts'
   | 'reports'
   | 'helpModeToggle'
