@@ -7,11 +7,12 @@ import {
 import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
 import type { AppData } from '../../shared/records/types.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { forwardRejection } from '../shell/errorForwarding.ts';
+import { failureMessage, forwardRejection } from '../shell/errorForwarding.ts';
 import { newId, todayIso } from '../shell/pageHelpers.ts';
 import { t } from '../shell/texts.ts';
 import type { View } from '../shell/view.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
+import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import { listNumber } from './documentList.ts';
 import {
   actionEntries, buildCancellation, documentName, buildDuplicate, earlierReminderLevels, markCancelled,
@@ -30,11 +31,6 @@ export interface DocumentActionsProps {
 
 const REMINDER_BUTTON: Record<1 | 2 | 3, UiTextKey> = { 1: 'createReminder', 2: 'createDunning', 3: 'createFinalDunning' };
 const REMINDER_NAME: Record<1 | 2 | 3, UiTextKey> = { 1: 'paymentReminder', 2: 'dunningLabel', 3: 'finalDunningLabel' };
-
-/** The message of a failure, or the failure as text. */
-export function failureMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }: DocumentActionsProps) {
   const [paying, setPaying] = useState(false);
@@ -72,7 +68,7 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
     try {
       await bridge().exportEInvoice(doc.id, format);
     } catch (e) {
-      window.alert(failureMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
     }
   };
   const convertQuoteToInvoice = async () => {
@@ -83,7 +79,7 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
     setView({ name: 'editor', documentId: invoice.id, typ: 'rechnung' });
   };
   const createCancellation = async () => {
-    if (!window.confirm(lxNamed(uiLang, 'cancelQuestion', documentName(doc, uiLang)))) return;
+    if (!(await askConfirm({ message: lxNamed(uiLang, 'cancelQuestion', documentName(doc, uiLang)), confirmLabel: t(uiLang, 'cancelDocument'), danger: true }))) return;
     const nummer = await bridge().nextNummer('storno');
     const today = todayIso();
     const cancellation = buildCancellation(doc, nummer, today, newId);
@@ -183,7 +179,7 @@ export function PaymentDialog({ doc, data, uiLang, reload, onClose }: PaymentDia
   };
   const markPaid = () => save({ ...doc, bezahltAm: todayIso() });
   const recordPartialPayment = () => {
-    const value = parsePaymentAmount(amount);
+    const value = parsePaymentAmount(amount, uiLang);
     if (value === null) { setInvalid(true); return; }
     save({ ...doc, teilzahlungBetrag: value });
   };

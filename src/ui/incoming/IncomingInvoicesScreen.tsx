@@ -6,12 +6,13 @@ import { Cloud, FileText, Pencil, Plus, Trash2, Upload } from 'lucide-react';
 import type { ReceiptImport } from '../../shared/bridge/channels.ts';
 import type { AppData, IncomingInvoice } from '../../shared/records/types.ts';
 import { formatAmountDe, formatDateTimeDe } from '../../shared/document/lists.ts';
+import { formatShortDate } from '../../shared/document/format.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { forwardRejection } from '../shell/errorForwarding.ts';
 import { nowIso, todayIso } from '../shell/pageHelpers.ts';
 import { dragHasFiles, droppedFiles, sendDroppedFile } from './dropFiles.ts';
 import { IncomingInvoiceEditor } from './IncomingInvoiceEditor.tsx';
-import { bridgeMessage } from './messages.ts';
+import { failureMessage, forwardRejection } from '../shell/errorForwarding.ts';
+import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import {
   duplicateQuestion, findDuplicateIncomingInvoice, isArchived, newIncomingInvoice, paidQuestion, receiptPatch,
   recognitionNotice, sortIncoming, sumsByCurrency, supplierContact, supplierContacts, withPaidState,
@@ -75,7 +76,7 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
     setEditor({ record: { ...fresh, ...receiptPatch(fresh, answer) }, isNew: true });
     const notice = recognitionNotice(uiLang, answer);
     // After the dialog is on screen, so that the notice stands over the filled fields.
-    if (notice !== null) setTimeout(() => window.alert(notice), 0);
+    if (notice !== null) void showMessage({ message: notice, title: tx(uiLang, 'recognisedTitle') });
   }, [currency, uiLang]);
 
   // The next waiting receipt, once the editor is closed.
@@ -90,14 +91,14 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
 
   const saveIncomingInvoice = async (record: IncomingInvoice) => {
     const dup = findDuplicateIncomingInvoice(records, record);
-    if (dup && !window.confirm(duplicateQuestion(uiLang, dup))) return;
+    if (dup && !(await askConfirm({ message: duplicateQuestion(uiLang, dup), title: tx(uiLang, 'duplicateTitle'), confirmLabel: tx(uiLang, 'saveAnyway') }))) return;
     setSaving(true);
     try {
       await getBridge().saveEingangsrechnung({ ...record, geaendertAm: nowIso() });
       setEditor(null);
       await reload();
     } catch (e) {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     } finally {
       setSaving(false);
@@ -106,12 +107,12 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
 
   const toggleIncomingPaid = async (record: IncomingInvoice) => {
     const paid = !record.bezahlt;
-    if (!window.confirm(paidQuestion(uiLang, record, paid))) return;
+    if (!(await askConfirm({ message: paidQuestion(uiLang, record, paid), confirmLabel: tx(uiLang, paid ? 'markPaid' : 'markOpen') }))) return;
     try {
       await getBridge().saveEingangsrechnung({ ...withPaidState(record, paid, nowIso(), todayIso()), geaendertAm: nowIso() });
       await reload();
     } catch (e) {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     }
   };
@@ -122,12 +123,14 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
   };
 
   const deleteRecord = async (record: IncomingInvoice) => {
-    if (!window.confirm(tx(uiLang, 'confirmDelete'))) return;
+    const name = [record.lieferant?.trim(), record.rechnungsnummer?.trim()].filter(Boolean).join(' · ');
+    const title = name ? `${tx(uiLang, 'deleteTitle')}: ${name}` : tx(uiLang, 'deleteTitle');
+    if (!(await askConfirm({ title, message: tx(uiLang, 'confirmDelete'), confirmLabel: tx(uiLang, 'delete'), danger: true }))) return;
     try {
       await getBridge().deleteEingangsrechnung(record.id);
       await reload();
     } catch (e) {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     }
   };
@@ -135,7 +138,7 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
   const openFile = (record: IncomingInvoice) => {
     if (!record.dateiPfad) return;
     getBridge().openEingangsrechnungFile(record.dateiPfad).catch((e) => {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     });
   };
@@ -164,7 +167,7 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
     if (editorOpenRef.current || reading !== null) return;
     const files = droppedFiles(e);
     if (files.length === 0) {
-      window.alert(tx(uiLang, 'dropFailed'));
+      void showMessage({ tone: 'error', message: tx(uiLang, 'dropFailed') });
       return;
     }
     const read: ReceiptImport[] = [];
@@ -179,14 +182,14 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
             setReading(share < 1 ? `${tx(uiLang, 'readingProgress')}${label} · ${Math.round(share * 100)} %` : `${tx(uiLang, 'reading')} ${label}`);
           }));
         } catch (err) {
-          failures.push(`${file.name}: ${bridgeMessage(err)}`);
+          failures.push(`${file.name}: ${failureMessage(err)}`);
           forwardRejection(err);
         }
       }
     } finally {
       setReading(null);
     }
-    if (failures.length > 0) window.alert(`${tx(uiLang, 'dropFailed')}\n\n${failures.join('\n')}`);
+    if (failures.length > 0) void showMessage({ tone: 'error', message: `${tx(uiLang, 'dropFailed')}\n\n${failures.join('\n')}` });
     if (read.length > 0) setQueue((q) => [...q, ...read]);
   };
 
@@ -257,8 +260,8 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
                 <tr key={r.id} tabIndex={0} className="incoming-row" onClick={() => setEditor({ record: r, isNew: false })} onKeyDown={(e) => rowKey(e, r)}>
                   <td className="incoming-supplier">{r.lieferant?.trim() ? r.lieferant : '—'}</td>
                   <td>{r.rechnungsnummer?.trim() ? r.rechnungsnummer : '—'}</td>
-                  <td className="date">{r.rechnungsdatum ?? ''}</td>
-                  <td className="date">{r.faelligkeitsdatum ?? ''}</td>
+                  <td className="date">{formatShortDate(r.rechnungsdatum, uiLang)}</td>
+                  <td className="date">{formatShortDate(r.faelligkeitsdatum, uiLang)}</td>
                   <td className="num amount">{formatAmountDe(r.betragBrutto ?? 0, r.waehrung ?? '')}</td>
                   <td>
                     <button

@@ -6,7 +6,7 @@ import { getBridge } from '../shell/bridge.ts';
 import { pick, t } from '../shell/texts.ts';
 import type { EmailTemplate, SignatureMode } from '../../shared/records/types.ts';
 import { isKeptPasswordMark, SMTP_PASSWORD_KEPT_FOR_RUN } from '../../shared/records/constants.ts';
-import { failureText } from './archive.ts';
+import { failureMessage } from '../shell/errorForwarding.ts';
 import { useImagePreview } from './CompanyCard.tsx';
 import type { CardProps } from './context.ts';
 import { CheckField, ErrorLine, RadioGroup, TextField } from './fields.tsx';
@@ -44,11 +44,9 @@ export function SmtpCard({ s, uiLang, save, current, mark }: CardProps) {
       await getBridge().testSmtp();
       const text = pick(uiLang, 'Verbindung erfolgreich: Der Server hat Anmeldung und Verschlüsselung akzeptiert.', 'Connection works: the server accepted the sign-in and encryption.');
       setResult({ ok: true, text });
-      window.alert(text);
     } catch (e) {
-      const text = pick(uiLang, 'Verbindung fehlgeschlagen: ', 'Connection failed: ') + failureText(e);
+      const text = pick(uiLang, 'Verbindung fehlgeschlagen: ', 'Connection failed: ') + failureMessage(e);
       setResult({ ok: false, text });
-      window.alert(text);
     } finally {
       setTesting(false);
     }
@@ -118,7 +116,7 @@ export function TemplatesCard({ s, uiLang, save, current, mark }: CardProps) {
       const chosen = await getBridge().chooseSignatureImage();
       if (chosen) setSig({ bildPfad: chosen }, 'bildPfad');
     } catch (e) {
-      setError(pick(uiLang, 'Das Bild konnte nicht übernommen werden: ', 'The image could not be used: ') + failureText(e));
+      setError(pick(uiLang, 'Das Bild konnte nicht übernommen werden: ', 'The image could not be used: ') + failureMessage(e));
     }
   };
 
