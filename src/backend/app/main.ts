@@ -24,12 +24,12 @@ function hasDisplay(): boolean {
 
 async function main(): Promise<void> {
   if (!hasDisplay()) {
-    console.error('Tilbo: Keine grafische Anzeige gefunden (DISPLAY ist nicht gesetzt). Ohne Bildschirm starten Sie Tilbo mit: xvfb-run -a npm start');
+    console.error('Tilbo: Keine grafische Anzeige gefunden (DISPLAY ist nicht gesetzt). Ohne Bildschirm startest du Tilbo mit: xvfb-run -a npm start');
     console.error('Tilbo: no display found (DISPLAY is not set). Without a screen, start it with: xvfb-run -a npm start');
     process.exit(2);
   }
   if (!findChromium()) {
-    console.error('Tilbo: Chromium wurde nicht gefunden. Installieren Sie das Paket "chromium" oder nennen Sie den Browser in TILBO_CHROMIUM.');
+    console.error('Tilbo: Chromium wurde nicht gefunden. Installiere das Paket "chromium" oder nenne den Browser in TILBO_CHROMIUM.');
     process.exit(2);
   }
   const dataDir = ensurePrivateDir(userDataDir());

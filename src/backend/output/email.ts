@@ -14,7 +14,7 @@ import { documentPdfFileName, logoDataUrl } from './pdf.ts';
 export const DOCUMENT_NOT_FOUND = 'Dokument nicht gefunden';
 export const SMTP_INCOMPLETE_SEND = 'Die SMTP-Einstellungen sind unvollständig: Server, Benutzer, Passwort und Absender-E-Mail werden benötigt.';
 export const SMTP_INCOMPLETE_TEST = 'Die SMTP-Einstellungen sind unvollständig: Server, Benutzer und Passwort werden benötigt.';
-export const RECIPIENT_MISSING = 'Bitte geben Sie einen Empfänger an.';
+export const RECIPIENT_MISSING = 'Bitte gib einen Empfänger an.';
 
 /** Content ids by which the HTML body refers to the inline pictures. */
 export const LOGO_CID = 'tilbo-logo';
