@@ -159,7 +159,12 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
                 data-autofocus
                 value={record.lieferant ?? ''}
                 onChange={(e) => patch({ lieferant: e.target.value })}
-                onBlur={(e) => applySupplierDefaults(e.target.value.trim())}
+                onBlur={(e) => {
+                  // A message of the page that takes the focus for a moment is no leaving of the field.
+                  const to = e.relatedTarget instanceof Element ? e.relatedTarget.closest('[role="dialog"], [role="alertdialog"]') : null;
+                  if (to && to !== e.currentTarget.closest('[role="dialog"]')) return;
+                  applySupplierDefaults(e.target.value.trim());
+                }}
               />
               <datalist id="lieferanten-vorschlaege">
                 {lieferantenKontakte.map((c) => <option key={c.id} value={contactName(c)} />)}

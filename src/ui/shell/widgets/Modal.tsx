@@ -43,8 +43,12 @@ export function Modal({ title, onClose, children, size = 'default', closeLabel =
     return () => {
       // A box still on the page was not closed (a development re-run of the effect).
       if (box?.isConnected) return;
-      // Back to the opener; when it is gone (its row was deleted), to the screen it was on.
-      if (before && before.isConnected && typeof before.focus === 'function' && before !== document.body) before.focus();
+      // Back to the opener, unless it is gone (its row was deleted) or lies under a dialog that
+      // is still open: then into that dialog, else to the screen.
+      const beneath = Array.from(document.querySelectorAll<HTMLElement>('.modal-box')).at(-1);
+      const usable = before && before.isConnected && typeof before.focus === 'function' && before !== document.body;
+      if (usable && (!beneath || beneath.contains(before))) before.focus();
+      else if (beneath) (beneath.querySelector<HTMLElement>('[data-autofocus]') ?? beneath).focus();
       else document.querySelector<HTMLElement>('[data-focus-fallback]')?.focus();
     };
   }, []);
