@@ -69,6 +69,7 @@ describe('contacts and products in the application', () => {
   }, 120_000);
 
   afterAll(async () => {
+    if (app) expect(await popupsSeen(app).catch(() => [])).toEqual([]);
     if (app) await stopApp(app);
     await display?.close();
     await cloud?.close();

@@ -91,6 +91,7 @@ describe('the settings page', () => {
   }, 180_000);
 
   afterAll(async () => {
+    if (app) expect(await popupsSeen(app).catch(() => [])).toEqual([]);
     if (app) await stopApp(app);
     await smtp?.close();
     await display?.close();

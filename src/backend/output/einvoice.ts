@@ -206,14 +206,14 @@ export function checkEInvoice(doc: Document, live: EInvoiceData, flavour: EInvoi
   // 1-9: the basic data of invoice, seller and buyer.
   if (doc.typ !== 'rechnung') errors.push('Nur Rechnungen können als E-Rechnung exportiert werden.');
   if (writable(doc.nummer) === '') errors.push('Die Rechnung hat noch keine Rechnungsnummer.');
-  if (writable(firma.name) === '') errors.push('Der Firmenname fehlt (Account → Firma).');
+  if (writable(firma.name) === '') errors.push('Der Firmenname fehlt (Einstellungen → Firma).');
   if (writable(firma.adresse) === '' || writable(firma.plz) === '' || writable(firma.ort) === '') {
-    errors.push('Die Firmenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt (Account → Firma).');
+    errors.push('Die Firmenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt (Einstellungen → Firma).');
   }
   const sellerVat = writable(firma.ustIdNr);
   const sellerTaxNumber = writable(firma.steuernummer);
   if (sellerVat === '' && sellerTaxNumber === '') {
-    errors.push('Weder USt-IdNr. noch Steuernummer hinterlegt (Account → Firma).');
+    errors.push('Weder USt-IdNr. noch Steuernummer hinterlegt (Einstellungen → Firma).');
   }
   const customer = findCustomer(doc, data);
   if (customer) {
@@ -245,7 +245,7 @@ export function checkEInvoice(doc: Document, live: EInvoiceData, flavour: EInvoi
 
   // VAT identifiers and what the tax category requires of seller, buyer and delivery.
   if (sellerVat !== '' && !hasCountryPrefix(sellerVat)) {
-    errors.push('Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Account → Firma).');
+    errors.push('Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Einstellungen → Firma).');
   }
   const buyerVat = writable(customer?.ustIdNr);
   if (buyerVat !== '' && !hasCountryPrefix(buyerVat)) {
@@ -255,8 +255,8 @@ export function checkEInvoice(doc: Document, live: EInvoiceData, flavour: EInvoi
   if ((category === 'K' || category === 'G') && sellerVat === '') {
     errors.push(
       category === 'K'
-        ? 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. der Firma benötigt (Account → Firma).'
-        : 'Für eine steuerfreie Ausfuhr wird die USt-IdNr. der Firma benötigt (Account → Firma).',
+        ? 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. der Firma benötigt (Einstellungen → Firma).'
+        : 'Für eine steuerfreie Ausfuhr wird die USt-IdNr. der Firma benötigt (Einstellungen → Firma).',
     );
   }
   if ((category === 'AE' || category === 'K') && customer && buyerVat === '') {
@@ -278,10 +278,10 @@ export function checkEInvoice(doc: Document, live: EInvoiceData, flavour: EInvoi
   // The XRechnung national rules.
   if (flavour === 'xrechnung') {
     if (writable(firma.ansprechpartner) === '') {
-      errors.push('XRechnung: Der Ansprechpartner der Firma fehlt (Account → Firma).');
+      errors.push('XRechnung: Der Ansprechpartner der Firma fehlt (Einstellungen → Firma).');
     }
-    if (writable(firma.telefon) === '') errors.push('XRechnung: Die Telefonnummer der Firma fehlt (Account → Firma).');
-    if (writable(firma.email) === '') errors.push('XRechnung: Die E-Mail-Adresse der Firma fehlt (Account → Firma).');
+    if (writable(firma.telefon) === '') errors.push('XRechnung: Die Telefonnummer der Firma fehlt (Einstellungen → Firma).');
+    if (writable(firma.email) === '') errors.push('XRechnung: Die E-Mail-Adresse der Firma fehlt (Einstellungen → Firma).');
     if (customer && !buyerElectronicAddress(doc, customer)) {
       errors.push(
         'XRechnung: Die elektronische Adresse des Kunden fehlt: Bitte beim Kunden eine E-Mail-Adresse eintragen ' +

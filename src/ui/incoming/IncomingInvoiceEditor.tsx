@@ -179,7 +179,7 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
             </div>
             <label className="field">
               <span className="field-label">{tx(uiLang, 'invoiceNumber')}</span>
-              <input className="input" value={record.rechnungsnummer ?? ''} onChange={(e) => patch({ rechnungsnummer: e.target.value })} />
+              <input id="incoming-rechnungsnummer" className="input" value={record.rechnungsnummer ?? ''} onChange={(e) => patch({ rechnungsnummer: e.target.value })} />
             </label>
             <label className="field">
               <span className="field-label">{tx(uiLang, 'category')}</span>

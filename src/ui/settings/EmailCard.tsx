@@ -125,7 +125,7 @@ export function TemplatesCard({ s, uiLang, save, current, mark }: CardProps) {
     const f = (key: keyof EmailTemplate) => mark(`email.${kind}.${key}`);
     return (
       <div className="settings-template">
-        <h4 className="settings-subheading">{title}</h4>
+        <h3 className="settings-subheading">{title}</h3>
         <div className="settings-grid">
           <TextField label={pick(uiLang, 'Betreff (Deutsch)', 'Subject (German)')} value={tpl.betreff ?? ''} onChange={(v) => setTpl(kind, { betreff: v }, 'betreff')} mark={f('betreff')} />
           <TextField label={pick(uiLang, 'Betreff (Englisch)', 'Subject (English)')} value={tpl.betreffEn ?? ''} onChange={(v) => setTpl(kind, { betreffEn: v }, 'betreffEn')} mark={f('betreffEn')} />
@@ -151,7 +151,7 @@ export function TemplatesCard({ s, uiLang, save, current, mark }: CardProps) {
       </p>
       {template('rechnung', t(uiLang, 'invoiceNormalCase'))}
       {template('angebot', t(uiLang, 'quoteNormalCase'))}
-      <h4 className="settings-subheading">{pick(uiLang, 'Signatur', 'Signature')}</h4>
+      <h3 className="settings-subheading">{pick(uiLang, 'Signatur', 'Signature')}</h3>
       <RadioGroup legend={pick(uiLang, 'Art der Signatur', 'Kind of signature')} name="signatur-modus" value={sig.modus} choices={modes} onChange={(v) => setSig({ modus: v as SignatureMode }, 'modus')} />
       {sig.modus === 'text' && <TextField label={pick(uiLang, 'Signatur (Text)', 'Signature (text)')} multiline rows={4} value={sig.text ?? ''} onChange={(v) => setSig({ text: v }, 'text')} mark={mark('email.signatur.text')} wide />}
       {sig.modus === 'html' && <TextField label={pick(uiLang, 'Signatur (HTML)', 'Signature (HTML)')} multiline rows={5} value={sig.html ?? ''} onChange={(v) => setSig({ html: v }, 'html')} mark={mark('email.signatur.html')} wide />}

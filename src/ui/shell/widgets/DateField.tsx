@@ -60,6 +60,11 @@ export function DateField({ value, onValue, uiLang, className, disabled, onBlur,
           aria-invalid={invalid || undefined}
           aria-describedby={describedBy}
           onFocus={() => { focused.current = true; }}
+          onKeyDown={(e) => {
+            // Alt+Down opens the calendar, as on a combo box; its button stays out of the Tab order.
+            if (e.altKey && e.key === 'ArrowDown') { e.preventDefault(); setOpen(true); }
+            rest.onKeyDown?.(e);
+          }}
           onChange={(e) => {
             const next = e.target.value;
             setText(next);
@@ -80,6 +85,7 @@ export function DateField({ value, onValue, uiLang, className, disabled, onBlur,
           aria-label={wx(uiLang, 'openCalendar')}
           title={wx(uiLang, 'openCalendar')}
           aria-expanded={open}
+          tabIndex={-1}
           onClick={() => setOpen((o) => !o)}
         >
           <CalendarDays size={16} aria-hidden="true" />

@@ -103,12 +103,15 @@ describe('DateField', () => {
     const seen: string[] = [];
     const onClose = vi.fn();
     render(<Modal title="Rechnung" onClose={onClose}><Day initial="2026-03-10" seen={seen} /></Modal>);
-    await user.click(screen.getByRole('button', { name: 'Kalender öffnen' }));
+    await user.click(screen.getByRole('button', { name: /^Kalender öffnen/ }));
     await waitFor(() => expect((document.activeElement as HTMLElement).dataset.date).toBe('2026-03-10'));
     await user.keyboard('{Escape}');
     expect(onClose).not.toHaveBeenCalled();
     expect(document.querySelector('.date-popover')).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Kalender öffnen' }));
+    expect(document.activeElement).toBe(screen.getByLabelText('Datum'));
+    // From the field itself: Alt+Down, as on a combo box; the button is no Tab stop of its own.
+    expect(screen.getByRole('button', { name: /^Kalender öffnen/ }).tabIndex).toBe(-1);
+    await user.keyboard('{Alt>}{ArrowDown}{/Alt}');
     await waitFor(() => expect((document.activeElement as HTMLElement).dataset.date).toBe('2026-03-10'));
     await user.keyboard('{ArrowRight}{ArrowDown}');
     expect((document.activeElement as HTMLElement).dataset.date).toBe('2026-03-18');

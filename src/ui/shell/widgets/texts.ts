@@ -11,7 +11,7 @@ const TEXTS = {
   confirmTitle: ['Bitte bestätigen', 'Please confirm'],
   invalidNumber: ['Keine gültige Zahl. Beispiel: 1.234,50', 'Not a valid number. Example: 1,234.50'],
   invalidDate: ['Kein gültiges Datum. Beispiel: 24.12.2026', 'Not a valid date. Example: 24/12/2026'],
-  openCalendar: ['Kalender öffnen', 'Open calendar'],
+  openCalendar: ['Kalender öffnen (Alt+Pfeil nach unten)', 'Open calendar (Alt+Down)'],
   previousMonth: ['Vorheriger Monat', 'Previous month'],
   nextMonth: ['Nächster Monat', 'Next month'],
 } as const satisfies Record<string, readonly [string, string]>;
