@@ -142,6 +142,21 @@ describe('messages and questions', () => {
     await waitFor(() => expect(answers).toEqual([false, true]));
   });
 
+  it('a message shown as a dialog opens gives the focus back into that dialog, not to the page beneath', async () => {
+    const user = userEvent.setup();
+    render(withDialogs(
+      <>
+        <button type="button">Liste</button>
+        <Modal title="Eingangsrechnung" onClose={() => {}}><input aria-label="Lieferant" data-autofocus /></Modal>
+      </>,
+    ));
+    screen.getByText('Liste').focus();
+    void showMessage('Beleg erkannt.');
+    await answerDialog('OK');
+    await user.keyboard('x');
+    expect(document.activeElement).toBe(screen.getByLabelText('Lieferant'));
+  });
+
   it('shows messages one after another in English, with an extra action that runs after closing', async () => {
     const run = vi.fn();
     render(withDialogs(null, 'en'));
