@@ -3,7 +3,7 @@ import { MAX_PROFILES } from '../../shared/records/constants.ts';
 import { findBridge, getBridge } from './bridge.ts';
 import { takeEarlyCloudStatus } from './earlyRequests.ts';
 import type { AppData } from './records.ts';
-import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
+import { failureMessage, forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
 import { Modal } from './widgets/Modal.tsx';
 import { DialogHost, askConfirm } from './widgets/dialogs.tsx';
 import { TopBar } from './TopBar.tsx';
@@ -25,10 +25,6 @@ export function rememberPeriodValid(rememberedUntil: string | null | undefined, 
   if (!rememberedUntil) return false;
   const end = Date.parse(rememberedUntil);
   return Number.isFinite(end) && end > now;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -75,7 +71,7 @@ export function App() {
       setData(answer);
     } catch (e) {
       console.error(e);
-      setLoadError(messageOf(e));
+      setLoadError(failureMessage(e));
     } finally {
       setFirstLoadDone(true);
     }
