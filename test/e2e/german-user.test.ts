@@ -10,9 +10,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sampleDocument, samplePosition } from '../../src/shared/document/testing/samples.ts';
 import type { AppData, IncomingInvoice, Product } from '../../src/shared/records/types.ts';
-import { ROOT, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
+import { ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
 import {
-  answerPageDialog, click, fill, forbidPopups, pageDialogText, popupsSeen, reloadPage, screenshot, startSignedInApp, until,
+  answerPageDialog, click, fill, forbidPopups, pageDialogText, popupsSeen, screenshot, startSignedInApp, until,
   type SignedInApp, type VirtualDisplay,
 } from './page-harness.ts';
 
@@ -325,12 +325,20 @@ describe.each([['1024x700'], ['1360x900']])('every screen at %s, in German and i
   const tab = (app: RunningApp, index: number) => app.eval(`(document.querySelectorAll('.topbar-tab')[${index}].click(), 0)`);
   const closeDialog = () => app.eval(`(document.querySelector('.modal-box .modal-header button').click(), 0)`);
 
+  /** Quits and starts the application again, as a user does the next morning. */
+  const restart = async (shown: string) => {
+    await stopApp(app);
+    app = startApp(dir, { DISPLAY: s.display.name, TILBO_CLOUD_URL: s.cloud.url });
+    await app.ready();
+    await until(app, `document.querySelector(${js(shown)}) !== null`, (v) => v === true, `${shown} after the start`);
+    await forbidPopups(app);
+  };
+
   it.each([['de'], ['en']])('%s', async (lang) => {
     if (lang === 'en') {
-      // The profile's language holds from the start of the page.
+      // The profile's language holds from the start.
       await app.eval(`appBridge.getAll().then((d) => appBridge.saveSettings({ ...d.settings, sprache: 'en' }))`);
-      await reloadPage(app, '.topbar-tab');
-      await forbidPopups(app);
+      await restart('.topbar-tab');
       expect(await app.eval(`document.querySelector('.topbar-tab').textContent`)).toBe('Home');
       expect(await app.eval(`document.documentElement.lang`)).toBe('en');
     }
@@ -378,14 +386,12 @@ describe.each([['1024x700'], ['1360x900']])('every screen at %s, in German and i
     await app.eval(`(document.querySelector('.collapsible-toggle').click(), 0)`);
     await app.eval(`(document.querySelector('.collapsible-content').scrollIntoView({ block: 'start' }), 0)`);
     await look(lang, 'settings-invoice');
-    // The lock screen, in the profile's language.
+    // The lock screen of the next start, in the profile's language.
     await app.eval(`appBridge.setCloudRemember(false)`);
-    await reloadPage(app, '.lock-card');
+    await restart('.lock-card');
     await look(lang, 'lock');
     expect(await app.eval(`document.querySelector('.auth-title').textContent`)).toBe(lang === 'de' ? 'Tilbo ist gesperrt' : 'Tilbo is locked');
     await app.eval(`appBridge.setCloudRemember(true)`);
-    await reloadPage(app, '.topbar-tab');
-    await forbidPopups(app);
   }, 120_000);
 
   it('axe-core found nothing serious on any of them', () => {

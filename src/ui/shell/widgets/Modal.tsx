@@ -25,7 +25,9 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
  * returns to the control that opened it. It is drawn at the end of the body, so no card,
  * table or other dialog around its caller clips it.
  */
-export function Modal({ title, onClose, children, size = 'default', closeLabel = 'Schließen', role = 'dialog', describedBy }: ModalProps) {
+export function Modal({ title, onClose, children, size = 'default', closeLabel, role = 'dialog', describedBy }: ModalProps) {
+  // Without a label of its own, the close button speaks the page's language.
+  const close = closeLabel ?? (typeof document === 'undefined' || (document.documentElement.lang || 'de') === 'de' ? 'Schließen' : 'Close');
   const titleId = useId();
   const boxRef = useRef<HTMLDivElement>(null);
   // The control that had the focus before the dialog, taken while it is first drawn: by the
@@ -95,7 +97,7 @@ export function Modal({ title, onClose, children, size = 'default', closeLabel =
       >
         <div className="modal-header">
           <h2 id={titleId} className="modal-title">{title}</h2>
-          <button type="button" className="icon-button" onClick={onClose} aria-label={closeLabel} title={closeLabel}>
+          <button type="button" className="icon-button" onClick={onClose} aria-label={close} title={close}>
             <X size={18} aria-hidden="true" />
           </button>
         </div>
