@@ -57,8 +57,8 @@ describe('the application frame with a seeded data folder', () => {
     expect(await textOf(app, '.app-version')).toMatch(/^v\d+\.\d+\.\d+/);
 
     const tabs = await app.eval<string[]>(`[...document.querySelectorAll('.topbar-tab')].map((b) => b.textContent.trim())`);
-    expect(tabs).toEqual(['Start', 'Dokumente', 'Kunden', 'Produkte', 'Berichte', 'Account']);
-    for (const [label, screen] of [['Dokumente', 'documents'], ['Kunden', 'customers'], ['Account', 'profile']] as const) {
+    expect(tabs).toEqual(['Start', 'Dokumente', 'Kontakte', 'Produkte', 'Berichte', 'Einstellungen']);
+    for (const [label, screen] of [['Dokumente', 'documents'], ['Kontakte', 'customers'], ['Einstellungen', 'profile']] as const) {
       await click(app, label, '.topbar-tab');
       await until(app, `document.querySelector('[data-screen]')?.dataset.screen`, (v) => v === screen, `the ${screen} view`);
       expect(await textOf(app, '.topbar-tab.active')).toBe(label);

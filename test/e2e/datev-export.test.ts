@@ -10,7 +10,7 @@ import type { CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { checkDatevBatch, parseDatevLine } from '../../src/shared/datev/testing/checker.ts';
 import { completeDatev, customer, invoice, position } from '../../src/shared/datev/testing/fixtures.ts';
 import { stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
+import { click, forbidPopups, pageDialogText, popupsSeen, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
 const year = new Date().getFullYear();
@@ -45,8 +45,8 @@ describe('the DATEV export of the reports page', () => {
         for (const c of ${js(customers)}) await appBridge.saveCustomer(c);
         for (const doc of ${js(documents)}) await appBridge.saveDocument(doc);`,
     }));
-    // Alerts are recorded instead of shown; the real window shows them to the user.
-    await app.eval(`(window.__alerts = [], window.alert = (m) => void window.__alerts.push(String(m)), 0)`);
+    // The page has its own messages: a browser pop-up is a fault.
+    await forbidPopups(app);
   }, 120_000);
 
   afterAll(async () => {
@@ -64,7 +64,7 @@ describe('the DATEV export of the reports page', () => {
     queueDialogs([]);
     await click(app, 'DATEV-Export');
     await until(app, `document.querySelector('[data-export=datev]').disabled`, (v) => v === false, 'the button free again');
-    expect(await app.eval(`window.__alerts`)).toEqual([]);
+    expect(await pageDialogText(app)).toBeNull();
 
     const target = path.join(root, 'export', `EXTF_Buchungsstapel_${year}.csv`);
     fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -96,6 +96,7 @@ describe('the DATEV export of the reports page', () => {
       ['119,00', '"H"', '8400', '10000', '"3"', '0103', '"RE-3"', 'Rechnung RE-3 – Bäckerei „Schütz“ & Söhne'],
       ['119,00', '"S"', '8400', '10000', '"3"', '0503', '"ST-1"', 'Stornorechnung / Gutschrift ST-1 – Bäckerei „Schütz“ & Söhne'],
     ]);
-    expect(await app.eval(`window.__alerts`)).toEqual([]);
+    expect(await pageDialogText(app)).toBeNull();
+    expect(await popupsSeen(app)).toEqual([]);
   }, 60_000);
 });

@@ -13,7 +13,9 @@ import { translate } from '../../src/shared/document/dictionary.ts';
 import { makeTestCertificate, startTestSmtpServer, type TestSmtpServer } from '../../src/backend/output/smtp-testing.ts';
 import { checkWithOfficialRules, isRefusal, officialRulesMissing } from '../../src/backend/output/official-rules-testing.ts';
 import { buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, expectSessionKept, fill, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
+import {
+  answerPageDialog, click, expectSessionKept, fill, forbidPopups, pageDialogText, popupsSeen, screenshot, startDisplay, until, type VirtualDisplay,
+} from './page-harness.ts';
 
 const T = (key: Parameters<typeof translate>[1]) => translate('de', key);
 const js = (v: unknown) => JSON.stringify(v);
@@ -92,11 +94,12 @@ describe('writing documents in the editor', () => {
     await app.ready();
     await expectSessionKept(app);
     await until(app, `document.querySelector('.profile-trigger')?.textContent ?? null`, (v) => v === 'Muster Werkstatt GmbH', 'the frame');
-    // The page's blocking boxes answer at once and are recorded.
-    await app.eval(`(() => { window.__alerts = []; window.alert = (m) => { window.__alerts.push(String(m)); }; window.confirm = () => true; return 0; })()`);
+    // The page has its own dialogs: a browser pop-up is a fault.
+    await forbidPopups(app);
   }, 180_000);
 
   afterAll(async () => {
+    if (app) expect(await popupsSeen(app).catch(() => [])).toEqual([]);
     if (app) await stopApp(app);
     await smtp?.close();
     await display?.close();
@@ -139,7 +142,8 @@ describe('writing documents in the editor', () => {
     const gross = await until<string>(app, `document.querySelector('[data-total=brutto]')?.textContent ?? ''`, (v) => v.startsWith('262,35'), 'the gross total');
     expect(gross).toBe('262,35 EUR');
     const totals = await textOfAll(app, '.doc-totals');
-    expect(totals).toMatch(/250,00 EUR[\s\S]*-25,00 EUR[\s\S]*225,00 EUR[\s\S]*37,35 EUR[\s\S]*262,35 EUR/);
+    // VAT per rate, as the document page lists it.
+    expect(totals).toMatch(/250,00 EUR[\s\S]*-25,00 EUR[\s\S]*225,00 EUR[\s\S]*USt\. 19 %\s*34,20 EUR[\s\S]*USt\. 7 %\s*3,15 EUR[\s\S]*262,35 EUR/);
     await screenshot(app, display, 'editor-3-invoice-filled');
 
     // The preview shows the unsaved edits.
@@ -179,18 +183,17 @@ describe('writing documents in the editor', () => {
 
     answer(out('RE-2026-1-zugferd.pdf'));
     await click(app, 'E-Rechnung (ZUGFeRD)');
-    await until<number>(app, `window.__alerts.length`, (n) => n > 0 || fs.existsSync(out('RE-2026-1-zugferd.pdf')), 'the ZUGFeRD PDF');
+    await until<string | null>(app, `document.querySelector('.dialog-message')?.textContent ?? null`, (t) => t !== null || fs.existsSync(out('RE-2026-1-zugferd.pdf')), 'the ZUGFeRD PDF');
     answer(out('RE-2026-1.xml'));
     await click(app, 'XRechnung (XML)');
-    await until<number>(app, `window.__alerts.length`, (n) => n > 0 || fs.existsSync(out('RE-2026-1.xml')), 'the XRechnung XML');
-    expect(await app.eval('window.__alerts')).toEqual([]);
+    await until<string | null>(app, `document.querySelector('.dialog-message')?.textContent ?? null`, (t) => t !== null || fs.existsSync(out('RE-2026-1.xml')), 'the XRechnung XML');
+    expect(await pageDialogText(app)).toBeNull();
 
     // The e-mail of the stored invoice: no second finalisation.
     await click(app, 'Per E-Mail');
     await until(app, `!!document.querySelector('.doc-email')`, (v) => v === true, 'the e-mail dialog again');
     await click(app, 'Senden', '.doc-email button');
-    await until(app, `window.__alerts.length`, (v) => v === 1, 'the success notice');
-    expect(await app.eval('window.__alerts')).toEqual(['Die E-Mail wurde versendet.']);
+    await answerPageDialog(app, 'OK', 'Die E-Mail wurde versendet.');
     await until(app, `0`, () => smtp.messages.length === 1, 'the message at the server');
     const mail = smtp.messages[0];
     expect(mail.subject).toBe('Rechnung RE-2026-1');
@@ -286,6 +289,7 @@ describe('writing documents in the editor', () => {
       await click(app, '', '.modal-box button[aria-label="Schließen"]');
     }
     await click(app, T('cancel'));
+    expect(await answerPageDialog(app, 'Verwerfen')).toBe(T('confirmDiscardDocument'));
     await until(app, `document.querySelector('[data-screen]')?.dataset.screen ?? null`, (v) => v === 'documents', 'the documents list');
   }, 120_000);
 
@@ -297,11 +301,9 @@ describe('writing documents in the editor', () => {
     await click(app, translate('en', 'newInvoice'), '[role=menuitem]');
     await editorShown(app, 'rechnung');
     expect(await app.eval(`document.querySelector('.doc-heading').textContent`)).toBe(translate('en', 'invoice'));
-    const seen = await app.eval<number>('window.__alerts.length');
-    await click(app, 'Finalize');
-    await until<number>(app, `window.__alerts.length`, (n) => n > seen, 'the check');
-    expect((await app.eval<string[]>('window.__alerts')).at(-1)).toBe(translate('en', 'invoiceAmountRequired'));
     await fill(app, `input[aria-label="${translate('en', 'description')} 1"]`, 'Hull inspection');
+    await click(app, 'Finalize');
+    await answerPageDialog(app, 'OK', translate('en', 'invoiceAmountRequired'));
     await fill(app, `input[aria-label="${translate('en', 'unitPrice')} 1"]`, '240');
     await screenshot(app, display, 'editor-11-english');
   }, 120_000);

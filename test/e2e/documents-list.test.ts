@@ -14,7 +14,9 @@ import { buildFinalInvoice } from '../../src/ui/documents/invoiceOptions.ts';
 import { newDocument } from '../../src/ui/documents/newDocument.ts';
 import type { AppData } from '../../src/shared/records/types.ts';
 import { storedData, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, expectSessionKept, fill, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
+import {
+  answerPageDialog, click, expectSessionKept, fill, forbidPopups, popupsSeen, screenshot, startDisplay, until, type VirtualDisplay,
+} from './page-harness.ts';
 
 const readData = (dir: string) => {
   const state = storedData(dir);
@@ -91,11 +93,12 @@ describe('the documents list in the application', () => {
     await until(app, `document.querySelector('.topbar-tab') !== null`, (v) => v === true, 'the frame');
     await click(app, 'Dokumente', '.topbar-tab');
     await until(app, `document.querySelectorAll('tr[data-document]').length`, (v) => v === 5, 'the documents');
-    // The page's blocking questions are answered yes in this run.
-    await app.eval(`(window.confirm = () => true, 0)`);
+    // The page asks in its own dialogs: a browser pop-up is a fault.
+    await forbidPopups(app);
   }, 180_000);
 
   afterAll(async () => {
+    if (app) expect(await popupsSeen(app).catch(() => [])).toEqual([]);
     if (app) await stopApp(app);
     await display?.close();
     await cloud?.close();
@@ -173,6 +176,7 @@ describe('the documents list in the application', () => {
   it('cancels an invoice: a cancellation document with the negated amounts, and its PDF', async () => {
     await openActions(`Rechnung ${doc('overdue').nummer}`);
     await click(app, 'Stornieren');
+    expect(await answerPageDialog(app, 'Stornieren')).toContain(`„Rechnung ${doc('overdue').nummer}“ stornieren?`);
     await until(app, `document.querySelector('[data-screen="documents"]') === null`, (v) => v === true, 'the editor of the cancellation');
     await new Promise((r) => setTimeout(r, 400));
     const cancelled = doc('overdue');

@@ -11,7 +11,9 @@ import path from 'node:path';
 import { startCloudStandin, type CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { INVOICE, makeInvoiceFiles, type InvoiceFiles } from '../../src/backend/receipts/testdata/invoice-fixtures.ts';
 import { storedData, ROOT, buildOnce, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, expectSessionKept, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
+import {
+  autoAnswerPageDialogs, click, expectSessionKept, popupsSeen, screenshot, startDisplay, until, type VirtualDisplay,
+} from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
 const CII = path.join(ROOT, 'test/fixtures/cii/CII_example1.xml');
@@ -75,6 +77,11 @@ async function storedRecord(dir: string, number: string, ok: (r: Record<string, 
   }
 }
 
+/** An amount as the field shows it (1.190,00) as a number. */
+const amount = (text: string) => Number(text.replace(/\./g, '').replace(',', '.'));
+/** An ISO date as the screens show it. */
+const shownDate = (iso: string) => iso.split('-').reverse().join('.');
+
 /** The questions and notices the page showed since the last call, in order. */
 const shown = (app: RunningApp) => app.eval<string[]>(`window.__shown.splice(0)`);
 
@@ -112,17 +119,13 @@ describe('incoming invoices in the application', () => {
     app = startApp(dir, env);
     await app.ready();
     await expectSessionKept(app);
-    // The platform's question and notice boxes: recorded, questions answered from a queue (yes
-    // when it is empty). The real window shows them to the user.
-    await app.eval(`(() => {
-      window.__shown = []; window.__answers = [];
-      window.confirm = (m) => { window.__shown.push('?' + m); return window.__answers.length ? window.__answers.shift() : true; };
-      window.alert = (m) => { window.__shown.push('!' + m); };
-      return 0;
-    })()`);
+    // The page's own questions and notices: recorded, questions answered from a queue (yes when
+    // it is empty). Browser pop-ups would be a fault.
+    await autoAnswerPageDialogs(app);
   }, 180_000);
 
   afterAll(async () => {
+    if (app) expect(await popupsSeen(app).catch(() => [])).toEqual([]);
     if (app) await stopApp(app);
     await display?.close();
     await cloud?.close();
@@ -134,7 +137,7 @@ describe('incoming invoices in the application', () => {
     await click(app, 'Neue Eingangsrechnung', '[role=menuitem]');
     await dialogOpen(app);
     expect(await app.eval(`document.activeElement?.id`)).toBe('incoming-lieferant');
-    expect(await fieldValue(app, 'Rechnungsdatum')).toBe(new Date().toISOString().slice(0, 10));
+    expect(await fieldValue(app, 'Rechnungsdatum')).toBe(shownDate(new Date().toISOString().slice(0, 10)));
     await screenshot(app, display, 'incoming-editor-new');
     await click(app, 'Abbrechen', '[role=dialog] button');
     await dialogGone(app);
@@ -164,8 +167,8 @@ describe('incoming invoices in the application', () => {
     expect(await shown(app)).toEqual(['!Beleg erkannt — Felder wurden automatisch befüllt. Bitte trotzdem prüfen.']);
     expect(await fieldValue(app, 'Lieferant')).toBe(xpath(CII, `(//${el('SellerTradeParty')})[1]/${el('Name')}`));
     expect(await fieldValue(app, 'Rechnungsnummer')).toBe(xpath(CII, `(//${el('ExchangedDocument')})[1]/${el('ID')}`));
-    expect(Number(await fieldValue(app, 'Bruttobetrag'))).toBe(Number(xpath(CII, `(//${el('GrandTotalAmount')})[1]`)));
-    expect(Number(await fieldValue(app, 'Nettobetrag'))).toBe(Number(xpath(CII, `(//${el('TaxBasisTotalAmount')})[1]`)));
+    expect(amount(await fieldValue(app, 'Bruttobetrag'))).toBe(Number(xpath(CII, `(//${el('GrandTotalAmount')})[1]`)));
+    expect(amount(await fieldValue(app, 'Nettobetrag'))).toBe(Number(xpath(CII, `(//${el('TaxBasisTotalAmount')})[1]`)));
     expect(await app.eval(`document.querySelector('.incoming-file-name')?.textContent`)).toMatch(/^[0-9a-f-]{36}\.xml$/);
     await click(app, 'Speichern', '[role=dialog] button');
     await dialogGone(app);
@@ -178,17 +181,19 @@ describe('incoming invoices in the application', () => {
     await until<number>(app, `window.__shown.length`, (v) => v >= 1, 'the recognition notice');
     expect(await fieldValue(app, 'Lieferant')).toBe(INVOICE.supplier);
     expect(await fieldValue(app, 'Rechnungsnummer')).toBe(INVOICE.number);
-    expect(await fieldValue(app, 'Rechnungsdatum')).toBe(INVOICE.date);
-    expect(Number(await fieldValue(app, 'Nettobetrag'))).toBe(INVOICE.net);
-    expect(Number(await fieldValue(app, 'Bruttobetrag'))).toBe(INVOICE.gross);
+    expect(await fieldValue(app, 'Rechnungsdatum')).toBe(shownDate(INVOICE.date));
+    expect(amount(await fieldValue(app, 'Nettobetrag'))).toBe(INVOICE.net);
+    expect(amount(await fieldValue(app, 'Bruttobetrag'))).toBe(INVOICE.gross);
     expect(await app.eval(`document.querySelector('.incoming-known')?.textContent.trim()`)).toBe('Bekannter Lieferant');
     await screenshot(app, display, 'incoming-editor-pdf');
     expect(await shown(app)).toEqual(['!Beleg erkannt — Felder wurden automatisch befüllt. Bitte trotzdem prüfen.']);
     // The user corrects the category and notes where the invoice came from. Leaving the
     // supplier field offers the known supplier's 30 days, which the user takes.
     await setField(app, 'Kategorie', 'Büromaterial');
-    expect(await shown(app)).toEqual([`?„${INVOICE.supplier}" ist bereits als Lieferant gespeichert. Hinterlegte Angaben (Währung, Zahlungsziel) übernehmen?`]);
-    expect(await fieldValue(app, 'Fällig am')).toBe('2024-03-04');
+    await until<string[]>(app, `window.__shown`, (v) => v.length === 1, 'the supplier question');
+    expect(await shown(app)).toEqual([`?„${INVOICE.supplier}“ ist bereits als Lieferant gespeichert. Hinterlegte Angaben (Währung, Zahlungsziel) übernehmen?`]);
+    await until(app, `[...document.querySelectorAll('[role=dialog] .field')].find((x) => x.querySelector('.field-label')?.textContent.trim() === 'Fällig am')?.querySelector('input')?.value`,
+      (v) => v === '04.03.2024', 'the due date after 30 days');
     await setField(app, 'Notiz', 'Per Post gekommen');
     await click(app, 'Speichern', '[role=dialog] button');
     await dialogGone(app);
@@ -205,15 +210,16 @@ describe('incoming invoices in the application', () => {
     await until<number>(app, `window.__shown.length`, (v) => v >= 1, 'the recognition notice', 120_000);
     expect((await shown(app))[0]).toMatch(/^!Texterkennung \(OCR\) durchgeführt/);
     expect(await fieldValue(app, 'Rechnungsnummer')).toBe(INVOICE.number);
-    expect(Number(await fieldValue(app, 'Bruttobetrag'))).toBe(INVOICE.gross);
+    expect(amount(await fieldValue(app, 'Bruttobetrag'))).toBe(INVOICE.gross);
     expect(await app.eval(`document.querySelector('.incoming-file-name')?.textContent`)).toMatch(/\.png$/);
     await screenshot(app, display, 'incoming-editor-ocr');
     // Saved, it is the same invoice as the PDF: the question comes, and the answer "no" keeps the dialog.
     await app.eval(`(window.__answers.push(false), 0)`);
     await click(app, 'Speichern', '[role=dialog] button');
+    await until<string[]>(app, `window.__shown`, (v) => v.length === 1, 'the duplicate question');
     const asked = await shown(app);
     expect(asked).toHaveLength(1);
-    expect(asked[0]).toMatch(/^\?Achtung: Es gibt bereits eine Eingangsrechnung von „Muster Bürotechnik GmbH“ mit der Nummer RE-2024-0815 vom 2024-02-03 \(1\.190,00 EUR\)\./);
+    expect(asked[0]).toMatch(/^\?Achtung: Es gibt bereits eine Eingangsrechnung von „Muster Bürotechnik GmbH“ mit der Nummer RE-2024-0815 vom 03\.02\.2024 \(1\.190,00 EUR\)\./);
     expect(await app.eval(`document.querySelector('[role=dialog]') !== null`)).toBe(true);
     await click(app, 'Abbrechen', '[role=dialog] button');
     await dialogGone(app);
@@ -230,7 +236,7 @@ describe('incoming invoices in the application', () => {
     const stored = await storedRecord(dir, INVOICE.number, (r) => r.bezahlt === true);
     expect(stored.bezahltAm).toBe(new Date().toISOString().slice(0, 10));
     expect(await rows(app)).toEqual([
-      [INVOICE.supplier, INVOICE.number, INVOICE.date, '2024-03-04', '1.190,00 EUR', 'Bezahlt', ''],
+      [INVOICE.supplier, INVOICE.number, shownDate(INVOICE.date), '04.03.2024', '1.190,00 EUR', 'Bezahlt', ''],
       expect.arrayContaining([expect.any(String)]),
     ]);
     await screenshot(app, display, 'incoming-list');
@@ -246,6 +252,7 @@ describe('incoming invoices in the application', () => {
     await setField(app, 'Rechnungsnummer', 'X-1');
     await app.eval(`(window.__answers.push(false), 0)`);
     await click(app, 'Speichern', '[role=dialog] button');
+    await until<string[]>(app, `window.__shown`, (v) => v.length === 1, 'the duplicate question');
     const asked = await shown(app);
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatch(/^\?Achtung: Es gibt bereits eine Eingangsrechnung von „Muster Bürotechnik GmbH“/);
@@ -307,6 +314,7 @@ describe('incoming invoices in the application', () => {
     })()`);
     await app.eval(`(window.__answers.push(false), 0)`);
     await clickDelete();
+    await until<string[]>(app, `window.__shown`, (v) => v.length === 1, 'the delete question');
     expect(await shown(app)).toEqual(['?Diese Eingangsrechnung wirklich löschen?']);
     await new Promise((r) => setTimeout(r, 300));
     expect(fs.existsSync(file)).toBe(true);

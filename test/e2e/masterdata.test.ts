@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CloudStandin } from '../../tools/cloud-standin/server.ts';
 import { storedData, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, fill, reloadPage, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
+import { autoAnswerPageDialogs, click, fill, popupsSeen, reloadPage, screenshot, startSignedInApp, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
 
@@ -64,18 +64,19 @@ describe('contacts and products in the application', () => {
         await appBridge.saveSettings({ ...d.settings, firma: { ...d.settings.firma, name: 'Muster Werkstatt GmbH' }, kundennummerAnzeigen: true, zahlungsziele: [14, 30], steuersaetze: [19, 7, 0] });
         await appBridge.saveBankAccount({ id: 'b1', typ: 'DE', kontoinhaber: 'Muster Werkstatt GmbH', bankname: 'Sparkasse', iban: 'DE89370400440532013000', bic: 'COBADEFFXXX', freitext: '', istStandard: true });`,
     }));
-    // The page's confirmation boxes are answered yes; the real window shows them to the user.
-    await app.eval(`(window.confirm = () => true, 0)`);
+    // The page's own questions are answered yes; a browser pop-up would be a fault.
+    await autoAnswerPageDialogs(app);
   }, 120_000);
 
   afterAll(async () => {
+    if (app) expect(await popupsSeen(app).catch(() => [])).toEqual([]);
     if (app) await stopApp(app);
     await display?.close();
     await cloud?.close();
   });
 
   it('adds a company customer with two e-mails whose postcode fills the place, a private customer and a supplier', async () => {
-    await click(app, 'Kunden', '.topbar-tab');
+    await click(app, 'Kontakte', '.topbar-tab');
     await until(app, `document.querySelector('.md-screen')?.dataset.screen`, (v) => v === 'customers', 'the contacts screen');
     await screenshot(app, display, 'contacts-empty');
 
@@ -165,7 +166,7 @@ describe('contacts and products in the application', () => {
   it('exports both lists and imports them into a fresh profile', async () => {
     const customersFile = path.join(exports, 'kunden.csv');
     const productsFile = path.join(exports, 'produkte.csv');
-    await click(app, 'Account', '.topbar-tab');
+    await click(app, 'Einstellungen', '.topbar-tab');
     await until(app, `document.querySelector('[data-card=import-export]') !== null`, (v) => v === true, 'the CSV card');
     queueDialogs([{ save: customersFile }]);
     await click(app, 'Kunden exportieren');
@@ -182,8 +183,8 @@ describe('contacts and products in the application', () => {
     await app.eval(`appBridge.createProfile('Frische Firma').then(() => 0)`);
     expect(await app.eval<string>(`appBridge.getAll().then((d) => d.activeProfileId)`)).not.toBe(old);
     await reloadPage(app, '.topbar-tab');
-    await app.eval(`(window.confirm = () => true, 0)`);
-    await click(app, 'Account', '.topbar-tab');
+    await autoAnswerPageDialogs(app);
+    await click(app, 'Einstellungen', '.topbar-tab');
 
     queueDialogs([{ open: [customersFile] }]);
     await click(app, 'Kunden importieren');
@@ -213,7 +214,7 @@ describe('contacts and products in the application', () => {
       ['Wartung Heizungsanlage', 'Std.', 'exkl', 85, 19],
       ['Edelstahlschrauben M6', 'Stk.', 'inkl', 10, 19],
     ]);
-    await click(app, 'Kunden', '.topbar-tab');
+    await click(app, 'Kontakte', '.topbar-tab');
     await until(app, `document.querySelectorAll('.md-table tbody tr[data-contact]').length`, (v) => v === 2, 'the imported contacts');
     await screenshot(app, display, 'contacts-imported');
   });
@@ -232,7 +233,7 @@ describe('contacts and products in the application', () => {
     await reloadPage(app, '.profile-trigger');
     await app.eval(`(document.querySelector('.profile-trigger').click(), 0)`);
     await click(app, 'Muster Werkstatt GmbH', '.profile-switcher [role=menuitem]');
-    await click(app, 'Customers', '.topbar-tab');
+    await click(app, 'Contacts', '.topbar-tab');
     await until(app, `[...document.querySelectorAll('[role=tab]')].map((t) => t.textContent).join('|')`, (v) => v === 'All (3)|Customers (2)|Suppliers (1)', 'the English tabs');
     await screenshot(app, display, 'contacts-list-en');
     await app.eval(`(document.querySelector('.md-table tbody tr[data-contact]').click(), 0)`);
@@ -241,7 +242,7 @@ describe('contacts and products in the application', () => {
     await screenshot(app, display, 'contact-editor-en');
     await click(app, 'Cancel', '[role=dialog] button');
     await dialogGone(app);
-    await click(app, 'Account', '.topbar-tab');
+    await click(app, 'Settings', '.topbar-tab');
     await until(app, `document.querySelector('[data-card=import-export] h2')?.textContent`, (v) => v === 'Import & Export', 'the CSV card');
     await screenshot(app, display, 'import-export-card-en');
   });

@@ -117,6 +117,71 @@ export async function fill(app: RunningApp, selector: string, value: string, lea
 export const textOf = (app: RunningApp, selector: string) =>
   app.eval<string | null>(`document.querySelector(${js(selector)})?.textContent ?? null`);
 
+/** The text of the page's open message or question, or null when none is open. */
+export const pageDialogText = (app: RunningApp) =>
+  app.eval<string | null>(`document.querySelector('.dialog-message')?.textContent ?? null`);
+
+/**
+ * Waits for the page's message or question, answers it with the button named `button`, and
+ * gives its text; `expected` (text or pattern) is waited for, so that an earlier message is not taken.
+ */
+export async function answerPageDialog(app: RunningApp, button: string, expected?: string | RegExp): Promise<string> {
+  const text = await until<string | null>(app, `document.querySelector('.dialog-message')?.textContent ?? null`,
+    (t) => t !== null && (expected === undefined || (typeof expected === 'string' ? t === expected : expected.test(t))),
+    `a message or question${expected ? ` ${String(expected)}` : ''}`);
+  await until(app, `(() => {
+    const box = document.querySelector('.dialog-message')?.closest('[role=dialog], [role=alertdialog]');
+    const b = box && [...box.querySelectorAll('button')].find((x) => x.textContent.trim() === ${js(button)});
+    if (!b) return false;
+    b.click();
+    return true;
+  })()`, (v) => v === true, `the button "${button}" of the message`);
+  return text as string;
+}
+
+/**
+ * Makes every browser pop-up a recorded failure: the page has its own dialogs, so a call of
+ * window.alert or window.confirm is a fault the test reports.
+ */
+export async function forbidPopups(app: RunningApp): Promise<void> {
+  await app.eval(`(window.__popups = [], window.alert = (m) => void window.__popups.push('alert: ' + m),
+    window.confirm = (m) => (window.__popups.push('confirm: ' + m), false), 0)`);
+}
+
+/**
+ * Answers the page's own messages and questions as they appear, and records them in
+ * `window.__shown` ("!" + text for a message, "?" + text for a question). A question takes the
+ * next answer of `window.__answers` (yes when it is empty). Browser pop-ups are forbidden.
+ */
+export async function autoAnswerPageDialogs(app: RunningApp): Promise<void> {
+  await forbidPopups(app);
+  await app.eval(`(() => {
+    window.__shown = []; window.__answers = [];
+    const answer = () => {
+      const msg = document.querySelector('.dialog-message');
+      if (!msg || msg.dataset.answered) return;
+      msg.dataset.answered = '1';
+      const box = msg.closest('[role=dialog], [role=alertdialog]');
+      const buttons = [...box.querySelectorAll('.modal-actions button')];
+      // A question has its safe choice first and focused; a message its OK last.
+      const question = box.querySelector('[data-autofocus]') !== buttons[buttons.length - 1];
+      if (question) {
+        window.__shown.push('?' + msg.textContent);
+        const yes = window.__answers.length ? window.__answers.shift() : true;
+        (yes ? buttons[buttons.length - 1] : buttons[0]).click();
+      } else {
+        window.__shown.push('!' + msg.textContent);
+        buttons[buttons.length - 1].click();
+      }
+    };
+    new MutationObserver(() => setTimeout(answer, 0)).observe(document.body, { childList: true, subtree: true });
+    return 0;
+  })()`);
+}
+
+/** The pop-ups the page tried to open since `forbidPopups`. */
+export const popupsSeen = (app: RunningApp) => app.eval<string[]>('window.__popups ?? []');
+
 /**
  * Fails with a clear message when a restarted application has lost its cloud session: the
  * session is kept only with the system's Secret Service (`npm test` starts one).

@@ -15,7 +15,7 @@ import { makeDocument } from '../../src/backend/store/testing.ts';
 
 const DOCUMENTS = 10_000;
 import { storedData, buildOnce, ROOT, startApp, stopApp, tempDataDir, type RunningApp } from './app-harness.ts';
-import { click, expectSessionKept, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
+import { autoAnswerPageDialogs, click, expectSessionKept, popupsSeen, screenshot, startDisplay, until, type VirtualDisplay } from './page-harness.ts';
 
 const js = (v: unknown) => JSON.stringify(v);
 const readData = (dir: string) => storedData(dir);
@@ -84,13 +84,14 @@ describe('the settings page', () => {
     app = startApp(dir, env());
     await app.ready();
     await expectSessionKept(app);
-    // Alerts and questions of the page are answered and recorded.
-    await app.eval(`(window.__alerts = [], window.alert = (t) => { window.__alerts.push(String(t)); }, window.confirm = () => true, 0)`);
-    await click(app, 'Account', '.topbar-tab');
+    // The page's own messages and questions are answered and recorded; a browser pop-up would be a fault.
+    await autoAnswerPageDialogs(app);
+    await click(app, 'Einstellungen', '.topbar-tab');
     await until(app, `document.querySelector('[data-screen=profile]') !== null`, (v) => v === true, 'the settings page');
   }, 180_000);
 
   afterAll(async () => {
+    if (app) expect(await popupsSeen(app).catch(() => [])).toEqual([]);
     if (app) await stopApp(app);
     await smtp?.close();
     await display?.close();
@@ -191,7 +192,8 @@ describe('the settings page', () => {
     await click(app, 'Verbindung testen');
     const failed = await until<string>(app, `document.querySelector('[data-smtp-result=failed]')?.textContent ?? ''`, (v) => v !== '', 'the failed test');
     expect(failed).toMatch(/^Verbindung fehlgeschlagen: /);
-    expect(await app.eval<string[]>('window.__alerts')).toContain(failed);
+    // Said at the test button, without a pop-up.
+    expect(await popupsSeen(app)).toEqual([]);
     await fillLabelled(app, 'Port', '70000');
     expect(await app.eval(`document.querySelector('#smtp-port-error')?.textContent ?? ''`)).toMatch(/1 bis 65535/);
     await shootCard(app, display, 'E-Mail-Versand', 'settings-1360-smtp-failed');
@@ -222,7 +224,7 @@ describe('the settings page', () => {
     const target = path.join(work, 'export.json');
     queueDialogs(app, [{ save: target }]);
     await click(app, 'Alle Daten exportieren');
-    await until(app, `window.__alerts.at(-1) ?? ''`, (v) => v === `Daten exportiert nach: ${target}`, 'the export alert');
+    await until(app, `window.__shown.at(-1) ?? ''`, (v) => v === `!Daten exportiert nach: ${target}`, 'the export message');
     const fresh = tempDataDir();
     const other = startApp(fresh, { DISPLAY: display.name, TILBO_CLOUD_URL: cloud.url });
     try {

@@ -43,7 +43,7 @@ function hasDisplay(): boolean {
 
 async function main(): Promise<void> {
   if (!hasDisplay()) {
-    console.error('Tilbo: Keine grafische Anzeige gefunden (DISPLAY ist nicht gesetzt). Ohne Bildschirm starten Sie Tilbo mit: xvfb-run -a npm start');
+    console.error('Tilbo: Keine grafische Anzeige gefunden (DISPLAY ist nicht gesetzt). Ohne Bildschirm startest du Tilbo mit: xvfb-run -a npm start');
     console.error('Tilbo: no display found (DISPLAY is not set). Without a screen, start it with: xvfb-run -a npm start');
     process.exit(2);
   }
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   // in a message box, with what to do.
   const dataDir = ensureWritableDataFolder(userDataDir());
   if (!findChromium()) {
-    console.error('Tilbo: Chromium wurde nicht gefunden. Installieren Sie das Paket "chromium" oder nennen Sie den Browser in TILBO_CHROMIUM.');
+    console.error('Tilbo: Chromium wurde nicht gefunden. Installiere das Paket "chromium" oder nenne den Browser in TILBO_CHROMIUM.');
     process.exit(2);
   }
   const lock = acquireInstanceLock(dataDir);

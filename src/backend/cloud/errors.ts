@@ -5,8 +5,8 @@ const MESSAGES: Record<string, string> = {
   email_already_registered: 'Diese E-Mail-Adresse ist bereits registriert.',
   invalid_credentials: 'E-Mail-Adresse oder Passwort ist falsch.',
   invalid_or_expired_code: 'Der Code ist falsch oder abgelaufen.',
-  too_many_attempts: 'Zu viele Versuche. Bitte warten Sie einen Moment und versuchen Sie es dann erneut.',
-  invalid_email: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
+  too_many_attempts: 'Zu viele Versuche. Bitte warte einen Moment und versuche es dann erneut.',
+  invalid_email: 'Bitte gib eine gültige E-Mail-Adresse ein.',
   account_not_found: 'Zu dieser E-Mail-Adresse gibt es kein Konto.',
 };
 

@@ -24,7 +24,7 @@ export interface CloudHttp {
 }
 
 export const NOT_LOGGED_IN = 'not_logged_in';
-export const SESSION_EXPIRED_MESSAGE = 'Die Anmeldung ist abgelaufen. Bitte melden Sie sich erneut an.';
+export const SESSION_EXPIRED_MESSAGE = 'Die Anmeldung ist abgelaufen. Bitte melde dich erneut an.';
 export const REFRESH_PATH = '/auth/refresh';
 export const AUTH_SCHEME = 'Bearer ';
 export const CLOUD_TIMEOUT = 'cloud_timeout';

@@ -217,15 +217,15 @@ export function eInvoiceGaps(doc: Document, live: EInvoiceData, flavour: EInvoic
   // 1-9: the basic data of invoice, seller and buyer.
   if (doc.typ !== 'rechnung') add('Nur Rechnungen können als E-Rechnung exportiert werden.', inDocument('typ'));
   if (writable(doc.nummer) === '') add('Die Rechnung hat noch keine Rechnungsnummer.', inDocument('nummer'));
-  if (writable(firma.name) === '') add('Der Firmenname fehlt (Account → Firma).', inCompany('name'));
+  if (writable(firma.name) === '') add('Der Firmenname fehlt (Einstellungen → Firma).', inCompany('name'));
   const sellerAddressGap = (['adresse', 'plz', 'ort'] as const).find((f) => writable(firma[f]) === '');
   if (sellerAddressGap) {
-    add('Die Firmenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt (Account → Firma).', inCompany(sellerAddressGap));
+    add('Die Firmenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt (Einstellungen → Firma).', inCompany(sellerAddressGap));
   }
   const sellerVat = writable(firma.ustIdNr);
   const sellerTaxNumber = writable(firma.steuernummer);
   if (sellerVat === '' && sellerTaxNumber === '') {
-    add('Weder USt-IdNr. noch Steuernummer hinterlegt (Account → Firma).', inCompany('ustIdNr'));
+    add('Weder USt-IdNr. noch Steuernummer hinterlegt (Einstellungen → Firma).', inCompany('ustIdNr'));
   }
   if (customer) {
     if (writable(customerDisplayName(customer)) === '') {
@@ -257,7 +257,7 @@ export function eInvoiceGaps(doc: Document, live: EInvoiceData, flavour: EInvoic
 
   // VAT identifiers and what the tax category requires of seller, buyer and delivery.
   if (sellerVat !== '' && !hasCountryPrefix(sellerVat)) {
-    add('Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Account → Firma).', inCompany('ustIdNr'));
+    add('Die USt-IdNr. der Firma muss mit dem Ländercode beginnen, z. B. DE123456789 (Einstellungen → Firma).', inCompany('ustIdNr'));
   }
   const buyerVat = writable(customer?.ustIdNr);
   if (buyerVat !== '' && !hasCountryPrefix(buyerVat)) {
@@ -267,8 +267,8 @@ export function eInvoiceGaps(doc: Document, live: EInvoiceData, flavour: EInvoic
   if ((category === 'K' || category === 'G') && sellerVat === '') {
     add(
       category === 'K'
-        ? 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. der Firma benötigt (Account → Firma).'
-        : 'Für eine steuerfreie Ausfuhr wird die USt-IdNr. der Firma benötigt (Account → Firma).',
+        ? 'Für eine innergemeinschaftliche Lieferung wird die USt-IdNr. der Firma benötigt (Einstellungen → Firma).'
+        : 'Für eine steuerfreie Ausfuhr wird die USt-IdNr. der Firma benötigt (Einstellungen → Firma).',
       inCompany('ustIdNr'),
     );
   }

@@ -17,10 +17,10 @@ import { documentPdfFileName, logoDataUrl } from './pdf.ts';
 export const DOCUMENT_NOT_FOUND = 'Dokument nicht gefunden';
 export const SMTP_INCOMPLETE_SEND = 'Die SMTP-Einstellungen sind unvollständig: Server, Benutzer, Passwort und Absender-E-Mail werden benötigt.';
 export const SMTP_INCOMPLETE_TEST = 'Die SMTP-Einstellungen sind unvollständig: Server, Benutzer und Passwort werden benötigt.';
-export const RECIPIENT_MISSING = 'Bitte geben Sie einen Empfänger an.';
-export const RECIPIENT_INVALID = 'Bitte geben Sie genau eine gültige E-Mail-Adresse als Empfänger an.';
+export const RECIPIENT_MISSING = 'Bitte gib einen Empfänger an.';
+export const RECIPIENT_INVALID = 'Bitte gib genau eine gültige E-Mail-Adresse als Empfänger an.';
 export const SMTP_PASSWORD_ELSEWHERE =
-  'Das gespeicherte SMTP-Passwort gehört zu einem anderen Server oder Benutzer. Bitte geben Sie das Passwort für diesen Server erneut ein.';
+  'Das gespeicherte SMTP-Passwort gehört zu einem anderen Server oder Benutzer. Bitte gib das Passwort für diesen Server erneut ein.';
 
 /** One bare address: a local part and a domain, no blanks, lists, names, quotes, brackets or control characters. */
 const SINGLE_ADDRESS = /^[^\s@,;<>"'()[\]\\:\u0000-\u001f\u007f]+@[^\s@,;<>"'()[\]\\:\u0000-\u001f\u007f]+$/;

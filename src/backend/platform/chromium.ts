@@ -73,7 +73,7 @@ export function chromiumArgs(opts: ChromiumOptions): string[] {
 
 export class ChromiumMissingError extends Error {
   constructor() {
-    super('Chromium wurde nicht gefunden. Installieren Sie das Paket "chromium" oder nennen Sie den Browser in TILBO_CHROMIUM.');
+    super('Chromium wurde nicht gefunden. Installiere das Paket "chromium" oder nenne den Browser in TILBO_CHROMIUM.');
   }
 }
 

@@ -105,7 +105,9 @@ export function menuBarScript(drawn: DrawnMenu[], postExpression: string): strin
       });
       bar.appendChild(top);
     }
-    document.addEventListener('mousedown', closeAll, true);
+    // A press elsewhere closes the menus; a press on the bar itself does not, or the list would
+    // vanish under the pointer before its entry gets the click.
+    document.addEventListener('mousedown', (ev) => { if (ev.target !== host) closeAll(); }, true);
     root.append(style, bar);
     document.documentElement.appendChild(host);
     document.documentElement.style.setProperty('padding-top', '26px', 'important');

@@ -103,6 +103,7 @@ export type UiTextKey =
   | 'draft'
   | 'final'
   | 'customers'
+  | 'contacts'
   | 'bankAccounts'
   | 'reports'
   | 'helpModeToggle'

@@ -93,3 +93,28 @@ export function formatDocumentDate(text: string | null | undefined, language: st
   const locale = language === 'ar' ? 'ar-SA-u-nu-latn-ca-gregory' : 'en-GB';
   return dateFormat(locale, timeZone).format(date);
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A calendar date (YYYY-MM-DD) or a point in time as the screens show it: in German as
+ * 05.03.2024, in every other interface language day first as 05/03/2024. A calendar date
+ * shows that day in any time zone, a point in time its local day. Empty text gives empty
+ * text; text that is no date comes back unchanged.
+ */
+export function formatShortDate(text: string | null | undefined, language: string): string {
+  if (text == null || text === '') return '';
+  let parts: [number, number, number];
+  const day = calendarDay(text);
+  if (day) {
+    parts = [day.y, day.m, day.d];
+  } else if (DATE_TIME.test(text) && !Number.isNaN(Date.parse(text))) {
+    const date = new Date(text);
+    parts = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+  } else {
+    return text;
+  }
+  const [y, m, d] = parts;
+  const year = String(y).padStart(4, '0');
+  return language === 'de' ? `${pad2(d)}.${pad2(m)}.${year}` : `${pad2(d)}/${pad2(m)}/${year}`;
+}

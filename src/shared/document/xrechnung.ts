@@ -82,13 +82,13 @@ export function xrechnungGaps(doc: Pick<Document, 'id' | 'kundeId' | 'referenzen
   const gaps: XRechnungGap[] = [];
   const firma = data.settings.firma;
   if (writableText(firma.ansprechpartner) === '') {
-    gaps.push({ code: 'sellerContact', message: 'XRechnung: Der Ansprechpartner der Firma fehlt (Account → Firma).', fix: company('ansprechpartner') });
+    gaps.push({ code: 'sellerContact', message: 'XRechnung: Der Ansprechpartner der Firma fehlt (Einstellungen → Firma).', fix: company('ansprechpartner') });
   }
   if (writableText(firma.telefon) === '') {
-    gaps.push({ code: 'sellerPhone', message: 'XRechnung: Die Telefonnummer der Firma fehlt (Account → Firma).', fix: company('telefon') });
+    gaps.push({ code: 'sellerPhone', message: 'XRechnung: Die Telefonnummer der Firma fehlt (Einstellungen → Firma).', fix: company('telefon') });
   }
   if (writableText(firma.email) === '') {
-    gaps.push({ code: 'sellerEmail', message: 'XRechnung: Die E-Mail-Adresse der Firma fehlt (Account → Firma).', fix: company('email') });
+    gaps.push({ code: 'sellerEmail', message: 'XRechnung: Die E-Mail-Adresse der Firma fehlt (Einstellungen → Firma).', fix: company('email') });
   }
   const customer = doc.kundeId ? data.customers.find((c) => c.id === doc.kundeId) : undefined;
   if (customer && !buyerElectronicAddress(doc, customer)) {

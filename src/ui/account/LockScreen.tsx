@@ -8,7 +8,8 @@ import { forwardRejection } from '../shell/errorForwarding.ts';
 import { pick } from '../shell/texts.ts';
 import { UpdateBadge } from '../shell/update/UpdateBanner.tsx';
 import { PasswordResetForm } from './PasswordResetForm.tsx';
-import { AuthCard, AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, SubmitButton, failureMessage, isCompleteCode } from './parts.tsx';
+import { AuthCard, AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, SubmitButton, isCompleteCode } from './parts.tsx';
+import { failureMessage } from '../shell/errorForwarding.ts';
 
 export type LockStep = 'codeRequest' | 'codeEntry' | 'password';
 

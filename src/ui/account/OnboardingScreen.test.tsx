@@ -264,12 +264,12 @@ describe('OnboardingScreen rules', () => {
   });
 
   it('Enter in the password field with an empty e-mail sends the request and shows the answer', async () => {
-    const o = await open({ cloudRegister: () => { throw new Error('Bitte geben Sie eine gültige E-Mail-Adresse ein.'); } });
+    const o = await open({ cloudRegister: () => { throw new Error('Bitte gib eine gültige E-Mail-Adresse ein.'); } });
     await goTo(o, 'password');
     expect(button('Create account').hasAttribute('disabled')).toBe(true);
     await o.user.click(passwordInput());
     await o.user.keyboard('{Enter}');
-    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Bitte geben Sie eine gültige E-Mail-Adresse ein.');
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Bitte gib eine gültige E-Mail-Adresse ein.');
     expect(callsOf(o.fake, 'cloudRegister')).toEqual([['', '', true]]);
     expect(shownStep()).toBe('password');
   });

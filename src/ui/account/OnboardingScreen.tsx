@@ -9,8 +9,9 @@ import type { OAuthConfig, OAuthProvider, SyncFolder } from '../../shared/bridge
 import type { Settings } from '../shell/records.ts';
 import { PasswordResetForm } from './PasswordResetForm.tsx';
 import {
-  AuthCard, AuthField, CLOUD_SERVICE_HOST, CodeField, ErrorLine, LinkButton, RememberCheckbox, SubmitButton, failureMessage, isCompleteCode,
+  AuthCard, AuthField, CLOUD_SERVICE_HOST, CodeField, ErrorLine, LinkButton, RememberCheckbox, SubmitButton, isCompleteCode,
 } from './parts.tsx';
+import { failureMessage } from '../shell/errorForwarding.ts';
 
 export type OnboardingStep = 'codeRequest' | 'codeEntry' | 'password' | 'passwordReset' | 'backup';
 export type PasswordMode = 'register' | 'login';

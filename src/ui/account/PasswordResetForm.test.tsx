@@ -4,7 +4,8 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { PasswordResetForm } from './PasswordResetForm.tsx';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
-import { codeDigits, failureMessage } from './parts.tsx';
+import { codeDigits } from './parts.tsx';
+import { failureMessage } from '../shell/errorForwarding.ts';
 import { deferred } from './testing.ts';
 
 afterEach(() => {

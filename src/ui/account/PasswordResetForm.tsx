@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { getBridge } from '../shell/bridge.ts';
 import { pick } from '../shell/texts.ts';
-import { AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, SubmitButton, failureMessage, isCompleteCode } from './parts.tsx';
+import { AuthField, CodeField, ErrorLine, LinkButton, RememberCheckbox, SubmitButton, isCompleteCode } from './parts.tsx';
+import { failureMessage } from '../shell/errorForwarding.ts';
 
 export interface PasswordResetFormProps {
   uiLang: string;

@@ -1,6 +1,6 @@
 // Pieces shared by the sign-in screens: the card with the logo mark, the e-mail and
 // password fields, the six-digit code field, the remember check box, the step's main
-// button, the error line and the reading of a failed request.
+// button and the error line.
 import type { ReactNode } from 'react';
 import { pick } from '../shell/texts.ts';
 import './account.css';
@@ -22,19 +22,6 @@ export function isCompleteCode(code: string): boolean {
   return code.length === CODE_LENGTH && /^\d+$/.test(code);
 }
 
-const REMOTE_PREFIX = /^Error invoking remote method '[^']*': /;
-
-/**
- * The message of a failed bridge request as the back end raised it. The transport puts the
- * channel in front of the back end's message; the user is shown only the message itself.
- */
-export function failureMessage(e: unknown): string {
-  const raw = e instanceof Error ? e.message : String(e);
-  let message = raw;
-  // A handler that rethrows a bridge failure would carry the prefix twice.
-  while (REMOTE_PREFIX.test(message)) message = message.replace(REMOTE_PREFIX, '');
-  return message;
-}
 
 /** The card of the sign-in screens: the logo mark, then the content. */
 export function AuthCard({ children, className }: { children: ReactNode; className?: string }) {

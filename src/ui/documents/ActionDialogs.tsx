@@ -42,8 +42,10 @@ export function FinalizeDialog({ uiLang, action, page, saving, onBack, onConfirm
   );
 }
 
-export function EmailDialog({ uiLang, draft, sending, customerHasEmail, onChange, onCancel, onSend }: {
+export function EmailDialog({ uiLang, draft, sending, customerHasEmail, recipientError = null, onChange, onCancel, onSend }: {
   uiLang: string; draft: EmailDraft; sending: boolean; customerHasEmail: boolean;
+  /** Why the recipient was refused, shown at its field. */
+  recipientError?: string | null;
   onChange: (draft: EmailDraft) => void; onCancel: () => void; onSend: () => void;
 }) {
   const id = useId();
@@ -53,8 +55,10 @@ export function EmailDialog({ uiLang, draft, sending, customerHasEmail, onChange
         {!customerHasEmail && <p className="doc-notice" role="note">{tx(uiLang, 'emailNoAddress')}</p>}
         <div className="field">
           <label className="field-label" htmlFor={`${id}-to`}>{tx(uiLang, 'emailTo')}</label>
-          <input id={`${id}-to`} className="input" type="email" value={draft.recipient} autoFocus
+          <input id={`${id}-to`} className="input" type="email" value={draft.recipient} autoFocus data-autofocus
+            aria-invalid={recipientError ? true : undefined} aria-describedby={recipientError ? `${id}-to-error` : undefined}
             onChange={(e) => onChange({ ...draft, recipient: e.target.value })} />
+          {recipientError && <span id={`${id}-to-error`} role="alert" className="field-error">{recipientError}</span>}
         </div>
         <div className="field">
           <label className="field-label" htmlFor={`${id}-subject`}>{tx(uiLang, 'emailSubject')}</label>

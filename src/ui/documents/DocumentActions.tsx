@@ -7,12 +7,12 @@ import {
 import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
 import type { AppData } from '../../shared/records/types.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { forwardRejection } from '../shell/errorForwarding.ts';
+import { failureMessage, forwardRejection } from '../shell/errorForwarding.ts';
 import { newId, todayIso } from '../shell/pageHelpers.ts';
-import { failureMessage } from '../account/parts.tsx';
 import { t } from '../shell/texts.ts';
 import type { View } from '../shell/view.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
+import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import { listNumber } from './documentList.ts';
 import {
   actionEntries, documentName, buildDuplicate, earlierReminderLevels, nextReminderLevel, parsePaymentAmount,
@@ -52,7 +52,7 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
     try {
       return await work();
     } catch (e) {
-      window.alert(failureMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       return null;
     }
   };
@@ -76,7 +76,7 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
     try {
       await bridge().exportEInvoice(doc.id, format);
     } catch (e) {
-      window.alert(failureMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
     }
   };
   // The back end makes the new draft invoice and keeps the quote, marked converted.
@@ -88,7 +88,7 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
   };
   // The back end issues the cancellation with its number and marks the invoice in one step.
   const createCancellation = async () => {
-    if (!window.confirm(lxNamed(uiLang, 'cancelQuestion', documentName(doc, uiLang)))) return;
+    if (!(await askConfirm({ message: lxNamed(uiLang, 'cancelQuestion', documentName(doc, uiLang)), confirmLabel: t(uiLang, 'cancelDocument'), danger: true }))) return;
     const { cancellation } = await bridge().cancelInvoice(doc.id);
     onClose();
     await reload();
@@ -184,7 +184,7 @@ export function PaymentDialog({ doc, data, uiLang, reload, onClose }: PaymentDia
   };
   const markPaid = () => save({ ...doc, bezahltAm: todayIso() });
   const recordPartialPayment = () => {
-    const value = parsePaymentAmount(amount);
+    const value = parsePaymentAmount(amount, uiLang);
     if (value === null) { setInvalid(true); return; }
     save({ ...doc, teilzahlungBetrag: value });
   };

@@ -7,16 +7,17 @@ import type { Document } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
 import type { View } from '../shell/view.ts';
 import { installFakeBridge, removeFakeBridge } from '../shell/testing/fakeBridge.ts';
+import { answerDialog, openDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 import { DocumentEditor } from './DocumentEditor.tsx';
 import { documentData, fullSettings, storedDocument } from './testing.ts';
 
-let alerts: string[];
 beforeEach(() => {
-  alerts = [];
-  vi.spyOn(window, 'alert').mockImplementation((m) => { alerts.push(String(m)); });
-  vi.spyOn(window, 'confirm').mockImplementation(() => true);
+  // No browser pop-up is ever used.
+  vi.spyOn(window, 'alert').mockImplementation(() => { throw new Error('window.alert used'); });
+  vi.spyOn(window, 'confirm').mockImplementation(() => { throw new Error('window.confirm used'); });
 });
 afterEach(() => {
+  resetDialogs();
   cleanup();
   removeFakeBridge();
   vi.restoreAllMocks();
@@ -66,7 +67,7 @@ function open(initial: AppData, documentId: string | null, typ: Document['typ'] 
     const reload = async () => { setData(await window.appBridge!.getAll()); };
     return <DocumentEditor data={data} uiLang="de" documentId={documentId} typ={typ} reload={reload} setView={(v) => views.push(v)} />;
   }
-  render(<Harness />);
+  render(withDialogs(<Harness />));
   const saves = () => be.fake.calls.filter((c) => c.method !== 'getAll' && c.method !== 'readLogoDataUrl');
   return { ...be, views, saves, user: userEvent.setup() };
 }
@@ -87,7 +88,8 @@ describe('saving actions', () => {
 
   it('finalises a new invoice once: the number from the range, the range advanced by the back end, then the list', async () => {
     const o = open(documentData(), null);
-    await o.user.type(await screen.findByLabelText('Einzelpreis 1'), '80');
+    await o.user.type(await screen.findByLabelText('Beschreibung 1'), 'Wartung');
+    await o.user.type(screen.getByLabelText('Einzelpreis 1'), '80');
     await o.user.click(await screen.findByRole('button', { name: 'Finalisieren' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByTitle('confirm-preview').getAttribute('sandbox')).toBe('');
@@ -123,16 +125,34 @@ describe('saving actions', () => {
   ])('stops %s before anything is saved', async (_name, doc, message) => {
     const o = open(documentData({ documents: [doc] }), 'd1');
     await o.user.click(await screen.findByRole('button', { name: 'Finalisieren' }));
-    expect(alerts).toEqual([message]);
+    expect(await answerDialog('OK')).toBe(message);
     expect(o.saves()).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('names the positions without a description, and asks for tax rates instead of writing 0 %', async () => {
+    const base = storedDocument().positionen[0];
+    const doc = storedDocument({ positionen: [base, { ...base, id: 'p2', beschreibung: ' ', preis: 0 }, { ...base, id: 'p3', beschreibung: '' }] });
+    const o = open(documentData({ documents: [doc] }), 'd1');
+    await o.user.click(await screen.findByRole('button', { name: 'Finalisieren' }));
+    expect(await answerDialog('OK')).toBe(
+      'Diese Positionen sind noch unvollständig:\n• Position 2: Beschreibung und Betrag fehlen\n• Position 3: Beschreibung fehlt\n\nBitte ergänze oder entferne sie.');
+    cleanup();
+    const noRates = open(documentData({ settings: fullSettings({ steuersaetze: [] }), documents: [storedDocument({ positionen: [{ ...base, steuersatz: 0 }] })] }), 'd1');
+    expect(await screen.findByText(/Noch keine Steuersätze eingerichtet/)).toBeTruthy();
+    await noRates.user.click(await screen.findByRole('button', { name: 'Finalisieren' }));
+    expect(await answerDialog('Zu den Einstellungen')).toMatch(/keine Steuersätze eingerichtet/);
+    // The work so far is kept as a draft on the way to the settings.
+    await waitFor(() => expect(noRates.views).toEqual([{ name: 'profile' }]));
+    expect(savedDocs(noRates).map((d) => d.status)).toEqual(['entwurf']);
   });
 });
 
 describe('the e-mail path and the read-only rule', () => {
   it('finalises on the e-mail path, stays open read-only, and never finalises twice', async () => {
     const o = open(documentData(), null);
-    await o.user.type(await screen.findByLabelText('Einzelpreis 1'), '80');
+    await o.user.type(await screen.findByLabelText('Beschreibung 1'), 'Wartung');
+    await o.user.type(screen.getByLabelText('Einzelpreis 1'), '80');
     await o.user.click(await screen.findByRole('button', { name: 'Per E-Mail' }));
     await o.user.click(await screen.findByRole('button', { name: 'Bestätigen & E-Mail schreiben' }));
     const subject = await screen.findByLabelText('Betreff');
@@ -158,14 +178,17 @@ describe('the e-mail path and the read-only rule', () => {
     await o.user.clear(to);
     await o.user.type(to, 'max@kunde.de, eve@evil.test');
     await o.user.click(button('Senden'));
-    expect(alerts[0]).toMatch(/genau eine gültige E-Mail-Adresse/);
+    // Shown at the field, not in a message.
+    expect(to.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByRole('alert').textContent).toMatch(/genau eine gültige E-Mail-Adresse/);
+    expect(openDialog()).toBeNull();
     expect(o.fake.calls.some((c) => c.method === 'sendInvoiceEmail')).toBe(false);
     await o.user.clear(to);
     await o.user.type(to, ' max@kunde.de ');
     await o.user.click(button('Senden'));
+    expect(await answerDialog('OK')).toBe('Die E-Mail wurde versendet.');
     await waitFor(() => expect(o.views).toEqual([{ name: 'documents' }]));
     expect(o.fake.calls.find((c) => c.method === 'sendInvoiceEmail')?.args.slice(0, 3)).toEqual(['d1', 'max@kunde.de', 'Rechnung RE-3']);
-    expect(alerts.at(-1)).toBe('Die E-Mail wurde versendet.');
     expect(savedDocs(o)).toEqual([]);
   });
 
@@ -175,7 +198,7 @@ describe('the e-mail path and the read-only rule', () => {
     });
     await o.user.click(await screen.findByRole('button', { name: 'Per E-Mail' }));
     await o.user.click(await screen.findByRole('button', { name: 'Senden' }));
-    await waitFor(() => expect(alerts).toEqual(['Die E-Mail konnte nicht gesendet werden: SMTP-Zugangsdaten fehlen.']));
+    expect(await answerDialog('OK')).toBe('Die E-Mail konnte nicht gesendet werden: SMTP-Zugangsdaten fehlen.');
     expect(screen.getByLabelText('Betreff')).toBeTruthy();
     expect(o.views).toEqual([]);
   });
@@ -209,12 +232,12 @@ describe('an issued invoice on screen', () => {
 });
 
 describe('e-invoice buttons', () => {
-  it('are offered for a stored final invoice only, and show a refusal in an alert', async () => {
+  it('are offered for a stored final invoice only, and show a refusal without the transport\'s words', async () => {
     const o = open(documentData({ documents: [storedDocument({ status: 'final', nummer: 'RE-3' })] }), 'd1', 'rechnung', {
       exportEInvoice: () => { throw new Error("Error invoking remote method 'document:exportEInvoice': E-Rechnung nicht möglich:\n\n• Telefon fehlt"); },
     });
     await o.user.click(await screen.findByRole('button', { name: 'XRechnung (XML)' }));
-    await waitFor(() => expect(alerts).toEqual(['E-Rechnung nicht möglich:\n\n• Telefon fehlt']));
+    expect(await answerDialog('OK')).toBe('E-Rechnung nicht möglich:\n\n• Telefon fehlt');
     expect(o.fake.calls.find((c) => c.method === 'exportEInvoice')?.args).toEqual(['d1', 'xrechnung']);
     cleanup();
     open(documentData({ documents: [storedDocument()] }), 'd1');
@@ -235,7 +258,7 @@ describe('form', () => {
     const terms = screen.getByLabelText('Zahlungsbedingungen') as HTMLSelectElement;
     expect(terms.value).toBe('21');
     expect(terms.options[0].textContent).toBe('21 Tage');
-    expect((screen.getByLabelText('Fälligkeitsdatum') as HTMLInputElement).value).toBe('2026-03-22');
+    expect((screen.getByLabelText('Fälligkeitsdatum') as HTMLInputElement).value).toBe('22.03.2026');
     expect((screen.getByLabelText('Dokumentsprache') as HTMLSelectElement).value).toBe('en');
     // 3 × 0.335 = 1.005 → 1.01 net, 0.19 tax, 1.20 gross.
     expect(document.querySelector('[data-total=brutto]')?.textContent).toBe('1,20 EUR');
@@ -259,5 +282,37 @@ describe('form', () => {
     expect([unit.value, unit.options[0].value]).toEqual(['Palette', 'Palette']);
     const rate = screen.getByLabelText('USt. % 1') as HTMLSelectElement;
     expect([rate.value, rate.options[0].textContent]).toEqual(['16', '16%']);
+  });
+});
+
+describe('keyboard, dates and figures', () => {
+  it('opens with the focus in its first field; a new position takes it in its description', async () => {
+    const o = open(documentData({ documents: [storedDocument()] }), 'd1');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Kunde')));
+    await o.user.click(button('Position hinzufügen'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Beschreibung 2')));
+  });
+
+  it('a new document date moves the due date by the payment term; prices show two decimals', async () => {
+    const base = storedDocument().positionen[0];
+    const o = open(documentData({ documents: [storedDocument({ positionen: [{ ...base, preis: 72.5 }] })] }), 'd1');
+    const date = await screen.findByLabelText<HTMLInputElement>('Rechnungsdatum');
+    expect(date.value).toBe('01.03.2026');
+    expect(screen.getByLabelText<HTMLInputElement>('Einzelpreis 1').value).toBe('72,50');
+    await o.user.clear(date);
+    await o.user.type(date, '20.11.2026');
+    // 14 days of payment term from the new date.
+    expect(screen.getByLabelText<HTMLInputElement>('Fälligkeitsdatum').value).toBe('04.12.2026');
+    await o.user.click(button('Als Entwurf speichern'));
+    await waitFor(() => expect(savedDocs(o)).toHaveLength(1));
+    expect(savedDocs(o)[0]).toMatchObject({ datum: '2026-11-20', faelligkeit: '2026-12-04', zahlungsziel: 14 });
+  });
+
+  it('lists VAT per rate as the document page does', async () => {
+    const base = storedDocument().positionen[0];
+    open(documentData({ documents: [storedDocument({ positionen: [base, { ...base, id: 'p2', preis: 50, steuersatz: 7 }] })] }), 'd1');
+    await screen.findByLabelText('Kunde');
+    const rows = Array.from(document.querySelectorAll('.doc-totals tr')).map((r) => r.textContent);
+    expect(rows).toEqual(['Summe netto150,00 EUR', 'USt. 19 %19,00 EUR', 'USt. 7 %3,50 EUR', 'Gesamtsumme172,50 EUR']);
   });
 });

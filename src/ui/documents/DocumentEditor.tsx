@@ -2,14 +2,13 @@
 // copy, its form and sidebar, and the actions that save, finalise, print, e-mail and export it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  computeTotals, issuedDiscountSettings, renderDocumentHtml, showsAmounts, translate,
+  computeTotals, issuedDiscountSettings, renderDocumentHtml, showsAmounts, taxBreakdown, translate,
   type Document, type DocumentReferences, type DocumentType,
 } from '../../shared/document/index.ts';
 import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
 import type { AppData, Customer, Settings } from '../../shared/records/types.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { forwardRejection } from '../shell/errorForwarding.ts';
-import { failureMessage } from '../account/parts.tsx';
+import { failureMessage, forwardRejection } from '../shell/errorForwarding.ts';
 import { newId, nowIso } from '../shell/pageHelpers.ts';
 import type { View } from '../shell/view.ts';
 import { EditorForm } from './EditorForm.tsx';
@@ -19,13 +18,14 @@ import { LayoutChooser } from './LayoutChooser.tsx';
 import { CompanyDetailsDialog } from './CompanyDetailsDialog.tsx';
 import { TitleTemplates } from './TitleTemplates.tsx';
 import {
-  cleanSubject, isReadOnly, offersEInvoice, prepareEmailDraft, singleRecipient, typedNumber,
-  validateForFinalize, withTitleTemplate, type EmailDraft,
+  cleanSubject, finalizeProblem, isReadOnly, offersEInvoice, prepareEmailDraft, singleRecipient, typedNumber,
+  withTitleTemplate, type EmailDraft,
 } from './editorLogic.ts';
 import { newDocument } from './newDocument.ts';
 import { saveSettingsChange } from './settingsWrite.ts';
 import { tx } from './texts.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
+import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import { t } from '../shell/texts.ts';
 import './documents.css';
 
@@ -52,6 +52,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
   const [finalize, setFinalize] = useState<{ action: FinalizeAction; page: string } | null>(null);
   const [email, setEmail] = useState<EmailDraft | null>(null);
   const [sending, setSending] = useState(false);
+  const [recipientError, setRecipientError] = useState<string | null>(null);
 
   // The latest data and settings for the steps of an action: a settings write builds on the
   // settings as they were stored by the step before, not on the snapshot the action began with.
@@ -89,10 +90,13 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
 
   const readOnly = doc ? isReadOnly(doc, data.documents) : false;
   // The figures of the page: an issued document's follow the discount settings it was issued under.
-  const totals = useMemo(
-    () => (doc ? computeTotals({ rechnungstyp: doc.rechnungstyp, rabatt: doc.rabatt, positionen: doc.positionen }, issuedDiscountSettings(doc, data.settings)) : null),
-    [doc?.rechnungstyp, doc?.rabatt, doc?.positionen, doc?.status, doc?.ausgestellt, data.settings],
-  );
+  const figures = useMemo(() => {
+    if (!doc) return null;
+    const input = { rechnungstyp: doc.rechnungstyp, rabatt: doc.rabatt, positionen: doc.positionen };
+    const discount = issuedDiscountSettings(doc, data.settings);
+    return { totals: computeTotals(input, discount), breakdown: taxBreakdown(input, discount) };
+  }, [doc?.rechnungstyp, doc?.rabatt, doc?.positionen, doc?.status, doc?.ausgestellt, data.settings]);
+  const totals = figures?.totals ?? null;
 
   if (!doc || !totals) return null;
 
@@ -140,7 +144,21 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     toList();
   });
 
-  const openEmail = (document: Document) => setEmail(prepareEmailDraft(document, { ...dataRef.current, settings: settingsRef.current }));
+  /** The settings mend what stops finalising: the work so far is kept as a draft on the way there. */
+  const saveDraftAndGo = (view: View) => run(async () => {
+    if (!isReadOnly(doc, dataRef.current.documents)) {
+      await saveTitleTemplate(doc);
+      await bridge().saveDocument({ ...doc, status: doc.status === 'final' ? doc.status : 'entwurf' });
+      setDirty(false);
+      await reload();
+    }
+    setView(view);
+  });
+
+  const openEmail = (document: Document) => {
+    setRecipientError(null);
+    setEmail(prepareEmailDraft(document, { ...dataRef.current, settings: settingsRef.current }));
+  };
 
   const showFinalizePreview = async (action: FinalizeAction) => {
     // A stored final invoice is not finalised again: its e-mail goes out as it is stored.
@@ -149,8 +167,15 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
       openEmail(stored);
       return;
     }
-    const message = validateForFinalize(doc, settingsRef.current);
-    if (message) { window.alert(message); return; }
+    const problem = finalizeProblem(doc, settingsRef.current, dataRef.current.bankAccounts.length);
+    if (problem) {
+      await showMessage({
+        title: tx(uiLang, 'cannotFinalize'),
+        message: problem.message,
+        action: problem.toSettings ? { label: tx(uiLang, 'toSettings'), run: () => void saveDraftAndGo({ name: 'profile' }) } : undefined,
+      });
+      return;
+    }
     try {
       const logo = await bridge().readLogoDataUrl();
       setFinalize({ action, page: renderDocumentHtml(doc, pageData(), logo) });
@@ -179,26 +204,30 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
   const sendDocumentEmail = async () => {
     if (!email || sending) return;
     const recipient = singleRecipient(email.recipient);
-    if (!recipient) { window.alert(tx(uiLang, 'emailBadRecipient')); return; }
+    if (!recipient) { setRecipientError(tx(uiLang, 'emailBadRecipient')); return; }
+    setRecipientError(null);
     setSending(true);
     try {
       await bridge().sendInvoiceEmail(doc.id, recipient, cleanSubject(email.subject), email.body);
       setEmail(null);
-      window.alert(tx(uiLang, 'emailSent'));
+      await showMessage({ title: tx(uiLang, 'emailTitle'), message: tx(uiLang, 'emailSent') });
       toList();
     } catch (e) {
-      window.alert(tx(uiLang, 'emailFailed') + failureMessage(e));
+      void showMessage({ tone: 'error', message: tx(uiLang, 'emailFailed') + failureMessage(e) });
     } finally {
       setSending(false);
     }
   };
 
   const exportDocumentEInvoice = async (format: EInvoiceFormat) => {
-    if (!offersEInvoice(doc, dataRef.current.documents, dirty)) { window.alert(tx(uiLang, 'eInvoiceSaveFirst')); return; }
+    if (!offersEInvoice(doc, dataRef.current.documents, dirty)) {
+      void showMessage({ title: tx(uiLang, 'eInvoiceTitle'), message: tx(uiLang, 'eInvoiceSaveFirst') });
+      return;
+    }
     try {
       await bridge().exportEInvoice(doc.id, format);
     } catch (e) {
-      window.alert(failureMessage(e));
+      void showMessage({ tone: 'error', title: tx(uiLang, 'eInvoiceTitle'), message: failureMessage(e) });
     }
   };
 
@@ -240,19 +269,21 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     setCustomerOpen(false);
   });
 
-  const cancel = () => {
-    if (readOnly || window.confirm(t(uiLang, 'confirmDiscardDocument'))) toList();
+  const cancel = async () => {
+    if (readOnly) { toList(); return; }
+    const yes = await askConfirm({ message: t(uiLang, 'confirmDiscardDocument'), confirmLabel: tx(uiLang, 'discard'), danger: true });
+    if (yes) toList();
   };
 
   return (
     <div className="doc-editor" data-screen="editor" data-document-type={doc.typ} data-readonly={readOnly || undefined}>
       <EditorForm
-        data={data} uiLang={uiLang} doc={doc} readOnly={readOnly} totals={totals} saving={saving}
+        data={data} uiLang={uiLang} doc={doc} readOnly={readOnly} totals={totals} breakdown={figures?.breakdown ?? []} saving={saving}
         updateDocument={updateDocument} updateReferences={updateReferences} reload={reload}
         customerOpen={customerOpen} setCustomerOpen={setCustomerOpen} onNewCustomerSaved={onNewCustomerSaved}
         openTitleTemplates={() => setTitleOpen(true)}
         actions={{
-          cancel, saveDraft: () => void saveDraft(), preview: () => void showPreview(),
+          cancel: () => void cancel(), saveDraft: () => void saveDraft(), preview: () => void showPreview(),
           finalize: (a) => void showFinalizePreview(a),
           eInvoice: offersEInvoice(doc, data.documents, dirty) ? (f) => void exportDocumentEInvoice(f) : null,
         }}
@@ -268,9 +299,10 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
           onBack={() => setFinalize(null)} onConfirm={() => void finalizeDocument()} />
       )}
       {email && (
-        <EmailDialog uiLang={uiLang} draft={email} sending={sending}
+        <EmailDialog uiLang={uiLang} draft={email} sending={sending} recipientError={recipientError}
           customerHasEmail={(data.customers.find((c) => c.id === doc.kundeId)?.emails ?? []).some((e) => typeof e === 'string' && e.trim() !== '')}
-          onChange={setEmail} onCancel={() => setEmail(null)} onSend={() => void sendDocumentEmail()} />
+          onChange={(d) => { setEmail(d); if (recipientError && d.recipient !== email.recipient) setRecipientError(null); }}
+          onCancel={() => setEmail(null)} onSend={() => void sendDocumentEmail()} />
       )}
       {preview !== null && <PreviewDialog uiLang={uiLang} page={preview} onClose={() => setPreview(null)} />}
       {layoutLogo && (

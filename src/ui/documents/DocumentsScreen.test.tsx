@@ -8,9 +8,11 @@ import type { AppData } from '../../shared/records/types.ts';
 import { appData } from '../shell/testing/fixtures.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
 import type { View } from '../shell/view.ts';
+import { answerDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 import { DocumentsScreen } from './DocumentsScreen.tsx';
 
 afterEach(() => {
+  resetDialogs();
   cleanup();
   removeFakeBridge();
   vi.restoreAllMocks();
@@ -47,7 +49,7 @@ function open(documents: Document[], handlers: Handlers = {}, over: Partial<AppD
     exportPdf: () => '/tmp/x.pdf',
     ...handlers,
   });
-  const element = () => <DocumentsScreen data={data} uiLang="de" reload={reload} setView={(v) => views.push(v)} />;
+  const element = () => withDialogs(<DocumentsScreen data={data} uiLang="de" reload={reload} setView={(v) => views.push(v)} />);
   const reload = async () => { view.rerender(element()); };
   const view = render(element());
   return { fake, views, user: userEvent.setup(), current: () => data };
@@ -140,20 +142,20 @@ describe('DocumentsScreen', () => {
 
   it('deletes only after a yes, naming the document; a final invoice has no delete button', async () => {
     const o = open([invoice('AN-1', { typ: 'angebot' }), invoice('RE-1')]);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     expect(screen.queryByRole('button', { name: 'Löschen: Rechnung RE-1' })).toBeNull();
     await o.user.click(screen.getByRole('button', { name: 'Löschen: Angebot AN-1' }));
-    expect(confirm.mock.calls[0][0]).toContain('„Angebot AN-1“ löschen?');
+    expect(await answerDialog('Abbrechen')).toContain('„Angebot AN-1“ löschen?');
     expect(o.fake.calls.some((c) => c.method === 'deleteDocument')).toBe(false);
     await o.user.click(screen.getByRole('button', { name: 'Löschen: Angebot AN-1' }));
+    await answerDialog('Löschen');
     await waitFor(() => expect(rowIds()).toEqual(['RE-1']));
   });
 
   it('deleting a draft final invoice clears the link of its deposit invoice', async () => {
     const deposit = invoice('RE-1', { anzahlung: { aktiv: true, wert: 30, form: 'prozent' }, schlussrechnungId: 'F' });
     const o = open([deposit, invoice('F', { nummer: '', status: 'entwurf', bezugsRechnungId: 'RE-1' })]);
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     await o.user.click(screen.getByRole('button', { name: 'Löschen: Rechnung Entwurf' }));
+    await answerDialog('Löschen');
     await waitFor(() => expect(o.current().documents.find((d) => d.id === 'RE-1')!.schlussrechnungId).toBeNull());
   });
 
@@ -214,12 +216,12 @@ describe('DocumentsScreen', () => {
 
   it('cancels only after a yes: a final cancellation document, the invoice marked, the editor opened', async () => {
     const o = open([invoice('RE-1')]);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     await o.user.click(screen.getByRole('button', { name: 'Bearbeiten: Rechnung RE-1' }));
     await o.user.click(screen.getByRole('button', { name: 'Stornieren' }));
-    expect(confirm.mock.calls[0][0]).toContain('„Rechnung RE-1“ stornieren?');
+    expect(await answerDialog('Abbrechen')).toContain('„Rechnung RE-1“ stornieren?');
     expect(o.fake.calls).toHaveLength(0);
     await o.user.click(screen.getByRole('button', { name: 'Stornieren' }));
+    await answerDialog('Stornieren');
     await waitFor(() => expect(o.views).toHaveLength(1));
     // The back end issues the cancellation; the page neither draws a number nor saves documents.
     expect(o.fake.calls.map((c) => [c.method, c.args])).toEqual([['cancelInvoice', ['RE-1']]]);

@@ -3,13 +3,14 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Cloud, CloudOff, Pencil, Repeat, Trash2 } from 'lucide-react';
 import {
-  customerDisplayName, formatDocumentDate, hasPartialPayment, monthKey, timeOfDay, translate,
+  customerDisplayName, formatShortDate, hasPartialPayment, monthKey, timeOfDay, translate,
   type DisplayStatus, type Document, type DocumentType, type UiTextKey,
 } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { t } from '../shell/texts.ts';
+import { askConfirm } from '../shell/widgets/dialogs.tsx';
 import { STATUS_FILTERS, type StatusFilter, type View } from '../shell/view.ts';
 import { DataTable, type Column } from '../shell/widgets/DataTable.tsx';
 import { IncomingInvoicesScreen } from '../incoming/IncomingInvoicesScreen.tsx';
@@ -131,7 +132,7 @@ export function documentColumns({ uiLang, onEdit, onDelete }: ColumnOptions): Co
         const time = timeOfDay(doc.geaendertAm || doc.erstelltAm);
         return (
           <>
-            <div>{formatDocumentDate(doc.datum, uiLang) || '—'}</div>
+            <div>{formatShortDate(doc.datum, uiLang) || '—'}</div>
             {time && <div className="dl-time">{time}</div>}
           </>
         );
@@ -215,7 +216,7 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
       ? data.documents.find((d) => d.id === doc.bezugsRechnungId && d.schlussrechnungId === doc.id)
       : undefined;
     const question = lxNamed(uiLang, linkedDeposit ? 'deleteFinalQuestion' : 'deleteQuestion', documentName(doc, uiLang));
-    if (!window.confirm(question)) return;
+    if (!(await askConfirm({ message: question, confirmLabel: t(uiLang, 'delete'), danger: true }))) return;
     await getBridge().deleteDocument(doc.id);
     // A deleted final invoice frees its deposit invoice for a new one.
     if (linkedDeposit) await getBridge().saveDocument({ ...linkedDeposit, schlussrechnungId: null });

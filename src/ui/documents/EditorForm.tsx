@@ -1,15 +1,17 @@
 // The main form of the document editor: customer, number and dates, payment terms, title,
 // message, references, positions with the totals, footer and the button row.
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import {
   customerDisplayName, documentTitleKey, documentTypeDefaults, formatMoney, isInvoiceOrQuote, isInvoiceType, showsAmounts,
-  type Document, type DocumentReferences, type Totals,
+  type Document, type DocumentReferences, type TaxBreakdownLine, type Totals,
 } from '../../shared/document/index.ts';
 import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
 import type { AppData, Customer, Settings } from '../../shared/records/types.ts';
 import { addDaysUtc } from '../shell/pageHelpers.ts';
 import { t } from '../shell/texts.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
+import { DateField } from '../shell/widgets/DateField.tsx';
+import { formatNumberField } from '../shell/widgets/numberText.ts';
 import { ContactEditor } from '../masterdata/ContactEditor.tsx';
 import { PositionsEditor } from './PositionsEditor.tsx';
 import { dateLabelKey, footerTextForLanguage, numberLabelKey, offersEmail } from './editorLogic.ts';
@@ -35,6 +37,8 @@ export interface EditorFormProps {
   doc: Document;
   readOnly: boolean;
   totals: Totals;
+  /** VAT per rate, as the document page lists it. */
+  breakdown: readonly TaxBreakdownLine[];
   saving: boolean;
   updateDocument: (patch: Partial<Document>) => void;
   updateReferences: (patch: Partial<DocumentReferences>) => void;
@@ -96,7 +100,24 @@ export function EditorForm(props: EditorFormProps) {
   const references = shownReferences(doc, settings);
   const terms = settings.zahlungsziele.includes(doc.zahlungsziel) ? settings.zahlungsziele : [doc.zahlungsziel, ...settings.zahlungsziele];
   const discountColumn = isInvoiceType(doc.typ) && doc.rabatt.aktiv && settings.rabattEinstellungen.basis === 'position';
-  const money = (amount: number) => formatMoney(amount, doc.waehrung, 'de');
+  const money = (amount: number) => formatMoney(amount, doc.waehrung, uiLang);
+  const taxed = doc.rechnungstyp === 'verkaeufe';
+  const firstRef = useRef<HTMLSelectElement>(null);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+
+  // The editor opens with the focus in its first field (the heading when nothing can be edited).
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body && !active.matches('[data-focus-fallback]')) return;
+    (readOnly ? headingRef.current : firstRef.current)?.focus();
+    // Only when the editor opens; later changes of the document do not move the focus.
+  }, []);
+
+  const changeDate = (datum: string) => {
+    // The due date keeps its distance of the payment term from the document date.
+    const due = isInvoiceOrQuote(doc.typ) && /^\d{4}-\d{2}-\d{2}$/.test(datum) ? addDaysUtc(datum, doc.zahlungsziel) : doc.faelligkeit;
+    updateDocument({ datum, faelligkeit: due });
+  };
 
   const onFooterChange = (value: string) => {
     const footer = settings.fusszeilen.find((f) => f.id === value) ?? null;
@@ -110,7 +131,7 @@ export function EditorForm(props: EditorFormProps) {
         <div className="doc-customer">
           <label className="field-label" htmlFor={`${id}-customer`}>{t(uiLang, 'customer')}</label>
           <div className="doc-inline">
-            <select id={`${id}-customer`} className="input" value={doc.kundeId ?? ''}
+            <select id={`${id}-customer`} ref={firstRef} className="input" value={doc.kundeId ?? ''}
               onChange={(e) => updateDocument(customerChange(doc, data.customers.find((c) => c.id === e.target.value) ?? null, data))}>
               <option value="">—</option>
               {doc.kundeId && !customers.some((c) => c.id === doc.kundeId) && customer && <option value={customer.id}>{customerDisplayName(customer)}</option>}
@@ -124,7 +145,7 @@ export function EditorForm(props: EditorFormProps) {
         </div>
       </fieldset>
 
-      <h1 className="doc-heading">{heading}</h1>
+      <h1 className="doc-heading" ref={headingRef} tabIndex={-1}>{heading}</h1>
       {readOnly && <div className="doc-notice" role="note">{t(uiLang, 'finalDocumentReadOnlyHint')}</div>}
 
       <fieldset className="doc-group doc-card" disabled={readOnly}>
@@ -137,7 +158,7 @@ export function EditorForm(props: EditorFormProps) {
           </div>
           <div className="field">
             <label className="field-label" htmlFor={`${id}-datum`}>{t(uiLang, dateLabelKey(doc.typ))}</label>
-            <input id={`${id}-datum`} type="date" className="input" value={doc.datum} onChange={(e) => updateDocument({ datum: e.target.value })} />
+            <DateField id={`${id}-datum`} uiLang={uiLang} value={doc.datum} onValue={changeDate} />
           </div>
           {isInvoiceOrQuote(doc.typ) && (
             <>
@@ -153,7 +174,7 @@ export function EditorForm(props: EditorFormProps) {
               </div>
               <div className="field">
                 <label className="field-label" htmlFor={`${id}-faellig`}>{t(uiLang, doc.typ === 'angebot' ? 'validUntil' : 'dueDate')}</label>
-                <input id={`${id}-faellig`} type="date" className="input" value={doc.faelligkeit} onChange={(e) => updateDocument({ faelligkeit: e.target.value })} />
+                <DateField id={`${id}-faellig`} uiLang={uiLang} value={doc.faelligkeit} onValue={(faelligkeit) => updateDocument({ faelligkeit })} />
               </div>
             </>
           )}
@@ -197,6 +218,9 @@ export function EditorForm(props: EditorFormProps) {
           produktartDefault={defaultProductKind(settings)} disabled={readOnly}
           onChange={(positionen) => updateDocument({ positionen })} onProductCreated={props.reload}
         />
+        {!readOnly && amounts && taxed && settings.steuersaetze.length === 0 && (
+          <p className="doc-notice" role="note">{tx(uiLang, 'taxRatesHint')}</p>
+        )}
         {amounts && (
           <table className="doc-totals" aria-label={t(uiLang, 'total')}>
             <tbody>
@@ -205,7 +229,13 @@ export function EditorForm(props: EditorFormProps) {
               )}
               {doc.rabatt.aktiv && <tr><th scope="row">{t(uiLang, 'discount')}</th><td className="num">-{money(totals.rabattBetrag)}</td></tr>}
               <tr><th scope="row">{t(uiLang, 'totalExclVat')}</th><td className="num">{money(totals.nettoNachRabatt)}</td></tr>
-              {doc.rechnungstyp === 'verkaeufe' && <tr><th scope="row">{t(uiLang, 'tax')}</th><td className="num">{money(totals.steuerGesamt)}</td></tr>}
+              {taxed && props.breakdown.length === 0 && <tr><th scope="row">{t(uiLang, 'tax')}</th><td className="num">{money(totals.steuerGesamt)}</td></tr>}
+              {taxed && props.breakdown.map((line) => (
+                <tr key={line.rate} data-tax-rate={line.rate}>
+                  <th scope="row">{`${t(uiLang, 'tax')} ${formatNumberField(line.rate, uiLang, false)} %`}</th>
+                  <td className="num">{money(line.tax)}</td>
+                </tr>
+              ))}
               <tr className="doc-total-row"><th scope="row">{t(uiLang, 'totalDue')}</th><td className="num" data-total="brutto">{money(totals.brutto)}</td></tr>
             </tbody>
           </table>

@@ -11,7 +11,7 @@ import { t } from '../shell/texts.ts';
 import { MultiSelect } from '../shell/widgets/MultiSelect.tsx';
 import type { View } from '../shell/view.ts';
 import { InvoiceOptions } from './InvoiceOptions.tsx';
-import { NumberField } from './NumberField.tsx';
+import { NumberField } from '../shell/widgets/NumberField.tsx';
 import { footerTextForLanguage } from './editorLogic.ts';
 import { tx } from './texts.ts';
 
@@ -136,7 +136,7 @@ export function EditorSidebar(props: EditorSidebarProps) {
                 ))}
               </div>
               {settings.rabattEinstellungen.basis === 'gesamtsumme' && (
-                <NumberField uiLang={uiLang} value={doc.rabatt.wert} aria-label={t(uiLang, 'discount')}
+                <NumberField uiLang={uiLang} money={doc.rabatt.form === 'betrag'} value={doc.rabatt.wert} aria-label={t(uiLang, 'discount')}
                   placeholder={doc.rabatt.form === 'prozent' ? '%' : doc.waehrung}
                   onValue={(wert) => updateDocument({ rabatt: { ...doc.rabatt, wert } })} />
               )}

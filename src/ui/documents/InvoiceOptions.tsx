@@ -3,7 +3,7 @@
 // its working copy; on a read-only invoice the recurrence is saved at once.
 import { useState } from 'react';
 import {
-  billedFigures, formatDocumentDate, formatMoney, type DepositForm, type Document, type RecurrenceInterval, type UiTextKey,
+  billedFigures, formatMoney, formatShortDate, type DepositForm, type Document, type RecurrenceInterval, type UiTextKey,
 } from '../../shared/document/index.ts';
 import { fromCents } from '../../shared/document/decimal.ts';
 import type { AppData } from '../../shared/records/types.ts';
@@ -13,7 +13,8 @@ import { HelpButton } from '../shell/help/HelpButton.tsx';
 import { newId, nowIso, todayIso } from '../shell/pageHelpers.ts';
 import { t } from '../shell/texts.ts';
 import type { View } from '../shell/view.ts';
-import { NumberField } from './NumberField.tsx';
+import { NumberField } from '../shell/widgets/NumberField.tsx';
+import { DateField } from '../shell/widgets/DateField.tsx';
 import { newDocument } from './newDocument.ts';
 import {
   RECURRENCE_INTERVALS, buildFinalInvoice, copiesDue, depositToggled, intervalChanged, recurrenceToggled,
@@ -103,9 +104,9 @@ export function InvoiceOptions({ data, uiLang, doc, readOnly, updateDocument, re
                 {RECURRENCE_INTERVALS.map((i) => <option key={i} value={i}>{t(uiLang, INTERVAL_KEYS[i])}</option>)}
               </select>
               <label className="dl-small-label" htmlFor={`end-${doc.id}`}>{t(uiLang, 'recurringEndDate')}</label>
-              <input id={`end-${doc.id}`} type="date" className="input" value={rec.endDatum ?? ''} disabled={busy}
-                onChange={(e) => setRecurrence({ ...rec, endDatum: e.target.value === '' ? null : e.target.value })} />
-              <p className="dl-option-line">{`${t(uiLang, 'recurringNextDate')}: ${formatDocumentDate(rec.naechstesDatum, uiLang)}`}</p>
+              <DateField id={`end-${doc.id}`} uiLang={uiLang} value={rec.endDatum} disabled={busy}
+                onValue={(d) => setRecurrence({ ...rec, endDatum: d === '' ? null : d })} />
+              <p className="dl-option-line">{`${t(uiLang, 'recurringNextDate')}: ${formatShortDate(rec.naechstesDatum, uiLang)}`}</p>
               {pending > 0 && <p className="dl-option-warn" role="status">{lx(uiLang, 'copiesPending').replace('{n}', String(pending))}</p>}
               <p className="md-hint">{t(uiLang, 'recurringActiveHint')}</p>
             </div>
@@ -134,7 +135,7 @@ export function InvoiceOptions({ data, uiLang, doc, readOnly, updateDocument, re
                   <option value="prozent">{t(uiLang, 'discountFormPercent')}</option>
                   <option value="betrag">{t(uiLang, 'discountFormAmount')}</option>
                 </select>
-                <NumberField uiLang={uiLang} value={deposit.wert} disabled={readOnly || busy} aria-label={t(uiLang, 'depositAmountLabel')}
+                <NumberField uiLang={uiLang} money={deposit.form === 'betrag'} value={deposit.wert} disabled={readOnly || busy} aria-label={t(uiLang, 'depositAmountLabel')}
                   placeholder={deposit.form === 'prozent' ? '%' : doc.waehrung}
                   onValue={(wert) => updateDocument({ anzahlung: { ...deposit, wert } })} />
               </div>

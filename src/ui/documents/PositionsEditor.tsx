@@ -1,7 +1,7 @@
 // The positions table of the document editor: one row per position, product suggestions by
 // name, a product filled in when its exact name is typed, and new products from a row. It holds
 // no document state: every edit hands the whole new list to its owner.
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Plus, Trash2 } from 'lucide-react';
 import {
   POSITION_UNITS, PRODUCT_KINDS, formatMoney, fromCents, productCents,
@@ -13,7 +13,8 @@ import { newId } from '../shell/pageHelpers.ts';
 import { t } from '../shell/texts.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { ProductForm } from '../masterdata/ProductForm.tsx';
-import { NumberField } from './NumberField.tsx';
+import { NumberField } from '../shell/widgets/NumberField.tsx';
+import { DateField } from '../shell/widgets/DateField.tsx';
 import { newPosition } from './newDocument.ts';
 import { tx } from './texts.ts';
 
@@ -113,8 +114,8 @@ const PositionRow = memo(function PositionRow(p: RowProps) {
       </td>
       {columns.has('datum') && (
         <td>
-          <input type="date" className="input" value={pos.datum ?? ''} aria-label={label(t(uiLang, 'dateCol'))} disabled={p.disabled}
-            onChange={(e) => p.update(pos.id, { datum: e.target.value })} />
+          <DateField uiLang={uiLang} value={pos.datum} aria-label={label(t(uiLang, 'dateCol'))} disabled={p.disabled}
+            onValue={(datum) => p.update(pos.id, { datum })} />
         </td>
       )}
       {columns.has('menge') && (
@@ -133,7 +134,7 @@ const PositionRow = memo(function PositionRow(p: RowProps) {
       )}
       {columns.has('preis') && (
         <td className="num">
-          <NumberField uiLang={uiLang} value={pos.preis} aria-label={label(t(uiLang, 'unitPrice'))} disabled={p.disabled}
+          <NumberField uiLang={uiLang} money value={pos.preis} aria-label={label(t(uiLang, 'unitPrice'))} disabled={p.disabled}
             onValue={(preis) => p.update(pos.id, { preis })} />
         </td>
       )}
@@ -147,12 +148,12 @@ const PositionRow = memo(function PositionRow(p: RowProps) {
       )}
       {p.showRabattColumn && (
         <td className="num">
-          <NumberField uiLang={uiLang} value={pos.rabattWert ?? 0} aria-label={label(t(uiLang, 'discount'))} disabled={p.disabled}
+          <NumberField uiLang={uiLang} money={p.rabattForm !== 'prozent'} value={pos.rabattWert ?? 0} aria-label={label(t(uiLang, 'discount'))} disabled={p.disabled}
             placeholder={p.rabattForm === 'prozent' ? '%' : p.waehrung}
             onValue={(rabattWert) => p.update(pos.id, { rabattWert })} />
         </td>
       )}
-      {p.showAmounts && <td className="num pos-amount">{formatMoney(amount, p.waehrung, 'de')}</td>}
+      {p.showAmounts && <td className="num pos-amount">{formatMoney(amount, p.waehrung, uiLang)}</td>}
       <td className="pos-actions">
         <button type="button" className="icon-button" title={tx(uiLang, 'removePosition')} aria-label={label(tx(uiLang, 'removePosition'))}
           disabled={p.disabled} onClick={() => p.remove(pos.id)}>
@@ -194,7 +195,22 @@ export function PositionsEditor(props: PositionsEditorProps) {
     change(list.filter((p) => p.id !== id));
   }, []);
   const openProduct = useCallback((id: string) => setProductFor(id), []);
-  const add = () => onChange([...positionen, newPosition(standardEinheit, steuersaetze, produktartDefault)]);
+  // A new row takes the focus in its description, once it is drawn.
+  const tableRef = useRef<HTMLTableElement>(null);
+  const focusRow = useRef<string | null>(null);
+  useEffect(() => {
+    const id = focusRow.current;
+    if (!id) return;
+    const field = tableRef.current?.querySelector<HTMLInputElement>(`tr[data-position-id="${id}"] .pos-desc input`);
+    if (!field) return;
+    focusRow.current = null;
+    field.focus();
+  }, [positionen]);
+  const add = () => {
+    const row = newPosition(standardEinheit, steuersaetze, produktartDefault);
+    focusRow.current = row.id;
+    onChange([...positionen, row]);
+  };
 
   const productPosition = positionen.find((p) => p.id === productFor) ?? null;
   const startProduct: Product | null = productPosition && {
@@ -210,7 +226,7 @@ export function PositionsEditor(props: PositionsEditorProps) {
 
   return (
     <div className="positions">
-      <table className="positions-table">
+      <table className="positions-table" ref={tableRef}>
         <thead>
           <tr>
             {columns.has('lfdNr') && <th scope="col" className="num pos-nr">{t(uiLang, 'lfdNr')}</th>}

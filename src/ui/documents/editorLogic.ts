@@ -3,9 +3,10 @@
 // settings changes of the saving actions.
 import {
   computeTotals, contactPersonName, excessiveDeposit, fromCents, issuedData, customerDisplayName, formatDocumentDate, formatMoney,
-  translate, type Document, type DocumentType, type Totals,
+  showsAmounts, translate, type Document, type DocumentType, type Totals,
 } from '../../shared/document/index.ts';
 import type { AppData, Customer, Footer, NumberRangeKey, Settings } from '../../shared/records/types.ts';
+import { tx } from './texts.ts';
 
 /**
  * Read-only follows the stored record: a document stored as final (anything but a quote) is
@@ -31,27 +32,75 @@ export function totalsAreFinite(totals: Totals): boolean {
   return Object.values(totals).every((v) => typeof v === 'number' && Number.isFinite(v));
 }
 
-/** The message that stops finalising, in the document's language, or null. */
-export function validateForFinalize(doc: Document, settings: Settings): string | null {
+/** A position the document cannot be issued with: its number in the list and what it lacks. */
+export interface IncompletePosition {
+  number: number;
+  /** Neither a description nor an amount: an empty row. */
+  empty: boolean;
+}
+
+/** The positions without a description; an issued document names what it bills. */
+export function incompletePositions(doc: Pick<Document, 'positionen'>): IncompletePosition[] {
+  const out: IncompletePosition[] = [];
+  doc.positionen.forEach((p, i) => {
+    if ((p.beschreibung ?? '').trim() !== '') return;
+    const amount = (Number(p.menge) || 0) * (Number(p.preis) || 0);
+    out.push({ number: i + 1, empty: amount === 0 });
+  });
+  return out;
+}
+
+/** What stops finalising, in the document's language: the message, and whether it is mended in the settings. */
+export interface FinalizeProblem {
+  message: string;
+  toSettings: boolean;
+}
+
+export function finalizeProblem(doc: Document, settings: Settings, bankAccountCount = 1): FinalizeProblem | null {
   const lang = doc.sprache;
-  if (doc.typ === 'rechnung' && !doc.istStorno && doc.bankkontoIds.length === 0) return translate(lang, 'paymentAccountRequired');
+  if (doc.typ === 'rechnung' && !doc.istStorno && doc.bankkontoIds.length === 0) {
+    return { message: translate(lang, 'paymentAccountRequired'), toSettings: bankAccountCount === 0 };
+  }
+  if (!doc.istStorno) {
+    const incomplete = incompletePositions(doc);
+    if (incomplete.length > 0) {
+      const lines = incomplete.map((p) => `• ${tx(lang, p.empty ? 'positionEmpty' : 'positionNoDescription').replace('{n}', String(p.number))}`);
+      return { message: `${tx(lang, 'positionsIncomplete')}\n${lines.join('\n')}\n\n${tx(lang, 'positionsHint')}`, toSettings: false };
+    }
+    // Without tax rates in the profile every row would carry 0 % VAT on a taxable document.
+    if (showsAmounts(doc.typ) && doc.rechnungstyp === 'verkaeufe' && settings.steuersaetze.length === 0
+      && doc.positionen.some((p) => !p.steuersatz)) {
+      return { message: tx(lang, 'taxRatesMissing'), toSettings: true };
+    }
+  }
   const totals = computeTotals(doc, settings);
   if (!totalsAreFinite(totals)) {
-    return lang === 'de'
-      ? 'Die Summen lassen sich nicht berechnen. Bitte prüfe Menge, Preis und Rabatt der Positionen.'
-      : 'The totals cannot be computed. Please check quantity, price and discount of the line items.';
+    return {
+      message: lang === 'de'
+        ? 'Die Summen lassen sich nicht berechnen. Bitte prüfe Menge, Preis und Rabatt der Positionen.'
+        : 'The totals cannot be computed. Please check quantity, price and discount of the line items.',
+      toSettings: false,
+    };
   }
   const excess = doc.istStorno ? null : excessiveDeposit(doc, settings);
   if (excess) {
     const [deposit, order] = [excess.depositCents, excess.orderCents].map((c) => formatMoney(fromCents(c), doc.waehrung, lang));
-    return lang === 'de'
-      ? `Die Anzahlung von ${deposit} ist höher als der Gesamtbetrag des Auftrags von ${order}. Bitte prüfe die Anzahlung.`
-      : `The deposit of ${deposit} is more than the order's total of ${order}. Please check the deposit.`;
+    return {
+      message: lang === 'de'
+        ? `Die Anzahlung von ${deposit} ist höher als der Gesamtbetrag des Auftrags von ${order}. Bitte prüfe die Anzahlung.`
+        : `The deposit of ${deposit} is more than the order's total of ${order}. Please check the deposit.`,
+      toSettings: false,
+    };
   }
   if ((doc.typ === 'rechnung' || doc.typ === 'angebot') && !doc.istStorno && totals.brutto < 0.01) {
-    return translate(lang, 'invoiceAmountRequired');
+    return { message: translate(lang, 'invoiceAmountRequired'), toSettings: false };
   }
   return null;
+}
+
+/** The message that stops finalising, in the document's language, or null. */
+export function validateForFinalize(doc: Document, settings: Settings): string | null {
+  return finalizeProblem(doc, settings)?.message ?? null;
 }
 
 /** The footer's text in a language: the English text when asked for and filled, else the German one. */

@@ -1,6 +1,7 @@
 // The actions of the documents list as pure functions: which entries a document's actions
 // dialog offers, and the duplicate it writes (cancellation and quote conversion are the back
 // end's, see shared/document/derived.ts).
+import { parseNumberInput } from '../shell/widgets/numberText.ts';
 import { documentTypeNameKey, translate, type Document, type Position } from '../../shared/document/index.ts';
 import { addDaysUtc } from '../shell/pageHelpers.ts';
 
@@ -80,14 +81,11 @@ export function buildDuplicate(doc: Document, today: string, newId: () => string
 }
 
 /** The amount a payment field holds: a positive finite number, else null (nothing is saved). */
-export function parsePaymentAmount(text: string): number | null {
-  const t = text.trim().replace(/\s/g, '');
-  if (t === '') return null;
-  // Accept both 1234.50 and 1.234,50 / 1234,50.
-  const normal = t.includes(',') ? t.replace(/\./g, '').replace(',', '.') : t;
-  if (!/^-?\d+(\.\d+)?$/.test(normal)) return null;
-  const n = Number(normal);
-  return Number.isFinite(n) && n > 0 ? n : null;
+export function parsePaymentAmount(text: string, uiLang = 'de'): number | null {
+  if (text.trim() === '') return null;
+  // Read as every number field reads it: 1.234,50, 1234,50 and 24.90.
+  const n = parseNumberInput(text, uiLang);
+  return n !== null && n > 0 ? n : null;
 }
 
 /** The plain name of a document's type; a cancellation document is named as such. */

@@ -46,12 +46,24 @@ const TEXTS = {
   ],
   savedPaid: ['Zahlungsstatus gespeichert.', 'Payment status saved.'],
   // form and sidebar
-  noBankAccount: ['Bitte richten Sie in den Account-Einstellungen ein Bankkonto ein.', 'Please set up a bank account in the account settings.'],
+  noBankAccount: ['Bitte richte in den Einstellungen ein Bankkonto ein.', 'Please set up a bank account in the settings.'],
+  positionsIncomplete: ['Diese Positionen sind noch unvollständig:', 'These line items are incomplete:'],
+  positionNoDescription: ['Position {n}: Beschreibung fehlt', 'Line item {n}: description missing'],
+  positionEmpty: ['Position {n}: Beschreibung und Betrag fehlen', 'Line item {n}: description and amount missing'],
+  positionsHint: ['Bitte ergänze oder entferne sie.', 'Please complete or remove them.'],
+  taxRatesMissing: [
+    'In deinem Profil sind noch keine Steuersätze eingerichtet, die Positionen stünden mit 0 % Umsatzsteuer auf dem Dokument. Bitte lege deine Steuersätze in den Einstellungen fest.',
+    'Your profile has no tax rates yet, so the line items would show 0 % VAT on the document. Please set your tax rates in the settings.',
+  ],
+  taxRatesHint: ['Noch keine Steuersätze eingerichtet: neue Positionen erhalten 0 %.', 'No tax rates set up yet: new line items get 0 %.'],
+  toSettings: ['Zu den Einstellungen', 'Go to settings'],
+  discard: ['Verwerfen', 'Discard'],
+  cannotFinalize: ['Noch nicht bereit', 'Not ready yet'],
+  eInvoiceTitle: ['E-Rechnung', 'E-invoice'],
   chooseTitle: ['Vorlage wählen', 'Choose template'],
   discountAmount: ['Betrag', 'Amount'],
   discountPercent: ['Prozent', 'Percent'],
   otherRate: ['Anderer Satz', 'Other rate'],
-  invalidNumber: ['Keine gültige Zahl – der letzte gültige Wert bleibt.', 'Not a valid number – the last valid value is kept.'],
   notInSettings: ['nicht in den Einstellungen', 'not in the settings'],
   // positions
   kind: ['Art', 'Kind'],
@@ -69,8 +81,8 @@ const TEXTS = {
   layoutSelect: ['Auswählen', 'Select'],
   // company dialog and title templates
   companyNote: [
-    'Weitere Einstellungen (Logo, Steuersätze, Bankkonten usw.) findest du im Account-Bereich.',
-    'More settings (logo, tax rates, bank accounts, etc.) can be found in the Account section.',
+    'Weitere Einstellungen (Logo, Steuersätze, Bankkonten usw.) findest du in den Einstellungen.',
+    'More settings (logo, tax rates, bank accounts, etc.) can be found in the settings.',
   ],
   phone: ['Telefon', 'Phone'],
   taxNumber: ['Steuernummer', 'Tax ID'],

@@ -149,7 +149,7 @@ export function HomeScreen({ data, uiLang, setView }: HomeScreenProps) {
         <Action icon={<FilePlus2 size={18} />} text={t(uiLang, 'newQuote')} onClick={() => setView({ name: 'editor', documentId: null, typ: 'angebot' })} />
         <Action icon={<Package size={18} />} text={t(uiLang, 'products')} onClick={() => setView({ name: 'products' })} />
         <Action icon={<Truck size={18} />} text={t(uiLang, 'newDeliveryNote')} onClick={() => setView({ name: 'editor', documentId: null, typ: 'lieferschein' })} />
-        <Action icon={<Users size={18} />} text={t(uiLang, 'customers')} onClick={() => setView({ name: 'customers' })} />
+        <Action icon={<Users size={18} />} text={t(uiLang, 'contacts')} onClick={() => setView({ name: 'customers' })} />
       </nav>
 
       <section className="home-chart-card" data-mode={mode}>

@@ -5,20 +5,16 @@ import { userEvent } from '@testing-library/user-event';
 import type { ReceiptImport } from '../../shared/bridge/channels.ts';
 import type { Customer, IncomingInvoice } from '../../shared/records/types.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
+import { answerDialog, openDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 import { IncomingInvoiceEditor } from './IncomingInvoiceEditor.tsx';
 import { newIncomingInvoice } from './operations.ts';
 
-let confirmAnswers: boolean[];
-let asked: string[];
-let alerts: string[];
 beforeEach(() => {
-  confirmAnswers = [];
-  asked = [];
-  alerts = [];
-  vi.spyOn(window, 'confirm').mockImplementation((m) => { asked.push(String(m)); return confirmAnswers.shift() ?? false; });
-  vi.spyOn(window, 'alert').mockImplementation((m) => { alerts.push(String(m)); });
+  vi.spyOn(window, 'confirm').mockImplementation(() => { throw new Error('window.confirm used'); });
+  vi.spyOn(window, 'alert').mockImplementation(() => { throw new Error('window.alert used'); });
 });
 afterEach(() => {
+  resetDialogs();
   cleanup();
   removeFakeBridge();
   vi.restoreAllMocks();
@@ -32,10 +28,11 @@ function open(initial: Partial<IncomingInvoice> = {}, handlers: Handlers = {}, u
   const onCancel = vi.fn();
   const onSaveLieferant = vi.fn(async () => undefined);
   const record = { ...newIncomingInvoice('EUR', '2024-01-01T00:00:00.000Z', '2024-01-20'), ...initial };
-  render(
+  render(withDialogs(
     <IncomingInvoiceEditor uiLang={uiLang} initial={record} isNew saving={false} lieferantenKontakte={suppliers}
       onCancel={onCancel} onSave={onSave} onSaveLieferant={onSaveLieferant} />,
-  );
+    uiLang,
+  ));
   return { onSave, onCancel, onSaveLieferant, user: userEvent.setup() };
 }
 
@@ -59,13 +56,23 @@ describe('the editor dialog', () => {
     await user.type(screen.getByLabelText('Nettobetrag'), '10.05');
     await user.clear(screen.getByLabelText('Steuersatz'));
     await user.type(screen.getByLabelText('Steuersatz'), '7');
-    expect(value('Bruttobetrag')).toBe('10.75');
+    expect(value('Bruttobetrag')).toBe('10,75');
     expect(screen.getByText('0,70 EUR')).toBeTruthy();
     await user.clear(screen.getByLabelText('Bruttobetrag'));
     await user.type(screen.getByLabelText('Bruttobetrag'), '11');
-    expect(value('Nettobetrag')).toBe('10.05');
+    expect(value('Nettobetrag')).toBe('10,05');
     await user.click(screen.getByRole('button', { name: 'Speichern' }));
     expect(saved(onSave)).toMatchObject({ betragNetto: 10.05, steuersatz: 7, betragBrutto: 11 });
+  });
+
+  it('reads German amounts: 1.234,50 net at 19 % stores 1234.5 and shows the gross as 1.469,06', async () => {
+    const { user, onSave } = open();
+    await user.clear(screen.getByLabelText('Nettobetrag'));
+    await user.type(screen.getByLabelText('Nettobetrag'), '1.234,50');
+    expect(value('Nettobetrag')).toBe('1.234,50');
+    expect(value('Bruttobetrag')).toBe('1.469,06');
+    await user.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(saved(onSave)).toMatchObject({ betragNetto: 1234.5, steuersatz: 19, betragBrutto: 1469.06 });
   });
 
   it('an empty number field counts as 0; an empty record can be saved', async () => {
@@ -89,19 +96,19 @@ describe('the editor dialog', () => {
     const { user } = open();
     await user.type(screen.getByLabelText('Lieferant'), 'ACME GmbH');
     await user.tab();
-    expect(asked).toEqual(['„ACME GmbH" ist bereits als Lieferant gespeichert. Hinterlegte Angaben (Währung, Zahlungsziel) übernehmen?']);
-    expect(value('Fällig am')).toBe('2024-01-20');
+    expect(await answerDialog('Abbrechen')).toBe('„ACME GmbH“ ist bereits als Lieferant gespeichert. Hinterlegte Angaben (Währung, Zahlungsziel) übernehmen?');
+    expect(value('Fällig am')).toBe('20.01.2024');
     await user.click(screen.getByLabelText('Lieferant'));
     await user.tab();
-    expect(asked).toHaveLength(1);
+    expect(openDialog()).toBeNull();
   });
 
   it('accepted, the due date follows the payment term and the currency is taken over', async () => {
-    confirmAnswers = [true];
     const { user } = open();
     await user.type(screen.getByLabelText('Lieferant'), 'acme gmbh');
     await user.tab();
-    expect(value('Fällig am')).toBe('2024-02-03');
+    await answerDialog('Übernehmen');
+    expect(value('Fällig am')).toBe('03.02.2024');
     expect(value('Währung')).toBe('CHF');
   });
 
@@ -109,7 +116,7 @@ describe('the editor dialog', () => {
     const { user, onSave } = open();
     expect(screen.queryByLabelText('Bezahlt am')).toBeNull();
     await user.click(screen.getByLabelText('Bezahlt'));
-    expect(value('Bezahlt am')).toBe(new Date().toISOString().slice(0, 10));
+    expect(value('Bezahlt am')).toBe(new Date().toISOString().slice(0, 10).split('-').reverse().join('.'));
     expect(screen.getByText(/^Als bezahlt markiert am .+ \(unveränderlicher Nachweis\)\.$/)).toBeTruthy();
     await user.click(screen.getByLabelText('Bezahlt'));
     await user.click(screen.getByRole('button', { name: 'Speichern' }));
@@ -122,13 +129,13 @@ describe('the editor dialog', () => {
       parsed: { lieferant: 'ACME GmbH', rechnungsnummer: 'A-9', rechnungsdatum: '2024-03-01', faelligkeitsdatum: null, betragNetto: 100, betragBrutto: 118.99, steuersatz: 19, waehrung: null },
       ocrUsed: false, scannedPdfNote: false,
     };
-    confirmAnswers = [true];
     const { user, onSave } = open({ cloudStatus: 'hochgeladen', cloudHochgeladenAm: '2024-01-02T00:00:00.000Z', dateiPfad: '/daten/belege/alt.pdf' }, { chooseEingangsrechnungFile: () => answer });
     await user.click(screen.getByRole('button', { name: 'Datei auswählen' }));
     await waitFor(() => expect(value('Rechnungsnummer')).toBe('A-9'));
-    expect(alerts).toEqual(['Beleg erkannt — Felder wurden automatisch befüllt. Bitte trotzdem prüfen.']);
-    expect(value('Bruttobetrag')).toBe('118.99');
-    expect(value('Fällig am')).toBe('2024-03-15');
+    expect(await answerDialog('OK')).toBe('Beleg erkannt — Felder wurden automatisch befüllt. Bitte trotzdem prüfen.');
+    await answerDialog('Übernehmen');
+    expect(value('Bruttobetrag')).toBe('118,99');
+    expect(value('Fällig am')).toBe('15.03.2024');
     expect(screen.getByText('abc.xml')).toBeTruthy();
     fireEvent.submit(screen.getByRole('button', { name: 'Speichern' }).closest('form')!);
     expect(saved(onSave)).toMatchObject({ dateiPfad: '/daten/belege/abc.xml', dateiHash: 'h', cloudStatus: 'ausstehend', cloudHochgeladenAm: null });
@@ -142,7 +149,7 @@ describe('the editor dialog', () => {
     expect(busy.disabled).toBe(true);
     release(null);
     await screen.findByRole('button', { name: 'Choose file' });
-    expect(alerts).toEqual([]);
+    expect(openDialog()).toBeNull();
     expect(screen.getByText('Drag a file here or choose one')).toBeTruthy();
   });
 

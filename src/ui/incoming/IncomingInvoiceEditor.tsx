@@ -7,15 +7,17 @@ import type { ReceiptImport } from '../../shared/bridge/channels.ts';
 import type { Customer, IncomingInvoice } from '../../shared/records/types.ts';
 import { CURRENCIES, EXPENSE_CATEGORIES, contactName, formatAmountDe, formatDateTimeDe } from '../../shared/document/lists.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { forwardRejection } from '../shell/errorForwarding.ts';
 import { nowIso, todayIso } from '../shell/pageHelpers.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
+import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
+import { NumberField } from '../shell/widgets/NumberField.tsx';
+import { DateField } from '../shell/widgets/DateField.tsx';
 import { dragHasFiles, droppedFiles, sendDroppedFile } from './dropFiles.ts';
 import {
   findSupplierContact, isCreditNote, patchIncomingInvoice, receiptFileName, receiptPatch, showRecognitionNotice,
   supplierDefaultsPatch, supplierQuestion, vatAmount, withPaidState,
 } from './operations.ts';
-import { bridgeMessage } from './messages.ts';
+import { failureMessage, forwardRejection } from '../shell/errorForwarding.ts';
 import { tx } from './texts.ts';
 import './incoming.css';
 
@@ -29,37 +31,6 @@ export interface IncomingInvoiceEditorProps {
   onCancel: () => void;
   onSave: (record: IncomingInvoice) => void;
   onSaveLieferant: (name: string) => Promise<void>;
-}
-
-/** The input's text as a number; an empty input gives 0. */
-function numberOf(text: string): number {
-  const n = Number(text.trim().replace(',', '.'));
-  return text.trim() === '' || !Number.isFinite(n) ? 0 : n;
-}
-
-/**
- * A number input that shows what the user types while the field has the focus (an emptied
- * field stays empty and counts as 0), and the record's value otherwise.
- */
-function NumberField(props: { id: string; label: string; step: string; value: number; onChange: (n: number) => void }) {
-  const [draft, setDraft] = useState<string | null>(null);
-  return (
-    <label className="field" htmlFor={props.id}>
-      <span className="field-label">{props.label}</span>
-      <input
-        id={props.id}
-        type="number"
-        className="input input-amount"
-        step={props.step}
-        value={draft ?? String(props.value)}
-        onChange={(e) => {
-          setDraft(e.target.value);
-          props.onChange(numberOf(e.target.value));
-        }}
-        onBlur={() => setDraft(null)}
-      />
-    </label>
-  );
 }
 
 export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
@@ -90,9 +61,11 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
     const contact = findSupplierContact(lieferantenKontakte, name);
     if (!contact) return;
     lastAsked.current = name;
-    if (!window.confirm(supplierQuestion(uiLang, name))) return;
-    const defaults = supplierDefaultsPatch(current.current, contact);
-    if (Object.keys(defaults).length > 0) patch(defaults);
+    void askConfirm({ message: supplierQuestion(uiLang, name), confirmLabel: tx(uiLang, 'applyDefaults') }).then((yes) => {
+      if (!yes) return;
+      const defaults = supplierDefaultsPatch(current.current, contact);
+      if (Object.keys(defaults).length > 0) patch(defaults);
+    });
   };
 
   const applyReceiptAnswer = (answer: ReceiptImport) => {
@@ -109,7 +82,7 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
       const answer = await work();
       if (answer) applyReceiptAnswer(answer);
     } catch (e) {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     } finally {
       setBusy(false);
@@ -137,7 +110,7 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
     if (busy) return;
     const file = droppedFiles(e)[0];
     if (!file) {
-      window.alert(tx(uiLang, 'editorDropFailed'));
+      void showMessage({ tone: 'error', message: tx(uiLang, 'editorDropFailed') });
       return;
     }
     void readReceipt(() => sendDroppedFile(getBridge(), file));
@@ -148,21 +121,19 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
     try {
       await props.onSaveLieferant(name);
     } catch (e) {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     } finally {
       setSavingSupplier(false);
     }
   };
 
-  const numberField = (key: 'betragNetto' | 'steuersatz' | 'betragBrutto', label: string, step: string) => (
-    <NumberField
-      id={`incoming-${key}`}
-      label={label}
-      step={step}
-      value={record[key] ?? 0}
-      onChange={(n) => patch({ [key]: n })}
-    />
+  const numberField = (key: 'betragNetto' | 'steuersatz' | 'betragBrutto', label: string) => (
+    <label className="field" htmlFor={`incoming-${key}`}>
+      <span className="field-label">{label}</span>
+      <NumberField id={`incoming-${key}`} className="input-amount" uiLang={uiLang} money={key !== 'steuersatz'}
+        value={record[key] ?? 0} onValue={(n) => patch({ [key]: n })} />
+    </label>
   );
 
   const supplierText = (record.lieferant ?? '').trim();
@@ -197,7 +168,12 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
                 data-autofocus
                 value={record.lieferant ?? ''}
                 onChange={(e) => patch({ lieferant: e.target.value })}
-                onBlur={(e) => applySupplierDefaults(e.target.value.trim())}
+                onBlur={(e) => {
+                  // A message of the page that takes the focus for a moment is no leaving of the field.
+                  const to = e.relatedTarget instanceof Element ? e.relatedTarget.closest('[role="dialog"], [role="alertdialog"]') : null;
+                  if (to && to !== e.currentTarget.closest('[role="dialog"]')) return;
+                  applySupplierDefaults(e.target.value.trim());
+                }}
               />
               <datalist id="lieferanten-vorschlaege">
                 {lieferantenKontakte.map((c) => <option key={c.id} value={contactName(c)} />)}
@@ -212,7 +188,7 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
             </div>
             <label className="field">
               <span className="field-label">{tx(uiLang, 'invoiceNumber')}</span>
-              <input className="input" value={record.rechnungsnummer ?? ''} onChange={(e) => patch({ rechnungsnummer: e.target.value })} />
+              <input id="incoming-rechnungsnummer" className="input" value={record.rechnungsnummer ?? ''} onChange={(e) => patch({ rechnungsnummer: e.target.value })} />
             </label>
             <label className="field">
               <span className="field-label">{tx(uiLang, 'category')}</span>
@@ -220,14 +196,14 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
                 {categories.map((c) => <option key={c} value={c}>{c}</option>)}
               </select>
             </label>
-            <label className="field">
-              <span className="field-label">{tx(uiLang, 'invoiceDate')}</span>
-              <input type="date" className="input" value={record.rechnungsdatum ?? ''} onChange={(e) => patch({ rechnungsdatum: e.target.value })} />
-            </label>
-            <label className="field">
-              <span className="field-label">{tx(uiLang, 'dueDate')}</span>
-              <input type="date" className="input" value={record.faelligkeitsdatum ?? ''} onChange={(e) => patch({ faelligkeitsdatum: e.target.value })} />
-            </label>
+            <div className="field">
+              <label className="field-label" htmlFor="incoming-rechnungsdatum">{tx(uiLang, 'invoiceDate')}</label>
+              <DateField id="incoming-rechnungsdatum" uiLang={uiLang} value={record.rechnungsdatum} onValue={(d) => patch({ rechnungsdatum: d })} />
+            </div>
+            <div className="field">
+              <label className="field-label" htmlFor="incoming-faelligkeitsdatum">{tx(uiLang, 'dueDate')}</label>
+              <DateField id="incoming-faelligkeitsdatum" uiLang={uiLang} value={record.faelligkeitsdatum} onValue={(d) => patch({ faelligkeitsdatum: d })} />
+            </div>
           </div>
         </fieldset>
 
@@ -240,9 +216,9 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
                 {currencies.map((c) => <option key={c} value={c}>{c}</option>)}
               </select>
             </label>
-            {numberField('betragNetto', tx(uiLang, 'net'), '0.01')}
-            {numberField('steuersatz', tx(uiLang, 'rate'), '0.1')}
-            {numberField('betragBrutto', tx(uiLang, 'gross'), '0.01')}
+            {numberField('betragNetto', tx(uiLang, 'net'))}
+            {numberField('steuersatz', tx(uiLang, 'rate'))}
+            {numberField('betragBrutto', tx(uiLang, 'gross'))}
           </div>
           <p className="hint incoming-vat">
             {tx(uiLang, 'vat')}: <span className="amount">{formatAmountDe(vatAmount(record), record.waehrung ?? '')}</span>
@@ -266,10 +242,10 @@ export function IncomingInvoiceEditor(props: IncomingInvoiceEditorProps) {
                   {tx(uiLang, 'paidBox')}
                 </label>
                 {record.bezahlt && (
-                  <label className="field incoming-paid-on">
-                    <span className="field-label">{tx(uiLang, 'paidOn')}</span>
-                    <input type="date" className="input" value={record.bezahltAm ?? ''} onChange={(e) => patch({ bezahltAm: e.target.value || null })} />
-                  </label>
+                  <div className="field incoming-paid-on">
+                    <label className="field-label" htmlFor="incoming-bezahltAm">{tx(uiLang, 'paidOn')}</label>
+                    <DateField id="incoming-bezahltAm" uiLang={uiLang} value={record.bezahltAm} onValue={(d) => patch({ bezahltAm: d || null })} />
+                  </div>
                 )}
               </div>
               {record.bezahlt && record.bezahltMarkiertAm && (

@@ -6,20 +6,16 @@ import type { ReceiptImport } from '../../shared/bridge/channels.ts';
 import type { AppData, IncomingInvoice } from '../../shared/records/types.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
 import { appData } from '../shell/testing/fixtures.ts';
+import { answerDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 import { IncomingInvoicesScreen } from './IncomingInvoicesScreen.tsx';
 import { newIncomingInvoice } from './operations.ts';
 
-let confirmAnswers: boolean[];
-let asked: string[];
-let alerts: string[];
 beforeEach(() => {
-  confirmAnswers = [];
-  asked = [];
-  alerts = [];
-  vi.spyOn(window, 'confirm').mockImplementation((m) => { asked.push(String(m)); return confirmAnswers.shift() ?? false; });
-  vi.spyOn(window, 'alert').mockImplementation((m) => { alerts.push(String(m)); });
+  vi.spyOn(window, 'confirm').mockImplementation(() => { throw new Error('window.confirm used'); });
+  vi.spyOn(window, 'alert').mockImplementation(() => { throw new Error('window.alert used'); });
 });
 afterEach(() => {
+  resetDialogs();
   cleanup();
   removeFakeBridge();
   vi.restoreAllMocks();
@@ -54,15 +50,16 @@ function mount(records: IncomingInvoice[], handlers: Handlers = {}, over: Partia
     finishEingangsrechnungDrop: () => answer,
     ...handlers,
   });
-  const reload = vi.fn(async () => { view.rerender(<IncomingInvoicesScreen data={data} uiLang={over.uiLang ?? 'de'} reload={reload} />); });
-  const view = render(<IncomingInvoicesScreen data={data} uiLang="de" reload={reload} {...over} />);
+  const reload = vi.fn(async () => { view.rerender(withDialogs(<IncomingInvoicesScreen data={data} uiLang={over.uiLang ?? 'de'} reload={reload} />)); });
+  const view = render(withDialogs(<IncomingInvoicesScreen data={data} uiLang="de" reload={reload} {...over} />));
   return { fake, reload, view, user: userEvent.setup() };
 }
 
 const bodyRows = () => within(screen.getByRole('table')).getAllByRole('row').slice(1);
+const editorDialog = () => screen.getByRole('dialog', { name: /Eingangsrechnung/ });
 
 describe('the list', () => {
-  it('shows the rows newest first, "—" for what is missing, the sums per currency and the receipt marks', () => {
+  it('shows the rows newest first, dates as DD.MM.YYYY, "—" for what is missing, the sums per currency and the receipt marks', () => {
     mount([
       rec({ id: 'a', lieferant: 'Alt GmbH', rechnungsnummer: 'A-1', rechnungsdatum: '2024-01-05', betragBrutto: 100, dateiPfad: '/b/a.pdf', cloudStatus: 'hochgeladen', cloudHochgeladenAm: null }),
       rec({ id: 'b', lieferant: '', rechnungsnummer: '', rechnungsdatum: '2024-03-01', betragBrutto: 50, waehrung: 'USD', bezahlt: true, bezahltMarkiertAm: '2024-03-02T09:30:00.000Z' }),
@@ -72,6 +69,7 @@ describe('the list', () => {
     expect(rows.map((r) => within(r).getAllByRole('cell')[0].textContent)).toEqual(['—', 'Neu AG', 'Alt GmbH']);
     expect(within(rows[0]).getAllByRole('cell')[1].textContent).toBe('—');
     expect(within(rows[0]).getAllByRole('cell')[4].textContent).toBe('50,00 USD');
+    expect(within(rows[0]).getAllByRole('cell')[2].textContent).toBe('01.03.2024');
     expect(screen.getByLabelText('Ausgaben gesamt').textContent).toBe('Ausgaben gesamt119,99 EUR50,00 USD');
     expect(screen.getByLabelText('Noch offen').textContent).toBe('Noch offen119,99 EUR');
     // No file: neither the open button nor the archive mark.
@@ -94,10 +92,10 @@ describe('the list', () => {
   it('the badge asks, then marks paid with today and now; declined, nothing changes', async () => {
     const { user, fake, reload } = mount([rec({ id: 'a', lieferant: 'Alt GmbH', rechnungsnummer: 'A-1' })]);
     await user.click(screen.getByRole('button', { name: 'Offen' }));
-    expect(asked).toEqual(['„Alt GmbH A-1“ als bezahlt markieren?']);
+    expect(await answerDialog('Abbrechen')).toBe('„Alt GmbH A-1“ als bezahlt markieren?');
     expect(fake.calls.filter((c) => c.method === 'saveEingangsrechnung')).toEqual([]);
-    confirmAnswers = [true];
     await user.click(screen.getByRole('button', { name: 'Offen' }));
+    await answerDialog('Als bezahlt markieren');
     await waitFor(() => expect(reload).toHaveBeenCalled());
     const saved = fake.calls.find((c) => c.method === 'saveEingangsrechnung')!.args[0] as IncomingInvoice;
     expect(saved).toMatchObject({ bezahlt: true, bezahltAm: new Date().toISOString().slice(0, 10) });
@@ -108,10 +106,11 @@ describe('the list', () => {
   it('delete asks once; no keeps the record, yes removes it through the back end', async () => {
     const { user, fake } = mount([rec({ id: 'a', lieferant: 'Alt GmbH', dateiPfad: '/b/a.pdf' })]);
     await user.click(screen.getByRole('button', { name: 'Löschen' }));
-    expect(asked).toEqual(['Diese Eingangsrechnung wirklich löschen?']);
+    expect(screen.getByRole('alertdialog', { name: 'Eingangsrechnung löschen: Alt GmbH' })).toBeTruthy();
+    expect(await answerDialog('Abbrechen')).toBe('Diese Eingangsrechnung wirklich löschen?');
     expect(fake.calls.some((c) => c.method === 'deleteEingangsrechnung')).toBe(false);
-    confirmAnswers = [true];
     await user.click(screen.getByRole('button', { name: 'Löschen' }));
+    await answerDialog('Löschen');
     await waitFor(() => expect(screen.queryByText('Alt GmbH')).toBeNull());
     expect(fake.calls.filter((c) => c.method === 'deleteEingangsrechnung').map((c) => c.args)).toEqual([['a']]);
   });
@@ -158,10 +157,10 @@ describe('dropped files', () => {
     const sent = fake.calls.filter((c) => c.method === 'appendEingangsrechnungDrop').reduce((n, c) => n + atob(c.args[1] as string).length, 0);
     expect(sent).toBe(bytes.length);
     expect((within(dialog).getByLabelText('Lieferant') as HTMLInputElement).value).toBe('Papier AG');
-    expect((within(dialog).getByLabelText('Bruttobetrag') as HTMLInputElement).value).toBe('238');
-    expect((within(dialog).getByLabelText('Nettobetrag') as HTMLInputElement).value).toBe('200');
+    expect((within(dialog).getByLabelText('Bruttobetrag') as HTMLInputElement).value).toBe('238,00');
+    expect((within(dialog).getByLabelText('Nettobetrag') as HTMLInputElement).value).toBe('200,00');
     expect(within(dialog).getByText('0b1c-neu.pdf')).toBeTruthy();
-    await waitFor(() => expect(alerts).toEqual(['Beleg erkannt — Felder wurden automatisch befüllt. Bitte trotzdem prüfen.']));
+    expect(await answerDialog('OK')).toBe('Beleg erkannt — Felder wurden automatisch befüllt. Bitte trotzdem prüfen.');
   });
 
   it('several files dropped at once are each read, and open one after the other', async () => {
@@ -169,15 +168,17 @@ describe('dropped files', () => {
     mount([], { finishEingangsrechnungDrop: () => ({ ...answer, filePath: `/b/${++n}.pdf`, fileHash: String(n) }) });
     dropOn(screen.getByRole('table'), [new File(['%PDF-1'], 'a.pdf'), new File(['%PDF-2'], 'b.pdf')]);
     await screen.findByText('1.pdf');
-    fireEvent.click(screen.getByRole('button', { name: 'Abbrechen' }));
+    await answerDialog('OK');
+    fireEvent.click(within(editorDialog()).getByRole('button', { name: 'Abbrechen' }));
     expect(await screen.findByText('2.pdf')).toBeTruthy();
+    await answerDialog('OK');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
   it('a refused file is reported in German; a drop while the editor is open is ignored', async () => {
     const { fake } = mount([], { beginEingangsrechnungDrop: () => { throw new Error('Die Datei ist kein Beleg, den Tilbo lesen kann (PDF, XML, PNG oder JPEG).'); } });
     dropOn(screen.getByRole('table'), [new File(['x'], 'skript.sh')]);
-    await waitFor(() => expect(alerts).toEqual(['Datei konnte nicht gelesen werden.\n\nskript.sh: Die Datei ist kein Beleg, den Tilbo lesen kann (PDF, XML, PNG oder JPEG).']));
+    expect(await answerDialog('OK')).toBe('Datei konnte nicht gelesen werden.\n\nskript.sh: Die Datei ist kein Beleg, den Tilbo lesen kann (PDF, XML, PNG oder JPEG).');
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: 'Neue Eingangsrechnung' })[0]);
     const before = fake.calls.length;
@@ -190,6 +191,7 @@ describe('dropped files', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Neue Eingangsrechnung' })[0]);
     dropOn(screen.getByTestId('incoming-dropzone'), [new File(['%PDF-'], 'a.pdf')]);
     await screen.findByText('0b1c-neu.pdf');
+    await answerDialog('OK');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });
@@ -198,13 +200,14 @@ describe('saving', () => {
   it('asks before a duplicate by content is kept; declined, the editor stays open', async () => {
     const { fake } = mount([rec({ id: 'old', lieferant: 'Papier AG', rechnungsnummer: 'PA-1', rechnungsdatum: '2024-04-01', betragBrutto: 238, dateiPfad: '/b/alt.pdf', dateiHash: answer.fileHash })]);
     dropOn(screen.getByRole('table'), [new File(['%PDF-'], 'kopie.pdf')]);
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', { name: 'Neue Eingangsrechnung' });
+    await answerDialog('OK');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
-    expect(asked).toEqual(['Achtung: Es gibt bereits eine Eingangsrechnung von „Papier AG“ mit der Nummer PA-1 vom 2024-04-01 (238,00 EUR). Trotzdem als weiteren Eintrag speichern?']);
+    expect(await answerDialog('Abbrechen')).toBe('Achtung: Es gibt bereits eine Eingangsrechnung von „Papier AG“ mit der Nummer PA-1 vom 01.04.2024 (238,00 EUR). Trotzdem als weiteren Eintrag speichern?');
     expect(fake.calls.some((c) => c.method === 'saveEingangsrechnung')).toBe(false);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    confirmAnswers = [true];
     fireEvent.click(within(dialog).getByRole('button', { name: 'Speichern' }));
+    await answerDialog('Trotzdem speichern');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const saved = fake.calls.find((c) => c.method === 'saveEingangsrechnung')!.args[0] as IncomingInvoice;
     expect(saved).toMatchObject({ lieferant: 'Papier AG', dateiHash: answer.fileHash, betragBrutto: 238, betragNetto: 200 });
@@ -216,7 +219,7 @@ describe('saving', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Neue Eingangsrechnung' })[0]);
     fireEvent.change(screen.getByLabelText('Lieferant'), { target: { value: 'Neu' } });
     fireEvent.click(screen.getByRole('button', { name: 'Speichern' }));
-    await waitFor(() => expect(alerts[0]).toContain('Platte voll'));
+    expect(await answerDialog('OK')).toContain('Platte voll');
     expect((screen.getByLabelText('Lieferant') as HTMLInputElement).value).toBe('Neu');
     expect((screen.getByRole('button', { name: 'Speichern' }) as HTMLButtonElement).disabled).toBe(false);
   });

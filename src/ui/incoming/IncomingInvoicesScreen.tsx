@@ -6,13 +6,14 @@ import { Cloud, FileText, Pencil, Plus, Trash2, Upload } from 'lucide-react';
 import type { ReceiptImport } from '../../shared/bridge/channels.ts';
 import type { AppData, IncomingInvoice } from '../../shared/records/types.ts';
 import { formatAmountDe, formatDateTimeDe } from '../../shared/document/lists.ts';
+import { formatShortDate } from '../../shared/document/format.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { forwardRejection } from '../shell/errorForwarding.ts';
 import { nowIso, todayIso } from '../shell/pageHelpers.ts';
 import { DataTable, type Column } from '../shell/widgets/DataTable.tsx';
 import { dragHasFiles, droppedFiles, sendDroppedFile } from './dropFiles.ts';
 import { IncomingInvoiceEditor } from './IncomingInvoiceEditor.tsx';
-import { bridgeMessage } from './messages.ts';
+import { failureMessage, forwardRejection } from '../shell/errorForwarding.ts';
+import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import {
   duplicateQuestion, findDuplicateIncomingInvoice, isArchived, newIncomingInvoice, paidQuestion, receiptPatch,
   recognitionNotice, sortIncoming, sumsByCurrency, supplierContact, supplierContacts, withPaidState,
@@ -79,7 +80,7 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
     setEditor({ record: { ...fresh, ...receiptPatch(fresh, answer) }, isNew: true });
     const notice = recognitionNotice(uiLang, answer);
     // After the dialog is on screen, so that the notice stands over the filled fields.
-    if (notice !== null) setTimeout(() => window.alert(notice), 0);
+    if (notice !== null) void showMessage({ message: notice, title: tx(uiLang, 'recognisedTitle') });
   }, [currency, uiLang]);
 
   // The next waiting receipt, once the editor is closed.
@@ -94,14 +95,14 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
 
   const saveIncomingInvoice = async (record: IncomingInvoice) => {
     const dup = findDuplicateIncomingInvoice(records, record);
-    if (dup && !window.confirm(duplicateQuestion(uiLang, dup))) return;
+    if (dup && !(await askConfirm({ message: duplicateQuestion(uiLang, dup), title: tx(uiLang, 'duplicateTitle'), confirmLabel: tx(uiLang, 'saveAnyway') }))) return;
     setSaving(true);
     try {
       await getBridge().saveEingangsrechnung({ ...record, geaendertAm: nowIso() });
       setEditor(null);
       await reload();
     } catch (e) {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     } finally {
       setSaving(false);
@@ -110,12 +111,12 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
 
   const toggleIncomingPaid = async (record: IncomingInvoice) => {
     const paid = !record.bezahlt;
-    if (!window.confirm(paidQuestion(uiLang, record, paid))) return;
+    if (!(await askConfirm({ message: paidQuestion(uiLang, record, paid), confirmLabel: tx(uiLang, paid ? 'markPaid' : 'markOpen') }))) return;
     try {
       await getBridge().saveEingangsrechnung({ ...withPaidState(record, paid, nowIso(), todayIso()), geaendertAm: nowIso() });
       await reload();
     } catch (e) {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     }
   };
@@ -126,12 +127,14 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
   };
 
   const deleteRecord = async (record: IncomingInvoice) => {
-    if (!window.confirm(tx(uiLang, 'confirmDelete'))) return;
+    const name = [record.lieferant?.trim(), record.rechnungsnummer?.trim()].filter(Boolean).join(' · ');
+    const title = name ? `${tx(uiLang, 'deleteTitle')}: ${name}` : tx(uiLang, 'deleteTitle');
+    if (!(await askConfirm({ title, message: tx(uiLang, 'confirmDelete'), confirmLabel: tx(uiLang, 'delete'), danger: true }))) return;
     try {
       await getBridge().deleteEingangsrechnung(record.id);
       await reload();
     } catch (e) {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     }
   };
@@ -139,7 +142,7 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
   const openFile = (record: IncomingInvoice) => {
     if (!record.dateiPfad) return;
     getBridge().openEingangsrechnungFile(record.dateiPfad).catch((e) => {
-      window.alert(bridgeMessage(e));
+      void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
     });
   };
@@ -168,7 +171,7 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
     if (editorOpenRef.current || reading !== null) return;
     const files = droppedFiles(e);
     if (files.length === 0) {
-      window.alert(tx(uiLang, 'dropFailed'));
+      void showMessage({ tone: 'error', message: tx(uiLang, 'dropFailed') });
       return;
     }
     const read: ReceiptImport[] = [];
@@ -183,14 +186,14 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
             setReading(share < 1 ? `${tx(uiLang, 'readingProgress')}${label} · ${Math.round(share * 100)} %` : `${tx(uiLang, 'reading')} ${label}`);
           }));
         } catch (err) {
-          failures.push(`${file.name}: ${bridgeMessage(err)}`);
+          failures.push(`${file.name}: ${failureMessage(err)}`);
           forwardRejection(err);
         }
       }
     } finally {
       setReading(null);
     }
-    if (failures.length > 0) window.alert(`${tx(uiLang, 'dropFailed')}\n\n${failures.join('\n')}`);
+    if (failures.length > 0) void showMessage({ tone: 'error', message: `${tx(uiLang, 'dropFailed')}\n\n${failures.join('\n')}` });
     if (read.length > 0) setQueue((q) => [...q, ...read]);
   };
 
@@ -199,8 +202,8 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
   const columns: Column<IncomingInvoice>[] = [
     { id: 'supplier', header: tx(uiLang, 'colSupplier'), className: 'incoming-supplier', cell: (r) => (r.lieferant?.trim() ? r.lieferant : '—') },
     { id: 'number', header: tx(uiLang, 'colNumber'), cell: (r) => (r.rechnungsnummer?.trim() ? r.rechnungsnummer : '—') },
-    { id: 'date', header: tx(uiLang, 'colDate'), width: '104px', className: 'date', cell: (r) => r.rechnungsdatum ?? '' },
-    { id: 'due', header: tx(uiLang, 'colDue'), width: '104px', className: 'date', cell: (r) => r.faelligkeitsdatum ?? '' },
+    { id: 'date', header: tx(uiLang, 'colDate'), width: '104px', className: 'date', cell: (r) => formatShortDate(r.rechnungsdatum, uiLang) },
+    { id: 'due', header: tx(uiLang, 'colDue'), width: '104px', className: 'date', cell: (r) => formatShortDate(r.faelligkeitsdatum, uiLang) },
     { id: 'amount', header: tx(uiLang, 'colAmount'), kind: 'number', className: 'num amount', width: '136px', cell: (r) => formatAmountDe(r.betragBrutto ?? 0, r.waehrung ?? '') },
     {
       id: 'status', header: tx(uiLang, 'colStatus'), width: '112px',

@@ -124,7 +124,7 @@ describe('findDuplicateIncomingInvoice', () => {
 
   it('asks with the earlier record named', () => {
     expect(duplicateQuestion('de', rec({ lieferant: 'Muster GmbH', rechnungsnummer: '', rechnungsdatum: '2024-02-03', betragBrutto: 119, waehrung: 'EUR' })))
-      .toBe('Achtung: Es gibt bereits eine Eingangsrechnung von „Muster GmbH“ mit der Nummer — vom 2024-02-03 (119,00 EUR). Trotzdem als weiteren Eintrag speichern?');
+      .toBe('Achtung: Es gibt bereits eine Eingangsrechnung von „Muster GmbH“ mit der Nummer — vom 03.02.2024 (119,00 EUR). Trotzdem als weiteren Eintrag speichern?');
     expect(duplicateQuestion('en', rec({ lieferant: '', rechnungsnummer: 'R-1', rechnungsdatum: '2024-02-03', betragBrutto: 5, waehrung: 'USD' })))
       .toMatch(/ \(5,00 USD\) already exists\. Save anyway as an additional entry\?$/);
   });

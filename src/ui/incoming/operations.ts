@@ -6,7 +6,9 @@ import type { ReceiptNotice } from '../../shared/records/receipts.ts';
 import { CLOUD_PENDING_MARK } from '../../shared/records/constants.ts';
 import type { Customer, IncomingInvoice } from '../../shared/records/types.ts';
 import { EXPENSE_CATEGORIES, contactName, formatAmountDe, pickLang } from '../../shared/document/lists.ts';
+import { formatShortDate } from '../../shared/document/format.ts';
 import { addDaysUtc, newId, nowIso, todayIso } from '../shell/pageHelpers.ts';
+import { showMessage } from '../shell/widgets/dialogs.tsx';
 import { tx } from './texts.ts';
 
 export const UPLOADED_MARK = 'hochgeladen';
@@ -130,10 +132,10 @@ export function recognitionNotice(lang: string, answer: ReceiptImport): string |
   return lines.length > 0 ? lines.join('\n\n') : null;
 }
 
-/** Shows the recognition notice in the platform's alert box, when there is one. */
+/** Shows the recognition notice, when there is one. */
 export function showRecognitionNotice(lang: string, answer: ReceiptImport): void {
   const text = recognitionNotice(lang, answer);
-  if (text !== null) window.alert(text);
+  if (text !== null) void showMessage({ message: text, title: tx(lang, 'recognisedTitle') });
 }
 
 const norm = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
@@ -159,7 +161,7 @@ export function findDuplicateIncomingInvoice(records: readonly IncomingInvoice[]
 export function duplicateQuestion(lang: string, dup: IncomingInvoice): string {
   const amount = formatAmountDe(dup.betragBrutto ?? 0, dup.waehrung ?? '');
   const number = filled(dup.rechnungsnummer) ? dup.rechnungsnummer : '—';
-  const date = dup.rechnungsdatum ?? '';
+  const date = formatShortDate(dup.rechnungsdatum, lang);
   return pickLang(
     lang,
     `Achtung: Es gibt bereits eine Eingangsrechnung von „${filled(dup.lieferant) ? dup.lieferant : 'unbekanntem Lieferanten'}“ mit der Nummer ${number} vom ${date} (${amount}). Trotzdem als weiteren Eintrag speichern?`,
@@ -219,7 +221,7 @@ export function findSupplierContact(contacts: readonly Customer[], name: string)
 export function supplierQuestion(lang: string, name: string): string {
   return pickLang(
     lang,
-    `„${name}" ist bereits als Lieferant gespeichert. Hinterlegte Angaben (Währung, Zahlungsziel) übernehmen?`,
+    `„${name}“ ist bereits als Lieferant gespeichert. Hinterlegte Angaben (Währung, Zahlungsziel) übernehmen?`,
     `"${name}" is already saved as a supplier. Take over the stored details (currency, payment term)?`,
   );
 }

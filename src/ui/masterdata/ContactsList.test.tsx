@@ -6,8 +6,10 @@ import type { AppData, Customer } from '../../shared/records/types.ts';
 import { appData, doc, settings } from '../shell/testing/fixtures.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
 import { ContactsList } from './ContactsList.tsx';
+import { answerDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 
 afterEach(() => {
+  resetDialogs();
   cleanup();
   removeFakeBridge();
   vi.restoreAllMocks();
@@ -29,8 +31,8 @@ function open(over: Partial<AppData> = {}, handlers: Handlers = {}, showNumber =
     ...handlers,
   });
   // reload hands the screen the data that the fake store now holds, as the root does.
-  const reload = async () => { view.rerender(<ContactsList data={data} uiLang="de" reload={reload} />); };
-  const view = render(<ContactsList data={data} uiLang="de" reload={reload} />);
+  const reload = async () => { view.rerender(withDialogs(<ContactsList data={data} uiLang="de" reload={reload} />)); };
+  const view = render(withDialogs(<ContactsList data={data} uiLang="de" reload={reload} />));
   return { fake, user: userEvent.setup() };
 }
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
@@ -97,18 +99,15 @@ describe('ContactsList', () => {
   });
 
   it('delete asks once naming the contact; one that documents name is kept, marked, and leaves the list', async () => {
-    const asked: string[] = [];
-    let answer = false;
-    vi.spyOn(window, 'confirm').mockImplementation((text) => { asked.push(String(text)); return answer; });
     const o = open({ documents: [{ ...doc('d1', 'rechnung', 'final'), nummer: 'RE-1042', kundeId: 'c1' }] });
     await o.user.click(screen.getByRole('button', { name: 'Löschen: Jo Beck' }));
-    expect(asked[0]).toBe('Kontakt „Jo Beck“ löschen?');
+    expect(await answerDialog('Abbrechen')).toBe('Kontakt „Jo Beck“ löschen?');
     expect(o.fake.calls.some((c) => c.method === 'deleteCustomer')).toBe(false);
-    answer = true;
     await o.user.click(screen.getByRole('button', { name: 'Löschen: Jo Beck' }));
+    await answerDialog('Löschen');
     await waitFor(() => expect(tabs()).toEqual(['Alle (2)', 'Kunden (1)', 'Lieferanten (1)']));
     await o.user.click(screen.getByRole('button', { name: 'Löschen: Acme GmbH' }));
-    expect(asked[2]).toContain('RE-1042');
+    expect(await answerDialog('Löschen')).toContain('RE-1042');
     await waitFor(() => expect(tabs()).toEqual(['Alle (1)', 'Kunden (0)', 'Lieferanten (1)']));
     const kept = o.fake.calls.filter((c) => c.method === 'saveCustomer').map((c) => c.args[0]) as Customer[];
     expect(kept).toEqual([expect.objectContaining({ id: 'c1', firma: 'Acme GmbH', archiviert: true })]);

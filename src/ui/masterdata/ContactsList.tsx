@@ -9,6 +9,7 @@ import { getBridge } from '../shell/bridge.ts';
 import { t } from '../shell/texts.ts';
 import { DataTable, type Column } from '../shell/widgets/DataTable.tsx';
 import { Modal } from '../shell/widgets/Modal.tsx';
+import { askConfirm } from '../shell/widgets/dialogs.tsx';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { ContactEditor } from './ContactEditor.tsx';
 import { tx } from './texts.ts';
@@ -69,10 +70,11 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
       // Documents name this contact: it stays stored, marked, so that they keep their recipient.
       const list = docs.slice(0, 10).map((d) => `• ${d.nummer || t(uiLang, 'draft')}`).join('\n');
       const more = docs.length > 10 ? `\n• … (${docs.length - 10})` : '';
-      if (!window.confirm(`${tx(uiLang, 'confirmDeleteLead')} „${name}“ ${tx(uiLang, 'confirmDelete')}\n\n${tx(uiLang, 'usedBy')}\n${list}${more}\n\n${tx(uiLang, 'usedByKeep')}`)) return;
+      const message = `${tx(uiLang, 'confirmDeleteLead')} „${name}“ ${tx(uiLang, 'confirmDelete')}\n\n${tx(uiLang, 'usedBy')}\n${list}${more}\n\n${tx(uiLang, 'usedByKeep')}`;
+      if (!(await askConfirm({ message, confirmLabel: tx(uiLang, 'delete'), danger: true }))) return;
       await getBridge().saveCustomer({ ...c, archiviert: true });
     } else {
-      if (!window.confirm(`${tx(uiLang, 'confirmDeleteLead')} „${name}“ ${tx(uiLang, 'confirmDelete')}`)) return;
+      if (!(await askConfirm({ message: `${tx(uiLang, 'confirmDeleteLead')} „${name}“ ${tx(uiLang, 'confirmDelete')}`, confirmLabel: tx(uiLang, 'delete'), danger: true }))) return;
       await getBridge().deleteCustomer(c.id);
     }
     await reload();
@@ -111,7 +113,7 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
   return (
     <section className="md-screen" data-screen="customers">
       <div className="md-head">
-        <h1>{tx(uiLang, 'contactsHeading')}</h1>
+        <h1>{t(uiLang, 'contacts')}</h1>
         <button type="button" className="button button-primary" onClick={() => openEditor(null)}>
           <Plus size={16} aria-hidden="true" />{t(uiLang, 'add')}
         </button>
@@ -124,7 +126,7 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
         ))}
       </div>
       <DataTable
-        label={tx(uiLang, 'contactsHeading')}
+        label={t(uiLang, 'contacts')}
         className="md-table"
         wrapClassName="md-table-wrap"
         columns={columns}

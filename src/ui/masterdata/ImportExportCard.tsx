@@ -11,7 +11,7 @@ import { getBridge } from '../shell/bridge.ts';
 import { newId } from '../shell/pageHelpers.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { forwardRejection } from '../shell/errorForwarding.ts';
-import { failureMessage } from '../account/parts.tsx';
+import { failureMessage } from '../shell/errorForwarding.ts';
 import { tx } from './texts.ts';
 import './masterdata.css';
 

@@ -7,8 +7,10 @@ import { appData, settings } from '../shell/testing/fixtures.ts';
 import { installFakeBridge, removeFakeBridge } from '../shell/testing/fakeBridge.ts';
 import { ProductForm } from './ProductForm.tsx';
 import { ProductsList } from './ProductsList.tsx';
+import { answerDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 
 afterEach(() => {
+  resetDialogs();
   cleanup();
   removeFakeBridge();
   vi.restoreAllMocks();
@@ -36,12 +38,24 @@ describe('ProductForm', () => {
     expect(saved(o)).toEqual({ id: expect.any(String), name: 'Wartung', produktart: 'waren', notiz: '', einheit: 'Stk.', preisBasis: 'exkl', preisNetto: 100, steuersatz: 19 });
   });
 
+  it.each<[string, number, string]>([
+    ['24,90', 24.9, '24,90'], ['1.234,50', 1234.5, '1.234,50'], ['24.90', 24.9, '24,90'], ['2,5', 2.5, '2,50'],
+  ])('a net price typed as %j is stored as %s and shown as %j when left', async (typed, stored, shown) => {
+    const o = open();
+    await o.user.type(f(/^Produktname/), 'Wartung');
+    await o.user.type(f('Nettopreis'), typed);
+    expect(f('Nettopreis').value).toBe(typed);
+    await o.user.click(save());
+    expect(saved(o).preisNetto).toBe(stored);
+    expect(f('Nettopreis').value).toBe(shown);
+  });
+
   it('gross basis: 119 at 19 % stores 100; the rate 7 keeps 100 and shows 107; at rate 0 the gross is the net', async () => {
     const o = open({ id: 'p1', name: 'X', preisBasis: 'inkl', preisNetto: 0, steuersatz: 19 });
     await o.user.type(f('Bruttopreis'), '119');
     expect(f('Nettopreis').value).toBe('100,00');
     await o.user.selectOptions(f('USt.'), '7');
-    expect(f('Bruttopreis').value).toBe('107');
+    expect(f('Bruttopreis').value).toBe('107,00');
     await o.user.click(save());
     expect(saved(o)).toMatchObject({ id: 'p1', preisBasis: 'inkl', steuersatz: 7 });
     expect(saved(o).preisNetto).toBeCloseTo(100, 9);
@@ -85,17 +99,16 @@ describe('ProductsList', () => {
   it('lists prices right-aligned with the currency, an empty list says so, delete asks once', async () => {
     let data: AppData = appData({ settings: settings({ waehrung: 'EUR', steuersaetze: [19] } as never), products: [] });
     const fake = installFakeBridge({ deleteProduct: (id) => { data = { ...data, products: data.products.filter((p) => p.id !== id) }; return data.products; } });
-    const reload = async () => { view.rerender(<ProductsList data={data} uiLang="de" reload={reload} />); };
-    const view = render(<ProductsList data={data} uiLang="de" reload={reload} />);
+    const reload = async () => { view.rerender(withDialogs(<ProductsList data={data} uiLang="de" reload={reload} />)); };
+    const view = render(withDialogs(<ProductsList data={data} uiLang="de" reload={reload} />));
     expect(screen.getByText('Keine Produkte vorhanden.').closest('td')!.getAttribute('colspan')).toBe('7');
     data = { ...data, products: [{ id: 'p1', name: 'Wartung', produktart: 'dienstleistungen', einheit: 'Std.', preisNetto: 12.3456, steuersatz: 19 }] };
     await reload();
     const row = within(screen.getAllByRole('rowgroup')[1]).getByRole('row');
     expect(Array.from(row.querySelectorAll('td')).slice(0, 6).map((td) => td.textContent)).toEqual(['Wartung', 'Dienstleistungen', 'Std.', '12,346 EUR', '19%', '14,691 EUR']);
     expect(row.querySelectorAll('td.md-num')).toHaveLength(3);
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Löschen: Wartung' }));
-    expect(window.confirm).toHaveBeenCalledWith('Produkt „Wartung“ löschen?');
+    expect(await answerDialog('Löschen')).toBe('Produkt „Wartung“ löschen?');
     await waitFor(() => expect(screen.getByText('Keine Produkte vorhanden.')).toBeTruthy());
     expect(fake.calls.filter((c) => c.method === 'deleteProduct').map((c) => c.args)).toEqual([['p1']]);
   });

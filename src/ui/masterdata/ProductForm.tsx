@@ -7,6 +7,7 @@ import { localeFor, type UiTextKey } from '../../shared/document/dictionary.ts';
 import { GROSS_BASIS } from '../../shared/records/contacts.ts';
 import { newId } from '../shell/pageHelpers.ts';
 import { t } from '../shell/texts.ts';
+import { NumberField } from '../shell/widgets/NumberField.tsx';
 import { tx } from './texts.ts';
 import './masterdata.css';
 
@@ -36,12 +37,6 @@ export function formatPrice(value: number, uiLang: string): string {
   return new Intl.NumberFormat(localeFor(uiLang), { minimumFractionDigits: 2, maximumFractionDigits: 3 }).format(value);
 }
 
-/** A number as the text of a number field: plain, without the noise of binary fractions. */
-const fieldText = (value: number) => (value === 0 ? '' : String(Number(value.toPrecision(12))));
-const num = (text: string) => {
-  const v = Number(text.replace(',', '.'));
-  return text.trim() === '' || !Number.isFinite(v) ? 0 : v;
-};
 
 export function ProductForm({ uiLang, initial, steuersaetze, onCancel, onSave }: ProductFormProps) {
   const id = useId();
@@ -54,24 +49,29 @@ export function ProductForm({ uiLang, initial, steuersaetze, onCancel, onSave }:
   const [basis, setBasis] = useState(initial?.preisBasis === GROSS_BASIS ? GROSS_BASIS : 'exkl');
   const [net, setNet] = useState(typeof initial?.preisNetto === 'number' ? initial.preisNetto : 0);
   const [rate, setRate] = useState(typeof initial?.steuersatz === 'number' ? initial.steuersatz : (steuersaetze[0] ?? 0));
-  // The price field being typed in keeps its own text, so that typing is never rewritten.
-  const [priceText, setPriceText] = useState(() => fieldText(basis === GROSS_BASIS ? grossOf(net, rate) : net));
+  // The gross price as typed on the gross basis: kept as typed, so that the net price
+  // computed from it does not come back rounded into the field.
+  const [grossTyped, setGrossTyped] = useState<number | null>(null);
   const unitRef = useRef<HTMLInputElement>(null);
   const rates = steuersaetze.includes(rate) ? steuersaetze : [...steuersaetze, rate];
-  const gross = grossOf(net, rate);
+  const gross = grossTyped ?? grossOf(net, rate);
   const isGross = basis === GROSS_BASIS;
 
-  const changePrice = (text: string) => {
-    setPriceText(text);
-    setNet(isGross ? netOf(num(text), rate) : num(text));
+  const changePrice = (value: number) => {
+    if (isGross) {
+      setGrossTyped(value);
+      setNet(netOf(value, rate));
+    } else {
+      setNet(value);
+    }
   };
   const changeRate = (value: number) => {
     setRate(value);
-    if (isGross) setPriceText(fieldText(grossOf(net, value)));
+    setGrossTyped(null);
   };
   const changeBasis = (value: string) => {
     setBasis(value);
-    setPriceText(fieldText(value === GROSS_BASIS ? gross : net));
+    setGrossTyped(null);
   };
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -86,8 +86,8 @@ export function ProductForm({ uiLang, initial, steuersaetze, onCancel, onSave }:
       <div className="md-field">
         <label className="field-label" htmlFor={`${id}-${which}`}>{label}</label>
         {editable ? (
-          <input id={`${id}-${which}`} className="input md-num" type="number" step="0.01" inputMode="decimal" value={priceText}
-            onChange={(e) => changePrice(e.target.value)} />
+          <NumberField id={`${id}-${which}`} className="md-num" uiLang={uiLang} money value={which === 'net' ? net : gross}
+            onValue={changePrice} />
         ) : (
           <input id={`${id}-${which}`} className="input md-num" readOnly tabIndex={-1} aria-readonly="true"
             value={formatPrice(which === 'net' ? net : gross, uiLang)} />

@@ -8,6 +8,7 @@ import { getBridge } from '../shell/bridge.ts';
 import { t } from '../shell/texts.ts';
 import { DataTable, type Column } from '../shell/widgets/DataTable.tsx';
 import { Modal } from '../shell/widgets/Modal.tsx';
+import { askConfirm } from '../shell/widgets/dialogs.tsx';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import { ProductForm, formatPrice, grossOf } from './ProductForm.tsx';
 import { tx } from './texts.ts';
@@ -38,7 +39,7 @@ export function ProductsList({ data, uiLang, reload }: ProductsListProps) {
     await reload();
   };
   const remove = async (p: Product) => {
-    if (!window.confirm(`${tx(uiLang, 'confirmDeleteProduct')} „${p.name || '—'}“ ${tx(uiLang, 'confirmDelete')}`)) return;
+    if (!(await askConfirm({ message: `${tx(uiLang, 'confirmDeleteProduct')} „${p.name || '—'}“ ${tx(uiLang, 'confirmDelete')}`, confirmLabel: tx(uiLang, 'delete'), danger: true }))) return;
     await getBridge().deleteProduct(p.id);
     await reload();
   };

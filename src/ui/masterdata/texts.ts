@@ -64,7 +64,6 @@ const TEXTS = {
   removeShipping: ['Lieferadresse entfernen', 'Remove delivery address'],
   editContact: ['Kontakt bearbeiten', 'Edit contact'],
   newContact: ['Neuer Kontakt', 'New contact'],
-  contactsHeading: ['Kontakte', 'Contacts'],
   noContacts: ['Noch keine Kontakte. Lege den ersten mit „Hinzufügen“ an.', 'No contacts yet. Add the first one with “Add”.'],
   noContactsTab: ['Keine Kontakte in dieser Ansicht.', 'No contacts in this view.'],
   contactPerson: ['Ansprechpartner', 'Contact person'],

@@ -8,13 +8,15 @@ import { checkDatevBatch } from '../../shared/datev/testing/checker.ts';
 import type { AppData } from '../../shared/records/types.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
 import { ReportsPage } from './ReportsPage.tsx';
+import { answerDialog, openDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-05-20T10:00:00Z'));
-  vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  vi.spyOn(window, 'alert').mockImplementation(() => { throw new Error('window.alert used'); });
 });
 afterEach(() => {
+  resetDialogs();
   cleanup();
   removeFakeBridge();
   vi.useRealTimers();
@@ -30,7 +32,7 @@ function data(complete: boolean): AppData {
 function show(d: AppData, handlers: Handlers, lang = 'de') {
   const fake = installFakeBridge(handlers);
   const user = userEvent.setup();
-  render(<ReportsPage data={d} uiLang={lang} />);
+  render(withDialogs(<ReportsPage data={d} uiLang={lang} />, lang));
   return { fake, user, button: screen.getByRole('button', { name: lang === 'de' ? 'DATEV-Export' : 'DATEV export' }) };
 }
 
@@ -43,14 +45,14 @@ describe('the DATEV button of the reports page', () => {
     expect(name).toBe('EXTF_Buchungsstapel_2026.csv');
     expect(checkDatevBatch(content)).toEqual([]);
     expect(content.split('\r\n')).toHaveLength(4);
-    expect(window.alert).not.toHaveBeenCalled();
+    expect(openDialog()).toBeNull();
   });
 
   it('with incomplete settings: one alert, nothing saved', async () => {
     const { fake, user, button } = show(data(false), { saveDatevExtf: () => '/tmp/EXTF.csv' }, 'en');
     await user.click(button);
-    await waitFor(() => expect(window.alert).toHaveBeenCalledTimes(1));
-    expect(vi.mocked(window.alert).mock.calls[0][0]).toMatch(/^DATEV export not possible:\n\n• Beraternummer fehlt\.\n/);
+    expect(await answerDialog('OK')).toMatch(/^DATEV export not possible:\n\n• Beraternummer fehlt\.\n/);
+    expect(openDialog()).toBeNull();
     expect(fake.calls.some((c) => c.method === 'saveDatevExtf')).toBe(false);
   });
 
@@ -62,7 +64,7 @@ describe('the DATEV button of the reports page', () => {
     await user.click(button);
     await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(true));
     finish(undefined);
-    await waitFor(() => expect(window.alert).toHaveBeenCalledWith('Die Datei konnte nicht gespeichert werden: Datenträger voll'));
+    expect(await answerDialog('OK')).toBe('Die Datei konnte nicht gespeichert werden: Datenträger voll');
     expect((button as HTMLButtonElement).disabled).toBe(false);
   });
 });

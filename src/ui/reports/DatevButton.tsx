@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { Download } from 'lucide-react';
 import type { AppData } from '../../shared/records/types.ts';
 import type { RevenueJournalRow } from '../../shared/reports/journal.ts';
-import { failureMessage } from '../account/parts.tsx';
+import { failureMessage } from '../shell/errorForwarding.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { pick } from '../shell/texts.ts';
+import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import { exportDatev } from './exportDatev.ts';
 import { rx } from './texts.ts';
 
@@ -20,16 +21,17 @@ export interface DatevButtonProps {
 
 export function DatevButton({ data, uiLang, year, journal }: DatevButtonProps) {
   const [busy, setBusy] = useState(false);
+  const title = () => pick(uiLang, 'DATEV-Export', 'DATEV export');
   const run = async () => {
     setBusy(true);
     try {
       await exportDatev(data, year, journal, uiLang, {
         saveDatevExtf: (name, content) => getBridge().saveDatevExtf(name, content),
-        alert: (m) => window.alert(m),
-        confirm: (m) => window.confirm(m),
+        alert: (message) => showMessage({ title: title(), message }),
+        confirm: (message) => askConfirm({ title: title(), message, confirmLabel: pick(uiLang, 'Beide speichern', 'Save both') }),
       });
     } catch (e) {
-      window.alert(`${rx(uiLang, 'saveFailed')} ${failureMessage(e)}`);
+      await showMessage({ tone: 'error', message: `${rx(uiLang, 'saveFailed')} ${failureMessage(e)}` });
     } finally {
       setBusy(false);
     }
@@ -37,7 +39,7 @@ export function DatevButton({ data, uiLang, year, journal }: DatevButtonProps) {
   return (
     <button type="button" className="button" data-export="datev" disabled={busy} aria-busy={busy} onClick={() => void run()}>
       <Download size={16} aria-hidden="true" />
-      {pick(uiLang, 'DATEV-Export', 'DATEV export')}
+      {title()}
     </button>
   );
 }

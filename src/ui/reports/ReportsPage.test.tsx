@@ -44,7 +44,7 @@ describe('ReportsPage', () => {
     expect(section('overview').textContent).toContain('1.100,00 EUR');
     expect(section('overview').textContent).toContain('2 Rechnungen');
     expect(rows('vat')).toEqual([['19%', '1.100,00 EUR', '209,00 EUR']]);
-    expect(rows('open')).toEqual([['RE-1', 'Café Morgenrot OHG', '2026-05-19', '1', '1.190,00 EUR'], ['RE-2', 'Kein Kunde ausgewählt', '2026-06-19', '—', '119,00 EUR']]);
+    expect(rows('open')).toEqual([['RE-1', 'Café Morgenrot OHG', '19.05.2026', '1', '1.190,00 EUR'], ['RE-2', 'Kein Kunde ausgewählt', '19.06.2026', '—', '119,00 EUR']]);
     expect(section('open').querySelector('td.overdue')?.textContent).toBe('1');
     expect(rows('journal')[1][3]).toBe('Kein Kunde ausgewählt');
     expect(section('journal').querySelector('td.unknown')).toBeTruthy();

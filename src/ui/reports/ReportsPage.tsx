@@ -10,8 +10,10 @@ import {
   incomingInvoicesOfYear, openItems, openItemsCsv, revenueJournal, revenueJournalCsv, unpaidIncomingInvoices,
   vatBucketLabel, vatByRate, vatByRateCsv, yearSummary,
 } from '../../shared/reports/index.ts';
+import { formatShortDate } from '../../shared/document/format.ts';
 import { getBridge } from '../shell/bridge.ts';
-import { failureMessage } from '../account/parts.tsx';
+import { t } from '../shell/texts.ts';
+import { failureMessage } from '../shell/errorForwarding.ts';
 import { DatevButton } from './DatevButton.tsx';
 import { rx, type ReportText } from './texts.ts';
 import './reports.css';
@@ -72,7 +74,7 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
   return (
     <div className="reports" data-screen="reports">
       <div className="reports-head">
-        <h1>{text('heading')}</h1>
+        <h1>{t(uiLang, 'reports')}</h1>
         <label className="reports-year">
           <span>{text('year')}</span>
           <select className="input" value={year} onChange={(e) => { setYear(Number(e.target.value)); setJournalRows(REPORT_PAGE_ROWS); }}>
@@ -129,7 +131,7 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
               <tr key={i.dokumentId}>
                 <td>{i.nummer}</td>
                 <td>{i.kunde}</td>
-                <td>{i.faelligkeit}</td>
+                <td>{formatShortDate(i.faelligkeit, uiLang)}</td>
                 <td className={`num${i.tageUeberfaellig > 0 ? ' overdue' : ''}`}>{i.tageUeberfaellig > 0 ? i.tageUeberfaellig : '—'}</td>
                 <td className="num">{amount(i.betrag, i.waehrung)}</td>
               </tr>
@@ -158,7 +160,7 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
               <tr key={r.dokumentId}>
                 <td>{uiLang === 'de' ? r.belegart : text(r.belegart === BELEGART_STORNO ? 'stornoKind' : 'invoiceKind')}</td>
                 <td>{r.nummer}</td>
-                <td>{r.datum}</td>
+                <td>{formatShortDate(r.datum, uiLang)}</td>
                 <td className={r.kundeUnbekannt ? 'unknown' : undefined}>{r.kunde}</td>
                 <td className="num">{amount(r.brutto, r.waehrung)}</td>
                 <td className="num">{amount(r.bruttoEur, base)}</td>
@@ -206,7 +208,7 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
                 <tr key={inv.id}>
                   <td>{f.lieferant || '—'}</td>
                   <td>{f.rechnungsnummer || '—'}</td>
-                  <td>{f.faelligkeitsdatum}</td>
+                  <td>{formatShortDate(f.faelligkeitsdatum, uiLang)}</td>
                   <td className="num">{amount(f.betragBrutto, f.waehrung)}</td>
                 </tr>
               );

@@ -1,5 +1,5 @@
 // The DATEV button's action: the selected year's revenue journal becomes a booking batch,
-// checked first; a refusal lists every problem in one alert and saves nothing. A year that
+// checked first; a refusal lists every problem in one message and saves nothing. A year that
 // holds the start of a fiscal year not beginning on 1 January is saved as two batches, one
 // per fiscal year, after one question.
 import { buildDatevExtf, datevPeriods, periodText, type DatevJournalRow } from '../../shared/datev/extf.ts';
@@ -8,8 +8,10 @@ import { pick, type UiLang } from '../shell/texts.ts';
 
 export interface DatevExportPlatform {
   saveDatevExtf(defaultName: string, content: string): Promise<string | null>;
-  alert(message: string): void;
-  confirm(message: string): boolean;
+  /** Tells the user; resolves when the message is closed. */
+  alert(message: string): Promise<void> | void;
+  /** Asks the user; resolves true only for a yes. */
+  confirm(message: string): Promise<boolean> | boolean;
 }
 
 function bullets(lines: readonly string[]): string {
@@ -31,7 +33,7 @@ export async function exportDatev(
   const errors: string[] = [];
   for (const r of results) if (!r.ok) for (const e of r.errors) if (!errors.includes(e)) errors.push(e);
   if (errors.length > 0) {
-    platform.alert(`${pick(uiLang, 'DATEV-Export nicht möglich:', 'DATEV export not possible:')}\n\n${bullets(errors)}`);
+    await platform.alert(`${pick(uiLang, 'DATEV-Export nicht möglich:', 'DATEV export not possible:')}\n\n${bullets(errors)}`);
     return;
   }
   if (!whole) {
@@ -39,7 +41,7 @@ export async function exportDatev(
     const question = pick(uiLang,
       `Das Jahr ${year} umfasst zwei Wirtschaftsjahre (${parts}). Ein DATEV-Buchungsstapel darf nur ein Wirtschaftsjahr enthalten. Beide Teile nacheinander als eigene Stapel speichern?`,
       `The year ${year} spans two fiscal years (${parts}). A DATEV booking batch may hold one fiscal year only. Save both parts, one batch each?`);
-    if (!platform.confirm(question)) return;
+    if (!(await platform.confirm(question))) return;
   }
   const notes: string[] = [];
   for (const r of results) {
@@ -49,6 +51,6 @@ export async function exportDatev(
     notes.push(...r.hinweise);
   }
   if (notes.length > 0) {
-    platform.alert(`${pick(uiLang, 'Nicht im DATEV-Stapel enthalten:', 'Not in the DATEV batch:')}\n\n${bullets(notes)}`);
+    await platform.alert(`${pick(uiLang, 'Nicht im DATEV-Stapel enthalten:', 'Not in the DATEV batch:')}\n\n${bullets(notes)}`);
   }
 }

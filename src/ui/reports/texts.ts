@@ -2,7 +2,6 @@
 import { pick, type UiLang } from '../shell/texts.ts';
 
 const TEXTS = {
-  heading: ['Auswertungen', 'Reports'],
   year: ['Jahr', 'Year'],
   overview: ['Umsatzübersicht', 'Revenue overview'],
   invoicesNet: ['Rechnungen (netto)', 'Invoices (net)'],
@@ -25,8 +24,8 @@ const TEXTS = {
   journal: ['Umsatzjournal', 'Revenue journal'],
   bookingExport: ['Buchhaltungsexport', 'Bookkeeping export'],
   journalNote: [
-    'Der Buchhaltungsexport enthält vereinfachte Buchungsspalten (Datum, Beleg, Netto/Steuer/Brutto) — kompatibel mit DATEV-CSV-Import und anderen Buchhaltungsprogrammen. Der DATEV-Export erzeugt eine echte EXTF-Buchungsstapel-Datei für den automatischen Import — dafür müssen die DATEV-Einstellungen im Account (Beraternummer, Mandantennummer, Konten) hinterlegt sein.',
-    'The bookkeeping export holds simplified booking columns (date, document, net/tax/gross) — compatible with DATEV’s CSV import and other bookkeeping programs. The DATEV export writes a real EXTF booking batch for automatic import — for it, the DATEV settings in the account (adviser number, client number, accounts) must be filled in.',
+    'Der Buchhaltungsexport enthält vereinfachte Buchungsspalten (Datum, Beleg, Netto/Steuer/Brutto) — kompatibel mit DATEV-CSV-Import und anderen Buchhaltungsprogrammen. Der DATEV-Export erzeugt eine echte EXTF-Buchungsstapel-Datei für den automatischen Import — dafür müssen in den Einstellungen unter DATEV Beraternummer, Mandantennummer und Konten hinterlegt sein.',
+    'The bookkeeping export holds simplified booking columns (date, document, net/tax/gross) — compatible with DATEV’s CSV import and other bookkeeping programs. The DATEV export writes a real EXTF booking batch for automatic import — for it, the adviser number, client number and accounts must be filled in under DATEV in the settings.',
   ],
   kind: ['Belegart', 'Kind'],
   number: ['Nummer', 'Number'],

@@ -2,10 +2,11 @@
 import { useState } from 'react';
 import { Download, FolderOpen, MessageSquare, ScrollText, Upload } from 'lucide-react';
 import { getBridge } from '../shell/bridge.ts';
+import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import type { AppData, Settings } from '../shell/records.ts';
 import type { SyncFolder } from '../../shared/bridge/channels.ts';
 import { pick } from '../shell/texts.ts';
-import { failureText } from './archive.ts';
+import { failureMessage } from '../shell/errorForwarding.ts';
 import { ErrorLine } from './fields.tsx';
 
 /** The last backup time as the card shows it: the local date and time, to the minute. */
@@ -36,7 +37,7 @@ export function BackupCard({ s, uiLang, folders, adopt, reload }: BackupProps) {
       adopt(answer.settings);
       await reload();
     } catch (e) {
-      setError(`${what}: ${failureText(e)}`);
+      setError(`${what}: ${failureMessage(e)}`);
     } finally {
       setRunning(false);
     }
@@ -48,12 +49,12 @@ export function BackupCard({ s, uiLang, folders, adopt, reload }: BackupProps) {
       const chosen = await getBridge().chooseBackupFolder();
       if (chosen) await applyBackupFolder(chosen);
     } catch (e) {
-      setError(pick(uiLang, 'Ordnerauswahl fehlgeschlagen: ', 'Choosing the folder failed: ') + failureText(e));
+      setError(pick(uiLang, 'Ordnerauswahl fehlgeschlagen: ', 'Choosing the folder failed: ') + failureMessage(e));
     }
   };
   const backupNow = () => withFlag(pick(uiLang, 'Sicherung fehlgeschlagen', 'Backup failed'), () => getBridge().runBackupNow());
   const openFolder = async () => {
-    try { await getBridge().openBackupFolder(); } catch (e) { setError(pick(uiLang, 'Ordner nicht geöffnet: ', 'Folder not opened: ') + failureText(e)); }
+    try { await getBridge().openBackupFolder(); } catch (e) { setError(pick(uiLang, 'Ordner nicht geöffnet: ', 'Folder not opened: ') + failureMessage(e)); }
   };
 
   return (
@@ -115,30 +116,35 @@ export function SupportCard({ uiLang, reload }: { uiLang: string; reload: () => 
     setError(null);
     try {
       const path = await getBridge().exportAllData();
-      if (path) window.alert(pick(uiLang, 'Daten exportiert nach: ', 'Data exported to: ') + path);
+      if (path) void showMessage({ title: pick(uiLang, 'Daten exportiert', 'Data exported'), message: pick(uiLang, 'Daten exportiert nach: ', 'Data exported to: ') + path });
     } catch (e) {
-      setError(pick(uiLang, 'Export fehlgeschlagen: ', 'Export failed: ') + failureText(e));
+      setError(pick(uiLang, 'Export fehlgeschlagen: ', 'Export failed: ') + failureMessage(e));
     } finally {
       setExporting(false);
     }
   };
 
   const runDataImport = async () => {
-    if (!window.confirm(pick(uiLang,
-      'Der Import ersetzt alle Daten dieses Profils (Einstellungen, Kontakte, Produkte, Dokumente, Belege) durch die der Datei. Fortfahren?',
-      'The import replaces all data of this profile (settings, contacts, products, documents, receipts) with those of the file. Continue?'))) return;
+    const yes = await askConfirm({
+      title: pick(uiLang, 'Daten importieren', 'Import data'),
+      message: pick(uiLang,
+        'Der Import ersetzt alle Daten dieses Profils (Einstellungen, Kontakte, Produkte, Dokumente, Belege) durch die der Datei. Fortfahren?',
+        'The import replaces all data of this profile (settings, contacts, products, documents, receipts) with those of the file. Continue?'),
+      confirmLabel: pick(uiLang, 'Ersetzen und importieren', 'Replace and import'),
+      danger: true,
+    });
+    if (!yes) return;
     setImporting(true);
     setError(null);
     try {
       const answer = await getBridge().importAllData();
       if (answer) {
         await reload();
-        window.alert(pick(uiLang, 'Import erfolgreich.', 'Import successful.'));
+        void showMessage({ title: pick(uiLang, 'Daten importieren', 'Import data'), message: pick(uiLang, 'Import erfolgreich.', 'Import successful.') });
       }
     } catch (e) {
-      const text = pick(uiLang, 'Import fehlgeschlagen: ', 'Import failed: ') + failureText(e);
+      const text = pick(uiLang, 'Import fehlgeschlagen: ', 'Import failed: ') + failureMessage(e);
       setError(text);
-      window.alert(text);
     } finally {
       setImporting(false);
     }
@@ -153,12 +159,12 @@ export function SupportCard({ uiLang, reload }: { uiLang: string; reload: () => 
         `\n\n---\nTilbo ${version}\n${info.platform} ${info.release} (${info.arch})`,
       );
     } catch (e) {
-      setError(pick(uiLang, 'Mailprogramm nicht geöffnet: ', 'Mail program not opened: ') + failureText(e));
+      setError(pick(uiLang, 'Mailprogramm nicht geöffnet: ', 'Mail program not opened: ') + failureMessage(e));
     }
   };
 
   const openLog = async () => {
-    try { await getBridge().openLogFolder(); } catch (e) { setError(pick(uiLang, 'Ordner nicht geöffnet: ', 'Folder not opened: ') + failureText(e)); }
+    try { await getBridge().openLogFolder(); } catch (e) { setError(pick(uiLang, 'Ordner nicht geöffnet: ', 'Folder not opened: ') + failureMessage(e)); }
   };
 
   return (

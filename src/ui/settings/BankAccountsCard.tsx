@@ -2,13 +2,14 @@
 import { useState } from 'react';
 import { Pencil, Plus, Star, Trash2 } from 'lucide-react';
 import { getBridge } from '../shell/bridge.ts';
+import { askConfirm } from '../shell/widgets/dialogs.tsx';
 import { HelpButton } from '../shell/help/HelpButton.tsx';
 import type { BankAccount } from '../../shared/records/types.ts';
 import { pick, t } from '../shell/texts.ts';
 import { CollapsibleSection } from '../shell/widgets/CollapsibleSection.tsx';
 import { DataTable, type Column } from '../shell/widgets/DataTable.tsx';
 import { Modal } from '../shell/widgets/Modal.tsx';
-import { failureText } from './archive.ts';
+import { failureMessage } from '../shell/errorForwarding.ts';
 import type { CardProps } from './context.ts';
 import { ErrorLine } from './fields.tsx';
 import { withKey } from './merge.ts';
@@ -39,7 +40,7 @@ export function BankAccountsCard({ accounts, uiLang, help, reload, current, upda
     try {
       await work();
     } catch (e) {
-      setError(`${what}: ${failureText(e)}`);
+      setError(`${what}: ${failureMessage(e)}`);
     } finally {
       setBusy(false);
     }
@@ -53,9 +54,14 @@ export function BankAccountsCard({ accounts, uiLang, help, reload, current, upda
     });
   };
 
-  const remove = (a: BankAccount) => {
+  const remove = async (a: BankAccount) => {
     const label = a.kontoinhaber || accountIdent(a);
-    if (!window.confirm(pick(uiLang, `Bankkonto „${label}“ löschen?`, `Delete bank account "${label}"?`))) return;
+    const yes = await askConfirm({
+      message: pick(uiLang, `Bankkonto „${label}“ löschen?`, `Delete bank account "${label}"?`),
+      confirmLabel: pick(uiLang, 'Löschen', 'Delete'),
+      danger: true,
+    });
+    if (!yes) return;
     void run(pick(uiLang, 'Bankkonto nicht gelöscht', 'Bank account not deleted'), async () => {
       await getBridge().deleteBankAccount(a.id);
       await reload();
@@ -100,7 +106,8 @@ export function BankAccountsCard({ accounts, uiLang, help, reload, current, upda
   return (
     <div className="settings-card settings-card-collapsible">
       <CollapsibleSection
-        title={<>{t(uiLang, 'bankAccounts')} <HelpButton active={help} helpKey="bankAccounts" uiLang={uiLang} /></>}
+        title={t(uiLang, 'bankAccounts')}
+        titleExtra={<HelpButton active={help} helpKey="bankAccounts" uiLang={uiLang} />}
         headerExtra={
           <button type="button" className="button button-primary" onClick={() => setEditing({})}>
             <Plus size={16} aria-hidden="true" /> {t(uiLang, 'add')}

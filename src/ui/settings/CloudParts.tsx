@@ -3,12 +3,14 @@
 import { useState } from 'react';
 import { Archive, CalendarRange, Download, LogOut, Search } from 'lucide-react';
 import { getBridge } from '../shell/bridge.ts';
+import { failureMessage } from '../shell/errorForwarding.ts';
+import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import { pick, t } from '../shell/texts.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
 import { DateRangeCalendar } from '../shell/widgets/DateRangeCalendar.tsx';
-import { parseIsoLocalDate } from '../shell/widgets/calendarDates.ts';
+import { formatShortDate } from '../../shared/document/format.ts';
 import type { CloudBeleg } from '../../shared/bridge/channels.ts';
-import { EMPTY_RANGE_CODE, archiveZipName, cloudErrorText, failureText, presetRange, type RangePreset } from './archive.ts';
+import { EMPTY_RANGE_CODE, archiveZipName, cloudErrorText, presetRange, type RangePreset } from './archive.ts';
 import { ErrorLine } from './fields.tsx';
 
 export const normaliseEmail = (text: string) => text.trim().toLowerCase();
@@ -23,7 +25,7 @@ export function AccountBar({ email, uiLang, onLoggedOut }: { email: string | nul
       await getBridge().cloudLogout();
       onLoggedOut();
     } catch (e) {
-      setError(pick(uiLang, 'Abmelden fehlgeschlagen: ', 'Sign-out failed: ') + failureText(e));
+      setError(pick(uiLang, 'Abmelden fehlgeschlagen: ', 'Sign-out failed: ') + failureMessage(e));
       setBusy(false);
     }
   };
@@ -44,7 +46,7 @@ export function RecoveryCard({ uiLang, stored, setStored }: { uiLang: string; st
   const [error, setError] = useState<string | null>(null);
 
   const remove = async () => {
-    if (!window.confirm(pick(uiLang, `Wiederherstellungs-E-Mail ${stored} entfernen?`, `Remove the recovery e-mail ${stored}?`))) return;
+    if (!(await askConfirm({ message: pick(uiLang, `Wiederherstellungs-E-Mail ${stored} entfernen?`, `Remove the recovery e-mail ${stored}?`), confirmLabel: pick(uiLang, 'Entfernen', 'Remove'), danger: true }))) return;
     setBusy(true);
     setError(null);
     try {
@@ -131,10 +133,7 @@ const formatArchiveTime = (iso: string) => {
   const d = new Date(iso);
   return Number.isNaN(d.getTime()) ? iso : d.toLocaleString('de-DE', { dateStyle: 'medium', timeStyle: 'short' });
 };
-const formatDay = (iso: string) => {
-  if (!/^\d{4}-\d{2}-\d{2}/.test(iso)) return iso;
-  return parseIsoLocalDate(iso.slice(0, 10)).toLocaleDateString('de-DE');
-};
+const formatDay = (iso: string, uiLang: string) => (/^\d{4}-\d{2}-\d{2}/.test(iso) ? formatShortDate(iso.slice(0, 10), uiLang) : iso);
 
 export function ArchiveCard({ uiLang, signedIn, pending }: { uiLang: string; signedIn: boolean; pending: number }) {
   const [open, setOpen] = useState(false);
@@ -154,7 +153,7 @@ export function ArchiveCard({ uiLang, signedIn, pending }: { uiLang: string; sig
     try {
       setEntries(await getBridge().listCloudBelege(text.trim() === '' ? undefined : text));
     } catch (e) {
-      setError(pick(uiLang, 'Suche fehlgeschlagen: ', 'Search failed: ') + failureText(e));
+      setError(pick(uiLang, 'Suche fehlgeschlagen: ', 'Search failed: ') + failureMessage(e));
     } finally {
       setLoading(false);
     }
@@ -164,7 +163,7 @@ export function ArchiveCard({ uiLang, signedIn, pending }: { uiLang: string; sig
     try {
       await getBridge().downloadCloudBeleg(entry.id, entry.dateiname);
     } catch (e) {
-      setError(pick(uiLang, 'Download fehlgeschlagen: ', 'Download failed: ') + failureText(e));
+      setError(pick(uiLang, 'Download fehlgeschlagen: ', 'Download failed: ') + failureMessage(e));
     } finally {
       setDownloading(null);
     }
@@ -175,7 +174,7 @@ export function ArchiveCard({ uiLang, signedIn, pending }: { uiLang: string; sig
     try {
       await getBridge().downloadCloudArchiveZip(start ?? undefined, end ?? undefined, archiveZipName(start, end));
     } catch (e) {
-      const message = failureText(e);
+      const message = failureMessage(e);
       setError(message.includes(EMPTY_RANGE_CODE)
         ? pick(uiLang, 'Im gewählten Zeitraum sind keine Belege archiviert.', 'No documents are archived in the chosen range.')
         : pick(uiLang, 'Download fehlgeschlagen: ', 'Download failed: ') + message);
@@ -194,7 +193,7 @@ export function ArchiveCard({ uiLang, signedIn, pending }: { uiLang: string; sig
       {signedIn && (
         <div className="settings-actions">
           <span data-pending-uploads>{pending > 0
-            ? pick(uiLang, `${pending} Beleg(e) warten noch auf den Upload.`, `${pending} document(s) still pending upload.`)
+            ? pick(uiLang, pending === 1 ? '1 Beleg wartet noch auf den Upload.' : `${pending} Belege warten noch auf den Upload.`, pending === 1 ? '1 document still pending upload.' : `${pending} documents still pending upload.`)
             : pick(uiLang, 'Alle Belege sind hochgeladen.', 'Everything is uploaded.')}</span>
           <button type="button" className="button" onClick={() => { setOpen(true); void search(''); }}>
             <Archive size={16} aria-hidden="true" /> {pick(uiLang, 'Archiv durchsuchen', 'Browse archive')}
@@ -230,7 +229,7 @@ export function ArchiveCard({ uiLang, signedIn, pending }: { uiLang: string; sig
                             <tr key={e.id}>
                               <td>{e.dateiname}</td>
                               <td className="settings-num">{formatArchiveTime(e.archiviertAm)}</td>
-                              <td className="settings-num">{formatDay(e.aufbewahrenBis)}</td>
+                              <td className="settings-num">{formatDay(e.aufbewahrenBis, uiLang)}</td>
                               <td><button type="button" className="icon-button" title="Download" aria-label={`Download ${e.dateiname}`} disabled={downloading === e.id} onClick={() => void download(e)}><Download size={16} aria-hidden="true" /></button></td>
                             </tr>
                           ))}
@@ -252,7 +251,7 @@ export function ArchiveCard({ uiLang, signedIn, pending }: { uiLang: string; sig
                 <div className="settings-stack">
                   <span className="field-label">{pick(uiLang, 'Zeitraum', 'Range')}</span>
                   <span data-archive-range>{start
-                    ? `${formatDay(start)} – ${end ? formatDay(end) : '…'}`
+                    ? `${formatDay(start, uiLang)} – ${end ? formatDay(end, uiLang) : '…'}`
                     : pick(uiLang, 'Kein Zeitraum gewählt (lädt gesamtes Archiv)', 'No range selected (downloads full archive)')}</span>
                   <div className="settings-inline">
                     <button type="button" className="button button-primary" disabled={zipping} onClick={() => void downloadZip()}>
@@ -285,20 +284,20 @@ export function AccountLinks({ uiLang, onLoggedOut }: { uiLang: string; onLogged
     try {
       await getBridge().exportAccountData();
     } catch (e) {
-      window.alert(pick(uiLang, 'Kontoexport fehlgeschlagen: ', 'Account export failed: ') + failureText(e));
+      void showMessage({ tone: 'error', message: pick(uiLang, 'Kontoexport fehlgeschlagen: ', 'Account export failed: ') + failureMessage(e) });
     } finally {
       setExporting(false);
     }
   };
   const remove = async () => {
-    if (!window.confirm(pick(uiLang, 'Tilbo-Konto jetzt endgültig löschen?', 'Delete the Tilbo account permanently now?'))) return;
+    if (!(await askConfirm({ message: pick(uiLang, 'Tilbo-Konto jetzt endgültig löschen?', 'Delete the Tilbo account permanently now?'), confirmLabel: pick(uiLang, 'Endgültig löschen', 'Delete permanently'), danger: true }))) return;
     setDeleting(true);
     setError(null);
     try {
       await getBridge().deleteAccount();
       onLoggedOut();
     } catch (e) {
-      setError(failureText(e));
+      setError(failureMessage(e));
     } finally {
       setDeleting(false);
     }

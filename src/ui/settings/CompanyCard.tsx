@@ -3,12 +3,11 @@
 import { useEffect, useState } from 'react';
 import { ImagePlus, Trash2 } from 'lucide-react';
 import { getBridge } from '../shell/bridge.ts';
-import { forwardRejection } from '../shell/errorForwarding.ts';
+import { failureMessage, forwardRejection } from '../shell/errorForwarding.ts';
 import { HelpButton } from '../shell/help/HelpButton.tsx';
 import { pick, t } from '../shell/texts.ts';
 import { COUNTRIES } from '../../shared/document/lists.ts';
 import type { CompanyDetails } from '../../shared/records/types.ts';
-import { failureText } from './archive.ts';
 import type { CardProps } from './context.ts';
 import { BlurField, CheckField, ErrorLine, SelectField, TextField } from './fields.tsx';
 import { withFirma, withKey } from './merge.ts';
@@ -45,7 +44,7 @@ export function CompanyCard({ s, uiLang, save, current, mark, help }: CardProps)
       const chosen = await getBridge().chooseLogo();
       if (chosen) save(withKey(current(), 'logoPfad', chosen), 'logoPfad');
     } catch (e) {
-      setError(pick(uiLang, 'Das Logo konnte nicht übernommen werden: ', 'The logo could not be used: ') + failureText(e));
+      setError(pick(uiLang, 'Das Logo konnte nicht übernommen werden: ', 'The logo could not be used: ') + failureMessage(e));
     }
   };
 

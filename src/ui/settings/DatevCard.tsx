@@ -17,7 +17,7 @@ export function DatevCard({ s, uiLang, save, current, mark, help }: CardProps) {
   );
   const group = (topic: HelpTopic, de: string, en: string, fields: React.ReactNode) => (
     <div className="settings-group">
-      <h4 className="settings-subheading">{pick(uiLang, de, en)} <HelpButton active={help} helpKey={topic} uiLang={uiLang} /></h4>
+      <h3 className="settings-subheading">{pick(uiLang, de, en)} <HelpButton active={help} helpKey={topic} uiLang={uiLang} /></h3>
       <div className="settings-grid">{fields}</div>
     </div>
   );

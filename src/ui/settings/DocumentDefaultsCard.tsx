@@ -12,7 +12,8 @@ import { UI_LANGUAGES, type UiTextKey } from '../../shared/document/dictionary.t
 import { CURRENCIES, POSITION_COLUMNS, POSITION_UNITS, PRODUCT_KINDS, TAX_KINDS } from '../../shared/document/lists.ts';
 import type { LanguageCode } from '../../shared/document/types.ts';
 import type { DunningTexts, PositionColumnKey, ReferenceFlags, Settings } from '../../shared/records/types.ts';
-import { failureText } from './archive.ts';
+import { failureMessage } from '../shell/errorForwarding.ts';
+import { askConfirm } from '../shell/widgets/dialogs.tsx';
 import type { CardProps } from './context.ts';
 import { BlurField, CheckField, ErrorLine, RadioGroup, SelectField, TextField } from './fields.tsx';
 import * as m from './merge.ts';
@@ -101,8 +102,8 @@ function InvoiceTab({ s, uiLang, save, current, mark, help, reload }: CardProps 
     return formatRateList(rates);
   };
 
-  const removeFooter = (id: string, title: string) => {
-    if (!window.confirm(pick(uiLang, `Fußzeile „${title}“ löschen?`, `Delete footer "${title}"?`))) return;
+  const removeFooter = async (id: string, title: string) => {
+    if (!(await askConfirm({ message: pick(uiLang, `Fußzeile „${title}“ löschen?`, `Delete footer "${title}"?`), confirmLabel: pick(uiLang, 'Löschen', 'Delete'), danger: true }))) return;
     save(m.withFooterRemoved(current(), id), `fusszeilen.${id}`);
   };
 
@@ -112,7 +113,7 @@ function InvoiceTab({ s, uiLang, save, current, mark, help, reload }: CardProps 
       const chosen = await getBridge().chooseAgbPdf();
       if (chosen) save(m.withKey(current(), 'agbPdfPfad', chosen), 'agbPdfPfad');
     } catch (e) {
-      setPdfError(pick(uiLang, 'Das PDF konnte nicht übernommen werden: ', 'The PDF could not be used: ') + failureText(e));
+      setPdfError(pick(uiLang, 'Das PDF konnte nicht übernommen werden: ', 'The PDF could not be used: ') + failureMessage(e));
     }
   };
 
@@ -154,7 +155,7 @@ function InvoiceTab({ s, uiLang, save, current, mark, help, reload }: CardProps 
         </div>
       </CollapsibleSection>
 
-      <CollapsibleSection small title={<>{t(uiLang, 'discountSettingsHeading')} <HelpButton active={help} helpKey="discountSettings" uiLang={uiLang} /></>}>
+      <CollapsibleSection small title={t(uiLang, 'discountSettingsHeading')} titleExtra={<HelpButton active={help} helpKey="discountSettings" uiLang={uiLang} />}>
         <div className="settings-grid">
           <RadioGroup legend={t(uiLang, 'discountBasis')} name="rabatt-basis" value={rabatt.basis}
             choices={[{ value: 'gesamtsumme', label: t(uiLang, 'discountBasisTotal') }, { value: 'position', label: t(uiLang, 'discountBasisPosition') }]}
@@ -183,7 +184,7 @@ function InvoiceTab({ s, uiLang, save, current, mark, help, reload }: CardProps 
         </div>
       </CollapsibleSection>
 
-      <CollapsibleSection small title={<>{t(uiLang, 'referencesHeading')} <HelpButton active={help} helpKey="references" uiLang={uiLang} /></>}>
+      <CollapsibleSection small title={t(uiLang, 'referencesHeading')} titleExtra={<HelpButton active={help} helpKey="references" uiLang={uiLang} />}>
         {REFERENCE_LABEL.map(([key, label]) => (
           <CheckField key={key} label={t(uiLang, label)} checked={s.referenzenAnzeigen?.[key] === true}
             onChange={(v) => save(m.withReferenz(current(), { [key]: v }), `referenzen.${key}`)} mark={mark(`referenzen.${key}`)} />
@@ -204,7 +205,7 @@ function InvoiceTab({ s, uiLang, save, current, mark, help, reload }: CardProps 
                 onLeave={(v) => save(m.withFooterChanged(current(), f.id, { text: v }), `fusszeilen.${f.id}`)} />
               <BlurField label={() => counted(t(uiLang, 'footerTextEnglish'), f.textEn.length, 250)} multiline rows={2} maxLength={250} initial={f.textEn}
                 onLeave={(v) => save(m.withFooterChanged(current(), f.id, { textEn: v }), `fusszeilen.${f.id}`)} />
-              <button type="button" className="icon-button settings-footer-delete" title={t(uiLang, 'delete')} aria-label={`${t(uiLang, 'delete')}: ${f.titel}`} onClick={() => removeFooter(f.id, f.titel)}>
+              <button type="button" className="icon-button settings-footer-delete" title={t(uiLang, 'delete')} aria-label={`${t(uiLang, 'delete')}: ${f.titel}`} onClick={() => void removeFooter(f.id, f.titel)}>
                 <Trash2 size={16} aria-hidden="true" />
               </button>
             </div>

@@ -6,7 +6,7 @@ import { getBridge } from '../shell/bridge.ts';
 import { pick, t } from '../shell/texts.ts';
 import type { EmailTemplate, SignatureMode } from '../../shared/records/types.ts';
 import { isKeptPasswordMark, SMTP_PASSWORD_KEPT_FOR_RUN } from '../../shared/records/constants.ts';
-import { failureText } from './archive.ts';
+import { failureMessage } from '../shell/errorForwarding.ts';
 import { useImagePreview } from './CompanyCard.tsx';
 import type { CardProps } from './context.ts';
 import { CheckField, ErrorLine, RadioGroup, TextField } from './fields.tsx';
@@ -44,11 +44,9 @@ export function SmtpCard({ s, uiLang, save, current, mark }: CardProps) {
       await getBridge().testSmtp();
       const text = pick(uiLang, 'Verbindung erfolgreich: Der Server hat Anmeldung und Verschlüsselung akzeptiert.', 'Connection works: the server accepted the sign-in and encryption.');
       setResult({ ok: true, text });
-      window.alert(text);
     } catch (e) {
-      const text = pick(uiLang, 'Verbindung fehlgeschlagen: ', 'Connection failed: ') + failureText(e);
+      const text = pick(uiLang, 'Verbindung fehlgeschlagen: ', 'Connection failed: ') + failureMessage(e);
       setResult({ ok: false, text });
-      window.alert(text);
     } finally {
       setTesting(false);
     }
@@ -119,7 +117,7 @@ export function TemplatesCard({ s, uiLang, save, current, mark }: CardProps) {
       const chosen = await getBridge().chooseSignatureImage();
       if (chosen) setSig({ bildPfad: chosen }, 'bildPfad');
     } catch (e) {
-      setError(pick(uiLang, 'Das Bild konnte nicht übernommen werden: ', 'The image could not be used: ') + failureText(e));
+      setError(pick(uiLang, 'Das Bild konnte nicht übernommen werden: ', 'The image could not be used: ') + failureMessage(e));
     }
   };
 
@@ -128,7 +126,7 @@ export function TemplatesCard({ s, uiLang, save, current, mark }: CardProps) {
     const f = (key: keyof EmailTemplate) => mark(`email.${kind}.${key}`);
     return (
       <div className="settings-template">
-        <h4 className="settings-subheading">{title}</h4>
+        <h3 className="settings-subheading">{title}</h3>
         <div className="settings-grid">
           <TextField label={pick(uiLang, 'Betreff (Deutsch)', 'Subject (German)')} value={tpl.betreff ?? ''} onChange={(v) => setTpl(kind, { betreff: v }, 'betreff')} mark={f('betreff')} />
           <TextField label={pick(uiLang, 'Betreff (Englisch)', 'Subject (English)')} value={tpl.betreffEn ?? ''} onChange={(v) => setTpl(kind, { betreffEn: v }, 'betreffEn')} mark={f('betreffEn')} />
@@ -154,7 +152,7 @@ export function TemplatesCard({ s, uiLang, save, current, mark }: CardProps) {
       </p>
       {template('rechnung', t(uiLang, 'invoiceNormalCase'))}
       {template('angebot', t(uiLang, 'quoteNormalCase'))}
-      <h4 className="settings-subheading">{pick(uiLang, 'Signatur', 'Signature')}</h4>
+      <h3 className="settings-subheading">{pick(uiLang, 'Signatur', 'Signature')}</h3>
       <RadioGroup legend={pick(uiLang, 'Art der Signatur', 'Kind of signature')} name="signatur-modus" value={sig.modus} choices={modes} onChange={(v) => setSig({ modus: v as SignatureMode }, 'modus')} />
       {sig.modus === 'text' && <TextField label={pick(uiLang, 'Signatur (Text)', 'Signature (text)')} multiline rows={4} value={sig.text ?? ''} onChange={(v) => setSig({ text: v }, 'text')} mark={mark('email.signatur.text')} wide />}
       {sig.modus === 'html' && <TextField label={pick(uiLang, 'Signatur (HTML)', 'Signature (HTML)')} multiline rows={5} value={sig.html ?? ''} onChange={(v) => setSig({ html: v }, 'html')} mark={mark('email.signatur.html')} wide />}

@@ -8,8 +8,10 @@ import { deletionWord } from './CloudParts.tsx';
 import { fullData, sleep } from './testing.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
 import type { AppData, Settings } from '../shell/records.ts';
+import { answerDialog, openDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 
 afterEach(() => {
+  resetDialogs();
   cleanup();
   removeFakeBridge();
   vi.restoreAllMocks();
@@ -35,7 +37,7 @@ function Host({ initial, uiLang = 'de', onLoggedOut = () => {} }: { initial: App
   const [data, setData] = useState(initial);
   const [lang, setLang] = useState(uiLang);
   const reload = async () => { setData(await window.appBridge!.getAll()); };
-  return <SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={onLoggedOut} />;
+  return withDialogs(<SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={onLoggedOut} />, lang);
 }
 
 async function open(initial: AppData, extra: Handlers = {}, uiLang = 'de', delay?: () => number) {
@@ -144,7 +146,8 @@ describe('the backup card', () => {
     expect((within(card).getByRole('button', { name: 'Anderen Ordner wählen' }) as HTMLButtonElement).disabled).toBe(true);
     expect((within(card).getByRole('button', { name: /Ordner öffnen/ }) as HTMLButtonElement).disabled).toBe(false);
     await act(async () => release());
-    expect((await within(card).findByRole('alert')).textContent).toContain('Sicherung fehlgeschlagen: EACCES: Zugriff verweigert');
+    // A system error that reaches the page as errno text is said in words.
+    expect((await within(card).findByRole('alert')).textContent).toContain('Sicherung fehlgeschlagen: Keine Berechtigung für diese Datei oder diesen Ordner.');
     expect((within(card).getByRole('button', { name: 'Jetzt sichern' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
@@ -161,32 +164,32 @@ describe('export and import', () => {
     ['de', 'Daten exportiert nach: /tmp/x.json', 'Import erfolgreich.', 'Import fehlgeschlagen: Datei ist kein gültiges JSON.'],
     ['en', 'Data exported to: /tmp/x.json', 'Import successful.', 'Import failed: Datei ist kein gültiges JSON.'],
   ])('in %s: the texts of export, import and a failed import', async (lang, exported, imported, failed) => {
-    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => {});
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     let importAnswer: () => AppData | null = () => fullData();
     const { user } = await open(fullData(), { exportAllData: () => '/tmp/x.json', importAllData: () => importAnswer() }, lang);
     const card = screen.getByRole('region', { name: /Support & (B|b)ackup/ });
     const [exportButton, importButton] = within(card).getAllByRole('button');
     await user.click(exportButton);
-    await waitFor(() => expect(alerts).toHaveBeenLastCalledWith(exported));
+    expect(await answerDialog('OK')).toBe(exported);
     await user.click(importButton);
-    await waitFor(() => expect(alerts).toHaveBeenLastCalledWith(imported));
+    await answerDialog(lang === 'de' ? 'Ersetzen und importieren' : 'Replace and import');
+    expect(await answerDialog('OK')).toBe(imported);
     importAnswer = () => { throw new Error('Datei ist kein gültiges JSON.'); };
     await user.click(importButton);
-    await waitFor(() => expect(alerts).toHaveBeenLastCalledWith(failed));
-    expect(confirm).toHaveBeenCalledTimes(2);
+    await answerDialog(lang === 'de' ? 'Ersetzen und importieren' : 'Replace and import');
+    // A failed import is said in the card.
+    expect((await within(card).findByRole('alert')).textContent).toBe(failed);
+    expect(openDialog()).toBeNull();
   });
 
   it('declining the question or cancelling the file dialog imports nothing and shows nothing', async () => {
-    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => {});
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     const { user, fake } = await open(fullData(), { importAllData: () => null });
     await user.click(screen.getByRole('button', { name: /Daten importieren/ }));
+    await answerDialog('Abbrechen');
     expect(fake.calls.some((c) => c.method === 'importAllData')).toBe(false);
-    confirm.mockReturnValue(true);
     await user.click(screen.getByRole('button', { name: /Daten importieren/ }));
+    await answerDialog('Ersetzen und importieren');
     await waitFor(() => expect(fake.calls.some((c) => c.method === 'importAllData')).toBe(true));
-    expect(alerts).not.toHaveBeenCalled();
+    expect(openDialog()).toBeNull();
   });
 });
 
@@ -225,7 +228,6 @@ describe('the cloud account', () => {
   });
 
   it.each([['de'], ['en'], ['es']])('deletion in %s: only the exact word enables it; it asks once more, and "no" deletes nothing', async (lang) => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     const { user, fake, onLoggedOut } = await open(fullData(), { ...signedIn, deleteAccount: () => undefined }, lang);
     await user.click(await screen.findByRole('button', { name: lang === 'de' ? 'Konto löschen' : 'Delete account' }));
     const dialog = screen.getByRole('dialog');
@@ -241,20 +243,20 @@ describe('the cloud account', () => {
     await user.type(word, expected);
     expect((del as HTMLButtonElement).disabled).toBe(false);
     await user.click(del);
-    expect(confirm).toHaveBeenCalledTimes(1);
+    await answerDialog(lang === 'de' ? 'Abbrechen' : 'Cancel');
     expect(fake.calls.some((c) => c.method === 'deleteAccount')).toBe(false);
-    confirm.mockReturnValue(true);
     await user.click(del);
+    await answerDialog(lang === 'de' ? 'Endgültig löschen' : 'Delete permanently');
     await waitFor(() => expect(onLoggedOut).toHaveBeenCalled());
   });
 
   it('shows the pending uploads and downloads one archived receipt under its name', async () => {
     const entry = { id: 'b1', dateiname: 'beleg.pdf', archiviertAm: '2025-01-02T10:00:00Z', aufbewahrenBis: '2033-12-31' };
     const { user, fake } = await open(fullData(), { ...signedIn, listCloudBelege: () => [entry], downloadCloudBeleg: () => '/tmp/beleg.pdf' }, 'en');
-    expect(await screen.findByText('2 document(s) still pending upload.')).toBeTruthy();
+    expect(await screen.findByText('2 documents still pending upload.')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: /Browse archive/ }));
     const dialog = await screen.findByRole('dialog');
-    expect(await within(dialog).findByText('31.12.2033')).toBeTruthy();
+    expect(await within(dialog).findByText('31/12/2033')).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: 'Download beleg.pdf' }));
     await waitFor(() => expect(fake.calls.find((c) => c.method === 'downloadCloudBeleg')?.args).toEqual(['b1', 'beleg.pdf']));
   });
@@ -267,7 +269,6 @@ describe('bank accounts', () => {
   ];
 
   it('the default mark moves the default; deleting asks first', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     const { user, fake, be } = await open(fullData({ standardBankkontoId: 'a' }, { bankAccounts: accounts }), {
       saveBankAccount: (acc) => [acc], deleteBankAccount: () => [],
     });
@@ -280,7 +281,7 @@ describe('bank accounts', () => {
     expect(fake.calls.find((c) => c.method === 'saveBankAccount')!.args[0]).toMatchObject({ id: 'b', istStandard: true });
     await waitFor(() => expect((screen.getAllByRole('button', { name: 'Löschen' })[0] as HTMLButtonElement).disabled).toBe(false));
     await user.click(screen.getAllByRole('button', { name: 'Löschen' })[0]);
-    expect(confirm).toHaveBeenCalledWith('Bankkonto „Acme“ löschen?');
+    expect(await answerDialog('Abbrechen')).toBe('Bankkonto „Acme“ löschen?');
     expect(fake.calls.some((c) => c.method === 'deleteBankAccount')).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // texts of the cloud service's failure codes.
 import { localDateToIso } from '../shell/widgets/calendarDates.ts';
 import { pick } from '../shell/texts.ts';
+import { failureMessage } from '../shell/errorForwarding.ts';
 
 export type RangePreset = 'thisMonth' | 'lastMonth' | 'thisYear' | 'lastYear';
 
@@ -24,20 +25,11 @@ export function archiveZipName(start: string | null, end: string | null): string
 /** The service's code for a time range without archived documents. */
 export const EMPTY_RANGE_CODE = 'no_documents_in_range';
 
-const messageOf = (e: unknown): string => {
-  const raw = e instanceof Error ? e.message : String(e);
-  return raw.replace(/^Error invoking remote method '[^']*': (?:Error: )?/, '');
-};
-
 /** What the page shows for a failure of the cloud's recovery e-mail operations. */
 export function cloudErrorText(e: unknown, uiLang: string): string {
-  const message = messageOf(e);
+  const message = failureMessage(e);
   if (message.includes('email_already_registered')) return pick(uiLang, 'Diese E-Mail-Adresse wird bereits verwendet.', 'This e-mail address is already in use.');
   if (message.includes('invalid_or_expired_code')) return pick(uiLang, 'Falscher oder abgelaufener Code.', 'Wrong or expired code.');
   if (message.includes('too_many_attempts')) return pick(uiLang, 'Zu viele Versuche. Bitte später erneut versuchen.', 'Too many attempts. Please try again later.');
   return message;
-}
-
-export function failureText(e: unknown): string {
-  return messageOf(e);
 }

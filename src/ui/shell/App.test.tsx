@@ -13,6 +13,7 @@ import type { AppData } from './records.ts';
 import { translate } from '../../shared/document/dictionary.ts';
 import { getBridge } from './bridge.ts';
 import { withBackupDecision } from '../account/OnboardingScreen.tsx';
+import { answerDialog, openDialog, resetDialogs } from './testing/dialogs.tsx';
 
 const T = (key: Parameters<typeof translate>[1]) => translate('de', key);
 
@@ -35,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetDialogs();
   cleanup();
   removeFakeBridge();
   for (const [name, original] of injected.splice(0).reverse()) (SCREENS[name] as { component: unknown }).component = original;
@@ -85,6 +87,19 @@ describe('sign-in state', () => {
     start({ getCloudStatus: () => status });
     await waitFor(() => expect(shownScreen()).toBe(expected));
     expect(!!document.querySelector('.topbar')).toBe(expected === 'home');
+  });
+
+  it('shows the lock screen in the profile\'s language, also when the data answers after the sign-in check', async () => {
+    useScreen('lock', ({ uiLang }: any) => <p>Sperre in {uiLang}</p>);
+    let answer!: (d: AppData) => void;
+    start({
+      getCloudStatus: () => ({ ...signedIn, rememberedUntil: null }),
+      getAll: () => new Promise<AppData>((r) => { answer = r; }),
+    });
+    await act(async () => {});
+    expect(screen.queryByText(/Sperre/)).toBeNull();
+    await act(async () => answer(appData({ settings: settings({ sprache: 'en' }) })));
+    expect(await screen.findByText('Sperre in en')).toBeTruthy();
   });
 
   it('judges the remember period strictly', () => {
@@ -180,7 +195,7 @@ describe('frame', () => {
     let calls = 0;
     useScreen('customers', ({ reload }: any) => <button type="button" onClick={() => void reload()}>neu laden</button>);
     const { user } = start({ getAll: () => { calls += 1; if (calls > 1) throw 'weg'; return appData(); } });
-    await user.click(await screen.findByRole('button', { name: T('customers') }));
+    await user.click(await screen.findByRole('button', { name: T('contacts') }));
     await user.click(screen.getByText('neu laden'));
     expect((await screen.findByRole('alert')).textContent).toContain('weg');
   });
@@ -193,7 +208,7 @@ describe('history and Back', () => {
     await user.keyboard('{Meta>}[[{/Meta}');
     expect(shownScreen()).toBe('home');
     await user.click(tab(T('documents')));
-    await user.click(tab(T('customers')));
+    await user.click(tab(T('contacts')));
     await user.click(tab(T('products')));
     await user.keyboard('{Meta>}[[{/Meta}');
     expect(shownScreen()).toBe('customers');
@@ -215,7 +230,7 @@ describe('history and Back', () => {
   it('the Command-[ shortcut works inside a text field and suppresses its default action', async () => {
     useScreen('customers', () => <input aria-label="Suche" />);
     const { user } = start();
-    await user.click(await screen.findByRole('button', { name: T('customers') }));
+    await user.click(await screen.findByRole('button', { name: T('contacts') }));
     const field = screen.getByLabelText('Suche');
     field.focus();
     const notPrevented = fireEvent.keyDown(field, { key: '[', metaKey: true });
@@ -243,13 +258,12 @@ describe('history and Back', () => {
   });
 
   it('screens move without the leave question', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     useScreen('editor', ({ setView }: any) => <button type="button" onClick={() => setView({ name: 'documents' })}>zur Liste</button>);
     const { user } = start();
     await user.click(await screen.findByRole('button', { name: /Neu/ }));
     await user.click(screen.getByRole('menuitem', { name: T('newInvoice') }));
     await user.click(screen.getByText('zur Liste'));
-    expect(confirm).not.toHaveBeenCalled();
+    expect(openDialog()).toBeNull();
     expect(shownScreen()).toBe('documents');
   });
 });
@@ -262,7 +276,7 @@ describe('incoming invoices', () => {
     expect(await screen.findByRole('dialog', { name: 'Neue Eingangsrechnung' })).toBeTruthy();
     expect(document.querySelector('[data-screen="incoming"]')).not.toBeNull();
     await user.click(screen.getByRole('button', { name: 'Abbrechen' }));
-    await user.click(tab(T('customers')));
+    await user.click(tab(T('contacts')));
     fireEvent.keyDown(window, { key: '[', ctrlKey: true });
     await waitFor(() => expect(document.querySelector('[data-screen="incoming"]')).not.toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -298,36 +312,33 @@ describe('leave guard', () => {
     expect(shownScreen()).toBe('editor');
   }
 
-  it('a tab click asks, and Cancel keeps the editor with no tab marked; the menu closed before the question', async () => {
+  it('a tab click asks in the page, and Cancel keeps the editor with no tab marked; the menu closed before the question', async () => {
     const { user } = start();
-    let menuOpenAtQuestion: boolean | null = null;
-    const confirm = vi.spyOn(window, 'confirm').mockImplementation(() => {
-      menuOpenAtQuestion = screen.queryByRole('menu') !== null;
-      return false;
-    });
     await openNewInvoice(user);
-    expect(confirm).not.toHaveBeenCalled();
-    await user.click(tab(T('customers')));
-    expect(confirm).toHaveBeenCalledWith(translate('de', 'confirmDiscardDocument'));
+    expect(openDialog()).toBeNull();
+    await user.click(tab(T('contacts')));
+    expect(await answerDialog('Weiter bearbeiten')).toBe(translate('de', 'confirmDiscardDocument'));
     expect(shownScreen()).toBe('editor');
     expect(document.querySelector('.topbar-tab.active')).toBeNull();
     await user.click(screen.getByRole('button', { name: /Neu/ }));
     await user.click(screen.getByRole('menuitem', { name: T('newQuote') }));
-    expect(menuOpenAtQuestion).toBe(false);
+    await waitFor(() => expect(openDialog()).not.toBeNull());
+    expect(screen.queryByRole('menu')).toBeNull();
+    await answerDialog('Weiter bearbeiten');
     expect(shownScreen()).toBe('editor');
   });
 
-  it('guards Back by key and by the back-navigation event; OK leaves', async () => {
+  it('guards Back by key and by the back-navigation event; Discard leaves', async () => {
     const { user, fake } = start();
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     await openNewInvoice(user);
     await user.keyboard('{Meta>}[[{/Meta}');
+    await answerDialog('Weiter bearbeiten');
     act(() => fake.navigateBack());
-    expect(confirm).toHaveBeenCalledTimes(2);
+    await answerDialog('Weiter bearbeiten');
     expect(shownScreen()).toBe('editor');
-    confirm.mockReturnValue(true);
     act(() => fake.navigateBack());
-    expect(shownScreen()).toBe('home');
+    await answerDialog('Verwerfen');
+    await waitFor(() => expect(shownScreen()).toBe('home'));
   });
 
   it('keeps the mounted editor for the same new type and mounts a fresh one for another type', async () => {
@@ -335,17 +346,18 @@ describe('leave guard', () => {
       const [n, setN] = useState(0);
       return <button type="button" onClick={() => setN(n + 1)}>{typ} {n}</button>;
     });
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     const { user } = start();
     await user.click(await screen.findByRole('button', { name: /Neu/ }));
     await user.click(screen.getByRole('menuitem', { name: T('newInvoice') }));
     await user.click(screen.getByText('rechnung 0'));
     await user.click(screen.getByRole('button', { name: /Neu/ }));
     await user.click(screen.getByRole('menuitem', { name: T('newInvoice') }));
-    expect(screen.getByText('rechnung 1')).toBeTruthy();
+    await answerDialog('Verwerfen');
+    expect(await screen.findByText('rechnung 1')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: /Neu/ }));
     await user.click(screen.getByRole('menuitem', { name: T('newQuote') }));
-    expect(screen.getByText('angebot 0')).toBeTruthy();
+    await answerDialog('Verwerfen');
+    expect(await screen.findByText('angebot 0')).toBeTruthy();
   });
 });
 
@@ -387,7 +399,7 @@ describe('profile switch', () => {
 
   it('takes the new data and its language, opens home, and Back returns to the earlier View', async () => {
     const { user, fake } = start({ switchProfile: () => second }, two);
-    await user.click(await screen.findByRole('button', { name: T('customers') }));
+    await user.click(await screen.findByRole('button', { name: T('contacts') }));
     await user.click(screen.getByRole('button', { name: /Acme GmbH/ }));
     await user.click(screen.getByRole('menuitem', { name: 'Zweitfirma' }));
     await screen.findByRole('button', { name: translate('fr', 'home') });
@@ -401,13 +413,12 @@ describe('profile switch', () => {
   });
 
   it('asks the leave question first, and Cancel stops the switch', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     const { user, fake } = start({ switchProfile: () => second }, two);
     await user.click(await screen.findByRole('button', { name: /Neu/ }));
     await user.click(screen.getByRole('menuitem', { name: T('newDeliveryNote') }));
     await user.click(screen.getByRole('button', { name: /Acme GmbH/ }));
     await user.click(screen.getByRole('menuitem', { name: 'Zweitfirma' }));
-    expect(confirm).toHaveBeenCalled();
+    await answerDialog('Weiter bearbeiten');
     expect(methods(fake)).not.toContain('switchProfile');
     expect(shownScreen()).toBe('editor');
   });
@@ -477,10 +488,11 @@ describe('profile creation', () => {
     expect(screen.getByRole('button', { name: /Neu GmbH/ })).toBeTruthy();
   });
 
-  it('starts in German whatever the profile\'s language', async () => {
+  it('an English profile speaks English from the start', async () => {
     const { user } = start({}, appData({ settings: settings({ sprache: 'en' }) }));
-    await openNameDialog(user);
-    expect(screen.getByRole('dialog', { name: 'Neues Profil' })).toBeTruthy();
+    await user.click(await screen.findByRole('button', { name: 'Acme GmbH' }));
+    expect(screen.getByRole('menuitem', { name: 'New profile' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it('a failed creation leaves the copy question open and usable, and is logged', async () => {
@@ -524,17 +536,16 @@ describe('profile creation', () => {
   });
 
   it('asks the leave question before the dialogs open over an editor with unsaved work', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     const { user } = start();
     await user.click(await screen.findByRole('button', { name: /Neu/ }));
     await user.click(screen.getByRole('menuitem', { name: T('newInvoice') }));
     await openNameDialog(user);
-    expect(confirm).toHaveBeenCalledWith(translate('de', 'confirmDiscardDocument'));
+    expect(await answerDialog('Weiter bearbeiten')).toBe(translate('de', 'confirmDiscardDocument'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shownScreen()).toBe('editor');
-    confirm.mockReturnValue(true);
     await openNameDialog(user);
-    expect(screen.getByRole('dialog', { name: 'Neues Profil' })).toBeTruthy();
+    await answerDialog('Verwerfen');
+    expect(await screen.findByRole('dialog', { name: 'Neues Profil' })).toBeTruthy();
   });
 });
 

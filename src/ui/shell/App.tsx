@@ -3,8 +3,9 @@ import { MAX_PROFILES } from '../../shared/records/constants.ts';
 import { findBridge, getBridge } from './bridge.ts';
 import { takeEarlyCloudStatus } from './earlyRequests.ts';
 import type { AppData } from './records.ts';
-import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
+import { failureMessage, forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
 import { Modal } from './widgets/Modal.tsx';
+import { DialogHost, askConfirm } from './widgets/dialogs.tsx';
 import { TopBar } from './TopBar.tsx';
 import { SaveStatusNotice } from './SaveStatusNotice.tsx';
 import { NEW_PROFILE_DE } from './ProfileSwitcher.tsx';
@@ -27,10 +28,6 @@ export function rememberPeriodValid(rememberedUntil: string | null | undefined, 
   return Number.isFinite(end) && end > now;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * A key press that means Back: Command-"[" (macOS) or Control-"[" (the same on other systems).
  * Alt-Left and the keyboard's back key already reach the page as the back end's "nav:back".
@@ -49,6 +46,9 @@ export function App() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [nav, setNav] = useState<Navigation>(START_NAVIGATION);
   const [uiLang, setUiLang] = useState('de');
+  // Whether the first load has answered (with data or an error): until then the sign-in
+  // screens wait, so that they come up in the profile's language.
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [nameDialogOpen, setNameDialogOpen] = useState(false);
   const [newProfileName, setNewProfileName] = useState('');
   const [creatingProfile, setCreatingProfile] = useState(false);
@@ -72,9 +72,40 @@ export function App() {
       setData(answer);
     } catch (e) {
       console.error(e);
-      setLoadError(messageOf(e));
+      setLoadError(failureMessage(e));
+    } finally {
+      setFirstLoadDone(true);
     }
   }, []);
+
+  // The interface speaks the profile's language from the start; later only the language
+  // buttons, a profile switch and a new profile change it.
+  const languageTaken = useRef(false);
+  useEffect(() => {
+    if (languageTaken.current || !data) return;
+    languageTaken.current = true;
+    if (data.settings.sprache) setUiLang(data.settings.sprache);
+  }, [data]);
+  useEffect(() => {
+    document.documentElement.lang = uiLang;
+  }, [uiLang]);
+
+  // After a change of screen the focus is not left on a control that is gone: it goes to the
+  // new screen, unless the screen has put it somewhere itself.
+  const viewKey = JSON.stringify(nav.view);
+  const firstView = useRef(true);
+  useEffect(() => {
+    if (firstView.current) { firstView.current = false; return; }
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const heading = document.querySelector<HTMLElement>('.app-content h1');
+    if (heading) {
+      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      heading.focus();
+    } else {
+      document.querySelector<HTMLElement>('[data-focus-fallback]')?.focus();
+    }
+  }, [viewKey]);
 
   // The guard reads the state of the latest render, also from listeners registered once.
   const latest = useRef({ view, data, uiLang });
@@ -83,16 +114,31 @@ export function App() {
   const editorDocId = useRef<{ view: View; id: string } | null>(null);
   const onWorkingCopy = useCallback((id: string) => { editorDocId.current = { view: latest.current.view, id }; }, []);
 
-  /** True when the user may leave the current View: nothing unsaved, or confirmed. */
-  const mayLeave = useCallback((): boolean => {
+  /**
+   * True when the user may leave the current View at once (nothing unsaved); otherwise the
+   * question, which resolves true only when the user discards.
+   */
+  const mayLeave = useCallback((): true | Promise<boolean> => {
     const { view: v, data: d, uiLang: lang } = latest.current;
     const working = editorDocId.current?.view === v ? editorDocId.current.id : null;
     if (!needsLeaveConfirm(v, d, working)) return true;
-    return window.confirm(t(lang, 'confirmDiscardDocument'));
+    return askConfirm({
+      message: t(lang, 'confirmDiscardDocument'),
+      confirmLabel: pick(lang, 'Verwerfen', 'Discard'),
+      cancelLabel: pick(lang, 'Weiter bearbeiten', 'Keep editing'),
+      danger: true,
+    // The View may have changed while the question was open.
+    }).then((yes) => yes && latest.current.view === v);
   }, []);
+  /** Runs `go` once leaving is allowed: at once, or after the question was answered with yes. */
+  const whenMayLeave = useCallback((go: () => void) => {
+    const allowed = mayLeave();
+    if (allowed === true) go();
+    else void allowed.then((ok) => { if (ok) go(); });
+  }, [mayLeave]);
 
-  const guardedSetView = useCallback((next: View) => { if (mayLeave()) setView(next); }, [mayLeave, setView]);
-  const guardedGoBack = useCallback(() => { if (mayLeave()) goBack(); }, [mayLeave, goBack]);
+  const guardedSetView = useCallback((next: View) => whenMayLeave(() => setView(next)), [whenMayLeave, setView]);
+  const guardedGoBack = useCallback(() => whenMayLeave(goBack), [whenMayLeave, goBack]);
   const backRef = useRef(guardedGoBack);
   backRef.current = guardedGoBack;
 
@@ -154,20 +200,20 @@ export function App() {
     getBridge().saveSettings(settings).then(() => reload()).catch(forwardRejection);
   };
 
-  const onSwitchProfile = (id: string) => {
-    if (!mayLeave()) return;
-    getBridge().switchProfile(id).then((next) => {
+  const onSwitchProfile = async (id: string) => {
+    if (!(await mayLeave())) return;
+    await getBridge().switchProfile(id).then((next) => {
       setData(next);
       setUiLang(next.settings.sprache);
       setView({ name: 'home' });
     }).catch(forwardRejection);
   };
 
-  const onCreateProfile = () => {
+  const onCreateProfile = async () => {
     if (!data) return;
     if (data.profiles.length >= MAX_PROFILES) { setLimitNotice(true); return; }
     // Creating a profile leaves the open editor, so unsaved work is asked about first.
-    if (!mayLeave()) return;
+    if (!(await mayLeave())) return;
     setNewProfileName('');
     setNameDialogOpen(true);
   };
@@ -199,18 +245,21 @@ export function App() {
   };
 
   // What the page shows, in this order.
-  if (auth === 'checking') return <div className="app-frame" />;
+  const dialogs = <DialogHost uiLang={uiLang} />;
+  // The sign-in screens wait for the first load (its language), which runs beside the sign-in check.
+  if (auth === 'checking' || (auth !== 'ready' && !firstLoadDone)) return <div className="app-frame" />;
   if (auth === 'onboarding') {
     // Onboarding has written to the data (the backup decision and folder); the snapshot of the
     // start predates that, and a later whole-settings save from it would write the old values
     // back. The page shows the application only with the data read afresh.
     const onDone = () => { void reload().then(() => setAuth('ready')); };
-    return <div className="app-frame"><Screen name="onboarding" props={{ uiLang, onDone }} /></div>;
+    return <div className="app-frame"><Screen name="onboarding" props={{ uiLang, onDone }} />{dialogs}</div>;
   }
   if (auth === 'locked') {
     return (
       <div className="app-frame">
         <Screen name="lock" props={{ uiLang, email: cloudEmail, onUnlocked: () => setAuth('ready'), onLoggedOut: () => setAuth('onboarding') }} />
+        {dialogs}
       </div>
     );
   }
@@ -237,12 +286,12 @@ export function App() {
         uiLang={uiLang}
         profiles={data.profiles}
         activeProfileId={data.activeProfileId}
-        onSwitchProfile={onSwitchProfile}
-        onCreateProfile={onCreateProfile}
+        onSwitchProfile={(id) => void onSwitchProfile(id)}
+        onCreateProfile={() => void onCreateProfile()}
         helpModeActive={data.settings.helpModeAktiv}
         onToggleHelpMode={onToggleHelpMode}
       />
-      <main className="app-content">
+      <main className="app-content" tabIndex={-1} data-focus-fallback>
         <CurrentScreen
           view={view}
           data={data}
@@ -301,6 +350,8 @@ export function App() {
           </form>
         </Modal>
       )}
+
+      {dialogs}
 
       {pendingProfileName !== null && (
         <Modal

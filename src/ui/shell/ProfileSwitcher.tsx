@@ -3,6 +3,7 @@ import { Check, ChevronDown, Plus } from 'lucide-react';
 import type { ProfileSummary } from './records.ts';
 import { pick } from './texts.ts';
 import { useOutsidePress } from './useOutsidePress.ts';
+import { useMenuButton } from './useMenuButton.ts';
 
 export interface ProfileSwitcherProps {
   profiles: ProfileSummary[];
@@ -21,18 +22,21 @@ export function ProfileSwitcher({ profiles, activeProfileId, uiLang, onSwitch, o
   const rootRef = useRef<HTMLDivElement>(null);
   const close = useCallback(() => setOpen(false), []);
   useOutsidePress(rootRef, close);
+  const menu = useMenuButton(open, setOpen);
 
   const active = profiles.find((p) => p.id === activeProfileId);
   const rowName = (p: ProfileSummary) => p.name || pick(uiLang, 'Profil', 'Profile');
 
   return (
     <div className="dropdown profile-switcher" ref={rootRef}>
-      <button type="button" className="profile-trigger" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+      <button type="button" className="profile-trigger" aria-haspopup="menu" aria-expanded={open}
+        ref={menu.triggerRef} onClick={menu.onTriggerClick} onKeyDown={menu.onTriggerKeyDown}>
         <span className="profile-name">{active ? active.name : 'Tilbo'}</span>
         <ChevronDown size={16} aria-hidden="true" />
       </button>
       {open && (
-        <div className="dropdown-menu dropdown-menu-left" role="menu">
+        <div className="dropdown-menu dropdown-menu-left" role="menu" ref={menu.menuRef} onKeyDown={menu.onMenuKeyDown}
+          aria-label={pick(uiLang, 'Profile', 'Profiles')}>
           {profiles.map((p) => {
             const isActive = p.id === activeProfileId;
             return (
@@ -40,6 +44,7 @@ export function ProfileSwitcher({ profiles, activeProfileId, uiLang, onSwitch, o
                 key={p.id}
                 type="button"
                 role="menuitem"
+                tabIndex={-1}
                 className={isActive ? 'dropdown-item active' : 'dropdown-item'}
                 aria-current={isActive ? 'true' : undefined}
                 onClick={() => {
@@ -56,6 +61,7 @@ export function ProfileSwitcher({ profiles, activeProfileId, uiLang, onSwitch, o
           <button
             type="button"
             role="menuitem"
+            tabIndex={-1}
             className="dropdown-item"
             onClick={() => {
               setOpen(false);

@@ -28,26 +28,27 @@ function bar(over: Partial<TopBarProps> = {}) {
 }
 
 describe('TopBar', () => {
-  it.each(['de', 'en', 'es'])('shows the six tabs in order with their dictionary labels (%s)', (lang) => {
+  it.each(['de', 'en', 'es'])('shows the six tabs in order, each named like the heading of its screen (%s)', (lang) => {
     bar({ uiLang: lang });
     const labels = Array.from(document.querySelectorAll('.topbar-tab')).map((b) => b.textContent);
-    expect(labels).toEqual(['home', 'documents', 'customers', 'products', 'reports', 'profile'].map((k) => translate(lang, k as 'home')));
+    expect(labels).toEqual(['home', 'documents', 'contacts', 'products', 'reports', 'settings'].map((k) => translate(lang, k as 'home')));
+    if (lang === 'de') expect(labels).toEqual(['Start', 'Dokumente', 'Kontakte', 'Produkte', 'Berichte', 'Einstellungen']);
   });
 
   it.each([
-    [{ name: 'customers' } as const, 'customers'],
+    [{ name: 'customers' } as const, 'contacts'],
     [{ name: 'editor', documentId: null, typ: 'rechnung' } as const, null],
     [{ name: 'wizard' } as const, null],
   ])('marks the tab of %j', (view, marked) => {
     bar({ view });
     const active = document.querySelector('.topbar-tab.active');
-    expect(active?.textContent ?? null).toBe(marked && translate('de', marked as 'customers'));
+    expect(active?.textContent ?? null).toBe(marked && translate('de', marked as 'contacts'));
   });
 
   it('a tab sets its View, also the current one', async () => {
     const { props, user } = bar();
     await user.click(screen.getByRole('button', { name: T('home') }));
-    await user.click(screen.getByRole('button', { name: T('profile') }));
+    await user.click(screen.getByRole('button', { name: T('settings') }));
     expect(props.setView).toHaveBeenNthCalledWith(1, { name: 'home' });
     expect(props.setView).toHaveBeenNthCalledWith(2, { name: 'profile' });
   });
@@ -76,6 +77,28 @@ describe('TopBar', () => {
     await user.click(screen.getAllByRole('menuitem')[index]);
     expect(props.setView).toHaveBeenCalledWith(view);
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('the new menu answers the keyboard: open on the first entry, arrows move round, Escape closes back to the button', async () => {
+    const { props, user } = bar();
+    const trigger = screen.getByRole('button', { name: /^\+ Neu/ });
+    trigger.focus();
+    await user.keyboard('{Enter}');
+    const items = screen.getAllByRole('menuitem');
+    expect(document.activeElement).toBe(items[0]);
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    expect(document.activeElement).toBe(items[2]);
+    await user.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}');
+    expect(document.activeElement).toBe(items[3]);
+    await user.keyboard('{Home}');
+    expect(document.activeElement).toBe(items[0]);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(trigger);
+    await user.keyboard('{ArrowUp}');
+    expect(document.activeElement).toBe(screen.getAllByRole('menuitem')[3]);
+    await user.keyboard('{Enter}');
+    expect(props.setView).toHaveBeenCalledWith({ name: 'documents', statusFilter: 'eingang', openNewEingang: true });
   });
 
   it('closes the new menu on a press outside', async () => {

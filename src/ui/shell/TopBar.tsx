@@ -5,7 +5,9 @@ import type { DocumentType, ProfileSummary } from './records.ts';
 import type { View, ViewName } from './view.ts';
 import { ProfileSwitcher } from './ProfileSwitcher.tsx';
 import { pick, t } from './texts.ts';
+import type { UiTextKey } from '../../shared/document/dictionary.ts';
 import { useOutsidePress } from './useOutsidePress.ts';
+import { useMenuButton } from './useMenuButton.ts';
 import './topbar.css';
 
 export interface TopBarProps {
@@ -23,6 +25,11 @@ export interface TopBarProps {
 
 const TABS = ['home', 'documents', 'customers', 'products', 'reports', 'profile'] as const satisfies readonly ViewName[];
 
+/** The dictionary text of each tab: the same text as the heading of its screen. */
+export const TAB_LABELS: Record<(typeof TABS)[number], UiTextKey> = {
+  home: 'home', documents: 'documents', customers: 'contacts', products: 'products', reports: 'reports', profile: 'settings',
+};
+
 /** The bar across the top: profile switcher, main tabs, the "+ New" menu and the help switch. */
 export function TopBar(props: TopBarProps) {
   const { view, setView, uiLang } = props;
@@ -30,6 +37,7 @@ export function TopBar(props: TopBarProps) {
   const menuRef = useRef<HTMLDivElement>(null);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   useOutsidePress(menuRef, closeMenu);
+  const menu = useMenuButton(menuOpen, setMenuOpen);
 
   // The menu is closed on screen before the leave question can appear.
   const closeMenuNow = () => flushSync(() => setMenuOpen(false));
@@ -72,20 +80,22 @@ export function TopBar(props: TopBarProps) {
               aria-current={active ? 'page' : undefined}
               onClick={() => setView({ name })}
             >
-              {t(uiLang, name)}
+              {t(uiLang, TAB_LABELS[name])}
             </button>
           );
         })}
       </nav>
       <div className="topbar-end">
         <div className="dropdown" ref={menuRef}>
-          <button type="button" className="button button-primary" aria-haspopup="menu" aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
+          <button type="button" className="button button-primary" aria-haspopup="menu" aria-expanded={menuOpen}
+            ref={menu.triggerRef} onClick={menu.onTriggerClick} onKeyDown={menu.onTriggerKeyDown}>
             + {pick(uiLang, 'Neu', 'New')} <ChevronDown size={14} aria-hidden="true" />
           </button>
           {menuOpen && (
-            <div className="dropdown-menu dropdown-menu-right" role="menu">
+            <div className="dropdown-menu dropdown-menu-right" role="menu" ref={menu.menuRef} onKeyDown={menu.onMenuKeyDown}
+              aria-label={pick(uiLang, 'Neu', 'New')}>
               {entries.map((e) => (
-                <button key={e.label} type="button" role="menuitem" className="dropdown-item" onClick={e.action}>
+                <button key={e.label} type="button" role="menuitem" tabIndex={-1} className="dropdown-item" onClick={e.action}>
                   {e.label}
                 </button>
               ))}

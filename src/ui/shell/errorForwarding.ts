@@ -1,4 +1,6 @@
-// Forwards the page's uncaught errors and unhandled promise rejections to the back end's log.
+// Forwards the page's uncaught errors and unhandled promise rejections to the back end's log,
+// and reads a failed request as the sentence the user is shown.
+import { systemErrorText } from '../../shared/system-errors.ts';
 import { findBridge } from './bridge.ts';
 
 export const ERROR_SCOPE = 'renderer:error';
@@ -44,4 +46,18 @@ export function registerErrorForwarding(target: Window = window): () => void {
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
   };
+}
+
+/** The transport's words in front of a rejected request's message, and a stray "Error: ". */
+const REMOTE_PREFIX = /^(?:Error: )?Error invoking remote method '[^']*': (?:Error: )?/;
+
+/**
+ * The message of a failed bridge request as the user is shown it: the back end's own text
+ * without the transport's prefix (a handler that passed a failure on may carry it twice), and
+ * a system error that slipped through as errno text ("ENOSPC: no space left …") in words.
+ */
+export function failureMessage(e: unknown): string {
+  let message = e instanceof Error ? e.message : String(e);
+  while (REMOTE_PREFIX.test(message)) message = message.replace(REMOTE_PREFIX, '');
+  return systemErrorText(message) ?? message;
 }

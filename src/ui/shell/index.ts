@@ -7,6 +7,12 @@ export { START_VIEW, STATUS_FILTERS, needsLeaveConfirm, type View, type ViewName
 export type { ScreenPropsByName, ScreenName } from './screens.tsx';
 export { t, pick, type UiLang } from './texts.ts';
 export { Modal, type ModalProps } from './widgets/Modal.tsx';
+export { NumberField, type NumberFieldProps } from './widgets/NumberField.tsx';
+export { DateField, type DateFieldProps } from './widgets/DateField.tsx';
+export { parseNumberInput, formatNumberField } from './widgets/numberText.ts';
+export { parseDateInput } from './widgets/dateText.ts';
+export { DialogHost, showMessage, askConfirm, type MessageOptions, type ConfirmOptions } from './widgets/dialogs.tsx';
+export { failureMessage, forwardRejection } from './errorForwarding.ts';
 export { MultiSelect, type MultiSelectOption, type MultiSelectProps } from './widgets/MultiSelect.tsx';
 export { CollapsibleSection, type CollapsibleSectionProps } from './widgets/CollapsibleSection.tsx';
 export { DateRangeCalendar, type DateRangeCalendarProps } from './widgets/DateRangeCalendar.tsx';

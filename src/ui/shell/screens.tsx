@@ -42,7 +42,7 @@ export const SCREENS: { [K in ScreenName]: ScreenEntry<K> } = {
   home: { title: (l) => t(l, 'home'), component: lazyScreen(() => import('../home/HomeScreen.tsx').then((m) => m.HomeScreen)) },
   documents: { title: (l) => t(l, 'documents'), component: lazyScreen(() => import('../documents/DocumentsScreen.tsx').then((m) => m.DocumentsScreen)) },
   editor: { title: (l) => pick(l, 'Dokument', 'Document'), component: lazyScreen(() => import('../documents/DocumentEditor.tsx').then((m) => m.DocumentEditor)) },
-  customers: { title: (l) => t(l, 'customers'), component: lazyScreen(() => import('../masterdata/ContactsList.tsx').then((m) => m.ContactsList)) },
+  customers: { title: (l) => t(l, 'contacts'), component: lazyScreen(() => import('../masterdata/ContactsList.tsx').then((m) => m.ContactsList)) },
   products: { title: (l) => t(l, 'products'), component: lazyScreen(() => import('../masterdata/ProductsList.tsx').then((m) => m.ProductsList)) },
   reports: { title: (l) => t(l, 'reports'), component: lazyScreen(() => import('../reports/ReportsPage.tsx').then((m) => m.ReportsPage)) },
   profile: { title: (l) => t(l, 'settings'), component: lazyScreen(() => import('../settings/SettingsPage.tsx').then((m) => m.SettingsPage)) },

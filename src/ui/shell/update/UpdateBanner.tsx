@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Sparkles, X } from 'lucide-react';
 import { findBridge } from '../bridge.ts';
+import { forwardRejection } from '../errorForwarding.ts';
 import { t } from '../texts.ts';
 import { useUpdateStatus } from './useUpdateStatus.ts';
 import { useNewerVersion } from './useNewerVersion.ts';
@@ -50,14 +51,23 @@ export function UpdateBanner({ uiLang }: { uiLang: string }) {
   );
 }
 
-/** A small pill naming a newer published version; nothing when there is none. */
+/**
+ * A small pill naming a newer published version, with a button that opens its download page
+ * (the back end opens the address the cloud service named); nothing when there is none.
+ */
 export function UpdateBadge({ uiLang }: { uiLang: string }) {
   const newer = useNewerVersion();
   if (!newer) return null;
   return (
-    <span className="update-badge">
-      <Sparkles size={14} aria-hidden="true" />
-      <span>{t(uiLang, 'updateAvailableTitle')} <span className="accent">v{newer}</span></span>
+    <span className="update-notice">
+      <span className="update-badge">
+        <Sparkles size={14} aria-hidden="true" />
+        <span>{t(uiLang, 'updateAvailableTitle')} <span className="accent">v{newer}</span></span>
+      </span>
+      <button type="button" className="button button-small update-download"
+        onClick={() => { findBridge()?.openLatestVersionUrl().catch(forwardRejection); }}>
+        {t(uiLang, 'updateDownload')}
+      </button>
     </span>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { isNewerVersion } from './isNewerVersion.ts';
 import { UpdateBanner, UpdateBadge } from './UpdateBanner.tsx';
@@ -129,8 +129,21 @@ describe('UpdateBadge', () => {
     if (shown === null) {
       expect(container.innerHTML).toBe('');
     } else {
-      expect(container.textContent).toBe(`Update available ${shown}`);
+      expect(container.querySelector('.update-badge')!.textContent).toBe(`Update available ${shown}`);
       expect(container.querySelector('.accent')!.textContent).toBe(shown);
     }
+  });
+
+  it('"Download" opens the download page through the back end', async () => {
+    const fake = installFakeBridge({
+      getAppVersion: () => '0.31.0',
+      getLatestVersionInfo: () => ({ version: '0.32.0', notes: null, url: 'https://tilbo.invalid/download' }),
+      openLatestVersionUrl: () => undefined,
+    });
+    render(<UpdateBadge uiLang="de" />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Herunterladen' }));
+    await flush();
+    expect(fake.calls.map((c) => c.method)).toContain('openLatestVersionUrl');
   });
 });

@@ -50,7 +50,7 @@ export function DateRangeCalendar({ from, to, onChange, uiLang }: DateRangeCalen
       <div className="range-calendar-weekdays">
         {weekdays.map((w) => <span key={w}>{w}</span>)}
       </div>
-      <div className="range-calendar-grid" role="grid" onMouseLeave={() => setHovered(null)}>
+      <div className="range-calendar-grid" onMouseLeave={() => setHovered(null)}>
         {cells.map((date, i) => {
           if (!date) return <span key={`empty-${i}`} className="range-calendar-empty" />;
           const selected = date === from || date === to;

@@ -221,20 +221,44 @@ describe('CollapsibleSection', () => {
     await user.keyboard('{Enter}');
     expect(screen.getByText('Inhalt')).toBeTruthy();
   });
+
+  it('keeps a help button beside the toggle, not inside it, and its click toggles nothing', async () => {
+    const user = userEvent.setup();
+    const help = vi.fn();
+    render(<CollapsibleSection title="Rabatt" titleExtra={<button type="button" onClick={help}>?</button>}><p>Inhalt</p></CollapsibleSection>);
+    const toggle = screen.getByRole('button', { name: 'Rabatt' });
+    expect(toggle.querySelector('button')).toBeNull();
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    await user.click(screen.getByRole('button', { name: '?' }));
+    expect(help).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Inhalt')).toBeNull();
+    await user.click(toggle);
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+  });
 });
 
 describe('Modal', () => {
-  it('closes only through its close button, not by Escape or a click on the layer', async () => {
+  it('closes by its close button and by Escape, not by a click on the layer; Escape closes only the top one', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
-    render(<Modal title="Titel" onClose={onClose} closeLabel="Schließen"><p>Inhalt</p></Modal>);
+    const onInnerClose = vi.fn();
+    const { rerender } = render(<Modal title="Titel" onClose={onClose} closeLabel="Schließen"><p>Inhalt</p></Modal>);
     const dialog = screen.getByRole('dialog', { name: 'Titel' });
     expect(dialog.parentElement!.parentElement).toBe(document.body);
-    await user.keyboard('{Escape}');
     await user.click(document.querySelector('.modal-layer')!);
     expect(onClose).not.toHaveBeenCalled();
     await user.click(within(dialog).getByRole('button', { name: 'Schließen' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(2);
+    rerender(
+      <Modal title="Titel" onClose={onClose} closeLabel="Schließen">
+        <Modal title="Innen" onClose={onInnerClose} closeLabel="Schließen"><input aria-label="Feld" data-autofocus /></Modal>
+      </Modal>,
+    );
+    await user.keyboard('{Escape}');
+    expect(onInnerClose).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 
   it('is wide on request and keeps clicks from the components around its caller', async () => {
@@ -278,6 +302,25 @@ describe('Modal', () => {
     await user.tab({ shift: true });
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Schließen' }));
     await user.click(screen.getByRole('button', { name: 'Schließen' }));
+    expect(document.activeElement).toBe(screen.getByText('öffnen'));
+  });
+
+  it('returns the focus to the opener also when a field of the dialog took it with autoFocus', async () => {
+    const user = userEvent.setup();
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>öffnen</button>
+          {open && <Modal title="Profil" onClose={() => setOpen(false)}><input aria-label="Name" autoFocus /></Modal>}
+        </>
+      );
+    }
+    render(<StrictMode><Opener /></StrictMode>);
+    await user.click(screen.getByText('öffnen'));
+    expect(document.activeElement).toBe(screen.getByLabelText('Name'));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByText('öffnen'));
   });
 });
