@@ -239,6 +239,8 @@ describe('the documents list in the application', () => {
     expect(made.id).not.toBe('quote');
     expect(doc('quote')).toMatchObject({ typ: 'angebot', nummer: quote.nummer, status: 'final', titel: quote.titel, rechnungId: made.id });
     await click(app, 'Dokumente', '.topbar-tab');
+    // Leaving a draft's editor asks first.
+    await answerPageDialog(app, 'Verwerfen');
     await until(app, `[...document.querySelectorAll('tr[data-document]')].map((r) => r.dataset.document).filter((id) => id === 'quote' || id === ${js(made.id)}).length`, (v) => v === 2, 'the quote and its invoice in the list');
     await screenshot(app, display, 'documents-16-quote-and-invoice');
     const file = path.join(out, 'aus-angebot.pdf');

@@ -40,9 +40,9 @@ const company = (field: string) => ({ place: 'settings', card: 'company', field 
 describe('the gaps of an XRechnung name the place that fixes each', () => {
   it.each([
     ['the firm without contact person, phone and e-mail', sampleDocument(), data((s) => { s.firma = { ...s.firma, ansprechpartner: ' ', telefon: '', email: '' }; }), [
-      ['XRechnung: Der Ansprechpartner der Firma fehlt (Account → Firma).', company('ansprechpartner')],
-      ['XRechnung: Die Telefonnummer der Firma fehlt (Account → Firma).', company('telefon')],
-      ['XRechnung: Die E-Mail-Adresse der Firma fehlt (Account → Firma).', company('email')],
+      ['XRechnung: Der Ansprechpartner der Firma fehlt (Einstellungen → Firma).', company('ansprechpartner')],
+      ['XRechnung: Die Telefonnummer der Firma fehlt (Einstellungen → Firma).', company('telefon')],
+      ['XRechnung: Die E-Mail-Adresse der Firma fehlt (Einstellungen → Firma).', company('email')],
     ]],
     ['a customer without e-mail and an invoice without references', sampleDocument({ referenzen: {} }), data((_s, d) => { d.customers[0].emails = ['  ']; }), [
       ['XRechnung: Die elektronische Adresse des Kunden fehlt: Bitte beim Kunden eine E-Mail-Adresse eintragen (oder in den Referenzen der Rechnung eine Leitweg-ID).',
@@ -60,7 +60,7 @@ describe('the gaps of an XRechnung name the place that fixes each', () => {
       s.firma = { ...s.firma, ustIdNr: '', steuernummer: '' };
       d.customers[0].plz = '';
     }), [
-      ['Weder USt-IdNr. noch Steuernummer hinterlegt (Account → Firma).', company('ustIdNr')],
+      ['Weder USt-IdNr. noch Steuernummer hinterlegt (Einstellungen → Firma).', company('ustIdNr')],
       ['Die Kundenadresse ist unvollständig: Straße, PLZ und Ort werden benötigt.', { place: 'customer', customerId: 'kunde-de', field: 'plz' }],
     ]],
     ['no customer', sampleDocument({ kundeId: 'gone' }), data(), [

@@ -73,7 +73,7 @@ describe('documents made from documents', () => {
   ])('a quote becomes a new draft invoice linked to it (terms %o → due %s)', (zahlungsziele, due) => {
     const quote = sampleDocument({ id: 'q', typ: 'angebot', datum: '2026-04-02', nummer: 'AN-3', wiederkehrend: null, status: 'final', cloudStatus: 'hochgeladen' });
     const inv = quoteToInvoice(quote, zahlungsziele, at('2026-05-01'));
-    expect(inv).toMatchObject({ typ: 'rechnung', nummer: '', status: 'entwurf', datum: '2026-04-02', faelligkeit: due, referenzen: {}, zahlungsbedingungenAnzeigen: true, angebotId: 'q' });
+    expect(inv).toMatchObject({ typ: 'rechnung', nummer: '', status: 'entwurf', datum: '2026-05-01', faelligkeit: due, referenzen: {}, zahlungsbedingungenAnzeigen: true, angebotId: 'q' });
     expect(inv.id).not.toBe('q');
     expect(inv.positionen.map((p) => p.id)).not.toEqual(quote.positionen.map((p) => p.id));
     expect('cloudStatus' in inv).toBe(false);

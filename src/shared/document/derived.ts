@@ -118,6 +118,8 @@ export function quoteToInvoice(quote: Document, zahlungsziele: readonly number[]
     typ: 'rechnung',
     nummer: '',
     status: 'entwurf',
+    // An invoice is dated the day it is written; its due date keeps the term's distance.
+    datum: ctx.today,
     zahlungsziel: term,
     faelligkeit: addCalendarDays(ctx.today, term),
     zahlungsbedingungenAnzeigen: true,

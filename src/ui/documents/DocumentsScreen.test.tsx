@@ -185,14 +185,12 @@ describe('DocumentsScreen', () => {
   it('a PDF or reminder that could not be written says why, and the reminder level stays', async () => {
     const full = 'RE-1.pdf wurde nicht gespeichert: Der Speicherplatz ist voll.';
     const o = open([invoice('RE-1')], { exportPdf: () => { throw new Error(full); }, exportMahnstufe: () => { throw new Error(full); } });
-    const alerts: string[] = [];
-    vi.spyOn(window, 'alert').mockImplementation((m) => void alerts.push(String(m)));
     await o.user.click(screen.getByRole('button', { name: 'Bearbeiten: Rechnung RE-1' }));
     await o.user.click(screen.getByRole('button', { name: 'Zahlungserinnerung erstellen' }));
-    await waitFor(() => expect(alerts).toEqual([full]));
+    expect(await answerDialog('OK')).toBe(full);
     expect(o.current().documents[0].mahnstufe ?? 0).toBe(0);
     await o.user.click(screen.getByRole('button', { name: 'PDF exportieren' }));
-    await waitFor(() => expect(alerts).toEqual([full, full]));
+    expect(await answerDialog('OK')).toBe(full);
   });
 
   it('records a partial payment, then offers only the remainder', async () => {
