@@ -11,6 +11,8 @@ import { REQUESTS, type HandlerTable, type RequestMethod } from '../../src/share
 import type { AppData } from '../../src/shared/records/types.ts';
 import { SettingsPage } from '../../src/ui/settings/SettingsPage.tsx';
 import { installFakeBridge, removeFakeBridge } from '../../src/ui/shell/testing/fakeBridge.ts';
+import { useDataChanges } from '../../src/ui/shell/pageData.ts';
+import type { DataChanges } from '../../src/shared/bridge/changes.ts';
 
 afterEach(() => {
   cleanup();
@@ -19,13 +21,21 @@ afterEach(() => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Every request answered by the real handlers after a random pause; the cloud parts answer as signed out. */
-function realBackEnd(h: Harness, maxDelayMs: number): Partial<HandlerTable> {
+/**
+ * Every request answered by the real handlers after a random pause, with what it changed told
+ * to the page before its answer; the cloud parts answer as signed out.
+ */
+function realBackEnd(h: Harness, maxDelayMs: number, tell: (changes: DataChanges) => void): Partial<HandlerTable> {
   const table: Record<string, (...a: unknown[]) => unknown> = {};
   for (const method of Object.keys(REQUESTS) as RequestMethod[]) {
     table[method] = async (...args: unknown[]) => {
       await sleep(Math.random() * maxDelayMs);
-      return (h.call as (m: RequestMethod, ...a: unknown[]) => Promise<unknown>)(method, ...args);
+      const told = h.changes.length;
+      try {
+        return await (h.call as (m: RequestMethod, ...a: unknown[]) => Promise<unknown>)(method, ...args);
+      } finally {
+        for (const c of h.changes.slice(told)) tell(c);
+      }
     };
   }
   return {
@@ -37,16 +47,18 @@ function realBackEnd(h: Harness, maxDelayMs: number): Partial<HandlerTable> {
 }
 
 function Host({ initial }: { initial: AppData }) {
-  const [data, setData] = useState(initial);
+  const [data, setData] = useState<AppData | null>(initial);
   const [lang, setLang] = useState('de');
+  useDataChanges(setData);
   const reload = async () => { setData(await window.appBridge!.getAll()); };
-  return <SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={() => {}} />;
+  return data && <SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={() => {}} />;
 }
 
 describe('the default bank account against settings edits', () => {
   it('the account saved as default stays the default while SMTP and DATEV fields are typed', async () => {
     const h = harness();
-    installFakeBridge(realBackEnd(h, 40));
+    const fake: { push?: (c: DataChanges) => void } = {};
+    fake.push = installFakeBridge(realBackEnd(h, 40, (c) => fake.push?.(c))).pushDataChanges;
     const user = userEvent.setup();
     render(<Host initial={await h.call('getAll')} />);
     await act(() => sleep(0));

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { SUBSCRIPTIONS, BRIDGE_GLOBAL, requestChannels, type UpdateStatus } from '../../shared/bridge/channels.ts';
 import { userFacingMessage } from '../../shared/system-errors.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
-import { registerIpcHandlers, setHandlerContextSource, type HandlerContext } from '../bridge/handlers/index.ts';
+import { DATA_CHANGES, registerIpcHandlers, setHandlerContextSource, type HandlerContext } from '../bridge/handlers/index.ts';
+import { changesForPage } from '../bridge/handlers/page-secrets.ts';
 import { CLOUD_URL_SETTING } from '../cloud/config.ts';
 import { createCloudClient, type CloudClient, type RenderPdfForUpload } from '../cloud/index.ts';
 import { documentOutputFromContext } from '../output/document-output.ts';
@@ -267,6 +268,8 @@ export async function startShell(s: ShellServices): Promise<void> {
   const theStore = store;
   store.onDataChanged = () => shellHooks.scheduleAutoBackup();
   store.onSaveStatus = (status) => mainWindow?.send('data:saveStatus', status);
+  // What changes in the background (archive marks, the backup's time) reaches the page too.
+  store.onChanges = (changes) => mainWindow?.send(DATA_CHANGES, changesForPage(changes, s.secrets.isAvailable()));
   const dataDir = userDataDir();
   const client = createCloudClient({
     secrets: s.secrets,

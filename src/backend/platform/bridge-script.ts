@@ -40,28 +40,44 @@ export function buildBridgeScript(spec: BridgeScriptSpec): string {
     let next = 1;
     const pending = new Map();
     const listeners = new Map();
-    const receive = (text) => {
-      const m = JSON.parse(text);
+    const dispatch = (channel, payload) => {
+      for (const l of [...(listeners.get(channel) || [])]) {
+        try { l(...payload); } catch (e) { setTimeout(() => { throw e; }); }
+      }
+    };
+    // The events sent with an answer reach their listeners before the answer's promise settles.
+    const dispatchAll = (events) => { for (const [channel, payload] of events) dispatch(channel, payload); };
+    const handle = (m) => {
       if (m.kind === 'answer') {
         const p = pending.get(m.id);
-        if (!p) return;
+        if (!p) return undefined;
         pending.delete(m.id);
+        if (m.events) dispatchAll(JSON.parse(m.events));
         if (!m.ok) p.reject(new Error(m.message));
-        else if (!m.hasValue) p.resolve(undefined);
         else if (m.ref) {
-          fetch(m.ref, { cache: 'no-store' })
+          return fetch(m.ref, { cache: 'no-store' })
             .then((r) => {
               if (!r.ok || !r.body) throw new Error('Die Antwort des Back-Ends ging verloren.');
               return new Response(r.body.pipeThrough(new DecompressionStream('gzip'))).json();
             })
-            .then(p.resolve, p.reject);
-        } else p.resolve(JSON.parse(m.value));
+            .then((body) => {
+              if (!m.wrapped) return p.resolve(m.hasValue ? body : undefined);
+              dispatchAll(body.e);
+              p.resolve(m.hasValue ? body.v : undefined);
+            }, p.reject);
+        } else if (!m.hasValue) p.resolve(undefined);
+        else p.resolve(JSON.parse(m.value));
       } else if (m.kind === 'event') {
-        const payload = JSON.parse(m.payload);
-        for (const l of [...(listeners.get(m.channel) || [])]) {
-          try { l(...payload); } catch (e) { setTimeout(() => { throw e; }); }
-        }
+        dispatch(m.channel, JSON.parse(m.payload));
       }
+      return undefined;
+    };
+    // Messages are handled in the order they came, also while a large answer is being fetched,
+    // so that a later change never reaches the page before an earlier one.
+    let inOrder = Promise.resolve();
+    const receive = (text) => {
+      const m = JSON.parse(text);
+      inOrder = inOrder.then(() => handle(m)).catch(() => undefined);
     };
     Object.defineProperty(globalThis, C.receiverName, { value: receive, writable: false, configurable: false, enumerable: false });
     const call = (channel, args) => new Promise((resolve, reject) => {

@@ -12,6 +12,7 @@ import type { CDPSession, Connection, Protocol } from 'puppeteer-core';
 import { spawnMainWindowChromium, type WindowLook } from './chromium.ts';
 import { attachChromium, type ChromiumProcess } from './chromium-connect.ts';
 import { buildBridgeScript, type PageMessage } from './bridge-script.ts';
+import { collectingAnswerEvents, type AnswerEvent } from './answer-events.ts';
 import { layoutMenu, menuBarScript, type AppMenu, type MenuItem } from './menu.ts';
 import { startupMark } from './startup-trace.ts';
 
@@ -233,7 +234,8 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   /** The work area of the window's screen, as last reported. */
   private workArea: WorkArea | null = null;
   private isClosed = false;
-  private eventQueue: Promise<unknown> = Promise.resolve();
+  /** Answers and events go out one after the other, in the order they were made. */
+  private outQueue: Promise<unknown> = Promise.resolve();
   /** Large answers waiting to be fetched by the page, each once. */
   private largeAnswers = new Map<string, Buffer>();
 
@@ -480,33 +482,46 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   }
 
   private async onCall(msg: Extract<PageMessage, { kind: 'call' }>, contextId: number): Promise<void> {
-    let answer: { kind: 'answer'; id: number; ok: boolean; hasValue?: boolean; value?: string; ref?: string; message?: string };
+    let answer: {
+      kind: 'answer'; id: number; ok: boolean; hasValue?: boolean; value?: string; ref?: string; wrapped?: boolean; message?: string; events?: string;
+    };
+    let events: AnswerEvent[] = [];
     try {
       const raw = JSON.parse(msg.args) as Array<null | [string]>;
       if (!Array.isArray(raw)) throw new Error('Ungültige Anfrage.');
       const args = raw.map((a) => (a === null ? undefined : JSON.parse(a[0])));
       startupMark(`call-received ${String(msg.channel)}`);
-      const value = await this.opts.bridge.dispatch(String(msg.channel), args);
-      if (value === undefined) {
-        answer = { kind: 'answer', id: msg.id, ok: true, hasValue: false };
+      const served = await collectingAnswerEvents(() => this.opts.bridge.dispatch(String(msg.channel), args));
+      events = served.events;
+      if (served.settled.status === 'rejected') throw served.settled.reason;
+      const value = served.settled.value;
+      const eventsText = events.length > 0 ? JSON.stringify(events.map((e) => [e.channel, e.payload])) : null;
+      const text = value === undefined ? null : JSON.stringify(value);
+      const size = (text?.length ?? 0) + (eventsText?.length ?? 0);
+      if (size < LARGE_ANSWER) {
+        answer = text === null
+          ? { kind: 'answer', id: msg.id, ok: true, hasValue: false }
+          : { kind: 'answer', id: msg.id, ok: true, hasValue: true, value: text };
+        if (eventsText !== null) answer.events = eventsText;
       } else {
-        const text = JSON.stringify(value);
-        if (text.length < LARGE_ANSWER) {
-          answer = { kind: 'answer', id: msg.id, ok: true, hasValue: true, value: text };
-        } else {
-          // A large answer travels as the body of one response that the page fetches once:
-          // far cheaper than a script holding it as text.
-          const ref = randomUUID();
-          this.largeAnswers.set(ref, Buffer.from(text, 'utf8'));
-          setTimeout(() => this.largeAnswers.delete(ref), 60_000).unref();
-          answer = { kind: 'answer', id: msg.id, ok: true, hasValue: true, ref: `${ANSWER_PATH}${ref}` };
-        }
+        // A large answer travels as the body of one response that the page fetches once:
+        // far cheaper than a script holding it as text. With events, the body holds both.
+        const ref = randomUUID();
+        const body = eventsText === null ? text! : `{"e":${eventsText}${text === null ? '' : `,"v":${text}`}}`;
+        this.largeAnswers.set(ref, Buffer.from(body, 'utf8'));
+        setTimeout(() => this.largeAnswers.delete(ref), 60_000).unref();
+        answer = { kind: 'answer', id: msg.id, ok: true, hasValue: text !== null, ref: `${ANSWER_PATH}${ref}` };
+        if (eventsText !== null) answer.wrapped = true;
       }
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       answer = { kind: 'answer', id: msg.id, ok: false, message: `Error invoking remote method '${msg.channel}': ${message}` };
+      // What a failed request changed all the same reaches the page too.
+      if (events.length > 0) answer.events = JSON.stringify(events.map((ev) => [ev.channel, ev.payload]));
     }
-    await this.deliver(answer, contextId);
+    const delivered = this.outQueue.then(() => this.deliver(answer, contextId));
+    this.outQueue = delivered;
+    await delivered;
     startupMark(`answer-delivered ${String(msg.channel)}`);
   }
 
@@ -520,7 +535,7 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   send(channel: string, ...payload: unknown[]): void {
     const message = { kind: 'event', channel, payload: JSON.stringify(payload) };
     // One after the other, so that the page sees events in the order they were sent.
-    this.eventQueue = this.eventQueue.then(() => (this.appContextId === null ? undefined : this.deliver(message, this.appContextId)));
+    this.outQueue = this.outQueue.then(() => (this.appContextId === null ? undefined : this.deliver(message, this.appContextId)));
   }
 
   /** Loads the page and resolves once its document has been parsed (or its load has failed). */

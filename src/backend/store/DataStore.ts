@@ -14,7 +14,9 @@ import {
   UNNAMED_PROFILE,
 } from './constants.ts';
 import { removeQuietly, removeStaleTempFiles, setAsideUnreadable, writeFileAtomicSync } from './datafile.ts';
-import { Durability, type DurabilityOptions, type SaveStatus } from './durable.ts';
+import { ALL_CHANGED, changesOfOps } from './changes.ts';
+import { Durability, changeScope, type DurabilityOptions, type SaveStatus } from './durable.ts';
+import type { DataChanges } from '../../shared/bridge/changes.ts';
 import {
   FOLDING_SUFFIX, JOURNAL_SUFFIX, RecordIndex, applyOps, fingerprintOf, foldLanded, journalBelongsTo, readJournal,
   type Collection, type JournalContent, type Op,
@@ -118,6 +120,11 @@ export class DataStore {
   onDataChanged: (() => void) | null = null;
   /** Called when the data can no longer be written, and again when writing succeeds again. */
   onSaveStatus: ((status: SaveStatus) => void) | null = null;
+  /**
+   * Called with what changed in the active profile outside any request (archive marks, the
+   * backup's time stamp), once per turn; a request's own changes go with its answer.
+   */
+  onChanges: ((changes: DataChanges) => void) | null = null;
 
   private readonly secrets: SecretFacility;
   private readonly log: StoreLog;
@@ -130,6 +137,8 @@ export class DataStore {
   /** Issued numbers of final documents by number group and number text, per documents list. */
   private readonly numbers = new WeakMap<object, { owners: Map<string, string>; length: number }>();
   private readonly durability: Durability;
+  private background: Op[] = [];
+  private backgroundScheduled = false;
 
   constructor(dirOrOptions?: string | DataStoreOptions) {
     const options: DataStoreOptions =
@@ -307,6 +316,41 @@ export class DataStore {
 
   private record(op: Op, data = true): void {
     this.durability.record(op, data);
+    const scope = changeScope.getStore();
+    if (scope && !scope.closed) {
+      (scope.ops ??= []).push(op);
+    } else if (this.onChanges) {
+      this.background.push(op);
+      if (!this.backgroundScheduled) {
+        this.backgroundScheduled = true;
+        setImmediate(() => this.tellBackgroundChanges());
+      }
+    }
+  }
+
+  private tellBackgroundChanges(): void {
+    this.backgroundScheduled = false;
+    const ops = this.background;
+    this.background = [];
+    const changes = this.changesOf(ops);
+    if (changes === null || changes === ALL_CHANGED || !this.onChanges) return;
+    try {
+      this.onChanges(changes);
+    } catch (err) {
+      this.log(LOG_SCOPE, `Fehler beim Melden der Änderungen: ${errorText(err)}`);
+    }
+  }
+
+  /**
+   * What these operations changed in the active profile: the touched records as they are now,
+   * the settings when they changed; `all` when they replaced or switched a profile; null for nothing.
+   */
+  changesOf(ops: readonly Op[]): DataChanges | typeof ALL_CHANGED | null {
+    return changesOfOps(ops, {
+      active: this.activeProfile(),
+      summaries: () => this.state.profiles.map(summaryOf),
+      find: (list, id) => this.index.find(list, id),
+    });
   }
 
   private signalDataChanged(): void {

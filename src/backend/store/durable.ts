@@ -20,9 +20,15 @@ import { SnapshotAbandoned, writeSnapshot } from './snapshot.ts';
 
 export type { SaveStatus };
 
-/** The changes made while serving one request: the last change's number, 0 for none. */
+/**
+ * The changes made while serving one request: the last change's number (0 for none) and the
+ * operations, until the request has its answer (`closed`); later changes of work that the
+ * request started (an upload pass) count as background changes.
+ */
 export interface ChangeScope {
   seq: number;
+  ops?: Op[];
+  closed?: boolean;
 }
 
 /** Set around each bridge request, so that it can wait for exactly its own changes. */

@@ -6,6 +6,7 @@ export {
 } from './attachments.ts';
 export * from './file-kinds.ts';
 export { changeScope, unsavedMessage, type ChangeScope, type SaveStatus } from './durable.ts';
+export { ALL_CHANGED } from './changes.ts';
 export { FOLDING_SUFFIX, JOURNAL_SUFFIX, readStoredState } from './journal.ts';
 export {
   DEFAULT_DISCOUNT_FORM,

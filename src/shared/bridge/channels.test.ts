@@ -6,7 +6,7 @@ describe('channel table', () => {
   it('holds request methods and 3 subscriptions, each channel unique and of the form area:operation', () => {
     const channels = requestChannels();
     expect(channels).toHaveLength(Object.keys(REQUESTS).length);
-    expect(Object.keys(SUBSCRIPTIONS)).toEqual(['onNavigateBack', 'onUpdateStatus', 'onSaveStatus']);
+    expect(Object.keys(SUBSCRIPTIONS)).toEqual(['onNavigateBack', 'onUpdateStatus', 'onSaveStatus', 'onDataChanges']);
     expect(new Set(channels.map(([, c]) => c)).size).toBe(channels.length);
     const areas = ['settings', 'bankAccount', 'customer', 'product', 'eingangsrechnung', 'document', 'profile', 'logo', 'pdf', 'file', 'app', 'log', 'data', 'backup', 'cloud'];
     for (const [, c] of channels) {

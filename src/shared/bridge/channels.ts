@@ -18,8 +18,9 @@ import type { Document } from '../document/types.ts';
 import type { ParsedReceipt, ReceiptFields } from '../records/receipts.ts';
 import type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider } from '../records/cloud.ts';
 import type { BuyerReferenceField, EInvoiceExportCheck } from '../records/fixes.ts';
+import type { DataChanges } from './changes.ts';
 
-export type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider, ReceiptFields };
+export type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider, ReceiptFields, DataChanges };
 
 // ---------------------------------------------------------------------------
 // Records that exist only at this border
@@ -104,6 +105,8 @@ type None = undefined;
 export const REQUESTS = {
   getAll: req<[], AppData>('data:getAll'),
   getSaveStatus: req<[], SaveStatus>('data:getSaveStatus'),
+  /** The active profile's settings as stored now: for a change of a few keys, without the whole data. */
+  getSettings: req<[], Settings>('settings:get'),
   saveSettings: req<[settings: Settings], Settings>('settings:save'),
   saveBankAccount: req<[account: BankAccount], BankAccount[]>('bankAccount:save'),
   deleteBankAccount: req<[id: string], BankAccount[]>('bankAccount:delete'),
@@ -199,11 +202,16 @@ export const REQUESTS = {
   installUpdateNow: req<[], None>('app:installUpdateNow'),
 } as const;
 
-/** Event channels and the payload that each carries. */
+/**
+ * Event channels and the payload that each carries. "data:changes" comes with the answer of every
+ * request that changed stored data (before the request's promise settles, also when it fails),
+ * and on its own for changes made in the background.
+ */
 export interface BridgeEvents {
   'nav:back': [];
   'update:status': [status: UpdateStatus];
   'data:saveStatus': [status: SaveStatus];
+  'data:changes': [changes: DataChanges];
 }
 export type EventChannel = keyof BridgeEvents;
 
@@ -212,6 +220,7 @@ export const SUBSCRIPTIONS = {
   onNavigateBack: 'nav:back',
   onUpdateStatus: 'update:status',
   onSaveStatus: 'data:saveStatus',
+  onDataChanges: 'data:changes',
 } as const satisfies Record<string, EventChannel>;
 
 // ---------------------------------------------------------------------------
@@ -231,6 +240,7 @@ export type SubscriptionMethods = {
   onNavigateBack(callback: () => void): () => void;
   onUpdateStatus(callback: (status: UpdateStatus) => void): () => void;
   onSaveStatus(callback: (status: SaveStatus) => void): () => void;
+  onDataChanges(callback: (changes: DataChanges) => void): () => void;
 };
 
 /** The object that the page finds as `window.appBridge`. */

@@ -17,7 +17,7 @@ afterEach(() => {
 const loaded = settings({ backup: { ordnerPfad: null, letzteSicherung: null, entscheidungGetroffen: false } } as Partial<Settings>);
 
 const okHandlers: Handlers = {
-  getAll: () => appData({ settings: loaded }),
+  getSettings: () => loaded,
   detectCloudFolders: () => [],
   cloudOAuthConfig: () => ({ google: null, apple: null }),
   cloudRequestLoginCode: () => undefined,
@@ -38,7 +38,7 @@ async function open(handlers: Handlers = {}, uiLang = 'en') {
   const user = userEvent.setup();
   render(<OnboardingScreen uiLang={uiLang} onDone={onDone} />);
   // The three opening requests have answered.
-  await waitFor(() => expect(fake.calls.filter((c) => ['getAll', 'detectCloudFolders', 'cloudOAuthConfig'].includes(c.method))).toHaveLength(3));
+  await waitFor(() => expect(fake.calls.filter((c) => ['getSettings', 'detectCloudFolders', 'cloudOAuthConfig'].includes(c.method))).toHaveLength(3));
   await act(async () => {});
   return { fake, onDone, user };
 }
@@ -220,7 +220,7 @@ describe('OnboardingScreen backup step', () => {
   });
 
   it('skip without loaded settings calls onDone at once', async () => {
-    const o = await open({ getAll: () => { throw new Error('kaputt'); } });
+    const o = await open({ getSettings: () => { throw new Error('kaputt'); } });
     await goTo(o, 'backup');
     await o.user.click(button('Skip'));
     expect(o.onDone).toHaveBeenCalledTimes(1);

@@ -47,7 +47,7 @@ export function OnboardingScreen({ uiLang, onDone }: OnboardingScreenProps) {
   useEffect(() => {
     let mounted = true;
     const ask = <T,>(request: () => Promise<T>) => Promise.resolve().then(request);
-    ask(() => getBridge().getAll()).then((d) => { if (mounted) setSettings(d.settings); }, () => {});
+    ask(() => getBridge().getSettings()).then((s) => { if (mounted) setSettings(s); }, () => {});
     ask(() => getBridge().detectCloudFolders()).then(
       (list) => { if (mounted) setSyncFolders(Array.isArray(list) ? list : []); },
       () => {},

@@ -1,5 +1,6 @@
 // The actions dialog of one document in the list, and its payment dialog. Every action works
-// on the document as it stood when the dialog opened, writes through the bridge and reloads.
+// on the document as it stood when the dialog opened and writes through the bridge; what it
+// changed comes back with the answer and is in the list's data when the request resolves.
 import { useState } from 'react';
 import {
   billedTotals, formatAmountDe, type Document, type UiTextKey,
@@ -23,6 +24,7 @@ export interface DocumentActionsProps {
   doc: Document;
   data: AppData;
   uiLang: string;
+  /** Reads the whole data again; an action does not need it, its answer brings what changed. */
   reload: () => Promise<void>;
   setView: (view: View) => void;
   onClose: () => void;
@@ -31,7 +33,7 @@ export interface DocumentActionsProps {
 const REMINDER_BUTTON: Record<1 | 2 | 3, UiTextKey> = { 1: 'createReminder', 2: 'createDunning', 3: 'createFinalDunning' };
 const REMINDER_NAME: Record<1 | 2 | 3, UiTextKey> = { 1: 'paymentReminder', 2: 'dunningLabel', 3: 'finalDunningLabel' };
 
-export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }: DocumentActionsProps) {
+export function DocumentActions({ doc, data, uiLang, setView, onClose }: DocumentActionsProps) {
   const [paying, setPaying] = useState(false);
   const [busy, setBusy] = useState(false);
   const bridge = getBridge;
@@ -66,7 +68,6 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
     if (!path) return;
     await bridge().saveDocument({ ...doc, mahnstufe: level });
     onClose();
-    await reload();
   };
   const reexportReminder = async (level: 1 | 2 | 3) => {
     await saveFile(() => bridge().exportMahnstufe(doc.id, level));
@@ -83,7 +84,6 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
   const convertQuoteToInvoice = async () => {
     const { invoice } = await bridge().convertQuoteToInvoice(doc.id);
     onClose();
-    await reload();
     setView({ name: 'editor', documentId: invoice.id, typ: 'rechnung' });
   };
   // The back end issues the cancellation with its number and marks the invoice in one step.
@@ -91,19 +91,17 @@ export function DocumentActions({ doc, data, uiLang, reload, setView, onClose }:
     if (!(await askConfirm({ message: lxNamed(uiLang, 'cancelQuestion', documentName(doc, uiLang)), confirmLabel: t(uiLang, 'cancelDocument'), danger: true }))) return;
     const { cancellation } = await bridge().cancelInvoice(doc.id);
     onClose();
-    await reload();
     setView({ name: 'editor', documentId: cancellation.id, typ: 'rechnung' });
   };
   const duplicateDocument = async () => {
     const copy = buildDuplicate(doc, todayIso(), newId);
     await bridge().saveDocument(copy);
     onClose();
-    await reload();
     setView({ name: 'editor', documentId: copy.id, typ: copy.typ });
   };
 
   if (paying) {
-    return <PaymentDialog doc={doc} data={data} uiLang={uiLang} reload={reload} onClose={onClose} />;
+    return <PaymentDialog doc={doc} data={data} uiLang={uiLang} onClose={onClose} />;
   }
 
   const title = doc.nummer || (doc.status === 'entwurf' ? t(uiLang, 'draft') : lx(uiLang, 'noNumber'));
@@ -162,11 +160,10 @@ interface PaymentDialogProps {
   doc: Document;
   data: AppData;
   uiLang: string;
-  reload: () => Promise<void>;
   onClose: () => void;
 }
 
-export function PaymentDialog({ doc, data, uiLang, reload, onClose }: PaymentDialogProps) {
+export function PaymentDialog({ doc, data, uiLang, onClose }: PaymentDialogProps) {
   const [amount, setAmount] = useState('');
   const [invalid, setInvalid] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -179,7 +176,6 @@ export function PaymentDialog({ doc, data, uiLang, reload, onClose }: PaymentDia
       await getBridge().saveDocument(next);
       onClose();
       setAmount('');
-      await reload();
     })().catch(forwardRejection).finally(() => setBusy(false));
   };
   const markPaid = () => save({ ...doc, bezahltAm: todayIso() });

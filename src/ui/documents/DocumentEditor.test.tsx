@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { useState } from 'react';
 import type { Document } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
 import type { View } from '../shell/view.ts';
 import { installFakeBridge, removeFakeBridge } from '../shell/testing/fakeBridge.ts';
+import { WithData } from '../shell/testing/WithData.tsx';
 import { answerDialog, openDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 import { DocumentEditor } from './DocumentEditor.tsx';
 import { documentData, fullSettings, storedDocument } from './testing.ts';
@@ -25,29 +25,30 @@ afterEach(() => {
 
 /** A small back end: documents and settings kept between calls, ranges advanced on the first final save. */
 function backEnd(initial: AppData, over: Record<string, unknown> = {}) {
-  let data = structuredClone(initial);
+  const db = { data: structuredClone(initial) };
   const fake = installFakeBridge({
-    getAll: () => data,
-    saveSettings: (s) => { data = { ...data, settings: s }; return s; },
-    saveCustomer: (c) => { data = { ...data, customers: [...data.customers.filter((x) => x.id !== c.id), c] }; return data.customers; },
+    getAll: () => db.data,
+    getSettings: () => db.data.settings,
+    saveSettings: (s) => { db.data = { ...db.data, settings: s }; return s; },
+    saveCustomer: (c) => { db.data = { ...db.data, customers: [...db.data.customers.filter((x) => x.id !== c.id), c] }; return db.data.customers; },
     saveDocument: (d) => {
-      const before = data.documents.find((x) => x.id === d.id);
+      const before = db.data.documents.find((x) => x.id === d.id);
       if (d.status === 'final' && before?.status !== 'final') {
         const key = d.istStorno ? 'storno' : d.typ;
-        const r = data.settings.nummernkreise[key];
-        data = { ...data, settings: { ...data.settings, nummernkreise: { ...data.settings.nummernkreise, [key]: { ...r, naechsteNummer: r.naechsteNummer + 1 } } } };
+        const r = db.data.settings.nummernkreise[key];
+        db.data = { ...db.data, settings: { ...db.data.settings, nummernkreise: { ...db.data.settings.nummernkreise, [key]: { ...r, naechsteNummer: r.naechsteNummer + 1 } } } };
       }
-      data = { ...data, documents: [...data.documents.filter((x) => x.id !== d.id), d] };
+      db.data = { ...db.data, documents: [...db.data.documents.filter((x) => x.id !== d.id), d] };
       return d;
     },
     // The back end's finalising step: a typed number is kept, else the range's next one is drawn.
     finalizeDocument: (d) => {
       const key = d.istStorno ? 'storno' : d.typ;
-      const r = data.settings.nummernkreise[key];
+      const r = db.data.settings.nummernkreise[key];
       const nummer = d.nummer.trim() !== '' ? d.nummer : `${r.praefix}${r.naechsteNummer}`;
-      data = { ...data, settings: { ...data.settings, nummernkreise: { ...data.settings.nummernkreise, [key]: { ...r, naechsteNummer: r.naechsteNummer + 1 } } } };
+      db.data = { ...db.data, settings: { ...db.data.settings, nummernkreise: { ...db.data.settings.nummernkreise, [key]: { ...r, naechsteNummer: r.naechsteNummer + 1 } } } };
       const final = { ...d, nummer, status: 'final' as const };
-      data = { ...data, documents: [...data.documents.filter((x) => x.id !== d.id), final] };
+      db.data = { ...db.data, documents: [...db.data.documents.filter((x) => x.id !== d.id), final] };
       return final;
     },
     readLogoDataUrl: () => null,
@@ -55,20 +56,20 @@ function backEnd(initial: AppData, over: Record<string, unknown> = {}) {
     sendInvoiceEmail: () => undefined,
     exportEInvoice: () => '/tmp/x.xml',
     ...over,
-  });
-  return { fake, data: () => data };
+  }, db);
+  return { fake, data: () => db.data };
 }
 
 function open(initial: AppData, documentId: string | null, typ: Document['typ'] = 'rechnung', over: Record<string, unknown> = {}) {
   const be = backEnd(initial, over);
   const views: View[] = [];
-  function Harness() {
-    const [data, setData] = useState(initial);
-    const reload = async () => { setData(await window.appBridge!.getAll()); };
-    return <DocumentEditor data={data} uiLang="de" documentId={documentId} typ={typ} reload={reload} setView={(v) => views.push(v)} />;
-  }
-  render(withDialogs(<Harness />));
-  const saves = () => be.fake.calls.filter((c) => c.method !== 'getAll' && c.method !== 'readLogoDataUrl');
+  const element = (
+    <WithData initial={initial}>
+      {(data) => <DocumentEditor data={data} uiLang="de" documentId={documentId} typ={typ} reload={async () => {}} setView={(v) => views.push(v)} />}
+    </WithData>
+  );
+  render(withDialogs(element));
+  const saves = () => be.fake.calls.filter((c) => !['getAll', 'getSettings', 'readLogoDataUrl'].includes(c.method));
   return { ...be, views, saves, user: userEvent.setup() };
 }
 const button = (name: string) => screen.getByRole('button', { name });

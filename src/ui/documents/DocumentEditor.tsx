@@ -34,13 +34,14 @@ export interface DocumentEditorProps {
   uiLang: string;
   documentId: string | null;
   typ?: DocumentType;
+  /** Reads the whole data again; the editor's saves do not need it, their answers bring what changed. */
   reload: () => Promise<void>;
   setView: (view: View) => void;
   /** Told the id of the working copy, so that the leave guard follows the stored record. */
   onWorkingCopy?: (id: string) => void;
 }
 
-export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', reload, setView, onWorkingCopy }: DocumentEditorProps) {
+export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', setView, onWorkingCopy }: DocumentEditorProps) {
   const [doc, setDoc] = useState<Document | null>(null);
   const [dirty, setDirty] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -140,7 +141,6 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     const saved = await bridge().saveDocument({ ...doc, status: 'entwurf', ausgestellt: null });
     if (showsAmounts(saved.typ)) await rememberBankAccount(saved);
     setDirty(false);
-    await reload();
     toList();
   });
 
@@ -150,7 +150,6 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
       await saveTitleTemplate(doc);
       await bridge().saveDocument({ ...doc, status: doc.status === 'final' ? doc.status : 'entwurf' });
       setDirty(false);
-      await reload();
     }
     setView(view);
   });
@@ -194,7 +193,6 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     if (showsAmounts(saved.typ)) await rememberBankAccount(saved);
     setDoc(saved);
     setDirty(false);
-    await reload();
     if (action === 'pdf') await bridge().exportPdf(saved.id);
     setFinalize(null);
     if (action === 'email') openEmail(saved);
@@ -258,16 +256,17 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     void run(async () => {
       const saved = await bridge().saveDocument({ ...stored, bezahltAm: paidOn, geaendertAm: nowIso() });
       setDoc((d) => (d ? { ...d, bezahltAm: saved.bezahltAm, geaendertAm: saved.geaendertAm } : d));
-      await reload();
     });
   };
 
   const onNewCustomerSaved = (customer: Customer) => run(async () => {
     await bridge().saveCustomer(customer);
-    await reload();
     updateDocument({ kundeId: customer.id });
     setCustomerOpen(false);
   });
+
+  // A settings dialog's save needs nothing more: the stored settings come with its answer.
+  const settingsSaved = async () => undefined;
 
   const cancel = async () => {
     if (readOnly) { toList(); return; }
@@ -279,7 +278,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
     <div className="doc-editor" data-screen="editor" data-document-type={doc.typ} data-readonly={readOnly || undefined}>
       <EditorForm
         data={data} uiLang={uiLang} doc={doc} readOnly={readOnly} totals={totals} breakdown={figures?.breakdown ?? []} saving={saving}
-        updateDocument={updateDocument} updateReferences={updateReferences} reload={reload}
+        updateDocument={updateDocument} updateReferences={updateReferences}
         customerOpen={customerOpen} setCustomerOpen={setCustomerOpen} onNewCustomerSaved={onNewCustomerSaved}
         openTitleTemplates={() => setTitleOpen(true)}
         actions={{
@@ -292,7 +291,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
         data={data} uiLang={uiLang} doc={doc} readOnly={readOnly} saving={saving}
         updateDocument={updateDocument} setPaid={setPaid}
         openCompany={() => setCompanyOpen(true)} openLayoutChooser={() => void openLayoutChooser()}
-        reload={reload} setView={setView}
+        setView={setView}
       />
       {finalize && (
         <FinalizeDialog uiLang={uiLang} action={finalize.action} page={finalize.page} saving={saving}
@@ -307,14 +306,14 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', rel
       {preview !== null && <PreviewDialog uiLang={uiLang} page={preview} onClose={() => setPreview(null)} />}
       {layoutLogo && (
         <LayoutChooser data={{ ...data, settings: layoutLogo.settings }} uiLang={uiLang} docTyp={doc.typ} logoDataUrl={layoutLogo.logo}
-          onClose={() => setLayoutLogo(null)} onApplied={reload} />
+          onClose={() => setLayoutLogo(null)} onApplied={settingsSaved} />
       )}
       {companyOpen && (
-        <CompanyDetailsDialog uiLang={uiLang} settings={data.settings} onClose={() => setCompanyOpen(false)} onSaved={reload} />
+        <CompanyDetailsDialog uiLang={uiLang} settings={data.settings} onClose={() => setCompanyOpen(false)} onSaved={settingsSaved} />
       )}
       {titleOpen && (
         <Modal title={t(uiLang, 'titleTemplates')} onClose={() => setTitleOpen(false)}>
-          <TitleTemplates uiLang={uiLang} settings={data.settings} reload={reload}
+          <TitleTemplates uiLang={uiLang} settings={data.settings}
             onSelect={(text) => { updateDocument({ titel: text }); setTitleOpen(false); }} />
         </Modal>
       )}

@@ -7,6 +7,7 @@ import { buildCancellation, markCancelled, quoteToInvoice, type Document } from 
 import type { AppData } from '../../shared/records/types.ts';
 import { appData } from '../shell/testing/fixtures.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
+import { WithData } from '../shell/testing/WithData.tsx';
 import type { View } from '../shell/view.ts';
 import { answerDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 import { DocumentsScreen } from './DocumentsScreen.tsx';
@@ -28,31 +29,33 @@ function invoice(id: string, over: Partial<Document> = {}): Document {
 }
 
 function open(documents: Document[], handlers: Handlers = {}, over: Partial<AppData> = {}) {
-  let data = appData({ settings: sampleSettings(), bankAccounts: [{ id: 'b' } as never], documents, ...over });
+  const db = { data: appData({ settings: sampleSettings(), bankAccounts: [{ id: 'b' } as never], documents, ...over }) };
   const views: View[] = [];
   const fake = installFakeBridge({
-    saveDocument: (d) => { data = { ...data, documents: [...data.documents.filter((x) => x.id !== d.id), d] }; return d; },
-    deleteDocument: (id) => { data = { ...data, documents: data.documents.filter((x) => x.id !== id) }; return data.documents; },
+    saveDocument: (d) => { db.data = { ...db.data, documents: [...db.data.documents.filter((x) => x.id !== d.id), d] }; return d; },
+    deleteDocument: (id) => { db.data = { ...db.data, documents: db.data.documents.filter((x) => x.id !== id) }; return db.data.documents; },
     cancelInvoice: (id) => {
-      const inv = data.documents.find((d) => d.id === id)!;
+      const inv = db.data.documents.find((d) => d.id === id)!;
       const cancellation = buildCancellation(inv, 'ST-9', ctx);
       const marked = markCancelled(inv, cancellation.id, ctx.today);
-      data = { ...data, documents: [...data.documents.filter((x) => x.id !== id), marked, cancellation] };
+      db.data = { ...db.data, documents: [...db.data.documents.filter((x) => x.id !== id), marked, cancellation] };
       return { cancellation, invoice: marked };
     },
     convertQuoteToInvoice: (id) => {
-      const quote = data.documents.find((d) => d.id === id)!;
+      const quote = db.data.documents.find((d) => d.id === id)!;
       const made = quoteToInvoice(quote, [14], ctx);
-      data = { ...data, documents: [...data.documents, made] };
+      db.data = { ...db.data, documents: [...db.data.documents, made] };
       return { invoice: made, quote };
     },
     exportPdf: () => '/tmp/x.pdf',
     ...handlers,
-  });
-  const element = () => withDialogs(<DocumentsScreen data={data} uiLang="de" reload={reload} setView={(v) => views.push(v)} />);
-  const reload = async () => { view.rerender(element()); };
-  const view = render(element());
-  return { fake, views, user: userEvent.setup(), current: () => data };
+  }, db);
+  render(withDialogs(
+    <WithData initial={db.data}>
+      {(data) => <DocumentsScreen data={data} uiLang="de" reload={async () => {}} setView={(v) => views.push(v)} />}
+    </WithData>,
+  ));
+  return { fake, views, user: userEvent.setup(), current: () => db.data };
 }
 
 const statusButtons = () => within(screen.getByRole('group')).getAllByRole('button').map((b) => b.textContent);

@@ -220,7 +220,6 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
     await getBridge().deleteDocument(doc.id);
     // A deleted final invoice frees its deposit invoice for a new one.
     if (linkedDeposit) await getBridge().saveDocument({ ...linkedDeposit, schlussrechnungId: null });
-    await reload();
   };
 
   return (

@@ -42,7 +42,6 @@ export interface EditorFormProps {
   saving: boolean;
   updateDocument: (patch: Partial<Document>) => void;
   updateReferences: (patch: Partial<DocumentReferences>) => void;
-  reload: () => Promise<void>;
   customerOpen: boolean;
   setCustomerOpen: (open: boolean) => void;
   onNewCustomerSaved: (customer: Customer) => void;
@@ -51,6 +50,9 @@ export interface EditorFormProps {
 }
 
 type ReferenceKey = keyof DocumentReferences;
+/** A product saved from a position needs nothing more: it comes with the save's answer. */
+const productSaved = async () => undefined;
+
 const REFERENCE_LABELS: Record<ReferenceKey, 'buyerOrderNumber' | 'routingId' | 'buyerContractNumber' | 'sellerOrderNumber' | 'paymentReferenceNumber'> = {
   bestellnummerKaeufer: 'buyerOrderNumber',
   leitwegId: 'routingId',
@@ -216,7 +218,7 @@ export function EditorForm(props: EditorFormProps) {
           showRabattColumn={discountColumn} rabattForm={doc.rabatt.form} steuersaetze={settings.steuersaetze}
           showAmounts={amounts} products={data.products} standardEinheit={settings.standardEinheit || undefined}
           produktartDefault={defaultProductKind(settings)} disabled={readOnly}
-          onChange={(positionen) => updateDocument({ positionen })} onProductCreated={props.reload}
+          onChange={(positionen) => updateDocument({ positionen })} onProductCreated={productSaved}
         />
         {!readOnly && amounts && taxed && settings.steuersaetze.length === 0 && (
           <p className="doc-notice" role="note">{tx(uiLang, 'taxRatesHint')}</p>

@@ -25,7 +25,6 @@ export interface EditorSidebarProps {
   setPaid: (paidOn: string | null) => void;
   openCompany: () => void;
   openLayoutChooser: () => void;
-  reload: () => Promise<void>;
   setView: (view: View) => void;
 }
 
@@ -165,7 +164,7 @@ export function EditorSidebar(props: EditorSidebarProps) {
 
       {/* Deposit and recurrence: some of it changes on an issued invoice too, so it stays outside the read-only group. */}
       <InvoiceOptions data={data} uiLang={uiLang} doc={doc} readOnly={readOnly} updateDocument={updateDocument}
-        reload={props.reload} setView={props.setView} />
+        setView={props.setView} />
 
       {settings.agbPdfPfad && ['rechnung', 'angebot', 'lieferschein'].includes(doc.typ) && (
         <fieldset className="doc-card doc-group" disabled={readOnly}>

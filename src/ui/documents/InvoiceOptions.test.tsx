@@ -7,6 +7,7 @@ import { billedFigures, type Document } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
 import { appData } from '../shell/testing/fixtures.ts';
 import { installFakeBridge, removeFakeBridge } from '../shell/testing/fakeBridge.ts';
+import { WithData } from '../shell/testing/WithData.tsx';
 import type { View } from '../shell/view.ts';
 import { InvoiceOptions } from './InvoiceOptions.tsx';
 import fc from 'fast-check';
@@ -100,19 +101,21 @@ describe('deposit and recurrence records', () => {
 });
 
 function mount(doc: Document, readOnly: boolean, stored: Document[] = [doc]) {
-  let data: AppData = appData({ settings: { ...sampleSettings(), zahlungsziele: [14] }, bankAccounts: sampleBankAccounts(), documents: stored });
+  const db: { data: AppData } = { data: appData({ settings: { ...sampleSettings(), zahlungsziele: [14] }, bankAccounts: sampleBankAccounts(), documents: stored }) };
   const views: View[] = [];
   const updates: Array<Partial<Document>> = [];
   const fake = installFakeBridge({
-    saveDocument: (d) => { data = { ...data, documents: [...data.documents.filter((x) => x.id !== d.id), d] }; return d; },
-  });
-  const element = () => (
-    <InvoiceOptions data={data} uiLang="de" doc={data.documents.find((d) => d.id === doc.id) ?? doc} readOnly={readOnly}
-      updateDocument={(p) => updates.push(p)} reload={reload} setView={(v) => views.push(v)} />
+    saveDocument: (d) => { db.data = { ...db.data, documents: [...db.data.documents.filter((x) => x.id !== d.id), d] }; return d; },
+  }, db);
+  render(
+    <WithData initial={db.data}>
+      {(data) => (
+        <InvoiceOptions data={data} uiLang="de" doc={data.documents.find((d) => d.id === doc.id) ?? doc} readOnly={readOnly}
+          updateDocument={(p) => updates.push(p)} setView={(v) => views.push(v)} />
+      )}
+    </WithData>,
   );
-  const reload = async () => { view.rerender(element()); };
-  const view = render(element());
-  return { fake, views, updates, user: userEvent.setup(), current: () => data };
+  return { fake, views, updates, user: userEvent.setup(), current: () => db.data };
 }
 
 describe('InvoiceOptions', () => {

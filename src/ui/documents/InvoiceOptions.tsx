@@ -30,7 +30,6 @@ export interface InvoiceOptionsProps {
   readOnly: boolean;
   /** Changes the working copy (an editable document). */
   updateDocument: (patch: Partial<Document>) => void;
-  reload: () => Promise<void>;
   setView: (view: View) => void;
 }
 
@@ -41,7 +40,7 @@ const INTERVAL_KEYS: Record<RecurrenceInterval, UiTextKey> = {
   jaehrlich: 'recurringYearly',
 };
 
-export function InvoiceOptions({ data, uiLang, doc, readOnly, updateDocument, reload, setView }: InvoiceOptionsProps) {
+export function InvoiceOptions({ data, uiLang, doc, readOnly, updateDocument, setView }: InvoiceOptionsProps) {
   const [busy, setBusy] = useState(false);
   const help = data.settings.helpModeAktiv === true;
   if (doc.typ !== 'rechnung') return null;
@@ -64,7 +63,6 @@ export function InvoiceOptions({ data, uiLang, doc, readOnly, updateDocument, re
     run(async () => {
       await getBridge().saveDocument({ ...(stored ?? doc), wiederkehrend, geaendertAm: nowIso() });
       updateDocument({ wiederkehrend });
-      await reload();
     });
   };
 
@@ -74,7 +72,6 @@ export function InvoiceOptions({ data, uiLang, doc, readOnly, updateDocument, re
     const final = buildFinalInvoice(deposit, newDocument(data, 'rechnung', ''), data.settings, uiLang, todayIso(), newId);
     await getBridge().saveDocument(final);
     await getBridge().saveDocument({ ...deposit, status: 'final', schlussrechnungId: final.id });
-    await reload();
     setView({ name: 'editor', documentId: final.id, typ: 'rechnung' });
   });
 

@@ -11,22 +11,20 @@ import { tx } from './texts.ts';
 export interface TitleTemplatesProps {
   uiLang: string;
   settings: Settings;
-  reload: () => Promise<void>;
   onSelect: (text: string) => void;
 }
 
-export function TitleTemplates({ uiLang, settings, reload, onSelect }: TitleTemplatesProps) {
+export function TitleTemplates({ uiLang, settings, onSelect }: TitleTemplatesProps) {
   const [editing, setEditing] = useState<string | null>(null);
   const templates = settings.titelVorlagen;
 
-  /** One settings write, applied to the templates as stored at this moment, then the reload. */
+  /** One settings write, applied to the templates as stored at this moment; the stored settings come back with its answer. */
   const write = async (change: (list: TitleTemplate[], standard: string | null) => [TitleTemplate[], string | null]) => {
     try {
       await saveSettingsChange((stored) => {
         const [titelVorlagen, standardTitelVorlageId] = change(stored.titelVorlagen, stored.standardTitelVorlageId);
         return { ...stored, titelVorlagen, standardTitelVorlageId };
       });
-      await reload();
     } catch (e) {
       forwardRejection(e);
     }

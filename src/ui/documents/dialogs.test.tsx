@@ -19,7 +19,7 @@ afterEach(() => {
 function settingsBackEnd(stored: Settings) {
   let settings = stored;
   const fake = installFakeBridge({
-    getAll: () => ({ ...documentData(), settings }),
+    getSettings: () => settings,
     saveSettings: (s) => { settings = s; return s; },
   });
   return { fake, settings: () => settings };
@@ -93,7 +93,7 @@ describe('TitleTemplates', () => {
   it('picks a template; an empty one reads "(leer)"', async () => {
     settingsBackEnd(base);
     const onSelect = vi.fn();
-    render(<TitleTemplates uiLang="de" settings={base} reload={async () => {}} onSelect={onSelect} />);
+    render(<TitleTemplates uiLang="de" settings={base} onSelect={onSelect} />);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Wartung' }));
     expect(onSelect).toHaveBeenCalledWith('Wartung');
     expect(screen.getByRole('button', { name: '(leer)' })).toBeTruthy();
@@ -105,17 +105,16 @@ describe('TitleTemplates', () => {
     ['starring another makes it the default', 1, 'Als Standard festlegen', 'b', ['a', 'b']],
   ])('%s', async (_name, row, label, standard, ids) => {
     const be = settingsBackEnd(base);
-    const reload = vi.fn(async () => {});
-    render(<TitleTemplates uiLang="de" settings={base} reload={reload} onSelect={() => {}} />);
+    render(<TitleTemplates uiLang="de" settings={base} onSelect={() => {}} />);
     await userEvent.setup().click(within(screen.getAllByRole('listitem')[row]).getByRole('button', { name: label }));
-    await waitFor(() => expect(reload).toHaveBeenCalled());
+    await waitFor(() => expect(be.fake.calls.some((c) => c.method === 'saveSettings')).toBe(true));
     expect(be.settings().standardTitelVorlageId).toBe(standard);
     expect(be.settings().titelVorlagen.map((v) => v.id)).toEqual(ids);
   });
 
   it('edits a template: leaving the field saves its text untrimmed', async () => {
     const be = settingsBackEnd(base);
-    render(<TitleTemplates uiLang="de" settings={base} reload={async () => {}} onSelect={() => {}} />);
+    render(<TitleTemplates uiLang="de" settings={base} onSelect={() => {}} />);
     const user = userEvent.setup();
     await user.click(within(screen.getAllByRole('listitem')[0]).getByRole('button', { name: 'Bearbeiten' }));
     const field = screen.getByRole('textbox', { name: 'Bearbeiten' });

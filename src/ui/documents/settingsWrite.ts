@@ -6,7 +6,7 @@ import { getBridge } from '../shell/bridge.ts';
 
 /** Saves `change` of the stored settings; nothing is written when it answers null. */
 export async function saveSettingsChange(change: (stored: Settings) => Settings | null): Promise<Settings | null> {
-  const stored = (await getBridge().getAll()).settings;
+  const stored = await getBridge().getSettings();
   const next = change(stored);
   if (!next) return null;
   return getBridge().saveSettings(next);

@@ -5,6 +5,7 @@ import { userEvent } from '@testing-library/user-event';
 import type { ReceiptImport } from '../../shared/bridge/channels.ts';
 import type { AppData, IncomingInvoice } from '../../shared/records/types.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
+import { WithData } from '../shell/testing/WithData.tsx';
 import { appData } from '../shell/testing/fixtures.ts';
 import { answerDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 import { IncomingInvoicesScreen } from './IncomingInvoicesScreen.tsx';
@@ -32,26 +33,27 @@ const answer: ReceiptImport = {
 };
 
 function mount(records: IncomingInvoice[], handlers: Handlers = {}, over: Partial<Parameters<typeof IncomingInvoicesScreen>[0]> = {}) {
-  let data: AppData = appData({ eingangsrechnungen: records });
+  const db: { data: AppData } = { data: appData({ eingangsrechnungen: records }) };
   const fake = installFakeBridge({
-    getAll: () => data,
     saveEingangsrechnung: (r) => {
-      const list = data.eingangsrechnungen.filter((x) => x.id !== r.id).concat(r);
-      data = { ...data, eingangsrechnungen: list };
+      const list = db.data.eingangsrechnungen.filter((x) => x.id !== r.id).concat(r);
+      db.data = { ...db.data, eingangsrechnungen: list };
       return list;
     },
     deleteEingangsrechnung: (id) => {
-      data = { ...data, eingangsrechnungen: data.eingangsrechnungen.filter((x) => x.id !== id) };
-      return data.eingangsrechnungen;
+      db.data = { ...db.data, eingangsrechnungen: db.data.eingangsrechnungen.filter((x) => x.id !== id) };
+      return db.data.eingangsrechnungen;
     },
     openEingangsrechnungFile: () => undefined,
     beginEingangsrechnungDrop: (name) => `drop-${name}`,
     appendEingangsrechnungDrop: (_id, b64) => atob(b64).length,
     finishEingangsrechnungDrop: () => answer,
     ...handlers,
-  });
-  const reload = vi.fn(async () => { view.rerender(withDialogs(<IncomingInvoicesScreen data={data} uiLang={over.uiLang ?? 'de'} reload={reload} />)); });
-  const view = render(withDialogs(<IncomingInvoicesScreen data={data} uiLang="de" reload={reload} {...over} />));
+  }, db);
+  const reload = async () => {};
+  const view = render(withDialogs(
+    <WithData initial={db.data}>{(data) => <IncomingInvoicesScreen data={data} uiLang="de" reload={reload} {...over} />}</WithData>,
+  ));
   return { fake, reload, view, user: userEvent.setup() };
 }
 
@@ -90,13 +92,13 @@ describe('the list', () => {
   });
 
   it('the badge asks, then marks paid with today and now; declined, nothing changes', async () => {
-    const { user, fake, reload } = mount([rec({ id: 'a', lieferant: 'Alt GmbH', rechnungsnummer: 'A-1' })]);
+    const { user, fake } = mount([rec({ id: 'a', lieferant: 'Alt GmbH', rechnungsnummer: 'A-1' })]);
     await user.click(screen.getByRole('button', { name: 'Offen' }));
     expect(await answerDialog('Abbrechen')).toBe('„Alt GmbH A-1“ als bezahlt markieren?');
     expect(fake.calls.filter((c) => c.method === 'saveEingangsrechnung')).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Offen' }));
     await answerDialog('Als bezahlt markieren');
-    await waitFor(() => expect(reload).toHaveBeenCalled());
+    expect(await screen.findByRole('button', { name: 'Bezahlt' })).toBeTruthy();
     const saved = fake.calls.find((c) => c.method === 'saveEingangsrechnung')!.args[0] as IncomingInvoice;
     expect(saved).toMatchObject({ bezahlt: true, bezahltAm: new Date().toISOString().slice(0, 10) });
     expect(saved.bezahltMarkiertAm).toMatch(/T/);

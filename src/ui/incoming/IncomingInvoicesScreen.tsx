@@ -25,6 +25,7 @@ import './incoming.css';
 export interface IncomingInvoicesScreenProps {
   data: AppData;
   uiLang: string;
+  /** Reads the whole data again; a save does not need it, its answer brings what changed. */
   reload: () => Promise<void>;
   /** When set, the editor opens for a new record. */
   autoOpenNew?: boolean;
@@ -48,7 +49,7 @@ function Sums({ sums }: { sums: CurrencySum[] }) {
 const recordKey = (r: IncomingInvoice) => r.id;
 const recordRow = () => ({ className: 'incoming-row' });
 
-export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAutoOpenHandled }: IncomingInvoicesScreenProps) {
+export function IncomingInvoicesScreen({ data, uiLang, autoOpenNew, onAutoOpenHandled }: IncomingInvoicesScreenProps) {
   const [editor, setEditor] = useState<EditorState | null>(null);
   const [saving, setSaving] = useState(false);
   const [dragging, setDragging] = useState(false);
@@ -100,7 +101,6 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
     try {
       await getBridge().saveEingangsrechnung({ ...record, geaendertAm: nowIso() });
       setEditor(null);
-      await reload();
     } catch (e) {
       void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
@@ -114,7 +114,6 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
     if (!(await askConfirm({ message: paidQuestion(uiLang, record, paid), confirmLabel: tx(uiLang, paid ? 'markPaid' : 'markOpen') }))) return;
     try {
       await getBridge().saveEingangsrechnung({ ...withPaidState(record, paid, nowIso(), todayIso()), geaendertAm: nowIso() });
-      await reload();
     } catch (e) {
       void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);
@@ -123,7 +122,6 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
 
   const createSupplierContact = async (name: string) => {
     await getBridge().saveCustomer(supplierContact(name));
-    await reload();
   };
 
   const deleteRecord = async (record: IncomingInvoice) => {
@@ -132,7 +130,6 @@ export function IncomingInvoicesScreen({ data, uiLang, reload, autoOpenNew, onAu
     if (!(await askConfirm({ title, message: tx(uiLang, 'confirmDelete'), confirmLabel: tx(uiLang, 'delete'), danger: true }))) return;
     try {
       await getBridge().deleteEingangsrechnung(record.id);
-      await reload();
     } catch (e) {
       void showMessage({ tone: 'error', message: failureMessage(e) });
       forwardRejection(e);

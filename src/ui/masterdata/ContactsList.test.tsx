@@ -5,6 +5,7 @@ import { userEvent } from '@testing-library/user-event';
 import type { AppData, Customer } from '../../shared/records/types.ts';
 import { appData, doc, settings } from '../shell/testing/fixtures.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
+import { WithData } from '../shell/testing/WithData.tsx';
 import { ContactsList } from './ContactsList.tsx';
 import { answerDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 
@@ -23,16 +24,15 @@ const contacts: Customer[] = [
 ];
 
 function open(over: Partial<AppData> = {}, handlers: Handlers = {}, showNumber = true) {
-  let data = appData({ customers: contacts, settings: settings({ kundennummerAnzeigen: showNumber, zahlungsziele: [14] } as never), ...over });
+  const db = { data: appData({ customers: contacts, settings: settings({ kundennummerAnzeigen: showNumber, zahlungsziele: [14] } as never), ...over }) };
   const fake = installFakeBridge({
     nextKundennummer: () => 'K-2',
-    saveCustomer: (c) => { data = { ...data, customers: [...data.customers.filter((x) => x.id !== c.id), c] }; return data.customers; },
-    deleteCustomer: (id) => { data = { ...data, customers: data.customers.filter((x) => x.id !== id) }; return data.customers; },
+    saveCustomer: (c) => { db.data = { ...db.data, customers: [...db.data.customers.filter((x) => x.id !== c.id), c] }; return db.data.customers; },
+    deleteCustomer: (id) => { db.data = { ...db.data, customers: db.data.customers.filter((x) => x.id !== id) }; return db.data.customers; },
     ...handlers,
-  });
-  // reload hands the screen the data that the fake store now holds, as the root does.
-  const reload = async () => { view.rerender(withDialogs(<ContactsList data={data} uiLang="de" reload={reload} />)); };
-  const view = render(withDialogs(<ContactsList data={data} uiLang="de" reload={reload} />));
+  }, db);
+  // What a save changed reaches the screen with its answer, as through the root.
+  render(withDialogs(<WithData initial={db.data}>{(data) => <ContactsList data={data} uiLang="de" reload={async () => {}} />}</WithData>));
   return { fake, user: userEvent.setup() };
 }
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);

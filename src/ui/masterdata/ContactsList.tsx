@@ -18,6 +18,7 @@ import './masterdata.css';
 export interface ContactsListProps {
   data: AppData;
   uiLang: string;
+  /** Reads the whole data again; a save does not need it, its answer brings what changed. */
   reload: () => Promise<void>;
 }
 
@@ -44,7 +45,7 @@ export function documentsOf(documents: readonly Document[], contactId: string): 
 const contactKey = (c: Customer) => c.id;
 const contactRow = (c: Customer) => ({ 'data-contact': c.id });
 
-export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
+export function ContactsList({ data, uiLang }: ContactsListProps) {
   const [tab, setTab] = useState<ContactTab>('all');
   const [editing, setEditing] = useState<Customer | null>(null);
   const [open, setOpen] = useState(false);
@@ -60,7 +61,6 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
   const save = async (c: Customer) => {
     await getBridge().saveCustomer(c);
     close();
-    await reload();
   };
 
   const remove = async (c: Customer) => {
@@ -77,7 +77,6 @@ export function ContactsList({ data, uiLang, reload }: ContactsListProps) {
       if (!(await askConfirm({ message: `${tx(uiLang, 'confirmDeleteLead')} „${name}“ ${tx(uiLang, 'confirmDelete')}`, confirmLabel: tx(uiLang, 'delete'), danger: true }))) return;
       await getBridge().deleteCustomer(c.id);
     }
-    await reload();
   };
 
   const columns: Column<Customer>[] = [

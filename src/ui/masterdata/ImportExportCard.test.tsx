@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { Customer, Product } from '../../shared/records/types.ts';
@@ -21,9 +21,8 @@ const customers: Customer[] = [
 
 function open(handlers: Handlers, uiLang = 'de') {
   const fake = installFakeBridge({ saveTextFile: () => 'kunden.csv', ...handlers });
-  const reload = vi.fn(async () => {});
-  render(<ImportExportCard data={appData({ customers, products: [{ id: 'p1', name: 'Wartung', preisNetto: 12.5, steuersatz: 19 }] })} uiLang={uiLang} reload={reload} />);
-  return { fake, reload, user: userEvent.setup() };
+  render(<ImportExportCard data={appData({ customers, products: [{ id: 'p1', name: 'Wartung', preisNetto: 12.5, steuersatz: 19 }] })} uiLang={uiLang} />);
+  return { fake, user: userEvent.setup() };
 }
 const calls = (fake: ReturnType<typeof installFakeBridge>, method: string) => fake.calls.filter((c) => c.method === method).map((c) => c.args);
 const productFile = (n: number, extra: string[][] = []) =>
@@ -86,7 +85,6 @@ describe('ImportExportCard', () => {
     expect(batches[0][0]).toHaveLength(25);
     expect(batches[0][0][24]).toMatchObject({ name: '', preisNetto: 2, steuersatz: 7 });
     expect(new Set(batches[0][0].map((p) => p.id)).size).toBe(25);
-    expect(o.reload).toHaveBeenCalledOnce();
   });
 
   it('a failed batch reports "k von n importiert", keeps the review open, and a retry sends the same ids', async () => {

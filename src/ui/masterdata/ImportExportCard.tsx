@@ -18,7 +18,6 @@ import './masterdata.css';
 export interface ImportExportCardProps {
   data: AppData;
   uiLang: string;
-  reload: () => Promise<void>;
 }
 
 export const CUSTOMER_EXPORT_NAME = 'kunden.csv';
@@ -50,7 +49,7 @@ export function reviewName(kind: Kind, data: Record<string, unknown>): string {
   return s(data.firma) || `${s(data.vorname)} ${s(data.nachname)}`.trim() || '—';
 }
 
-export function ImportExportCard({ data, uiLang, reload }: ImportExportCardProps) {
+export function ImportExportCard({ data, uiLang }: ImportExportCardProps) {
   const [review, setReview] = useState<Review | null>(null);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
@@ -101,11 +100,10 @@ export function ImportExportCard({ data, uiLang, reload }: ImportExportCardProps
       }
       setMessage(`${total} ${tx(uiLang, review.kind === 'customers' ? 'customersImported' : 'productsImported')}`);
       setReview(null);
-      await reload();
     } catch (e) {
+      // The batches stored before the failure are in the data already, with their answers.
       forwardRejection(e);
       setReview((r) => (r ? { ...r, failed: { done, message: failureMessage(e) } } : r));
-      if (done > 0) await reload().catch(forwardRejection);
     } finally {
       running.current = false;
       setBusy(false);

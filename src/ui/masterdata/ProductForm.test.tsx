@@ -7,6 +7,7 @@ import { appData, settings } from '../shell/testing/fixtures.ts';
 import { installFakeBridge, removeFakeBridge } from '../shell/testing/fakeBridge.ts';
 import { ProductForm } from './ProductForm.tsx';
 import { ProductsList } from './ProductsList.tsx';
+import { WithData } from '../shell/testing/WithData.tsx';
 import { answerDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 
 afterEach(() => {
@@ -97,13 +98,13 @@ describe('ProductForm', () => {
 
 describe('ProductsList', () => {
   it('lists prices right-aligned with the currency, an empty list says so, delete asks once', async () => {
-    let data: AppData = appData({ settings: settings({ waehrung: 'EUR', steuersaetze: [19] } as never), products: [] });
-    const fake = installFakeBridge({ deleteProduct: (id) => { data = { ...data, products: data.products.filter((p) => p.id !== id) }; return data.products; } });
-    const reload = async () => { view.rerender(withDialogs(<ProductsList data={data} uiLang="de" reload={reload} />)); };
-    const view = render(withDialogs(<ProductsList data={data} uiLang="de" reload={reload} />));
+    const empty: AppData = appData({ settings: settings({ waehrung: 'EUR', steuersaetze: [19] } as never), products: [] });
+    render(withDialogs(<ProductsList data={empty} uiLang="de" reload={async () => {}} />));
     expect(screen.getByText('Keine Produkte vorhanden.').closest('td')!.getAttribute('colspan')).toBe('7');
-    data = { ...data, products: [{ id: 'p1', name: 'Wartung', produktart: 'dienstleistungen', einheit: 'Std.', preisNetto: 12.3456, steuersatz: 19 }] };
-    await reload();
+    cleanup();
+    const db = { data: { ...empty, products: [{ id: 'p1', name: 'Wartung', produktart: 'dienstleistungen', einheit: 'Std.', preisNetto: 12.3456, steuersatz: 19 }] } as AppData };
+    const fake = installFakeBridge({ deleteProduct: (id) => { db.data = { ...db.data, products: db.data.products.filter((p) => p.id !== id) }; return db.data.products; } }, db);
+    render(withDialogs(<WithData initial={db.data}>{(data) => <ProductsList data={data} uiLang="de" reload={async () => {}} />}</WithData>));
     const row = within(screen.getAllByRole('rowgroup')[1]).getByRole('row');
     expect(Array.from(row.querySelectorAll('td')).slice(0, 6).map((td) => td.textContent)).toEqual(['Wartung', 'Dienstleistungen', 'Std.', '12,346 EUR', '19%', '14,691 EUR']);
     expect(row.querySelectorAll('td.md-num')).toHaveLength(3);

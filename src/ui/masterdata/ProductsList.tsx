@@ -17,6 +17,7 @@ import './masterdata.css';
 export interface ProductsListProps {
   data: AppData;
   uiLang: string;
+  /** Reads the whole data again; a save does not need it, its answer brings what changed. */
   reload: () => Promise<void>;
 }
 
@@ -25,7 +26,7 @@ const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ?
 const productKey = (p: Product) => p.id;
 const productRow = (p: Product) => ({ 'data-product': p.id });
 
-export function ProductsList({ data, uiLang, reload }: ProductsListProps) {
+export function ProductsList({ data, uiLang }: ProductsListProps) {
   const [editing, setEditing] = useState<Product | null>(null);
   const [open, setOpen] = useState(false);
   const currency = data.settings.waehrung || 'EUR';
@@ -36,12 +37,10 @@ export function ProductsList({ data, uiLang, reload }: ProductsListProps) {
   const save = async (p: Product) => {
     await getBridge().saveProduct(p);
     close();
-    await reload();
   };
   const remove = async (p: Product) => {
     if (!(await askConfirm({ message: `${tx(uiLang, 'confirmDeleteProduct')} „${p.name || '—'}“ ${tx(uiLang, 'confirmDelete')}`, confirmLabel: tx(uiLang, 'delete'), danger: true }))) return;
     await getBridge().deleteProduct(p.id);
-    await reload();
   };
   const columns: Column<Product>[] = [
     { id: 'name', header: t(uiLang, 'productName'), cell: (p) => p.name },

@@ -21,10 +21,9 @@ interface BackupProps {
   uiLang: string;
   folders: SyncFolder[];
   adopt: (settings: Settings) => void;
-  reload: () => Promise<void>;
 }
 
-export function BackupCard({ s, uiLang, folders, adopt, reload }: BackupProps) {
+export function BackupCard({ s, uiLang, folders, adopt }: BackupProps) {
   const [running, setRunning] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const backup = s.backup;
@@ -35,7 +34,6 @@ export function BackupCard({ s, uiLang, folders, adopt, reload }: BackupProps) {
     try {
       const answer = await call();
       adopt(answer.settings);
-      await reload();
     } catch (e) {
       setError(`${what}: ${failureMessage(e)}`);
     } finally {

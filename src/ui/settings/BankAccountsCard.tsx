@@ -17,7 +17,6 @@ import { BankAccountEditor } from './slots.tsx';
 
 interface Props extends CardProps {
   accounts: BankAccount[];
-  reload: () => Promise<void>;
   updateSettings: (next: ReturnType<CardProps['current']>, field?: string) => Promise<void>;
 }
 
@@ -28,7 +27,7 @@ export function accountIdent(a: BankAccount): string {
 
 const accountKey = (a: BankAccount) => a.id;
 
-export function BankAccountsCard({ accounts, uiLang, help, reload, current, updateSettings }: Props) {
+export function BankAccountsCard({ accounts, uiLang, help, current, updateSettings }: Props) {
   // The editor: closed, or open with the account under edit (none for a new one).
   const [editing, setEditing] = useState<{ account?: BankAccount } | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -64,7 +63,6 @@ export function BankAccountsCard({ accounts, uiLang, help, reload, current, upda
     if (!yes) return;
     void run(pick(uiLang, 'Bankkonto nicht gelöscht', 'Bank account not deleted'), async () => {
       await getBridge().deleteBankAccount(a.id);
-      await reload();
     });
   };
 
@@ -72,7 +70,6 @@ export function BankAccountsCard({ accounts, uiLang, help, reload, current, upda
     void run(pick(uiLang, 'Bankkonto nicht gespeichert', 'Bank account not saved'), async () => {
       await getBridge().saveBankAccount(account);
       setEditing(null);
-      await reload();
     });
   };
 

@@ -46,7 +46,7 @@ export function fileNameOf(path: string): string {
   return name.replace(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-(?=.)/i, '');
 }
 
-export function DocumentDefaultsCard(props: CardProps & { reload: () => Promise<void> }) {
+export function DocumentDefaultsCard(props: CardProps) {
   const { uiLang } = props;
   const [tab, setTab] = useState<Tab>('rechnung');
   const tabs: Array<[Tab, string]> = [
@@ -88,7 +88,7 @@ function Columns({ uiLang, selected, onChange }: { uiLang: string; selected: Pos
 
 const counted = (label: string, length: number, limit: number) => `${label} (${length}/${limit})`;
 
-function InvoiceTab({ s, uiLang, save, current, mark, help, reload }: CardProps & { reload: () => Promise<void> }) {
+function InvoiceTab({ s, uiLang, save, current, mark, help }: CardProps) {
   const [ratesNote, setRatesNote] = useState<string | null>(null);
   const [pdfError, setPdfError] = useState<string | null>(null);
   const small = s.firma.kleinunternehmer === true;
@@ -218,7 +218,7 @@ function InvoiceTab({ s, uiLang, save, current, mark, help, reload }: CardProps 
 
           <h4 className="settings-subheading">{t(uiLang, 'titleTemplates')}</h4>
           {/* Picking a template means nothing here; the editor picks from the same list. */}
-          <TitleTemplates uiLang={uiLang} settings={s} reload={reload} onSelect={() => undefined} />
+          <TitleTemplates uiLang={uiLang} settings={s} onSelect={() => undefined} />
 
           <div className="settings-terms">
             <TextField label={<>{t(uiLang, 'termsAndConditions')} <HelpButton active={help} helpKey="terms" uiLang={uiLang} /></>} multiline rows={4}

@@ -7,6 +7,7 @@ import { SettingsPage } from './SettingsPage.tsx';
 import { deletionWord } from './CloudParts.tsx';
 import { fullData, sleep } from './testing.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
+import { useDataChanges } from '../shell/pageData.ts';
 import type { AppData, Settings } from '../shell/records.ts';
 import { answerDialog, openDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 
@@ -17,32 +18,35 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A back end that keeps the data: saves store, getAll reads; `delay` postpones each answer. */
+/** A back end that keeps the data: saves store and tell what changed, getAll reads; `delay` postpones each answer. */
 function backEnd(start: AppData, extra: Handlers = {}, delay: () => number = () => 0) {
-  let data = structuredClone(start);
+  const db = { data: structuredClone(start) };
   const later = async <T,>(value: T) => { const ms = delay(); if (ms > 0) await sleep(ms); return value; };
   const handlers: Handlers = {
-    getAll: () => later(structuredClone(data)),
-    saveSettings: (s) => { data = { ...data, settings: { ...s, backup: data.settings.backup } }; return later(s); },
+    getAll: () => later(structuredClone(db.data)),
+    getSettings: () => later(structuredClone(db.data.settings)),
+    saveSettings: (s) => { db.data = { ...db.data, settings: { ...s, backup: db.data.settings.backup } }; return later(s); },
     detectCloudFolders: () => [],
     getCloudStatus: () => ({ loggedIn: false, email: null, rememberedUntil: null }),
     getOffeneCloudUploads: () => 0,
     readImageAsDataUrl: () => null,
     ...extra,
   };
-  return { handlers, stored: () => data, set: (next: AppData) => { data = next; } };
+  return { handlers, db, stored: () => db.data, set: (next: AppData) => { db.data = next; } };
 }
 
+/** The page as the root holds it: what the answers say changed is applied; a reload reads all. */
 function Host({ initial, uiLang = 'de', onLoggedOut = () => {} }: { initial: AppData; uiLang?: string; onLoggedOut?: () => void }) {
-  const [data, setData] = useState(initial);
+  const [data, setData] = useState<AppData | null>(initial);
   const [lang, setLang] = useState(uiLang);
+  useDataChanges(setData);
   const reload = async () => { setData(await window.appBridge!.getAll()); };
-  return withDialogs(<SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={onLoggedOut} />, lang);
+  return data && withDialogs(<SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={onLoggedOut} />, lang);
 }
 
 async function open(initial: AppData, extra: Handlers = {}, uiLang = 'de', delay?: () => number) {
   const be = backEnd(initial, extra, delay);
-  const fake = installFakeBridge(be.handlers);
+  const fake = installFakeBridge(be.handlers, be.db);
   const user = userEvent.setup();
   const onLoggedOut = vi.fn();
   render(<Host initial={initial} uiLang={uiLang} onLoggedOut={onLoggedOut} />);
@@ -66,15 +70,15 @@ describe('saving', () => {
     expect(field.value).toBe(typed);
   });
 
-  it('typing sends whole records in typed order, joining keystrokes made while a save runs, and reloads once the typing rests', async () => {
+  it('typing sends whole records in typed order, joining keystrokes made while a save runs, and never reads the whole data', async () => {
     const { fake, user, be } = await open(fullData());
     await user.type(screen.getByLabelText('Ort'), 'Ulm');
-    await waitFor(() => expect(fake.calls.some((c) => c.method === 'getAll')).toBe(true));
+    await waitFor(() => expect(be.stored().settings.firma.ort).toBe('Ulm'));
     const sent = saves(fake).map((s) => s.firma.ort);
     expect(sent.at(-1)).toBe('Ulm');
     expect(sent).toEqual(['U', 'Ul', 'Ulm'].filter((t) => sent.includes(t)));
     expect(saves(fake).every((s) => s.firma.name === 'Acme GmbH')).toBe(true);
-    expect(fake.calls.filter((c) => c.method === 'getAll')).toHaveLength(1);
+    expect(fake.calls.filter((c) => c.method === 'getAll')).toHaveLength(0);
     expect(be.stored().settings.firma.ort).toBe('Ulm');
     expect((screen.getByLabelText('Ort') as HTMLInputElement).value).toBe('Ulm');
   });

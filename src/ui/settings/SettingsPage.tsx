@@ -34,7 +34,7 @@ interface Account {
 }
 
 export function SettingsPage({ data, uiLang, setUiLang, reload, onLoggedOut }: SettingsPageProps) {
-  const saver = useSettingsSaver(data.settings, reload);
+  const saver = useSettingsSaver(data.settings);
   const s = saver.settings;
   const [folders, setFolders] = useState<SyncFolder[]>([]);
   const [account, setAccount] = useState<Account>({ loggedIn: false, email: null, pending: 0, recovery: null });
@@ -81,14 +81,14 @@ export function SettingsPage({ data, uiLang, setUiLang, reload, onLoggedOut }: S
       {account.loggedIn && <AccountBar email={account.email} uiLang={uiLang} onLoggedOut={onLoggedOut} />}
       {account.loggedIn && <RecoveryCard uiLang={uiLang} stored={account.recovery} setStored={(recovery) => setAccount((a) => ({ ...a, recovery }))} />}
       <CompanyCard {...card} />
-      <BankAccountsCard {...card} accounts={data.bankAccounts} reload={reload} updateSettings={saver.updateSettings} />
-      <DocumentDefaultsCard {...card} reload={reload} />
+      <BankAccountsCard {...card} accounts={data.bankAccounts} updateSettings={saver.updateSettings} />
+      <DocumentDefaultsCard {...card} />
       <SmtpCard {...card} />
       <TemplatesCard {...card} />
       <DatevCard {...card} />
-      <BackupCard s={s} uiLang={uiLang} folders={folders} adopt={saver.adopt} reload={reload} />
+      <BackupCard s={s} uiLang={uiLang} folders={folders} adopt={saver.adopt} />
       <ArchiveCard uiLang={uiLang} signedIn={account.loggedIn} pending={account.pending} />
-      <ImportExportCard data={data} uiLang={uiLang} reload={reload} />
+      <ImportExportCard data={data} uiLang={uiLang} />
       <SupportCard uiLang={uiLang} reload={reload} />
       {account.loggedIn && <AccountLinks uiLang={uiLang} onLoggedOut={onLoggedOut} />}
     </div>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { installFakeBridge, removeFakeBridge } from '../shell/testing/fakeBridge.ts';
 import type { Settings } from '../shell/records.ts';
@@ -14,11 +14,10 @@ afterEach(() => {
 const named = (name: string): Settings => fullSettings({ firma: { ...fullSettings().firma, name } });
 
 describe('useSettingsSaver', () => {
-  it('edits joined while a save runs are all answered, saving ends, and a later reload is taken over', async () => {
+  it('edits joined while a save runs are all answered, saving ends, and the stored record is then taken over', async () => {
     const answers: Array<() => void> = [];
     installFakeBridge({ saveSettings: (s) => new Promise<Settings>((resolve) => answers.push(() => resolve(s))) });
-    const reload = vi.fn(async () => {});
-    const { result, rerender } = renderHook(({ stored }) => useSettingsSaver(stored, reload), { initialProps: { stored: named('A') } });
+    const { result, rerender } = renderHook(({ stored }) => useSettingsSaver(stored), { initialProps: { stored: named('A') } });
 
     const settled: string[] = [];
     const edit = (name: string) => void result.current.updateSettings(named(name), 'firma.name').then(() => settled.push(name));
@@ -33,8 +32,7 @@ describe('useSettingsSaver', () => {
 
     await waitFor(() => expect(result.current.saving).toBe(false));
     expect(settled.sort()).toEqual(['B', 'BC', 'BCD']);
-    expect(reload).toHaveBeenCalledTimes(1);
-    // with nothing in flight, the record of a reload becomes the local copy
+    // with nothing in flight, the stored record becomes the local copy
     rerender({ stored: named('vom Server') });
     expect(result.current.settings.firma.name).toBe('vom Server');
   });

@@ -1,10 +1,9 @@
 // The settings page's one save path. Each edit makes its record the local copy at once, then
-// the whole record is saved and the data reloaded. Saves leave one after the other in the
-// order of the edits, so no older answer or reload overwrites a newer edit. Edits made while
-// a save is under way are joined: only the newest record (which holds them all) is sent next,
-// and the data is reloaded once the edits rest after the last save of such a burst, so typing
-// stays fluid however large the profile's data is. While edits are in flight the page keeps showing
-// its own copy and takes from reloads only the back end's `backup`.
+// the whole record is saved; the settings as stored come back with the answer's changes. Saves
+// leave one after the other in the order of the edits, so no older answer overwrites a newer
+// edit. Edits made while a save is under way are joined: only the newest record (which holds
+// them all) is sent next. While edits are in flight the page keeps showing its own copy and
+// takes from the stored settings only the back end's `backup`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
@@ -21,16 +20,13 @@ export interface SettingsSaver {
   saving: boolean;
 }
 
-/** How long the edits must rest before the data is reloaded after a save. */
-export const RELOAD_PAUSE_MS = 250;
-
 interface Waiter {
   resolve: () => void;
   reject: (e: unknown) => void;
   field?: string;
 }
 
-export function useSettingsSaver(stored: Settings, reload: () => Promise<void>): SettingsSaver {
+export function useSettingsSaver(stored: Settings): SettingsSaver {
   const [settings, setSettings] = useState<Settings>(stored);
   const [unsaved, setUnsaved] = useState<ReadonlySet<string>>(new Set());
   const [pendingCount, setPendingCount] = useState(0);
@@ -41,10 +37,8 @@ export function useSettingsSaver(stored: Settings, reload: () => Promise<void>):
   const sent = useRef(0);
   const storedUpTo = useRef(0);
   const lastEdit = useRef(new Map<string, number>());
-  const reloadRef = useRef(reload);
-  reloadRef.current = reload;
 
-  // A reload's record becomes the local copy only while no edit is in flight; meanwhile the
+  // The stored record becomes the local copy only while no edit is in flight; meanwhile the
   // back end's own `backup` state is still taken over.
   const idle = pendingCount === 0;
   useEffect(() => {
@@ -72,10 +66,6 @@ export function useSettingsSaver(stored: Settings, reload: () => Promise<void>):
             const still = [...marked].filter((f) => (lastEdit.current.get(f) ?? 0) > batch.seq);
             return still.length === marked.size ? marked : new Set(still);
           });
-          // The reload waits for a pause in the edits: a newer record sent meanwhile is followed
-          // by its own save, and the whole data is read once, when the typing rests.
-          if (!queued.current) await new Promise((r) => setTimeout(r, RELOAD_PAUSE_MS));
-          if (!queued.current) await reloadRef.current();
           for (const w of batch.waiters) w.resolve();
         } catch (e) {
           if (batch.seq > storedUpTo.current) {

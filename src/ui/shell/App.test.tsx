@@ -5,7 +5,7 @@ import { userEvent } from '@testing-library/user-event';
 import { useState, type ComponentType } from 'react';
 import { App, isBackShortcut, rememberPeriodValid } from './App.tsx';
 import { SCREENS, placeholderScreens, preloadScreens, type ScreenName } from './screens.tsx';
-import { installFakeBridge, publishBridge, removeFakeBridge, type Handlers } from './testing/fakeBridge.ts';
+import { installFakeBridge, publishBridge, removeFakeBridge, type FakeData, type Handlers } from './testing/fakeBridge.ts';
 import { appData, doc, settings } from './testing/fixtures.ts';
 import { ERROR_SCOPE, REJECTION_SCOPE } from './errorForwarding.ts';
 import { needsLeaveConfirm, type View } from './view.ts';
@@ -46,14 +46,15 @@ afterEach(() => {
 
 const signedIn = { loggedIn: true, email: 'ich@example.com', rememberedUntil: '2999-01-01T00:00:00.000Z' };
 
-function start(handlers: Handlers = {}, data: AppData = appData()) {
+/** The root over a fake back end; handlers that change data replace `db.data`, and the page is told the changes. */
+function start(handlers: Handlers = {}, data: AppData = appData(), db: FakeData = { data }) {
   const fake = installFakeBridge({
     getCloudStatus: () => signedIn,
-    getAll: () => data,
+    getAll: () => db.data,
     getAppVersion: () => '1.2.3',
     reportError: () => undefined,
     ...handlers,
-  });
+  }, db);
   const user = userEvent.setup();
   render(<App />);
   return { fake, user };
@@ -129,25 +130,25 @@ describe('sign-in state', () => {
     await user.click(screen.getByText('abmelden'));
     await user.click(await screen.findByText('fertig'));
     expect(await screen.findByRole('button', { name: T('home') })).toBeTruthy();
-    // The sign-in check ran once; the data is read at the start and again after onboarding.
-    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(2);
+    // The sign-in check and the whole load ran once each.
+    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
     expect(methods(fake).filter((m) => m === 'getCloudStatus')).toHaveLength(1);
   });
 
-  it('reads the data afresh after onboarding, so the backup decision survives a later whole-settings save', async () => {
-    let stored = appData({ settings: settings({ backup: { ordner: null, entscheidungGetroffen: false } } as never) });
+  it('what onboarding saved is in the data afterwards, so the backup decision survives a later whole-settings save', async () => {
+    const db = { data: appData({ settings: settings({ backup: { ordner: null, entscheidungGetroffen: false } } as never) }) };
     useScreen('onboarding', ({ onDone }: any) => (
       <button
         type="button"
-        onClick={() => void getBridge().saveSettings(withBackupDecision(stored.settings)).then(onDone)}
+        onClick={() => void getBridge().saveSettings(withBackupDecision(db.data.settings)).then(onDone)}
       >überspringen</button>
     ));
     useScreen('home', ({ setView }: any) => <button type="button" onClick={() => setView({ name: 'wizard' })}>einrichten</button>);
     const { user, fake } = start({
       getCloudStatus: () => ({ loggedIn: false, email: null, rememberedUntil: null }),
-      getAll: () => stored,
-      saveSettings: (s) => { stored = { ...stored, settings: s }; return s; },
-    });
+      saveSettings: (s) => { db.data = { ...db.data, settings: s }; return s; },
+    }, db.data, db);
+    const stored = db;
     await user.click(await screen.findByText('überspringen'));
     await user.click(await screen.findByText('einrichten'));
     await user.type(await screen.findByLabelText(T('company')), 'X');
@@ -155,7 +156,8 @@ describe('sign-in state', () => {
     const wizardSave = fake.calls.filter((c) => c.method === 'saveSettings')[1]!.args[0] as AppData['settings'];
     expect(wizardSave.firma.name).toBe('Acme GmbHX');
     expect(wizardSave.backup.entscheidungGetroffen).toBe(true);
-    expect(stored.settings.backup.entscheidungGetroffen).toBe(true);
+    expect(stored.data.settings.backup.entscheidungGetroffen).toBe(true);
+    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
   });
 
   it('a sign-out from the settings page leads to onboarding', async () => {
@@ -361,20 +363,45 @@ describe('leave guard', () => {
   });
 });
 
+describe('data changes', () => {
+  const names = ({ data }: any) => <p data-testid="names">{data.customers.map((c: { firma: string }) => c.firma).join(',')}</p>;
+
+  it('applies what the back end says changed, also in the background; changes of another profile leave the data', async () => {
+    useScreen('customers', names);
+    const { user, fake } = start({}, appData({ customers: [{ id: 'k1', kundentyp: 'firma', firma: 'Alt' }] }));
+    await user.click(await screen.findByRole('button', { name: T('contacts') }));
+    expect(screen.getByTestId('names').textContent).toBe('Alt');
+    act(() => fake.pushDataChanges({ profileId: appData().activeProfileId, put: { customers: [{ id: 'k1', kundentyp: 'firma', firma: 'Neu' }, { id: 'k2', kundentyp: 'firma', firma: 'Zwei' }] } }));
+    expect(screen.getByTestId('names').textContent).toBe('Neu,Zwei');
+    act(() => fake.pushDataChanges({ profileId: 'anderes', removed: { customers: ['k1'] } }));
+    expect(screen.getByTestId('names').textContent).toBe('Neu,Zwei');
+    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
+  });
+
+  it('a change told while the whole data is on its way is applied on top of it', async () => {
+    useScreen('home', names);
+    let answer!: (d: AppData) => void;
+    const { fake } = start({ getAll: () => new Promise<AppData>((r) => { answer = r; }) });
+    await waitFor(() => expect(methods(fake)).toContain('getAll'));
+    act(() => fake.pushDataChanges({ profileId: appData().activeProfileId, put: { customers: [{ id: 'k9', kundentyp: 'firma', firma: 'Später' }] } }));
+    await act(async () => answer(appData()));
+    expect((await screen.findByTestId('names')).textContent).toBe('Später');
+  });
+});
+
 describe('help mode', () => {
-  it('saves the whole settings with the flag inverted, then reloads; the switch follows the reloaded data', async () => {
-    let current = appData();
+  it('saves the whole settings with the flag inverted; the switch follows the saved settings, without a whole load', async () => {
+    const db = { data: appData() };
     const { user, fake } = start({
-      getAll: () => current,
-      saveSettings: (s) => { current = { ...current, settings: s }; return s; },
-    });
+      saveSettings: (s) => { db.data = { ...db.data, settings: s }; return s; },
+    }, db.data, db);
     const sw = await screen.findByRole('switch');
     expect(sw.getAttribute('aria-checked')).toBe('false');
     await user.click(sw);
     await waitFor(() => expect(sw.getAttribute('aria-checked')).toBe('true'));
     const save = fake.calls.find((c) => c.method === 'saveSettings')!;
     expect(save.args[0]).toEqual({ ...appData().settings, helpModeAktiv: true });
-    expect(methods(fake).slice(-2)).toEqual(['saveSettings', 'getAll']);
+    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
   });
 
   it('a failing save changes nothing and is logged as a rejection', async () => {

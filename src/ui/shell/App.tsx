@@ -3,7 +3,8 @@ import { MAX_PROFILES } from '../../shared/records/constants.ts';
 import { findBridge, getBridge } from './bridge.ts';
 import { takeEarlyCloudStatus } from './earlyRequests.ts';
 import type { AppData } from './records.ts';
-import { failureMessage, forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
+import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
+import { usePageData } from './pageData.ts';
 import { Modal } from './widgets/Modal.tsx';
 import { DialogHost, askConfirm } from './widgets/dialogs.tsx';
 import { TopBar } from './TopBar.tsx';
@@ -42,13 +43,11 @@ export function isBackShortcut(e: KeyboardEvent): boolean {
  * profile creation, and the forwarding of uncaught errors to the back end's log.
  */
 export function App() {
-  const [data, setData] = useState<AppData | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // The snapshot; `firstLoadDone` tells when the first load has answered (with data or an
+  // error): until then the sign-in screens wait, so that they come up in the profile's language.
+  const { data, loadError, firstLoadDone, reload, takeWhole } = usePageData();
   const [nav, setNav] = useState<Navigation>(START_NAVIGATION);
   const [uiLang, setUiLang] = useState('de');
-  // Whether the first load has answered (with data or an error): until then the sign-in
-  // screens wait, so that they come up in the profile's language.
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [nameDialogOpen, setNameDialogOpen] = useState(false);
   const [newProfileName, setNewProfileName] = useState('');
   const [creatingProfile, setCreatingProfile] = useState(false);
@@ -64,19 +63,6 @@ export function App() {
   /** Changes the current View's parameters without a new history entry. */
   const replaceView = useCallback((next: View) => setNav((n) => ({ ...n, view: next })), []);
   const goBack = useCallback(() => setNav(popView), []);
-
-  const reload = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await getBridge().getAll();
-      performance.mark('tilbo:data');
-      setData(answer);
-    } catch (e) {
-      console.error(e);
-      setLoadError(failureMessage(e));
-    } finally {
-      setFirstLoadDone(true);
-    }
-  }, []);
 
   // The interface speaks the profile's language from the start; later only the language
   // buttons, a profile switch and a new profile change it.
@@ -197,13 +183,13 @@ export function App() {
   const onToggleHelpMode = () => {
     if (!data) return;
     const settings = { ...data.settings, helpModeAktiv: !data.settings.helpModeAktiv };
-    getBridge().saveSettings(settings).then(() => reload()).catch(forwardRejection);
+    // The saved settings come back with the answer's changes.
+    getBridge().saveSettings(settings).catch(forwardRejection);
   };
 
   const onSwitchProfile = async (id: string) => {
     if (!(await mayLeave())) return;
-    await getBridge().switchProfile(id).then((next) => {
-      setData(next);
+    await takeWhole(() => getBridge().switchProfile(id)).then((next) => {
       setUiLang(next.settings.sprache);
       setView({ name: 'home' });
     }).catch(forwardRejection);
@@ -230,10 +216,8 @@ export function App() {
     setCreatingProfile(true);
     try {
       const bridge = getBridge();
-      const next = copy
-        ? await bridge.createProfile(pendingProfileName, data.activeProfileId)
-        : await bridge.createProfile(pendingProfileName);
-      setData(next);
+      const from = data.activeProfileId;
+      const next = await takeWhole(() => (copy ? bridge.createProfile(pendingProfileName, from) : bridge.createProfile(pendingProfileName)));
       setUiLang(next.settings.sprache);
       setPendingProfileName(null);
       setView({ name: 'home' });
@@ -249,10 +233,8 @@ export function App() {
   // The sign-in screens wait for the first load (its language), which runs beside the sign-in check.
   if (auth === 'checking' || (auth !== 'ready' && !firstLoadDone)) return <div className="app-frame" />;
   if (auth === 'onboarding') {
-    // Onboarding has written to the data (the backup decision and folder); the snapshot of the
-    // start predates that, and a later whole-settings save from it would write the old values
-    // back. The page shows the application only with the data read afresh.
-    const onDone = () => { void reload().then(() => setAuth('ready')); };
+    // What onboarding wrote (the backup decision and folder) has reached the snapshot with the answers.
+    const onDone = () => setAuth('ready');
     return <div className="app-frame"><Screen name="onboarding" props={{ uiLang, onDone }} />{dialogs}</div>;
   }
   if (auth === 'locked') {

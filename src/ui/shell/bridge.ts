@@ -10,7 +10,7 @@ export type PageBridge = AppBridge;
 export const SHELL_BRIDGE_METHODS = [
   'getCloudStatus', 'getAll', 'getAppVersion', 'reportError', 'saveSettings', 'switchProfile', 'createProfile',
   'getUpdateStatus', 'installUpdateNow', 'getLatestVersionInfo', 'onNavigateBack', 'onUpdateStatus',
-  'getSaveStatus', 'onSaveStatus',
+  'getSaveStatus', 'onSaveStatus', 'onDataChanges',
 ] as const satisfies ReadonlyArray<RequestMethod | keyof SubscriptionMethods>;
 
 /** The bridge object when the back end has published it, else undefined; looked up at every call. */

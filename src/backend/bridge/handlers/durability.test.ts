@@ -147,6 +147,8 @@ describe('a full disk', () => {
 
     const refused = h.call('finalizeDocument', makeDocument({ id: 'b', status: 'entwurf', nachricht: big }));
     await expect(refused).rejects.toThrow(/^Die Änderung konnte nicht gespeichert werden\. Der Speicherplatz ist voll\. Bitte schaffe Platz/);
+    // The page is told what the back end holds all the same: the invoice as it stands in memory.
+    expect(h.changes.at(-1)?.put?.documents).toEqual([expect.objectContaining({ id: 'b', status: 'final', nummer: '2' })]);
     await expect(h.call('saveCustomer', { id: 'c' })).rejects.toThrow(/Speicherplatz ist voll/);
     expect(statuses).toEqual([{ ok: false, message: expect.stringMatching(/Speicherplatz ist voll/) }]);
     expect(await h.call('getSaveStatus')).toMatchObject({ ok: false });

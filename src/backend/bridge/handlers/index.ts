@@ -3,7 +3,7 @@
 // group beside these, drop their names from PENDING_METHODS and spread the group in below;
 // the `HandlerTable` type checks that every method has exactly its handler.
 import { documentOutputFromContext, documentOutputHandlers } from '../../output/document-output.ts';
-import type { HandlerTable } from '../../../shared/bridge/channels.ts';
+import type { EventChannel, HandlerTable } from '../../../shared/bridge/channels.ts';
 import { registerHandlers } from '../registry.ts';
 import { appHandlers } from './app-handlers.ts';
 import { backupHandlers } from './backup-handlers.ts';
@@ -12,12 +12,17 @@ import type { HandlerContext } from './context.ts';
 import { eInvoiceHandlers } from './einvoice-handlers.ts';
 import { documentHandlers } from './document-handlers.ts';
 import { answeredWhenDurable } from './durable-answers.ts';
-import { maskPasswordsForPage } from './page-secrets.ts';
+import { sendWithAnswer } from '../../platform/answer-events.ts';
+import { changesForPage, maskPasswordsForPage } from './page-secrets.ts';
 import { pendingHandlers } from './pending.ts';
 import { recordHandlers } from './record-handlers.ts';
 import { storeHandlers } from './store-handlers.ts';
 
+/** The event channel of what changed in the data. */
+export const DATA_CHANGES = 'data:changes' satisfies EventChannel;
+
 export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
+  const secretsAvailable = () => ctx.secrets?.isAvailable() === true;
   const table = maskPasswordsForPage(joinHandlerGroups(
     pendingHandlers(),
     storeHandlers(ctx),
@@ -28,8 +33,11 @@ export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
     backupHandlers(ctx),
     cloudHandlers(ctx),
     eInvoiceHandlers(ctx),
-  ), () => ctx.secrets?.isAvailable() === true);
-  return answeredWhenDurable(table, () => ctx.store());
+  ), secretsAvailable);
+  // What a request changed goes to the page with its answer.
+  return answeredWhenDurable(table, () => ctx.store(), (changes) => {
+    sendWithAnswer(DATA_CHANGES, changesForPage(changes, secretsAvailable()));
+  });
 }
 
 type Joined<G extends object[]> = (G[number] extends infer U ? (U extends object ? (x: U) => void : never) : never) extends (x: infer I) => void ? I : never;

@@ -3,6 +3,7 @@
 // names the server and user it was typed for. A save that changes host, port or user drops the
 // stored password until the user types it again, so that the password never follows a changed
 // server. Which server a password belongs to is the back end's alone.
+import type { DataChanges } from '../../../shared/bridge/changes.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import { isKeptPasswordMark, SMTP_PASSWORD_KEPT, SMTP_PASSWORD_KEPT_FOR_RUN } from '../../../shared/records/constants.ts';
 import type { AppData, Settings, SmtpSettings } from '../../../shared/records/types.ts';
@@ -48,6 +49,11 @@ export function settingsFromPage(incoming: Settings, stored: Settings, grants?: 
   return grants ? keepSettingsPaths(withSmtp, stored, grants) : withSmtp;
 }
 
+/** Changes as the page is told them: settings among them carry the password's mark. */
+export function changesForPage(changes: DataChanges, secretsAvailable: boolean): DataChanges {
+  return changes.settings ? { ...changes, settings: settingsForPage(changes.settings, secretsAvailable) } : changes;
+}
+
 const ANSWERS_WITH_DATA = ['getAll', 'createProfile', 'switchProfile', 'deleteProfile', 'importAllData', 'setBackupFolder', 'runBackupNow'] as const;
 
 /** The table with every answer that carries settings masked for the page. */
@@ -61,10 +67,9 @@ export function maskPasswordsForPage(table: HandlerTable, secretsAvailable: () =
       return answer instanceof Promise ? answer.then((d) => dataFor(d as AppData | null)) : dataFor(answer as AppData | null);
     };
   }
-  const save = out.saveSettings;
-  out.saveSettings = (...args) => {
-    const answer = save(...args) as Settings;
-    return settingsForPage(answer, secretsAvailable());
-  };
+  for (const method of ['saveSettings', 'getSettings'] as const) {
+    const inner = out[method];
+    out[method] = (...args) => settingsForPage(inner(...args) as Settings, secretsAvailable());
+  }
   return out as unknown as HandlerTable;
 }

@@ -10,7 +10,7 @@ import { withStoredUploadMarks } from './upload-marks.ts';
 
 export type StoreHandlers = Pick<
   HandlerTable,
-  | 'getAll' | 'getSaveStatus' | 'saveSettings' | 'saveBankAccount' | 'deleteBankAccount' | 'saveCustomer' | 'deleteCustomer'
+  | 'getAll' | 'getSaveStatus' | 'getSettings' | 'saveSettings' | 'saveBankAccount' | 'deleteBankAccount' | 'saveCustomer' | 'deleteCustomer'
   | 'nextKundennummer' | 'importCustomers' | 'saveProduct' | 'deleteProduct' | 'importProducts' | 'saveEingangsrechnung'
   | 'nextNummer' | 'advanceNummernkreis' | 'switchProfile'
   | 'deleteProfile' | 'getOffeneCloudUploads'
@@ -46,6 +46,7 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
   return {
     getAll: () => store().getAll(),
     getSaveStatus: () => store().saveStatus(),
+    getSettings: () => store().activeProfile().settings,
     saveSettings: (settings) => {
       const stored = store().activeProfile().settings;
       const next = keepBackupState(stored, settingsFromPage(settings, stored, grantsFor(ctx)));

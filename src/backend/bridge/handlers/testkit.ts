@@ -14,7 +14,9 @@ import { copyAcrossBridge } from '../../../shared/bridge/channels-fake.ts';
 import { REQUESTS, type AnswerOf, type ArgsOf, type HandlerTable, type RequestMethod } from '../../../shared/bridge/channels.ts';
 import { clearHandlers, dispatchRequest, registerHandlers } from '../registry.ts';
 import type { HandlerContext } from './context.ts';
-import { buildHandlerTable } from './index.ts';
+import { DATA_CHANGES, buildHandlerTable } from './index.ts';
+import { collectingAnswerEvents } from '../../platform/answer-events.ts';
+import type { DataChanges } from '../../../shared/bridge/changes.ts';
 
 /** A secret facility with a real AES-GCM key held in memory. */
 export function memorySecrets(): SecretFacility {
@@ -51,6 +53,8 @@ export interface Harness {
   dialogRequests(): ScriptedRequest[];
   /** Calls a method through its channel, as the page would. */
   call<M extends RequestMethod>(method: M, ...args: ArgsOf<M>): Promise<AnswerOf<M>>;
+  /** What the calls so far told the page had changed, in order (copied as over the bridge). */
+  changes: DataChanges[];
 }
 
 export function harness(options: HarnessOptions = {}): Harness {
@@ -74,9 +78,12 @@ export function harness(options: HarnessOptions = {}): Harness {
       if (!fs.existsSync(file)) return [];
       return fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as ScriptedRequest);
     },
+    changes: [],
     async call(method, ...args) {
-      const answer = await dispatchRequest(REQUESTS[method].channel, args.map(copyAcrossBridge));
-      return copyAcrossBridge(answer) as AnswerOf<typeof method>;
+      const { events, settled } = await collectingAnswerEvents(() => dispatchRequest(REQUESTS[method].channel, args.map(copyAcrossBridge)));
+      for (const e of events) if (e.channel === DATA_CHANGES) h.changes.push(copyAcrossBridge(e.payload[0] as DataChanges));
+      if (settled.status === 'rejected') throw settled.reason;
+      return copyAcrossBridge(settled.value) as AnswerOf<typeof method>;
     },
   };
   const opener: ExternalOpener = {
