@@ -3,8 +3,10 @@
 // the browser comes up while the back end loads the rest of its modules and its data), and
 // then loads the application module, whose shell runs the start-up in its order.
 import { DATEV_BOOKING_COLUMNS } from '../../shared/datev/columns.ts';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DATA_FILE_NAME } from '../store/constants.ts';
 import { findChromium, spawnMainWindowChromium } from '../platform/chromium.ts';
 import { userDataDir } from '../platform/paths.ts';
 import { acquireInstanceLock } from '../platform/single-instance.ts';
@@ -68,6 +70,9 @@ async function main(): Promise<void> {
   }
   // Released only when the process ends, after the store's last write.
   process.on('exit', () => lock.release());
+  // The data file is read while the rest loads (nothing else writes it: the lock is held); the
+  // store takes these bytes, or reads the file itself when they are missing.
+  const dataFileBytes = fs.promises.readFile(path.join(dataDir, DATA_FILE_NAME)).catch(() => null);
   const early = spawnMainWindowChromium({ ...MAIN_WINDOW_LOOK, userDataDir: path.join(dataDir, 'chromium', 'main') });
   earlyChromium = early;
   startupMark('chromium-spawned');
@@ -78,7 +83,7 @@ async function main(): Promise<void> {
   const appModule = import.meta.url.endsWith('.ts') ? './run.ts' : './app.js';
   const { runApplication } = (await import(appModule)) as typeof import('./run.ts');
   startupMark('app-module-loaded');
-  await runApplication(dataDir, early);
+  await runApplication(dataDir, early, dataFileBytes);
 }
 
 main().catch(async (e: unknown) => {

@@ -18,7 +18,7 @@ import { startTestControl, TEST_CONTROL_SETTING } from './test-control.ts';
 import { APP_ROOT_SETTING } from './window-look.ts';
 
 /** `earlyChromium` is the main window's Chromium that the launcher started; the first window uses it. */
-export async function runApplication(dataDir: string, earlyChromium: ChildProcess | null): Promise<void> {
+export async function runApplication(dataDir: string, earlyChromium: ChildProcess | null, dataFileBytes?: Promise<Buffer | null>): Promise<void> {
   // The first main window takes this Chromium; its connection is made now, so that the pipe
   // is read from the start.
   let early = earlyChromium && earlyChromium.exitCode === null ? attachChromium(earlyChromium) : null;
@@ -40,6 +40,7 @@ export async function runApplication(dataDir: string, earlyChromium: ChildProces
   }
   await startShell({
     lifecycle,
+    dataFileBytes,
     dialogs: systemDialogs(process.env, lifecycle.isInstalled),
     opener: systemOpener(),
     secrets: systemSecretFacility(),

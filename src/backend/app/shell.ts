@@ -9,6 +9,7 @@ import { userFacingMessage } from '../../shared/system-errors.ts';
 import { dispatchRequest } from '../bridge/registry.ts';
 import { DATA_CHANGES, registerIpcHandlers, setHandlerContextSource, type HandlerContext } from '../bridge/handlers/index.ts';
 import { changesForPage } from '../bridge/handlers/page-secrets.ts';
+import { warmStartFigures } from '../bridge/handlers/start-handlers.ts';
 import { CLOUD_URL_SETTING } from '../cloud/config.ts';
 import { createCloudClient, type CloudClient, type RenderPdfForUpload } from '../cloud/index.ts';
 import { documentOutputFromContext } from '../output/document-output.ts';
@@ -64,6 +65,8 @@ export interface ShellServices {
    * only by a build that is not installed when no cloud address is set.
    */
   startCloudStandin?(stateFile: string): Promise<CloudStandinHandle>;
+  /** The data file's bytes, read ahead by the launcher; the store reads the file itself without them. */
+  dataFileBytes?: Promise<Buffer | null>;
 }
 
 /** The running stand-in cloud service: its address and how to stop it. */
@@ -263,7 +266,8 @@ export async function startShell(s: ShellServices): Promise<void> {
   const standinUrl = cloudStandinUrl(s);
   tightenDataFolderOnce(userDataDir(), (message) => writeLog('store', message));
   startupMark('store-start');
-  store = new DataStore({ secrets: s.secrets, log: writeLog });
+  const preread = s.dataFileBytes ? await s.dataFileBytes : null;
+  store = new DataStore({ secrets: s.secrets, log: writeLog, preread });
   startupMark('store-loaded');
   const theStore = store;
   store.onDataChanged = () => shellHooks.scheduleAutoBackup();
@@ -291,6 +295,8 @@ export async function startShell(s: ShellServices): Promise<void> {
   setHandlerContextSource(() => ctx);
   registerIpcHandlers();
   startupMark('handlers-registered');
+  // The home screen's figures are worked out while the window and the page load.
+  void warmStartFigures(theStore);
   await createMainWindow();
   if (lifecycle.isInstalled) {
     updater = s.createUpdater();

@@ -52,6 +52,11 @@ export interface DataStoreOptions extends DurabilityOptions {
   log?: StoreLog;
   /** The clock (today's date for the recurring pass, times of generated drafts). */
   now?: () => Date;
+  /**
+   * The data file's bytes, read ahead while the application loaded (the single-instance lock
+   * was held, so nothing else wrote the file since); none: the store reads the file itself.
+   */
+  preread?: Buffer | null;
 }
 
 const LOG_SCOPE = 'store';
@@ -149,7 +154,7 @@ export class DataStore {
     const folder = ensurePrivateDir(path.resolve(options.dir ?? userDataDir()));
     this.filePath = path.join(folder, DATA_FILE_NAME);
     this.migrateLegacyData(folder);
-    const loaded = this.readState();
+    const loaded = this.readState(options.preread ?? null);
     this.state = loaded.state;
     this.durability = new Durability(
       {
@@ -183,7 +188,7 @@ export class DataStore {
 
   /** Reads the state: the data file with the journal's changes replayed over it. */
   load(): StoreState {
-    return this.readState().state;
+    return this.readState(null).state;
   }
 
   /**
@@ -192,13 +197,13 @@ export class DataStore {
    * store runs on a fresh state; a file that exists but cannot be read fails start-up. Then
    * the journal's changes are replayed; a journal of another data file is moved aside.
    */
-  private readState(): { state: StoreState; canonical: boolean; journalLength: number | null; replayed: boolean } {
+  private readState(preread: Buffer | null): { state: StoreState; canonical: boolean; journalLength: number | null; replayed: boolean } {
     removeStaleTempFiles(this.filePath);
     let text: string | null = null;
     let state: StoreState;
     let canonical = false;
     try {
-      text = fs.readFileSync(this.filePath, 'utf8');
+      text = preread ? preread.toString('utf8') : fs.readFileSync(this.filePath, 'utf8');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
         throw new Error(

@@ -12,13 +12,16 @@ import type {
   IncomingInvoice,
   NumberRangeKey,
   Product,
+  ProfileData,
+  ProfileSummary,
   Settings,
 } from '../records/types.ts';
 import type { Document } from '../document/types.ts';
 import type { ParsedReceipt, ReceiptFields } from '../records/receipts.ts';
 import type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider } from '../records/cloud.ts';
 import type { BuyerReferenceField, EInvoiceExportCheck } from '../records/fixes.ts';
-import type { DataChanges } from './changes.ts';
+import type { DataChanges, RecordList } from './changes.ts';
+import type { HomeFigures } from '../reports/dashboard.ts';
 
 export type { CloudBeleg, CloudStatus, LatestVersionInfo, OAuthConfig, OAuthProvider, ReceiptFields, DataChanges };
 
@@ -82,6 +85,28 @@ export interface ConversionResult {
   quote: Document;
 }
 
+/**
+ * What the first screen needs at start, from the data file read once: the active profile's
+ * settings and bank accounts, the profile list and this year's home figures; the record lists
+ * follow in parts (`readStartData`), as they stood when this was answered.
+ */
+export interface StartData {
+  settings: Settings;
+  bankAccounts: BankAccount[];
+  profiles: ProfileSummary[];
+  activeProfileId: string;
+  /** None when a record's figures could not be worked out: the page works them out once it has the records. */
+  home: HomeFigures | null;
+  read: { id: string; counts: { [K in RecordList]: number } };
+}
+
+/** One part of the record lists of a start: records to append to their lists, in stored order. */
+export interface StartDataPart {
+  lists: { [K in RecordList]?: ProfileData[K] };
+  /** True on the last part. */
+  done: boolean;
+}
+
 export type EInvoiceFormat = 'xrechnung' | 'zugferd';
 export type ReminderLevel = 1 | 2 | 3;
 
@@ -104,6 +129,9 @@ type None = undefined;
 
 export const REQUESTS = {
   getAll: req<[], AppData>('data:getAll'),
+  getStartData: req<[], StartData>('data:getStart'),
+  /** Part `part` (0, 1, …) of the record lists of the start `readId`. */
+  readStartData: req<[readId: string, part: number], StartDataPart>('data:readStart'),
   getSaveStatus: req<[], SaveStatus>('data:getSaveStatus'),
   /** The active profile's settings as stored now: for a change of a few keys, without the whole data. */
   getSettings: req<[], Settings>('settings:get'),

@@ -26,7 +26,7 @@ export interface ReportFigures {
  */
 export function reportFigures(doc: Document, settings: FigureSettings): ReportFigures {
   const known = cache.get(doc);
-  if (known && known.discount === settings.rabattEinstellungen) return known.figures;
+  if (known && sameDiscountRule(known.discount, settings.rabattEinstellungen)) return known.figures;
   // A deposit invoice bills its deposit (per rate, in cents of the order's bases); an issued
   // document keeps the discount settings of its finalisation.
   const billed = billedFigures(doc, settings);
@@ -38,10 +38,16 @@ export function reportFigures(doc: Document, settings: FigureSettings): ReportFi
   return figures;
 }
 
+/** Whether two discount settings give the same figures (the page gets a new object with every change of the settings). */
+function sameDiscountRule(a: FigureSettings['rabattEinstellungen'], b: FigureSettings['rabattEinstellungen']): boolean {
+  return a === b || (a?.basis === b?.basis && a?.art === b?.art);
+}
+
 /**
- * The figures of each document of a data snapshot, computed once for all the tiles and reports
- * drawn from it: records of a snapshot are never changed in place (a change arrives as a new
- * snapshot with new objects), and an entry holds only while the discount settings are the same.
+ * The figures of each document, computed once for all the tiles and reports drawn from it:
+ * records are never changed in place (a changed record arrives as a new object, the others
+ * stay the same objects from one snapshot to the next), and an entry holds only while the
+ * discount settings give the same figures.
  */
 const cache = new WeakMap<Document, { discount: FigureSettings['rabattEinstellungen']; figures: ReportFigures }>();
 

@@ -5,7 +5,8 @@
 import { documentDisplayStatus, localeFor } from '../document/index.ts';
 import type { AppData } from '../records/types.ts';
 import { todayIso } from '../dates.ts';
-import { reportFigures, inBase, inYear, isFinalInvoice, isUnpaidInvoice } from './billed.ts';
+import { reportFigures, inBase, inYear, isFinalInvoice, isUnpaidInvoice, type FigureSettings } from './billed.ts';
+import type { Document } from '../document/types.ts';
 import { CurrencySums, incomingFields } from './incoming.ts';
 import type { CurrencyAmount } from './incoming.ts';
 
@@ -146,4 +147,42 @@ export function openQuotesSummary(data: DashboardData, now: Date = new Date()): 
     result.total += inBase(doc, reportFigures(doc, data.settings).totals.brutto, data.settings);
   }
   return result;
+}
+
+/** What the home screen shows of a year: the tiles (for the current year) and the chart's twelve months. */
+export interface HomeFigures {
+  year: number;
+  open: CountTotal;
+  overdue: CountTotal;
+  quotes: CountTotal;
+  totals: YearTotals;
+  income: MonthBucket[];
+  volume: VolumeBucket[];
+}
+
+/** The home screen's figures of `year`. */
+export function homeFigures(data: DashboardData, lang: string, year: number, now: Date = new Date()): HomeFigures {
+  return {
+    year,
+    open: openInvoicesSummary(data),
+    overdue: overdueInvoicesSummary(data),
+    quotes: openQuotesSummary(data, now),
+    totals: yearTotals(data, year),
+    income: monthlyIncomeExpenses(data, lang, year),
+    volume: monthlyDocumentVolume(data, lang, year),
+  };
+}
+
+/**
+ * Works out the figures of the documents from `from` to before `to` that the home screen sums
+ * for the year of `now` (kept beside each document, see reportFigures), so that the screen's
+ * figures only add them up. Answers where it stopped.
+ */
+export function prepareHomeFigures(documents: readonly Document[], settings: FigureSettings, now: Date, from = 0, to = documents.length): number {
+  const year = now.getFullYear();
+  for (let i = from; i < to; i++) {
+    const d = documents[i];
+    if (d.status === 'final' && (inYear(d.datum, year) || isUnpaidInvoice(d) || d.typ === 'angebot')) reportFigures(d, settings);
+  }
+  return to;
 }

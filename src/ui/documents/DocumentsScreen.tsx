@@ -1,6 +1,6 @@
 // The documents list: filters for type, status and year, a search, the table grouped by month
 // with pills and the archive mark, deletion, and the actions dialog of a document.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Cloud, CloudOff, Pencil, Repeat, Trash2 } from 'lucide-react';
 import {
   customerDisplayName, formatShortDate, hasPartialPayment, monthKey, timeOfDay, translate,
@@ -186,8 +186,10 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
     if (initialStatusFilter) setStatus(initialStatusFilter);
   }, [initialStatusFilter]);
 
+  // The list of the last snapshot lends the next its order when no date moved.
+  const lastList = useRef<DocumentList | null>(null);
   const list = useMemo(
-    () => new DocumentList(data.documents, data.customers, data.settings, uiLang),
+    () => (lastList.current = new DocumentList(data.documents, data.customers, data.settings, uiLang, lastList.current)),
     [data.documents, data.customers, data.settings, uiLang],
   );
   // Type and year change seldom; a keystroke searches only their entries.

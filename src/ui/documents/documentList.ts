@@ -1,11 +1,13 @@
 // The documents list as pure functions: filters, counts, search text, order, month groups and
-// the year choices. The screen computes all of them afresh from the snapshot it is given.
+// the year choices. The screen computes them from the snapshot it is given, reusing what
+// records that did not change had worked out already.
 import {
   billedGross, contactPersonName, customerDisplayName, documentDisplayStatus, localeFor, monthKey,
   type DisplayStatus, type Document, type DocumentType,
 } from '../../shared/document/index.ts';
 import type { Customer, Settings } from '../../shared/records/types.ts';
 import type { StatusFilter } from '../shell/view.ts';
+import { todayIso } from '../../shared/dates.ts';
 
 export type TypeFilter = DocumentType | 'alle';
 /** A year ("2025") or every year. */
@@ -69,10 +71,10 @@ export function searchTextOf(doc: Document, customer: Customer | null, gross: nu
   return values.filter((v): v is string => typeof v === 'string' && v !== '').join(' ').toLowerCase();
 }
 
-/** What the entries of one snapshot share. */
+/** What the entries share: the contacts by id, the discount rule the figures follow, the language. */
 interface EntryContext {
   customers: ReadonlyMap<string, Customer>;
-  settings: Settings;
+  settings: Pick<Settings, 'rabattEinstellungen'>;
   uiLang: string;
 }
 
@@ -82,7 +84,7 @@ class LazyEntry implements ListEntry {
   private grossValue: number | undefined;
   private searchValue: string | undefined;
 
-  constructor(readonly doc: Document, private readonly ctx: EntryContext) {}
+  constructor(readonly doc: Document, readonly ctx: EntryContext) {}
 
   get customer(): Customer | null {
     if (this.customerValue === undefined) this.customerValue = (this.doc.kundeId && this.ctx.customers.get(this.doc.kundeId)) || null;
@@ -100,6 +102,34 @@ class LazyEntry implements ListEntry {
   get search(): string {
     return (this.searchValue ??= searchTextOf(this.doc, this.customer, this.gross, this.ctx.uiLang));
   }
+}
+
+// Entries outlive a snapshot: the page keeps a record that did not change as the same object,
+// so its entry, with the figures and search text worked out, serves the next snapshot too, as
+// long as the contacts, the discount rule, the language and the day are the same.
+const contexts = new WeakMap<readonly Customer[], Map<string, EntryContext>>();
+const madeEntries = new WeakMap<Document, LazyEntry>();
+
+function contextFor(customers: readonly Customer[], settings: Settings, uiLang: string): EntryContext {
+  const rule = settings.rabattEinstellungen;
+  const key = [rule?.basis, rule?.art, rule?.form, uiLang, todayIso()].join('\u0000');
+  let byKey = contexts.get(customers);
+  if (!byKey) contexts.set(customers, (byKey = new Map()));
+  let ctx = byKey.get(key);
+  if (!ctx) {
+    const byId = new Map<string, Customer>();
+    for (const c of customers) byId.set(c.id, c);
+    byKey.set(key, (ctx = { customers: byId, settings: { rabattEinstellungen: rule }, uiLang }));
+  }
+  return ctx;
+}
+
+function entryOf(doc: Document, ctx: EntryContext): LazyEntry {
+  const known = madeEntries.get(doc);
+  if (known && known.ctx === ctx) return known;
+  const entry = new LazyEntry(doc, ctx);
+  madeEntries.set(doc, entry);
+  return entry;
 }
 
 /**
@@ -151,20 +181,27 @@ export interface DatedList {
 
 /**
  * The documents of a snapshot in list order: the later date first, documents of one date in
- * stored order. An entry is made when it is first asked for, and kept for the snapshot: the
- * first draw of a long list makes the entries of the chosen year only.
+ * stored order. An entry is made when it is first asked for, and kept: the first draw of a long
+ * list makes the entries of the chosen year only, and the next snapshot (one record changed)
+ * takes over the order and the entries of every record that stayed the same.
  */
 export class DocumentList implements DatedList {
   private readonly order: Int32Array;
-  private readonly made: Array<ListEntry | undefined>;
   private readonly ctx: EntryContext;
 
-  constructor(private readonly documents: readonly Document[], customers: readonly Customer[], settings: Settings, uiLang: string) {
-    const byId = new Map<string, Customer>();
-    for (const c of customers) byId.set(c.id, c);
-    this.ctx = { customers: byId, settings, uiLang };
-    this.order = newestFirst(documents);
-    this.made = new Array<ListEntry | undefined>(documents.length);
+  constructor(private readonly documents: readonly Document[], customers: readonly Customer[], settings: Settings, uiLang: string, previous?: DocumentList | null) {
+    this.ctx = contextFor(customers, settings, uiLang);
+    this.order = previous && previous.keepsOrderFor(documents) ? previous.order : newestFirst(documents);
+  }
+
+  /** Whether `documents` sort as this list's: the same length, and a record that changed kept its date. */
+  private keepsOrderFor(documents: readonly Document[]): boolean {
+    const mine = this.documents;
+    if (mine.length !== documents.length) return false;
+    for (let i = 0; i < mine.length; i++) {
+      if (mine[i] !== documents[i] && (mine[i].datum ?? '') !== (documents[i].datum ?? '')) return false;
+    }
+    return true;
   }
 
   get length(): number {
@@ -176,7 +213,7 @@ export class DocumentList implements DatedList {
   }
 
   entryAt(k: number): ListEntry {
-    return (this.made[k] ??= new LazyEntry(this.documents[this.order[k]], this.ctx));
+    return entryOf(this.documents[this.order[k]], this.ctx);
   }
 
   /** The entries from `from` to before `to`. */

@@ -1,15 +1,13 @@
 // The home screen: the firm's logo or name, update notices, the setup hint, the open and
 // overdue invoices and open quotes (each opening the filtered documents list), this year's VAT,
 // this month's income and expenses, quick actions and the twelve-month chart.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   AlertTriangle, ArrowDownRight, ArrowUpRight, FilePlus2, FileText, Landmark, Package, Receipt, Settings2, Truck, Users,
 } from 'lucide-react';
 import type { AppData } from '../../shared/records/types.ts';
 import { formatMoney } from '../../shared/document/index.ts';
-import {
-  monthlyDocumentVolume, monthlyIncomeExpenses, openInvoicesSummary, openQuotesSummary, overdueInvoicesSummary, yearTotals,
-} from '../../shared/reports/dashboard.ts';
+import { homeFigures, monthlyDocumentVolume, monthlyIncomeExpenses, type HomeFigures } from '../../shared/reports/dashboard.ts';
 import type { CurrencyAmount } from '../../shared/reports/incoming.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { t } from '../shell/texts.ts';
@@ -29,6 +27,11 @@ export interface HomeScreenProps {
   data: AppData;
   uiLang: string;
   setView: (view: View) => void;
+  /**
+   * This year's figures as the back end worked them out at start, shown while the page's data
+   * is still being read (its record lists are empty until then); other years wait for the data.
+   */
+  figures?: HomeFigures;
 }
 
 /** Every year from the current one down to 2023. */
@@ -65,7 +68,7 @@ function useLogo(logoPfad: string | null | undefined): string | null {
 
 const others = (list: CurrencyAmount[], uiLang: string) => list.map((c) => formatMoney(c.betrag, c.waehrung, uiLang)).join(', ');
 
-export function HomeScreen({ data, uiLang, setView }: HomeScreenProps) {
+export function HomeScreen({ data, uiLang, setView, figures }: HomeScreenProps) {
   const now = new Date();
   const currentYear = now.getFullYear();
   const [chartYear, setChartYear] = useState(currentYear);
@@ -75,13 +78,20 @@ export function HomeScreen({ data, uiLang, setView }: HomeScreenProps) {
   const money = (v: number) => formatMoney(v, currency, uiLang);
   const name = (data.settings.firma?.name ?? '').trim();
 
-  const open = openInvoicesSummary(data);
-  const overdue = overdueInvoicesSummary(data);
-  const quotes = openQuotesSummary(data);
-  const totals = yearTotals(data, currentYear);
-  const thisMonth = monthlyIncomeExpenses(data, uiLang, currentYear).find((b) => b.key === localMonthKey(now));
-  const income = monthlyIncomeExpenses(data, uiLang, chartYear);
-  const volume = monthlyDocumentVolume(data, uiLang, chartYear);
+  // Worked out once per snapshot (a change of one record gives a new snapshot).
+  const { documents, eingangsrechnungen, settings } = data;
+  const current = useMemo(
+    () => figures ?? homeFigures({ documents, eingangsrechnungen, settings }, uiLang, currentYear),
+    [figures, documents, eingangsrechnungen, settings, uiLang, currentYear],
+  );
+  const chart = useMemo(() => {
+    if (chartYear === current.year) return current;
+    const input = { documents, eingangsrechnungen, settings };
+    return { income: monthlyIncomeExpenses(input, uiLang, chartYear), volume: monthlyDocumentVolume(input, uiLang, chartYear) };
+  }, [chartYear, current, documents, eingangsrechnungen, settings, uiLang]);
+  const { open, overdue, quotes, totals } = current;
+  const thisMonth = current.income.find((b) => b.key === localMonthKey(now));
+  const { income, volume } = chart;
 
   const buckets: ChartBucket[] = mode === 'profit'
     ? income.map((b) => ({ key: b.key, label: b.label, first: b.einnahmen, second: b.ausgaben }))
@@ -154,7 +164,7 @@ export function HomeScreen({ data, uiLang, setView }: HomeScreenProps) {
 
       <section className="home-chart-card" data-mode={mode}>
         <div className="home-chart-head">
-          <select className="input home-year" aria-label={hx(uiLang, 'chartYear')} value={chartYear}
+          <select className="input home-year" aria-label={hx(uiLang, 'chartYear')} value={chartYear} disabled={figures !== undefined}
             onChange={(e) => setChartYear(Number(e.target.value))}>
             {yearChoices(currentYear).map((y) => <option key={y} value={y}>{y}</option>)}
           </select>

@@ -111,7 +111,7 @@ describe('sign-in state', () => {
 
   it('shows an empty frame while the check runs, although the data has arrived', async () => {
     const { fake } = start({ getCloudStatus: () => new Promise(() => {}) });
-    await waitFor(() => expect(methods(fake)).toContain('getAll'));
+    await waitFor(() => expect(methods(fake)).toContain('getStartData'));
     await act(async () => {});
     expect(document.querySelector('.app-frame')!.innerHTML).toBe('');
   });
@@ -130,8 +130,8 @@ describe('sign-in state', () => {
     await user.click(screen.getByText('abmelden'));
     await user.click(await screen.findByText('fertig'));
     expect(await screen.findByRole('button', { name: T('home') })).toBeTruthy();
-    // The sign-in check and the whole load ran once each.
-    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
+    // The sign-in check and the start's load ran once each.
+    expect(methods(fake).filter((m) => m === 'getStartData' || m === 'getAll')).toHaveLength(1);
     expect(methods(fake).filter((m) => m === 'getCloudStatus')).toHaveLength(1);
   });
 
@@ -157,7 +157,7 @@ describe('sign-in state', () => {
     expect(wizardSave.firma.name).toBe('Acme GmbHX');
     expect(wizardSave.backup.entscheidungGetroffen).toBe(true);
     expect(stored.data.settings.backup.entscheidungGetroffen).toBe(true);
-    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
+    expect(methods(fake).filter((m) => m === 'getStartData' || m === 'getAll')).toHaveLength(1);
   });
 
   it('a sign-out from the settings page leads to onboarding', async () => {
@@ -375,17 +375,48 @@ describe('data changes', () => {
     expect(screen.getByTestId('names').textContent).toBe('Neu,Zwei');
     act(() => fake.pushDataChanges({ profileId: 'anderes', removed: { customers: ['k1'] } }));
     expect(screen.getByTestId('names').textContent).toBe('Neu,Zwei');
-    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
+    expect(methods(fake).filter((m) => m === 'getStartData' || m === 'getAll')).toHaveLength(1);
   });
 
   it('a change told while the whole data is on its way is applied on top of it', async () => {
     useScreen('home', names);
     let answer!: (d: AppData) => void;
     const { fake } = start({ getAll: () => new Promise<AppData>((r) => { answer = r; }) });
-    await waitFor(() => expect(methods(fake)).toContain('getAll'));
+    await waitFor(() => expect(methods(fake)).toContain('getStartData'));
     act(() => fake.pushDataChanges({ profileId: appData().activeProfileId, put: { customers: [{ id: 'k9', kundentyp: 'firma', firma: 'Später' }] } }));
     await act(async () => answer(appData()));
     expect((await screen.findByTestId('names')).textContent).toBe('Später');
+  });
+});
+
+describe('start', () => {
+  it('shows home with the start\'s figures at once; the other screens wait for the records, read in parts', async () => {
+    useScreen('home', ({ figures, data }: any) => <p data-testid="home">{figures ? `Start ${figures.open.count}` : `Daten ${data.documents.length}`}</p>);
+    useScreen('customers', ({ data }: any) => <p data-testid="names">{data.customers.map((c: { firma: string }) => c.firma).join(',')}</p>);
+    const whole = appData({ customers: [{ id: 'k1', kundentyp: 'firma', firma: 'Eins' }, { id: 'k2', kundentyp: 'firma', firma: 'Zwei' }], documents: [doc('d1', 'rechnung', 'final')] });
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    const parts = [
+      { lists: { customers: whole.customers.slice(0, 1) }, done: false },
+      { lists: { customers: whole.customers.slice(1), documents: whole.documents }, done: true },
+    ];
+    const { user, fake } = start({
+      getStartData: () => ({
+        settings: whole.settings, bankAccounts: [], profiles: whole.profiles, activeProfileId: whole.activeProfileId,
+        home: { year: 2026, open: { count: 7, total: 1 }, overdue: { count: 0, total: 0 }, quotes: { count: 0, total: 0 }, totals: { einnahmen: 0, ausgaben: 0, ausgabenFremd: [], umsatzsteuer: 0 }, income: [], volume: [] },
+        read: { id: 'r1', counts: { bankAccounts: 0, customers: 2, products: 0, documents: 1, eingangsrechnungen: 0 } },
+      }),
+      readStartData: async (_id, part) => { if (part === 1) await held; return parts[part]; },
+    });
+    expect((await screen.findByTestId('home')).textContent).toBe('Start 7');
+    await user.click(tab(T('contacts')));
+    expect(screen.getByRole('status').textContent).toBe('Die Daten werden geladen …');
+    await act(async () => release());
+    expect((await screen.findByTestId('names')).textContent).toBe('Eins,Zwei');
+    await user.click(tab(T('home')));
+    expect(screen.getByTestId('home').textContent).toBe('Daten 1');
+    expect(fake.calls.filter((c) => c.method === 'readStartData').map((c) => c.args)).toEqual([['r1', 0], ['r1', 1]]);
+    expect(methods(fake)).not.toContain('getAll');
   });
 });
 
@@ -401,7 +432,7 @@ describe('help mode', () => {
     await waitFor(() => expect(sw.getAttribute('aria-checked')).toBe('true'));
     const save = fake.calls.find((c) => c.method === 'saveSettings')!;
     expect(save.args[0]).toEqual({ ...appData().settings, helpModeAktiv: true });
-    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
+    expect(methods(fake).filter((m) => m === 'getStartData' || m === 'getAll')).toHaveLength(1);
   });
 
   it('a failing save changes nothing and is logged as a rejection', async () => {
@@ -412,7 +443,7 @@ describe('help mode', () => {
     expect(report.args[0]).toBe(REJECTION_SCOPE);
     expect(String(report.args[1])).toContain('Platte voll');
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
-    expect(methods(fake).filter((m) => m === 'getAll')).toHaveLength(1);
+    expect(methods(fake).filter((m) => m === 'getStartData' || m === 'getAll')).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { findBridge, getBridge } from './bridge.ts';
 import { takeEarlyCloudStatus } from './earlyRequests.ts';
 import type { AppData } from './records.ts';
 import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
-import { usePageData } from './pageData.ts';
+import { usePageData, type StartFrame } from './pageData.ts';
 import { Modal } from './widgets/Modal.tsx';
 import { DialogHost, askConfirm } from './widgets/dialogs.tsx';
 import { TopBar } from './TopBar.tsx';
@@ -45,7 +45,9 @@ export function isBackShortcut(e: KeyboardEvent): boolean {
 export function App() {
   // The snapshot; `firstLoadDone` tells when the first load has answered (with data or an
   // error): until then the sign-in screens wait, so that they come up in the profile's language.
-  const { data, loadError, firstLoadDone, reload, takeWhole } = usePageData();
+  const { data, start, loadError, firstLoadDone, startLoad, reload, takeWhole } = usePageData();
+  // The frame's data: the whole snapshot, or at start what the first screen needs.
+  const frame = data ?? start?.data ?? null;
   const [nav, setNav] = useState<Navigation>(START_NAVIGATION);
   const [uiLang, setUiLang] = useState('de');
   const [nameDialogOpen, setNameDialogOpen] = useState(false);
@@ -68,10 +70,10 @@ export function App() {
   // buttons, a profile switch and a new profile change it.
   const languageTaken = useRef(false);
   useEffect(() => {
-    if (languageTaken.current || !data) return;
+    if (languageTaken.current || !frame) return;
     languageTaken.current = true;
-    if (data.settings.sprache) setUiLang(data.settings.sprache);
-  }, [data]);
+    if (frame.settings.sprache) setUiLang(frame.settings.sprache);
+  }, [frame]);
   useEffect(() => {
     document.documentElement.lang = uiLang;
   }, [uiLang]);
@@ -106,6 +108,8 @@ export function App() {
    */
   const mayLeave = useCallback((): true | Promise<boolean> => {
     const { view: v, data: d, uiLang: lang } = latest.current;
+    // Before the data is read no screen holds work of its own.
+    if (!d) return true;
     const working = editorDocId.current?.view === v ? editorDocId.current.id : null;
     if (!needsLeaveConfirm(v, d, working)) return true;
     return askConfirm({
@@ -156,7 +160,9 @@ export function App() {
     }
 
     const removeForwarding = registerErrorForwarding(window);
-    void reload();
+    // The first screen's code comes while its data is read.
+    void (SCREENS.home.component as { preload?: () => Promise<void> } | null)?.preload?.().catch(() => undefined);
+    void startLoad();
 
     const onKey = (e: KeyboardEvent) => {
       if (!isBackShortcut(e)) return;
@@ -172,7 +178,7 @@ export function App() {
       window.removeEventListener('keydown', onKey);
       removeNavBack?.();
     };
-  }, [reload]);
+  }, [startLoad]);
 
   // Once the first screen is decided, the other screens' code is loaded in the background.
   const firstScreenShown = auth !== 'checking';
@@ -181,8 +187,8 @@ export function App() {
   }, [firstScreenShown]);
 
   const onToggleHelpMode = () => {
-    if (!data) return;
-    const settings = { ...data.settings, helpModeAktiv: !data.settings.helpModeAktiv };
+    if (!frame) return;
+    const settings = { ...frame.settings, helpModeAktiv: !frame.settings.helpModeAktiv };
     // The saved settings come back with the answer's changes.
     getBridge().saveSettings(settings).catch(forwardRejection);
   };
@@ -196,8 +202,8 @@ export function App() {
   };
 
   const onCreateProfile = async () => {
-    if (!data) return;
-    if (data.profiles.length >= MAX_PROFILES) { setLimitNotice(true); return; }
+    if (!frame) return;
+    if (frame.profiles.length >= MAX_PROFILES) { setLimitNotice(true); return; }
     // Creating a profile leaves the open editor, so unsaved work is asked about first.
     if (!(await mayLeave())) return;
     setNewProfileName('');
@@ -206,17 +212,17 @@ export function App() {
 
   const submitProfileName = () => {
     const name = newProfileName.trim();
-    if (!name || !data) return;
+    if (!name || !frame) return;
     setNameDialogOpen(false);
     setPendingProfileName(name);
   };
 
   const finishCreateProfile = async (copy: boolean) => {
-    if (!pendingProfileName || !data) return;
+    if (!pendingProfileName || !frame) return;
     setCreatingProfile(true);
     try {
       const bridge = getBridge();
-      const from = data.activeProfileId;
+      const from = frame.activeProfileId;
       const next = await takeWhole(() => (copy ? bridge.createProfile(pendingProfileName, from) : bridge.createProfile(pendingProfileName)));
       setUiLang(next.settings.sprache);
       setPendingProfileName(null);
@@ -255,9 +261,9 @@ export function App() {
       </div>
     );
   }
-  if (!data) return <div className="app-frame" />;
+  if (!frame) return <div className="app-frame" />;
 
-  const activeName = data.profiles.find((p) => p.id === data.activeProfileId)?.name ?? '';
+  const activeName = frame.profiles.find((p) => p.id === frame.activeProfileId)?.name ?? '';
 
   return (
     <div className="app-frame">
@@ -266,17 +272,18 @@ export function App() {
         view={view}
         setView={guardedSetView}
         uiLang={uiLang}
-        profiles={data.profiles}
-        activeProfileId={data.activeProfileId}
+        profiles={frame.profiles}
+        activeProfileId={frame.activeProfileId}
         onSwitchProfile={(id) => void onSwitchProfile(id)}
         onCreateProfile={() => void onCreateProfile()}
-        helpModeActive={data.settings.helpModeAktiv}
+        helpModeActive={frame.settings.helpModeAktiv}
         onToggleHelpMode={onToggleHelpMode}
       />
       <main className="app-content" tabIndex={-1} data-focus-fallback>
         <CurrentScreen
           view={view}
           data={data}
+          start={start}
           uiLang={uiLang}
           reload={reload}
           setView={setView}
@@ -362,7 +369,9 @@ export function App() {
 
 interface CurrentScreenProps {
   view: View;
-  data: AppData;
+  /** The whole snapshot; none while it is read at start. */
+  data: AppData | null;
+  start: StartFrame | null;
   uiLang: string;
   reload: () => Promise<void>;
   setView: (view: View) => void;
@@ -373,7 +382,13 @@ interface CurrentScreenProps {
 }
 
 /** The screen of the current View with the inputs that screen takes. */
-function CurrentScreen({ view, data, uiLang, reload, setView, replaceView, setUiLang, onLoggedOut, onWorkingCopy }: CurrentScreenProps) {
+function CurrentScreen({ view, data, start, uiLang, reload, setView, replaceView, setUiLang, onLoggedOut, onWorkingCopy }: CurrentScreenProps) {
+  // While the records are read, the home screen shows the figures worked out at start; the
+  // other screens, which show the records, wait for them.
+  if (!data) {
+    if (view.name === 'home' && start?.home) return <Screen name="home" props={{ data: start.data, uiLang, setView, figures: start.home }} />;
+    return <LoadingData uiLang={uiLang} />;
+  }
   const incoming = () => (
     <Screen
       name="incoming"
@@ -413,4 +428,13 @@ function CurrentScreen({ view, data, uiLang, reload, setView, replaceView, setUi
     case 'wizard':
       return <Screen name="wizard" props={{ data, uiLang, reload, setView }} />;
   }
+}
+
+/** A screen's place while the records are read at start. */
+function LoadingData({ uiLang }: { uiLang: string }) {
+  return (
+    <section className="screen-loading" aria-busy="true">
+      <p role="status" className="hint">{pick(uiLang, 'Die Daten werden geladen …', 'Loading the data …')}</p>
+    </section>
+  );
 }

@@ -3,6 +3,7 @@
 // screens come with the page's first code; the others are loaded when first needed.
 import type { ComponentType } from 'react';
 import type { AppData, DocumentType } from './records.ts';
+import type { HomeFigures } from '../../shared/reports/dashboard.ts';
 import type { StatusFilter, View } from './view.ts';
 import { pick, t } from './texts.ts';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
@@ -10,7 +11,7 @@ import { LockScreen } from '../account/LockScreen.tsx';
 import { lazyScreen } from './lazyScreen.tsx';
 
 export interface ScreenPropsByName {
-  home: { data: AppData; uiLang: string; setView: (view: View) => void };
+  home: { data: AppData; uiLang: string; setView: (view: View) => void; figures?: HomeFigures };
   documents: {
     data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void;
     initialStatusFilter?: StatusFilter; initialTypFilter?: DocumentType; openNewEingang?: boolean;

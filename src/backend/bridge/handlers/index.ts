@@ -16,6 +16,7 @@ import { sendWithAnswer } from '../../platform/answer-events.ts';
 import { changesForPage, maskPasswordsForPage } from './page-secrets.ts';
 import { pendingHandlers } from './pending.ts';
 import { recordHandlers } from './record-handlers.ts';
+import { startHandlers } from './start-handlers.ts';
 import { storeHandlers } from './store-handlers.ts';
 
 /** The event channel of what changed in the data. */
@@ -26,6 +27,7 @@ export function buildHandlerTable(ctx: HandlerContext): HandlerTable {
   const table = maskPasswordsForPage(joinHandlerGroups(
     pendingHandlers(),
     storeHandlers(ctx),
+    startHandlers(ctx),
     documentHandlers(ctx),
     appHandlers(ctx),
     documentOutputHandlers(documentOutputFromContext(ctx, () => ctx.renderWindow())),

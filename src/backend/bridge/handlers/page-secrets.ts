@@ -54,7 +54,7 @@ export function changesForPage(changes: DataChanges, secretsAvailable: boolean):
   return changes.settings ? { ...changes, settings: settingsForPage(changes.settings, secretsAvailable) } : changes;
 }
 
-const ANSWERS_WITH_DATA = ['getAll', 'createProfile', 'switchProfile', 'deleteProfile', 'importAllData', 'setBackupFolder', 'runBackupNow'] as const;
+const ANSWERS_WITH_DATA = ['getAll', 'getStartData', 'createProfile', 'switchProfile', 'deleteProfile', 'importAllData', 'setBackupFolder', 'runBackupNow'] as const;
 
 /** The table with every answer that carries settings masked for the page. */
 export function maskPasswordsForPage(table: HandlerTable, secretsAvailable: () => boolean): HandlerTable {
