@@ -38,6 +38,24 @@ void DATEV_BOOKING_COLUMNS;
 /** The main window's Chromium once started; a failed start closes it before it says why. */
 let earlyChromium: ReturnType<typeof spawnMainWindowChromium> | null = null;
 
+/** The file's bytes, read in one request of the file system's threads (not in many small ones). */
+async function readWhole(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    const bytes = Buffer.allocUnsafeSlow(size);
+    let at = 0;
+    while (at < size) {
+      const { bytesRead } = await handle.read(bytes, at, size - at, at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return at === size ? bytes : bytes.subarray(0, at);
+  } finally {
+    await handle.close();
+  }
+}
+
 function hasDisplay(): boolean {
   if (process.platform !== 'linux') return true;
   return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
@@ -72,7 +90,7 @@ async function main(): Promise<void> {
   process.on('exit', () => lock.release());
   // The data file is read while the rest loads (nothing else writes it: the lock is held); the
   // store takes these bytes, or reads the file itself when they are missing.
-  const dataFileBytes = fs.promises.readFile(path.join(dataDir, DATA_FILE_NAME)).catch(() => null);
+  const dataFileBytes = readWhole(path.join(dataDir, DATA_FILE_NAME)).catch(() => null);
   const early = spawnMainWindowChromium({ ...MAIN_WINDOW_LOOK, userDataDir: path.join(dataDir, 'chromium', 'main') });
   earlyChromium = early;
   startupMark('chromium-spawned');

@@ -289,7 +289,8 @@ export async function startShell(s: ShellServices): Promise<void> {
   const output = documentOutputFromContext(ctx, getRenderWindow);
   const renderPdf: RenderPdfForUpload = (id) => output.renderDocumentPdfForUpload(id);
   shellHooks.startCloudSync = () => client.startCloudSync(theStore, renderPdf);
-  shellHooks.syncCloudUploadsNow = () => client.syncCloudUploadsNow(theStore, renderPdf);
+  // A pass asked for by a request starts once the request's answer is on its way.
+  shellHooks.syncCloudUploadsNow = () => void setImmediate(() => client.syncCloudUploadsNow(theStore, renderPdf));
   lifecycle.onBeforeQuit(() => client.stopCloudSync());
   shellHooks.startCloudSync();
   setHandlerContextSource(() => ctx);

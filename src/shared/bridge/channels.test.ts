@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { REQUESTS, SUBSCRIPTIONS, requestChannels, type AppBridge, type HandlerTable } from './channels.ts';
 import { createFakeBridge } from './channels-fake.ts';
+import type { AppData } from '../records/types.ts';
 
 describe('channel table', () => {
-  it('holds request methods and 3 subscriptions, each channel unique and of the form area:operation', () => {
+  it('holds request methods and 4 subscriptions, each channel unique and of the form area:operation', () => {
     const channels = requestChannels();
     expect(channels).toHaveLength(Object.keys(REQUESTS).length);
     expect(Object.keys(SUBSCRIPTIONS)).toEqual(['onNavigateBack', 'onUpdateStatus', 'onSaveStatus', 'onDataChanges']);
@@ -59,6 +60,20 @@ describe('fake bridge', () => {
     await expect(b.importAllData()).rejects.toThrow('Datei ist kein gültiges JSON.');
     expect(await b.createProfile('X')).toEqual({ name: 'X', copyFrom: 'none' });
     expect(calls.map((c) => c.method)).toEqual(['saveSettings', 'advanceNummernkreis', 'exportAllData', 'importAllData', 'createProfile']);
+  });
+
+  it('given its data, tells the page what a request changed before it settles, also when it fails', async () => {
+    const db = { data: { settings: {}, bankAccounts: [], customers: [{ id: 'a', firma: 'A' }], products: [], documents: [], eingangsrechnungen: [], profiles: [], activeProfileId: 'p' } as never as AppData };
+    const fake = createFakeBridge({
+      deleteCustomer: (id) => { db.data = { ...db.data, customers: db.data.customers.filter((c) => c.id !== id) }; return db.data.customers; },
+      saveCustomer: (c) => { db.data = { ...db.data, customers: [...db.data.customers, c] }; throw new Error('nicht gespeichert'); },
+    }, db);
+    const seen: string[] = [];
+    fake.bridge.onDataChanges((c) => seen.push(JSON.stringify({ put: c.put, removed: c.removed })));
+    await fake.bridge.deleteCustomer('a').then(() => seen.push('answer'));
+    await fake.bridge.saveCustomer({ id: 'b' } as never).catch((e: Error) => seen.push(e.message.slice(-17)));
+    await fake.bridge.deleteCustomer('x').then(() => seen.push('answer'));
+    expect(seen).toEqual(['{"removed":{"customers":["a"]}}', 'answer', '{"put":{"customers":[{"id":"b"}]}}', 'nicht gespeichert', 'answer']);
   });
 
   it('delivers events to every listener, and a remover removes only its own listener, once', () => {
