@@ -455,6 +455,28 @@ describe('profile switch', () => {
     activeProfileId: 'p2',
   });
 
+  it('a switch while the start still reads the records keeps the profile switched to', async () => {
+    useScreen('customers', ({ data }: any) => <p data-testid="names">{data.customers.map((c: { firma: string }) => c.firma).join(',') || 'keine'}</p>);
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    const start0 = { ...two, customers: [{ id: 'k1', kundentyp: 'firma', firma: 'Vom Start' }] } as AppData;
+    const { user } = start({
+      getStartData: () => ({
+        settings: start0.settings, bankAccounts: [], profiles: start0.profiles, activeProfileId: start0.activeProfileId, home: null,
+        read: { id: 'r', counts: { bankAccounts: 0, customers: 1, products: 0, documents: 0, eingangsrechnungen: 0 } },
+      }),
+      readStartData: async () => { await held; return { lists: { customers: start0.customers }, done: true }; },
+      switchProfile: () => second,
+    });
+    await user.click(await screen.findByRole('button', { name: /Acme GmbH/ }));
+    await user.click(screen.getByRole('menuitem', { name: 'Zweitfirma' }));
+    await screen.findByRole('button', { name: translate('fr', 'home') });
+    await act(async () => release());
+    await user.click(screen.getByRole('button', { name: translate('fr', 'contacts') }));
+    expect(screen.getByTestId('names').textContent).toBe('keine');
+    expect(screen.getByRole('button', { name: /Zweitfirma/ })).toBeTruthy();
+  });
+
   it('takes the new data and its language, opens home, and Back returns to the earlier View', async () => {
     const { user, fake } = start({ switchProfile: () => second }, two);
     await user.click(await screen.findByRole('button', { name: T('contacts') }));

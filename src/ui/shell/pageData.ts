@@ -72,15 +72,22 @@ export function usePageData(): PageData {
     setStart((s) => (s ? { ...s, data: applyChanges(s.data, changes) } : s));
   });
 
+  // The latest whole read wins: a profile switch during the start's reading supersedes it.
+  const generation = useRef(0);
+
   /** Runs `read` (which answers a whole snapshot) with the changes told meanwhile applied on top. */
-  const withChangesMeanwhile = useCallback(async (read: (seen: DataChanges[]) => Promise<AppData>): Promise<AppData> => {
+  const withChangesMeanwhile = useCallback(async (read: (seen: DataChanges[], current: () => boolean) => Promise<AppData>): Promise<AppData> => {
     const seen: DataChanges[] = [];
+    const mine = ++generation.current;
+    const current = () => generation.current === mine;
     whileLoading.current.add(seen);
     try {
-      const whole = await read(seen);
+      const whole = await read(seen, current);
       const answer = seen.reduce(applyChanges, whole);
-      setData(answer);
-      setStart(null);
+      if (current()) {
+        setData(answer);
+        setStart(null);
+      }
       return answer;
     } finally {
       whileLoading.current.delete(seen);
@@ -108,16 +115,16 @@ export function usePageData(): PageData {
   const startLoad = useCallback(async (): Promise<void> => {
     let partsFailed = false;
     try {
-      await withChangesMeanwhile(async (seen) => {
+      await withChangesMeanwhile(async (seen, current) => {
         const bridge = getBridge();
         const first = await bridge.getStartData();
         const frame = frameOf(first);
-        setStart({ data: seen.reduce(applyChanges, frame), home: first.home });
+        if (current()) setStart({ data: seen.reduce(applyChanges, frame), home: first.home });
         setFirstLoadDone(true);
         performance.mark('tilbo:start-data');
         const lists: { [K in RecordList]: unknown[] } = { bankAccounts: frame.bankAccounts, customers: [], products: [], documents: [], eingangsrechnungen: [] };
         try {
-          for (let part = 0; ; part += 1) {
+          for (let part = 0; current(); part += 1) {
             const read = await bridge.readStartData(first.read.id, part);
             for (const [key, records] of Object.entries(read.lists) as Array<[RecordList, unknown[]]>) {
               for (const r of records) lists[key].push(r);
