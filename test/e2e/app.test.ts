@@ -78,18 +78,18 @@ describe('the application window', () => {
     expect(r[1]).toBeGreaterThan(0);
   });
 
-  it('tells the page what a request changed before its answer settles, also when both are large', async () => {
+  it('tells the page what a request changed before its answer settles, also when the change is large', async () => {
     const log = await app.eval<unknown[]>(`(async () => {
       const log = [];
       const off = appBridge.onDataChanges((c) => log.push(['changes', Object.keys(c.put ?? {}), (c.put?.customers ?? []).length]));
       await appBridge.saveCustomer({ id: 'k-eins', kundentyp: 'firma', firma: 'Eins' }).then(() => log.push(['answer']));
       const many = Array.from({ length: 2000 }, (_, i) => ({ id: 'imp-' + i, kundentyp: 'firma', firma: 'Importierte Firma mit langem Namen ' + i }));
-      await appBridge.importCustomers(many).then((list) => log.push(['answer', list.length]));
+      await appBridge.importCustomers(many).then((answer) => log.push(['answer', answer === undefined]));
       await appBridge.nextNummer('rechnung').then(() => log.push(['answer']));
       off();
       return log;
     })()`);
-    expect(log).toEqual([['changes', ['customers'], 1], ['answer'], ['changes', ['customers'], 2000], ['answer', 2001], ['answer']]);
+    expect(log).toEqual([['changes', ['customers'], 1], ['answer'], ['changes', ['customers'], 2000], ['answer', true], ['answer']]);
   });
 
   it('passes missing arguments as no value: createProfile with a name alone', async () => {

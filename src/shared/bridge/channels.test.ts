@@ -65,7 +65,7 @@ describe('fake bridge', () => {
   it('given its data, tells the page what a request changed before it settles, also when it fails', async () => {
     const db = { data: { settings: {}, bankAccounts: [], customers: [{ id: 'a', firma: 'A' }], products: [], documents: [], eingangsrechnungen: [], profiles: [], activeProfileId: 'p' } as never as AppData };
     const fake = createFakeBridge({
-      deleteCustomer: (id) => { db.data = { ...db.data, customers: db.data.customers.filter((c) => c.id !== id) }; return db.data.customers; },
+      deleteCustomer: (id) => { db.data = { ...db.data, customers: db.data.customers.filter((c) => c.id !== id) }; },
       saveCustomer: (c) => { db.data = { ...db.data, customers: [...db.data.customers, c] }; throw new Error('nicht gespeichert'); },
     }, db);
     const seen: string[] = [];

@@ -127,6 +127,9 @@ const req = <A extends unknown[], R>(channel: string): RequestSpec<A, R> => ({ c
 /** "No value": the answer of methods that answer nothing. */
 type None = undefined;
 
+// A request that changes stored data answers small: a save the record as stored, a delete or an
+// import no value, the backup operations the settings. What it changed reaches the page with the
+// answer ("data:changes"); requests that replace or switch a whole profile answer the whole data.
 export const REQUESTS = {
   getAll: req<[], AppData>('data:getAll'),
   getStartData: req<[], StartData>('data:getStart'),
@@ -136,17 +139,17 @@ export const REQUESTS = {
   /** The active profile's settings as stored now: for a change of a few keys, without the whole data. */
   getSettings: req<[], Settings>('settings:get'),
   saveSettings: req<[settings: Settings], Settings>('settings:save'),
-  saveBankAccount: req<[account: BankAccount], BankAccount[]>('bankAccount:save'),
-  deleteBankAccount: req<[id: string], BankAccount[]>('bankAccount:delete'),
-  saveCustomer: req<[customer: Customer], Customer[]>('customer:save'),
-  deleteCustomer: req<[id: string], Customer[]>('customer:delete'),
+  saveBankAccount: req<[account: BankAccount], BankAccount>('bankAccount:save'),
+  deleteBankAccount: req<[id: string], None>('bankAccount:delete'),
+  saveCustomer: req<[customer: Customer], Customer>('customer:save'),
+  deleteCustomer: req<[id: string], None>('customer:delete'),
   nextKundennummer: req<[], string>('customer:nextNummer'),
-  importCustomers: req<[customers: Customer[]], Customer[]>('customer:import'),
-  saveProduct: req<[product: Product], Product[]>('product:save'),
-  deleteProduct: req<[id: string], Product[]>('product:delete'),
-  importProducts: req<[products: Product[]], Product[]>('product:import'),
-  saveEingangsrechnung: req<[invoice: IncomingInvoice], IncomingInvoice[]>('eingangsrechnung:save'),
-  deleteEingangsrechnung: req<[id: string], IncomingInvoice[]>('eingangsrechnung:delete'),
+  importCustomers: req<[customers: Customer[]], None>('customer:import'),
+  saveProduct: req<[product: Product], Product>('product:save'),
+  deleteProduct: req<[id: string], None>('product:delete'),
+  importProducts: req<[products: Product[]], None>('product:import'),
+  saveEingangsrechnung: req<[invoice: IncomingInvoice], IncomingInvoice>('eingangsrechnung:save'),
+  deleteEingangsrechnung: req<[id: string], None>('eingangsrechnung:delete'),
   chooseEingangsrechnungFile: req<[], ReceiptImport | null>('eingangsrechnung:chooseFile'),
   processEingangsrechnungFile: req<[path: string], ReceiptImport>('eingangsrechnung:processFile'),
   beginEingangsrechnungDrop: req<[name: string, size: number], string>('eingangsrechnung:dropBegin'),
@@ -162,7 +165,7 @@ export const REQUESTS = {
   cancelInvoice: req<[invoiceId: string], CancellationResult>('document:cancel'),
   /** Makes a new draft invoice of a quote, linked to it; the quote stays and is marked converted. */
   convertQuoteToInvoice: req<[quoteId: string], ConversionResult>('document:convertQuote'),
-  deleteDocument: req<[id: string], Document[]>('document:delete'),
+  deleteDocument: req<[id: string], None>('document:delete'),
   nextNummer: req<[key: NumberRangeKey], string>('document:nextNummer'),
   advanceNummernkreis: req<[key: NumberRangeKey], None>('document:advanceNummernkreis'),
   createProfile: req<[name: string, copyFromId?: string], AppData>('profile:create'),
@@ -193,8 +196,8 @@ export const REQUESTS = {
   importAllData: req<[], AppData | null>('data:importAll'),
   detectCloudFolders: req<[], SyncFolder[]>('backup:detectFolders'),
   chooseBackupFolder: req<[], string | null>('backup:chooseFolder'),
-  setBackupFolder: req<[folder: string], AppData>('backup:setFolder'),
-  runBackupNow: req<[], AppData>('backup:runNow'),
+  setBackupFolder: req<[folder: string], Settings>('backup:setFolder'),
+  runBackupNow: req<[], Settings>('backup:runNow'),
   openBackupFolder: req<[], None>('backup:openFolder'),
   getCloudStatus: req<[], CloudStatus>('cloud:getStatus'),
   cloudRegister: req<[email: string, password: string, remember: boolean], CloudEmail>('cloud:register'),

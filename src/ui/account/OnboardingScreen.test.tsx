@@ -180,7 +180,7 @@ describe('OnboardingScreen backup step', () => {
   const afterBackup = (s: Settings) => ({ ...s, backup: { ordnerPfad: '/home/ich/Dropbox', letzteSicherung: '2026-01-01T10:00:00.000Z', entscheidungGetroffen: false } });
 
   it('a found folder is set, then the answer\'s settings are saved with the decision, then onDone', async () => {
-    const setBackupFolder = vi.fn((path: string) => appData({ settings: afterBackup({ ...loaded, waehrung: 'CHF' }) as Settings, activeProfileId: path }));
+    const setBackupFolder = vi.fn((_path: string) => afterBackup({ ...loaded, waehrung: 'CHF' }) as Settings);
     const o = await open({ detectCloudFolders: () => [{ name: 'Dropbox', path: '/home/ich/Dropbox' }], setBackupFolder });
     await goTo(o, 'backup');
     expect(screen.getByText('Cloud folders found on this computer')).toBeTruthy();
@@ -198,7 +198,7 @@ describe('OnboardingScreen backup step', () => {
     const answers: Array<string | null> = [null, '/mnt/sicher'];
     const o = await open({
       chooseBackupFolder: () => answers.shift() ?? null,
-      setBackupFolder: () => appData({ settings: afterBackup(loaded) as Settings }),
+      setBackupFolder: () => afterBackup(loaded) as Settings,
     });
     await goTo(o, 'backup');
     expect(screen.queryByText('Cloud folders found on this computer')).toBeNull();
@@ -241,12 +241,12 @@ describe('OnboardingScreen backup step', () => {
   });
 
   it('disables the backup buttons while a choice is saved', async () => {
-    const pending = deferred<ReturnType<typeof appData>>();
+    const pending = deferred<Settings>();
     const o = await open({ detectCloudFolders: () => [{ name: 'OneDrive', path: '/od' }], setBackupFolder: () => pending.promise });
     await goTo(o, 'backup');
     await o.user.click(button('OneDrive'));
     for (const name of ['OneDrive', 'Choose a folder…', 'Skip']) expect(button(name).hasAttribute('disabled')).toBe(true);
-    pending.resolve(appData());
+    pending.resolve(loaded);
     await waitFor(() => expect(o.onDone).toHaveBeenCalled());
   });
 });

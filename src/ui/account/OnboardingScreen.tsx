@@ -123,8 +123,8 @@ export function OnboardingScreen({ uiLang, onDone }: OnboardingScreenProps) {
     setBackupBusy(true);
     try {
       const bridge = getBridge();
-      const next = await bridge.setBackupFolder(path);
-      await bridge.saveSettings(withBackupDecision(next.settings));
+      const stored = await bridge.setBackupFolder(path);
+      await bridge.saveSettings(withBackupDecision(stored));
       onDone();
     } catch {
       // No message: the buttons become usable again and the user may choose anew or skip.

@@ -30,7 +30,7 @@ function backEnd(initial: AppData, over: Record<string, unknown> = {}) {
     getAll: () => db.data,
     getSettings: () => db.data.settings,
     saveSettings: (s) => { db.data = { ...db.data, settings: s }; return s; },
-    saveCustomer: (c) => { db.data = { ...db.data, customers: [...db.data.customers.filter((x) => x.id !== c.id), c] }; return db.data.customers; },
+    saveCustomer: (c) => { db.data = { ...db.data, customers: [...db.data.customers.filter((x) => x.id !== c.id), c] }; return c; },
     saveDocument: (d) => {
       const before = db.data.documents.find((x) => x.id === d.id);
       if (d.status === 'final' && before?.status !== 'final') {

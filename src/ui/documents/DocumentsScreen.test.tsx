@@ -33,7 +33,7 @@ function open(documents: Document[], handlers: Handlers = {}, over: Partial<AppD
   const views: View[] = [];
   const fake = installFakeBridge({
     saveDocument: (d) => { db.data = { ...db.data, documents: [...db.data.documents.filter((x) => x.id !== d.id), d] }; return d; },
-    deleteDocument: (id) => { db.data = { ...db.data, documents: db.data.documents.filter((x) => x.id !== id) }; return db.data.documents; },
+    deleteDocument: (id) => { db.data = { ...db.data, documents: db.data.documents.filter((x) => x.id !== id) }; },
     cancelInvoice: (id) => {
       const inv = db.data.documents.find((d) => d.id === id)!;
       const cancellation = buildCancellation(inv, 'ST-9', ctx);

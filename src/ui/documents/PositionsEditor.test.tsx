@@ -50,7 +50,7 @@ describe('PositionsEditor', () => {
   });
 
   it('saves a new product from a row and reloads; the row stays as it is', async () => {
-    const fake = installFakeBridge({ saveProduct: (p) => [...products, p] });
+    const fake = installFakeBridge({ saveProduct: (p) => p });
     const reload = vi.fn(async () => {});
     const seen: Position[][] = [];
     render(<Harness start={[pos('a', { beschreibung: 'Lackieren', preis: 42, einheit: 'Tag' })]} seen={seen} onProductCreated={reload} />);

@@ -38,11 +38,10 @@ function mount(records: IncomingInvoice[], handlers: Handlers = {}, over: Partia
     saveEingangsrechnung: (r) => {
       const list = db.data.eingangsrechnungen.filter((x) => x.id !== r.id).concat(r);
       db.data = { ...db.data, eingangsrechnungen: list };
-      return list;
+      return r;
     },
     deleteEingangsrechnung: (id) => {
       db.data = { ...db.data, eingangsrechnungen: db.data.eingangsrechnungen.filter((x) => x.id !== id) };
-      return db.data.eingangsrechnungen;
     },
     openEingangsrechnungFile: () => undefined,
     beginEingangsrechnungDrop: (name) => `drop-${name}`,

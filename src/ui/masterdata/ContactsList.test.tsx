@@ -27,8 +27,8 @@ function open(over: Partial<AppData> = {}, handlers: Handlers = {}, showNumber =
   const db = { data: appData({ customers: contacts, settings: settings({ kundennummerAnzeigen: showNumber, zahlungsziele: [14] } as never), ...over }) };
   const fake = installFakeBridge({
     nextKundennummer: () => 'K-2',
-    saveCustomer: (c) => { db.data = { ...db.data, customers: [...db.data.customers.filter((x) => x.id !== c.id), c] }; return db.data.customers; },
-    deleteCustomer: (id) => { db.data = { ...db.data, customers: db.data.customers.filter((x) => x.id !== id) }; return db.data.customers; },
+    saveCustomer: (c) => { db.data = { ...db.data, customers: [...db.data.customers.filter((x) => x.id !== c.id), c] }; return c; },
+    deleteCustomer: (id) => { db.data = { ...db.data, customers: db.data.customers.filter((x) => x.id !== id) }; },
     ...handlers,
   }, db);
   // What a save changed reaches the screen with its answer, as through the root.

@@ -64,7 +64,7 @@ describe('ImportExportCard', () => {
     let release: () => void = () => {};
     const o = open({
       chooseAndDecodeCsv: () => productFile(24, [['', '2', '7']]),
-      importProducts: (list) => new Promise<Product[]>((resolve) => { release = () => resolve(list); }),
+      importProducts: () => new Promise<undefined>((resolve) => { release = () => resolve(undefined); }),
     });
     await o.user.click(screen.getByRole('button', { name: 'Produkte importieren' }));
     const dialog = await screen.findByRole('dialog', { name: 'Produkt-Import prüfen' });
@@ -93,7 +93,6 @@ describe('ImportExportCard', () => {
       chooseAndDecodeCsv: () => productFile(600),
       importProducts: (list) => {
         if (list[0].name === 'P501' && failSecond) { failSecond = false; throw new Error('Datei gesperrt'); }
-        return list;
       },
       reportError: () => undefined,
     });
@@ -126,7 +125,7 @@ describe('ImportExportCard', () => {
   it('a quote never closed: the review names its line, Cancel has the focus, and nothing is stored until "Trotzdem importieren"', async () => {
     const lines = ['Firma;Ort', ...Array.from({ length: 1000 }, (_, i) => `Firma ${i + 1};Ort ${i + 1}`)];
     lines[2] = 'Firma "Nord;Kiel';
-    const o = open({ chooseAndDecodeCsv: () => ({ text: lines.join('\r\n'), encoding: 'utf-8' }), importCustomers: (list) => list });
+    const o = open({ chooseAndDecodeCsv: () => ({ text: lines.join('\r\n'), encoding: 'utf-8' }), importCustomers: () => undefined });
     await o.user.click(screen.getByRole('button', { name: 'Kunden importieren' }));
     const dialog = await screen.findByRole('dialog', { name: 'Kunden-Import prüfen' });
     expect(within(dialog).getByRole('alert').textContent).toMatch(/^Zeile 3: Dort beginnt ein Anführungszeichen, das bis zum Dateiende nicht geschlossen wird\./);

@@ -103,7 +103,7 @@ describe('ProductsList', () => {
     expect(screen.getByText('Keine Produkte vorhanden.').closest('td')!.getAttribute('colspan')).toBe('7');
     cleanup();
     const db = { data: { ...empty, products: [{ id: 'p1', name: 'Wartung', produktart: 'dienstleistungen', einheit: 'Std.', preisNetto: 12.3456, steuersatz: 19 }] } as AppData };
-    const fake = installFakeBridge({ deleteProduct: (id) => { db.data = { ...db.data, products: db.data.products.filter((p) => p.id !== id) }; return db.data.products; } }, db);
+    const fake = installFakeBridge({ deleteProduct: (id) => { db.data = { ...db.data, products: db.data.products.filter((p) => p.id !== id) }; } }, db);
     render(withDialogs(<WithData initial={db.data}>{(data) => <ProductsList data={data} uiLang="de" reload={async () => {}} />}</WithData>));
     const row = within(screen.getAllByRole('rowgroup')[1]).getByRole('row');
     expect(Array.from(row.querySelectorAll('td')).slice(0, 6).map((td) => td.textContent)).toEqual(['Wartung', 'Dienstleistungen', 'Std.', '12,346 EUR', '19%', '14,691 EUR']);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Download, FolderOpen, MessageSquare, ScrollText, Upload } from 'lucide-react';
 import { getBridge } from '../shell/bridge.ts';
 import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
-import type { AppData, Settings } from '../shell/records.ts';
+import type { Settings } from '../shell/records.ts';
 import type { SyncFolder } from '../../shared/bridge/channels.ts';
 import { pick } from '../shell/texts.ts';
 import { failureMessage } from '../shell/errorForwarding.ts';
@@ -28,12 +28,11 @@ export function BackupCard({ s, uiLang, folders, adopt }: BackupProps) {
   const [error, setError] = useState<string | null>(null);
   const backup = s.backup;
 
-  const withFlag = async (what: string, call: () => Promise<AppData>) => {
+  const withFlag = async (what: string, call: () => Promise<Settings>) => {
     setRunning(true);
     setError(null);
     try {
-      const answer = await call();
-      adopt(answer.settings);
+      adopt(await call());
     } catch (e) {
       setError(`${what}: ${failureMessage(e)}`);
     } finally {

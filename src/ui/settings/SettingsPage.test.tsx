@@ -126,7 +126,7 @@ describe('the backup card', () => {
     const answer = (folder: string) => {
       const next = fullData({ backup: { ordnerPfad: folder, letzteSicherung: when, entscheidungGetroffen: true } });
       holder.be!.set(next);
-      return next;
+      return next.settings;
     };
     const opened = await open(fullData(), { detectCloudFolders: () => folders, setBackupFolder: (f) => answer(f) }, 'en');
     holder.be = opened.be;
@@ -274,7 +274,7 @@ describe('bank accounts', () => {
 
   it('the default mark moves the default; deleting asks first', async () => {
     const { user, fake, be } = await open(fullData({ standardBankkontoId: 'a' }, { bankAccounts: accounts }), {
-      saveBankAccount: (acc) => [acc], deleteBankAccount: () => [],
+      saveBankAccount: (acc) => acc, deleteBankAccount: () => undefined,
     });
     await user.click(screen.getByRole('button', { name: /Bankkonten/ }));
     const marks = screen.getAllByRole('button', { name: 'Als Standard festlegen' });

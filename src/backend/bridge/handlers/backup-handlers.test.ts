@@ -127,8 +127,8 @@ describe('backup runs', () => {
     const receipt = await addReceipt(h, 'e1', 'beleg.pdf', PDF_BYTES);
     const folder = path.join(tmp('ziel'), 'noch', 'nicht', 'da');
     const data = await chooseAndSet(h, folder);
-    expect(data.settings.backup.ordnerPfad).toBe(folder);
-    expect(Date.parse(data.settings.backup.letzteSicherung!)).toBeGreaterThan(Date.now() - 10_000);
+    expect(data.backup.ordnerPfad).toBe(folder);
+    expect(Date.parse(data.backup.letzteSicherung!)).toBeGreaterThan(Date.now() - 10_000);
     const file = readJson(backupFile(folder));
     expect(Object.keys(file)).toEqual(['exportedAt', 'appVersion', 'settings', 'bankAccounts', 'customers', 'products', 'documents', 'eingangsrechnungen']);
     expect(file.appVersion).toBe('1.2.3');
@@ -242,9 +242,9 @@ describe('backup runs', () => {
     expect(await h.call('openBackupFolder')).toBeUndefined();
     expect(h.opened).toEqual([`open ${path.join(folder, BACKUP_SUBFOLDER)}`]);
     const data = await chooseAndSet(h, '');
-    expect(data.settings.backup).toMatchObject({ ordnerPfad: '', letzteSicherung: null });
+    expect(data.backup).toMatchObject({ ordnerPfad: '', letzteSicherung: null });
     fs.rmSync(path.join(folder, BACKUP_SUBFOLDER), { recursive: true });
-    expect((await h.call('runBackupNow')).settings.backup.letzteSicherung).toBeNull();
+    expect((await h.call('runBackupNow')).backup.letzteSicherung).toBeNull();
     await h.call('openBackupFolder');
     expect(fs.existsSync(path.join(folder, BACKUP_SUBFOLDER))).toBe(false);
     expect(h.opened).toHaveLength(1);
@@ -276,7 +276,7 @@ describe('backup runs', () => {
     fs.mkdirSync(path.join(copy, 'inhalt'), { recursive: true });
     await h.call('saveCustomer', { id: 'c-neu', kontakttyp: 'kunde' });
     await expect(h.call('runBackupNow')).rejects.toThrow();
-    expect(h.store.activeProfile().settings.backup.letzteSicherung).toBe(first.settings.backup.letzteSicherung);
+    expect(h.store.activeProfile().settings.backup.letzteSicherung).toBe(first.backup.letzteSicherung);
     expect(tempFilesBelow(folder)).toEqual([]);
     // the backup file itself is whole: the earlier one or the new one, never a part
     const now = fs.readFileSync(backupFile(folder), 'utf8');
@@ -639,9 +639,9 @@ describe('the backup folder is the user\'s choice, and its copies are private', 
     fs.mkdirSync(path.join(home, 'Dropbox'));
     const { h } = backupHarness({ home });
     const [dropbox] = await h.call('detectCloudFolders');
-    expect((await h.call('setBackupFolder', dropbox.path)).settings.backup.ordnerPfad).toBe(dropbox.path);
+    expect((await h.call('setBackupFolder', dropbox.path)).backup.ordnerPfad).toBe(dropbox.path);
     const chosen = tmp('gewaehlt');
-    expect((await chooseAndSet(h, chosen)).settings.backup.ordnerPfad).toBe(chosen);
+    expect((await chooseAndSet(h, chosen)).backup.ordnerPfad).toBe(chosen);
   });
 
   it.skipIf(process.platform === 'win32')('writes the backup file and receipt copies 0600 in folders made 0700, whatever the source modes', async () => {
@@ -671,9 +671,9 @@ describe('the backup folder is the user\'s choice, and its copies are private', 
     const folder = tmp('ziel');
     const first = await chooseAndSet(h, folder);
     // The page's snapshot, then a keystroke, then the automatic backup, then the next keystroke.
-    const snapshot = structuredClone(first.settings);
+    const snapshot = structuredClone(first);
     await h.call('saveSettings', { ...snapshot, firma: { ...snapshot.firma, name: 'A' } });
-    await until(() => !service.autoBackupPending() && h.store.activeProfile().settings.backup.letzteSicherung !== first.settings.backup.letzteSicherung);
+    await until(() => !service.autoBackupPending() && h.store.activeProfile().settings.backup.letzteSicherung !== first.backup.letzteSicherung);
     const written = h.store.activeProfile().settings.backup.letzteSicherung;
     await h.call('saveSettings', { ...snapshot, firma: { ...snapshot.firma, name: 'AB' }, backup: { ...snapshot.backup, ordnerPfad: '/elsewhere', letzteSicherung: null } });
     const stored = h.store.activeProfile().settings;

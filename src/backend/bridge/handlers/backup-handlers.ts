@@ -79,9 +79,9 @@ export function backupHandlers(ctx: HandlerContext, options: BackupHandlerOption
     setBackupFolder: (folder) => {
       // The empty text switches the backup off, which needs no choice.
       if (typeof folder === 'string' && folder !== '' && !handedOut.has(path.resolve(folder))) throw new Error(FOLDER_NOT_CHOSEN);
-      return backup.setBackupFolder(folder);
+      return backup.setBackupFolder(folder).then((data) => data.settings);
     },
-    runBackupNow: () => backup.runBackupNow(),
+    runBackupNow: () => backup.runBackupNow().then((data) => data.settings),
     openBackupFolder: async () => {
       const folder = backup.activeBackupFolder();
       if (folder !== null) await ctx.opener.openPath(path.join(folder, BACKUP_SUBFOLDER)).catch(() => undefined);

@@ -135,8 +135,9 @@ describe('the guard of issued documents', () => {
     await expect(h.call('deleteDocument', cancellation.id)).rejects.toThrow(/^Stornorechnung ST-1 ist ausgestellt und kann nicht gelöscht werden/);
     await h.call('saveDocument', makeDocument({ id: 'draft', status: 'entwurf' }));
     await h.call('finalizeDocument', makeDocument({ id: 'quote', typ: 'angebot' }));
-    expect((await h.call('deleteDocument', 'draft')).map((d) => d.id)).not.toContain('draft');
-    expect((await h.call('deleteDocument', 'quote')).map((d) => d.id)).toEqual(['inv', cancellation.id]);
+    expect(await h.call('deleteDocument', 'draft')).toBeUndefined();
+    await h.call('deleteDocument', 'quote');
+    expect(h.store.activeProfile().documents.map((d) => d.id)).toEqual(['inv', cancellation.id]);
   });
 
   it('a first save in the final state is a finalisation with a drawn number', async () => {

@@ -99,7 +99,8 @@ export function documentHandlers(ctx: HandlerContext, options: DocumentHandlerOp
       const s = store();
       const stored = typeof id === 'string' ? s.findDocument(id) : undefined;
       if (stored && isUndeletable(stored)) throw new Error(refusedDeleteMessage(stored));
-      return s.deleteDocument(id);
+      s.deleteDocument(id);
+      return undefined;
     },
 
     finalizeDocument: async (incoming) => {

@@ -71,8 +71,8 @@ describe('contact and document saves', () => {
     ['a new supplier with a typed number', { id: 'c2', kontakttyp: 'lieferant', nummer: 'L-77' }, 1],
   ] as const)('%s advances the customer range once; saving it again does not', async (_n, c, by) => {
     const start = kunde();
-    const list = await t.table.saveCustomer({ ...c });
-    expect(list.map((x) => x.id)).toEqual([c.id]);
+    const saved = await t.table.saveCustomer({ ...c });
+    expect(saved).toMatchObject(c);
     expect(kunde()).toBe(start + by);
     await t.table.saveCustomer({ ...c, firma: 'geändert' });
     expect(kunde()).toBe(start + by);
@@ -81,11 +81,15 @@ describe('contact and document saves', () => {
   it('an import stores all rows in one request, advances the range once per new contact, and a repeated batch adds nothing', async () => {
     const start = kunde();
     const rows = [{ id: 'i1', kontakttyp: 'kunde' as const, firma: 'A' }, { id: 'i2', kontakttyp: 'kunde' as const, nummer: 'K-9', firma: 'B' }];
-    expect((await t.table.importCustomers(rows)).map((c) => c.id)).toEqual(['i1', 'i2']);
+    const stored = () => t.store.activeProfile();
+    await t.table.importCustomers(rows);
+    expect(stored().customers.map((c) => c.id)).toEqual(['i1', 'i2']);
     expect(kunde()).toBe(start + 2);
-    expect((await t.table.importCustomers(rows)).map((c) => c.id)).toEqual(['i1', 'i2']);
+    await t.table.importCustomers(rows);
+    expect(stored().customers.map((c) => c.id)).toEqual(['i1', 'i2']);
     expect(kunde()).toBe(start + 2);
-    expect((await t.table.importProducts([{ id: 'p1', name: 'X' }, { id: 'p1', name: 'Y' }])).map((p) => p.name)).toEqual(['Y']);
+    await t.table.importProducts([{ id: 'p1', name: 'X' }, { id: 'p1', name: 'Y' }]);
+    expect(stored().products.map((p) => p.name)).toEqual(['Y']);
   });
 
   it('advances the range at the first final save only, and starts uploads for final invoices; a quote taken back to draft advances again', async () => {

@@ -54,7 +54,7 @@ export function changesForPage(changes: DataChanges, secretsAvailable: boolean):
   return changes.settings ? { ...changes, settings: settingsForPage(changes.settings, secretsAvailable) } : changes;
 }
 
-const ANSWERS_WITH_DATA = ['getAll', 'getStartData', 'createProfile', 'switchProfile', 'deleteProfile', 'importAllData', 'setBackupFolder', 'runBackupNow'] as const;
+const ANSWERS_WITH_DATA = ['getAll', 'getStartData', 'createProfile', 'switchProfile', 'deleteProfile', 'importAllData'] as const;
 
 /** The table with every answer that carries settings masked for the page. */
 export function maskPasswordsForPage(table: HandlerTable, secretsAvailable: () => boolean): HandlerTable {
@@ -70,6 +70,10 @@ export function maskPasswordsForPage(table: HandlerTable, secretsAvailable: () =
   for (const method of ['saveSettings', 'getSettings'] as const) {
     const inner = out[method];
     out[method] = (...args) => settingsForPage(inner(...args) as Settings, secretsAvailable());
+  }
+  for (const method of ['setBackupFolder', 'runBackupNow'] as const) {
+    const inner = out[method];
+    out[method] = async (...args) => settingsForPage((await inner(...args)) as Settings, secretsAvailable());
   }
   return out as unknown as HandlerTable;
 }

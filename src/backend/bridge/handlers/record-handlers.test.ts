@@ -85,15 +85,17 @@ describe('receipt files', () => {
     return file;
   };
 
-  it('deleteEingangsrechnung removes the stored file in the background and answers the list without the record', async () => {
+  it('deleteEingangsrechnung removes the stored file in the background and the record', async () => {
     const file = inStore('a.pdf');
     await h.call('saveEingangsrechnung', { id: 'e1', dateiPfad: file, bezahlt: false, bezahltMarkiertAm: null });
     await h.call('saveEingangsrechnung', { id: 'e2', dateiPfad: '', bezahlt: false, bezahltMarkiertAm: null });
-    const list = await h.call('deleteEingangsrechnung', 'e1');
-    expect(list.map((r) => r.id)).toEqual(['e2']);
+    expect(await h.call('deleteEingangsrechnung', 'e1')).toBeUndefined();
+    const ids = () => h.store.activeProfile().eingangsrechnungen.map((r) => r.id);
+    expect(ids()).toEqual(['e2']);
     await settle();
     expect(fs.existsSync(file)).toBe(false);
-    expect((await h.call('deleteEingangsrechnung', 'nicht-da')).map((r) => r.id)).toEqual(['e2']);
+    await h.call('deleteEingangsrechnung', 'nicht-da');
+    expect(ids()).toEqual(['e2']);
   });
 
   // Paths that a record might hold and that lie outside the receipt store, however they are spelled.
@@ -116,7 +118,8 @@ describe('receipt files', () => {
     const file = make();
     const real = fs.realpathSync(file);
     await h.call('saveEingangsrechnung', { id: 'e1', dateiPfad: file, bezahlt: false, bezahltMarkiertAm: null });
-    expect(await h.call('deleteEingangsrechnung', 'e1')).toEqual([]);
+    await h.call('deleteEingangsrechnung', 'e1');
+    expect(h.store.activeProfile().eingangsrechnungen).toEqual([]);
     await settle();
     expect(fs.readFileSync(real, 'utf8')).toBe('fremd');
   });

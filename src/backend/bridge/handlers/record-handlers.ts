@@ -85,7 +85,8 @@ export function recordHandlers(ctx: HandlerContext): RecordHandlers {
           .then((real) => fs.promises.unlink(real))
           .catch(() => undefined);
       }
-      return s.deleteEingangsrechnung(id);
+      s.deleteEingangsrechnung(id);
+      return undefined;
     },
     chooseEingangsrechnungFile: async () => {
       const chosen = await chooseOne(ctx.dialogs, { filters: RECEIPT_FILTERS });

@@ -15,9 +15,9 @@ describe('the default bank account', () => {
   it('follows the mark: saved with it names it, every other account loses it; unmarking or deleting clears the id', async () => {
     await h.call('saveBankAccount', account('a', true));
     expect(defaultId()).toBe('a');
-    const list = await h.call('saveBankAccount', account('b', true));
+    expect(await h.call('saveBankAccount', account('b', true))).toMatchObject({ id: 'b', istStandard: true });
     expect(defaultId()).toBe('b');
-    expect(list.map((x) => [x.id, x.istStandard])).toEqual([['a', false], ['b', true]]);
+    expect(h.store.activeProfile().bankAccounts.map((x) => [x.id, x.istStandard])).toEqual([['a', false], ['b', true]]);
     await h.call('saveBankAccount', account('a', false));
     expect(defaultId()).toBe('b');
     await h.call('saveBankAccount', account('b', false));

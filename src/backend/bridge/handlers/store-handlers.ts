@@ -1,8 +1,9 @@
-// Handlers whose work is the store's: each hands its arguments to one store operation and
-// answers with its result, plus the number-range advance of the contact save. The documents'
-// handlers and the profile copy, which do more, have groups of their own.
+// Handlers whose work is the store's: each hands its arguments to one store operation, plus the
+// number-range advance of the contact save. A save answers the record as stored, a delete or an
+// import no value (what changed goes to the page with the answer). The documents' handlers and
+// the profile copy, which do more, have groups of their own.
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
-import type { Settings } from '../../../shared/records/types.ts';
+import type { Profile, Settings } from '../../../shared/records/types.ts';
 import type { HandlerContext } from './context.ts';
 import { grantsFor } from './page-files.ts';
 import { settingsFromPage } from './page-secrets.ts';
@@ -43,6 +44,9 @@ export function keepDefaultBankAccount(stored: Settings, incoming: Settings): Se
 
 export function storeHandlers(ctx: HandlerContext): StoreHandlers {
   const store = () => ctx.store();
+  /** The record with this id as the store now holds it (the store checked the record before). */
+  const stored = <K extends 'bankAccounts' | 'customers' | 'products' | 'eingangsrechnungen'>(key: K, id: string) =>
+    store().findRecord(key, id) as Profile[K][number];
   return {
     getAll: () => store().getAll(),
     getSaveStatus: () => store().saveStatus(),
@@ -52,34 +56,51 @@ export function storeHandlers(ctx: HandlerContext): StoreHandlers {
       const next = keepBackupState(stored, settingsFromPage(settings, stored, grantsFor(ctx)));
       return store().setSettings(keepDefaultBankAccount(stored, next));
     },
-    saveBankAccount: (account) => store().upsertBankAccount(account),
-    deleteBankAccount: (id) => store().deleteBankAccount(id),
+    saveBankAccount: (account) => {
+      store().upsertBankAccount(account);
+      return stored('bankAccounts', account.id);
+    },
+    deleteBankAccount: (id) => {
+      store().deleteBankAccount(id);
+      return undefined;
+    },
     saveCustomer: (customer) => {
       const s = store();
-      const isNew = !s.activeProfile().customers.some((c) => c.id === customer?.id);
-      const list = s.upsertCustomer(customer);
+      const isNew = s.findRecord('customers', customer?.id) === undefined;
+      s.upsertCustomer(customer);
       if (isNew) s.advanceKundennummernkreis();
-      return list;
+      return stored('customers', customer.id);
     },
-    deleteCustomer: (id) => store().deleteCustomer(id),
+    deleteCustomer: (id) => {
+      store().deleteCustomer(id);
+      return undefined;
+    },
     // One request for many rows: rows keep the ids that the page gave them, so a retry after a
     // failure stores each row once; the customer range advances once per new contact.
     importCustomers: (customers) => {
       if (!Array.isArray(customers)) throw new Error('Die Importdaten sind ungültig.');
-      return store().importCustomers(customers);
+      store().importCustomers(customers);
+      return undefined;
     },
     nextKundennummer: () => store().nextKundennummer(),
-    saveProduct: (product) => store().upsertProduct(product),
-    deleteProduct: (id) => store().deleteProduct(id),
+    saveProduct: (product) => {
+      store().upsertProduct(product);
+      return stored('products', product.id);
+    },
+    deleteProduct: (id) => {
+      store().deleteProduct(id);
+      return undefined;
+    },
     importProducts: (products) => {
       if (!Array.isArray(products)) throw new Error('Die Importdaten sind ungültig.');
-      return store().importProducts(products);
+      store().importProducts(products);
+      return undefined;
     },
     saveEingangsrechnung: (invoice) => {
-      const stored = store().activeProfile().eingangsrechnungen.find((r) => r.id === invoice?.id);
-      const list = store().upsertEingangsrechnung(withStoredUploadMarks(invoice, stored, true));
+      const before = store().findRecord('eingangsrechnungen', invoice?.id);
+      store().upsertEingangsrechnung(withStoredUploadMarks(invoice, before, true));
       ctx.syncCloudUploadsNow();
-      return list;
+      return stored('eingangsrechnungen', invoice.id);
     },
     nextNummer: (key) => store().nextNummer(key),
     advanceNummernkreis: (key) => {
