@@ -8,7 +8,7 @@ export type PageBridge = AppBridge;
 
 /** The bridge methods that the shell itself calls. */
 export const SHELL_BRIDGE_METHODS = [
-  'getCloudStatus', 'getAll', 'getAppVersion', 'reportError', 'saveSettings', 'switchProfile', 'createProfile',
+  'getCloudStatus', 'getStartData', 'readStartData', 'getAll', 'getAppVersion', 'reportError', 'saveSettings', 'switchProfile', 'createProfile',
   'getUpdateStatus', 'installUpdateNow', 'getLatestVersionInfo', 'onNavigateBack', 'onUpdateStatus',
   'getSaveStatus', 'onSaveStatus', 'onDataChanges',
 ] as const satisfies ReadonlyArray<RequestMethod | keyof SubscriptionMethods>;
