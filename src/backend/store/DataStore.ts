@@ -299,6 +299,11 @@ export class DataStore {
     return this.durability.whenSettled();
   }
 
+  /** The number of changes recorded since the store was made: equal numbers, unchanged data. */
+  get changeCount(): number {
+    return this.durability.changeCount;
+  }
+
   /** True while changes are recorded that are not on disk yet. */
   get hasPendingWrite(): boolean {
     return this.durability.hasPending;

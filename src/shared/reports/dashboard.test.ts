@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  monthlyDocumentVolume, monthlyIncomeExpenses, openInvoicesSummary, openQuotesSummary, overdueInvoicesSummary, yearTotals,
+  homeFigures, monthlyDocumentVolume, monthlyIncomeExpenses, openInvoicesSummary, openQuotesSummary, overdueInvoicesSummary, yearTotals,
 } from './dashboard.ts';
 import { documentDisplayStatus } from '../document/index.ts';
 import { openItems } from './reports.ts';
@@ -100,5 +100,40 @@ describe('open, overdue and quoted', () => {
       invoice(100, { typ: 'angebot', faelligkeit: '2025-07-01', bezahltAm: '2025-06-01', waehrung: 'CHF', wechselkurs: 2 }),
     ]);
     expect(openQuotesSummary(data)).toEqual({ count: 2, total: 119 + 238 });
+  });
+});
+
+describe('the home screen\'s figures in one pass', () => {
+  it('are, to the last bit, what each function gives on its own', () => {
+    const now = new Date(2025, 5, 10, 12, 0);
+    const docs = [
+      invoice(100.1, { datum: '2025-03-05', faelligkeit: '2025-06-01' }),
+      invoice(-100.1, { datum: '2025-03-20', istStorno: true }),
+      invoice(33.33, { datum: '2025-06-01', faelligkeit: '2025-07-01' }),
+      invoice(0.07, { datum: '2025-06-02', faelligkeit: '' }, 7),
+      invoice(100, { datum: '2025-05-01', waehrung: 'USD', wechselkurs: 0.9 }, 0),
+      invoice(100, { datum: '2025-13-01' }),
+      invoice(100, { datum: '2024-12-31', faelligkeit: '2025-01-01' }),
+      invoice(100, { datum: '2025-06-01', status: 'entwurf' }),
+      invoice(20, { datum: '2025-02-10', typ: 'beleg' }, 0),
+      invoice(50, { datum: '2025-02-11', typ: 'angebot', faelligkeit: '2025-06-10' }),
+      invoice(50, { datum: '2024-02-11', typ: 'angebot', faelligkeit: '2025-06-09' }),
+    ];
+    const receipts = [
+      incoming({ rechnungsdatum: '2025-04-15', betragBrutto: 50.05, waehrung: 'USD' }),
+      incoming({ rechnungsdatum: '2025-04-16', betragBrutto: 30.3 }),
+      incoming({ rechnungsdatum: '2025-13-16', betragBrutto: 1 }),
+      incoming({ rechnungsdatum: '2024-12-31', betragBrutto: 70 }),
+    ];
+    const data = appData(docs, receipts);
+    expect(homeFigures(data, 'de', 2025, now)).toEqual({
+      year: 2025,
+      open: openInvoicesSummary(data),
+      overdue: overdueInvoicesSummary(data),
+      quotes: openQuotesSummary(data, now),
+      totals: yearTotals(data, 2025),
+      income: monthlyIncomeExpenses(data, 'de', 2025),
+      volume: monthlyDocumentVolume(data, 'de', 2025),
+    });
   });
 });

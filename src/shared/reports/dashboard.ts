@@ -48,8 +48,14 @@ function monthKeys(year: number): string[] {
   return Array.from({ length: 12 }, (_, m) => `${year}-${String(m + 1).padStart(2, '0')}`);
 }
 
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The month's short name in the language (one formatter per locale: making one costs more than the figures). */
 function monthLabel(year: number, monthIndex: number, lang: string, style: 'short'): string {
-  return new Date(year, monthIndex, 1).toLocaleDateString(localeFor(lang), { month: style });
+  const locale = localeFor(lang);
+  let format = monthFormats.get(locale);
+  if (!format) monthFormats.set(locale, (format = new Intl.DateTimeFormat(locale, { month: style })));
+  return format.format(new Date(year, monthIndex, 1));
 }
 
 /** Twelve months of the year, January first: final invoices' gross against incoming invoices. */
@@ -160,16 +166,75 @@ export interface HomeFigures {
   volume: VolumeBucket[];
 }
 
-/** The home screen's figures of `year`. */
+/**
+ * The home screen's figures of `year`: the same as each function above gives, worked out in one
+ * pass over the documents and one over the incoming invoices (adding in the same order, so the
+ * sums are the same to the last bit).
+ */
 export function homeFigures(data: DashboardData, lang: string, year: number, now: Date = new Date()): HomeFigures {
+  const { settings } = data;
+  const base = settings.waehrung;
+  const today = todayIso(now);
+  const keys = monthKeys(year);
+  const index = new Map(keys.map((k, i) => [k, i]));
+  const income = new Array<number>(12).fill(0);
+  const volume: VolumeBucket[] = keys.map((key, i) => ({ key, label: monthLabel(year, i, lang, 'short'), rechnung: 0, angebot: 0 }));
+  const open: CountTotal = { count: 0, total: 0 };
+  const overdue: CountTotal = { count: 0, total: 0 };
+  const quotes: CountTotal = { count: 0, total: 0 };
+  let einnahmen = 0;
+  let umsatzsteuer = 0;
+  for (const doc of data.documents) {
+    if (doc.status !== 'final') continue;
+    const month = index.get((doc.datum ?? '').slice(0, 7));
+    const invoice = isFinalInvoice(doc);
+    const unpaid = isUnpaidInvoice(doc) ? documentDisplayStatus(doc) : null;
+    const counted = unpaid === 'offen' ? open : unpaid === 'ueberfaellig' ? overdue : null;
+    const quote = doc.typ === 'angebot' && !!doc.faelligkeit && doc.faelligkeit >= today;
+    const thisYear = invoice && inYear(doc.datum, year);
+    if (month === undefined && !thisYear && !counted && !quote) continue;
+    const { totals } = reportFigures(doc, settings);
+    const gross = inBase(doc, totals.brutto, settings);
+    if (invoice && month !== undefined) income[month] += gross;
+    if (thisYear) {
+      einnahmen += gross;
+      umsatzsteuer += inBase(doc, totals.steuerGesamt, settings);
+    }
+    if (month !== undefined) {
+      if (doc.typ === 'rechnung') volume[month].rechnung += gross;
+      else volume[month].angebot += gross;
+    }
+    if (counted) {
+      counted.count += 1;
+      counted.total += gross;
+    }
+    if (quote) {
+      quotes.count += 1;
+      quotes.total += gross;
+    }
+  }
+  const expenses = keys.map(() => new CurrencySums());
+  const yearExpenses = new CurrencySums();
+  for (const inv of data.eingangsrechnungen) {
+    const f = incomingFields(inv, base);
+    const i = index.get(f.rechnungsdatum.slice(0, 7));
+    if (i !== undefined) expenses[i].add(f.waehrung, f.betragBrutto);
+    if (inYear(f.rechnungsdatum, year)) yearExpenses.add(f.waehrung, f.betragBrutto);
+  }
   return {
     year,
-    open: openInvoicesSummary(data),
-    overdue: overdueInvoicesSummary(data),
-    quotes: openQuotesSummary(data, now),
-    totals: yearTotals(data, year),
-    income: monthlyIncomeExpenses(data, lang, year),
-    volume: monthlyDocumentVolume(data, lang, year),
+    open,
+    overdue,
+    quotes,
+    totals: { einnahmen, ausgaben: yearExpenses.get(base), ausgabenFremd: yearExpenses.others(base), umsatzsteuer },
+    income: keys.map((key, i) => ({
+      key,
+      label: monthLabel(year, i, lang, 'short'),
+      einnahmen: income[i],
+      ausgaben: expenses[i].get(base),
+      ausgabenFremd: expenses[i].others(base),
+    })),
+    volume,
   };
 }
 

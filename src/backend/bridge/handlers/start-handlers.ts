@@ -6,7 +6,8 @@
 import { randomUUID } from 'node:crypto';
 import { RECORD_LISTS, type RecordList } from '../../../shared/bridge/changes.ts';
 import type { HandlerTable, StartData, StartDataPart } from '../../../shared/bridge/channels.ts';
-import { homeFigures, prepareHomeFigures } from '../../../shared/reports/dashboard.ts';
+import { homeFigures, prepareHomeFigures, type HomeFigures } from '../../../shared/reports/dashboard.ts';
+import { todayIso } from '../../../shared/dates.ts';
 import type { DataStore } from '../../store/index.ts';
 import type { HandlerContext } from './context.ts';
 
@@ -52,14 +53,13 @@ export function startHandlers(ctx: HandlerContext, now: () => Date = () => new D
       }
       touch(id, read);
       reads.set(id, read);
-      const at = now();
       const all = s.getAll();
       return {
         settings: profile.settings,
         bankAccounts: profile.bankAccounts,
         profiles: all.profiles,
         activeProfileId: all.activeProfileId,
-        home: figuresOrNone(() => homeFigures(profile, profile.settings.sprache, at.getFullYear(), at)),
+        home: startFigures(s, now()),
         read: { id, counts },
       };
     },
@@ -84,12 +84,29 @@ export function startHandlers(ctx: HandlerContext, now: () => Date = () => new D
   };
 }
 
-function figuresOrNone<T>(work: () => T): T | null {
+/** The home figures worked out ahead, with what they were worked out of. */
+interface Prepared {
+  changes: number;
+  key: string;
+  figures: HomeFigures | null;
+}
+const prepared = new WeakMap<DataStore, Prepared>();
+
+/** This year's home figures of the active profile: worked out ahead when nothing changed since, else now; none when they cannot be. */
+function startFigures(store: DataStore, at: Date): HomeFigures | null {
+  const profile = store.activeProfile();
+  const lang = profile.settings.sprache;
+  const key = `${profile.id}\u0000${lang}\u0000${todayIso(at)}\u0000${at.getFullYear()}`;
+  const known = prepared.get(store);
+  if (known && known.changes === store.changeCount && known.key === key) return known.figures;
+  let figures: HomeFigures | null = null;
   try {
-    return work();
+    figures = homeFigures(profile, lang, at.getFullYear(), at);
   } catch {
-    return null;
+    // A record whose figures cannot be worked out: the page works them out once it has the records.
   }
+  prepared.set(store, { changes: store.changeCount, key, figures });
+  return figures;
 }
 
 /** The longest hold of the thread by one slice of the warming below. */
@@ -112,7 +129,12 @@ export function warmStartFigures(store: DataStore, now: Date = new Date()): Prom
         // A record whose figures cannot be worked out: the start's answer meets it again and fails there.
         i = docs.length;
       }
-      if (i < docs.length && store.activeProfile() === profile) setImmediate(slice);
+      if (i < docs.length && store.activeProfile() === profile) {
+        setImmediate(slice);
+        return;
+      }
+      // Then the sums, so that the start's answer only hands them over.
+      if (store.activeProfile() === profile) setImmediate(() => { startFigures(store, now); resolve(); });
       else resolve();
     };
     setImmediate(slice);
