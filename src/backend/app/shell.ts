@@ -174,7 +174,8 @@ export function buildAppMenu(): AppMenu {
   return menu;
 }
 
-export async function createMainWindow(): Promise<AppWindow> {
+/** `beforeLoad` runs once the window is wired, before its page is loaded. */
+export async function createMainWindow(beforeLoad?: () => void): Promise<AppWindow> {
   const s = services;
   if (!s) throw new Error('Die Anwendung ist noch nicht gestartet.');
   const installed = s.lifecycle.isInstalled;
@@ -218,6 +219,7 @@ export async function createMainWindow(): Promise<AppWindow> {
     if (mainWindow === window) mainWindow = null;
   });
   s.onWindow?.(window);
+  beforeLoad?.();
   await window.load();
   return window;
 }
@@ -296,9 +298,8 @@ export async function startShell(s: ShellServices): Promise<void> {
   setHandlerContextSource(() => ctx);
   registerIpcHandlers();
   startupMark('handlers-registered');
-  // The home screen's figures are worked out while the window and the page load.
-  void warmStartFigures(theStore);
-  await createMainWindow();
+  // The home screen's figures are worked out while the page loads.
+  await createMainWindow(() => void warmStartFigures(theStore));
   if (lifecycle.isInstalled) {
     updater = s.createUpdater();
     if (updater) {

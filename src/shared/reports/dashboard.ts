@@ -245,9 +245,12 @@ export function homeFigures(data: DashboardData, lang: string, year: number, now
  */
 export function prepareHomeFigures(documents: readonly Document[], settings: FigureSettings, now: Date, from = 0, to = documents.length): number {
   const year = now.getFullYear();
+  const today = todayIso(now);
   for (let i = from; i < to; i++) {
     const d = documents[i];
-    if (d.status === 'final' && (inYear(d.datum, year) || isUnpaidInvoice(d) || d.typ === 'angebot')) reportFigures(d, settings);
+    if (d.status !== 'final') continue;
+    const validQuote = d.typ === 'angebot' && !!d.faelligkeit && d.faelligkeit >= today;
+    if (inYear(d.datum, year) || isUnpaidInvoice(d) || validQuote) reportFigures(d, settings);
   }
   return to;
 }

@@ -110,7 +110,7 @@ function startFigures(store: DataStore, at: Date): HomeFigures | null {
 }
 
 /** The longest hold of the thread by one slice of the warming below. */
-const WARM_SLICE_MS = 4;
+const WARM_SLICE_MS = 1;
 
 /**
  * Works out the figures of the documents that the home screen sums, in short slices while the
