@@ -124,6 +124,9 @@ function contextFor(customers: readonly Customer[], settings: Settings, uiLang: 
   return ctx;
 }
 
+/** The list order of each documents list (a list is never changed in place: a change makes a new one). */
+const orders = new WeakMap<readonly Document[], Int32Array>();
+
 function entryOf(doc: Document, ctx: EntryContext): LazyEntry {
   const known = madeEntries.get(doc);
   if (known && known.ctx === ctx) return known;
@@ -191,7 +194,12 @@ export class DocumentList implements DatedList {
 
   constructor(private readonly documents: readonly Document[], customers: readonly Customer[], settings: Settings, uiLang: string, previous?: DocumentList | null) {
     this.ctx = contextFor(customers, settings, uiLang);
-    this.order = previous && previous.keepsOrderFor(documents) ? previous.order : newestFirst(documents);
+    let order = orders.get(documents);
+    if (!order) {
+      order = previous && previous.keepsOrderFor(documents) ? previous.order : newestFirst(documents);
+      orders.set(documents, order);
+    }
+    this.order = order;
   }
 
   /** Whether `documents` sort as this list's: the same length, and a record that changed kept its date. */

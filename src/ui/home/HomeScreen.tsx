@@ -68,6 +68,20 @@ function useLogo(logoPfad: string | null | undefined): string | null {
 
 const others = (list: CurrencyAmount[], uiLang: string) => list.map((c) => formatMoney(c.betrag, c.waehrung, uiLang)).join(', ');
 
+/** The figures of the last snapshot shown, so that coming back to the screen costs nothing. */
+let lastFigures: { input: Pick<AppData, 'documents' | 'eingangsrechnungen' | 'settings'>; key: string; figures: HomeFigures } | null = null;
+
+function figuresOf(input: Pick<AppData, 'documents' | 'eingangsrechnungen' | 'settings'>, uiLang: string, year: number): HomeFigures {
+  const now = new Date();
+  const key = `${uiLang}\u0000${year}\u0000${localMonthKey(now)}-${now.getDate()}`;
+  const last = lastFigures;
+  if (last && last.key === key && last.input.documents === input.documents && last.input.eingangsrechnungen === input.eingangsrechnungen
+    && last.input.settings === input.settings) return last.figures;
+  const figures = homeFigures(input, uiLang, year, now);
+  lastFigures = { input, key, figures };
+  return figures;
+}
+
 export function HomeScreen({ data, uiLang, setView, figures }: HomeScreenProps) {
   const now = new Date();
   const currentYear = now.getFullYear();
@@ -78,10 +92,10 @@ export function HomeScreen({ data, uiLang, setView, figures }: HomeScreenProps) 
   const money = (v: number) => formatMoney(v, currency, uiLang);
   const name = (data.settings.firma?.name ?? '').trim();
 
-  // Worked out once per snapshot (a change of one record gives a new snapshot).
+  // Worked out once per snapshot (a change of one record gives a new snapshot), also across visits.
   const { documents, eingangsrechnungen, settings } = data;
   const current = useMemo(
-    () => figures ?? homeFigures({ documents, eingangsrechnungen, settings }, uiLang, currentYear),
+    () => figures ?? figuresOf({ documents, eingangsrechnungen, settings }, uiLang, currentYear),
     [figures, documents, eingangsrechnungen, settings, uiLang, currentYear],
   );
   const chart = useMemo(() => {
