@@ -176,7 +176,8 @@ export default async function windowDataBench(): Promise<void> {
     apps.push(small, large);
     for (const app of apps) {
       await app.ready();
-      await until(app, `document.querySelector('[data-screen=home]') !== null`, 'the home screen');
+      // The home screen and, read in the background after it, all the records.
+      await until(app, `document.querySelector('[data-screen=home]') !== null && performance.getEntriesByName('tilbo:data').length > 0`, 'the whole data');
     }
     const draws: Array<[{ draw: number; stroke: number }, { draw: number; stroke: number }]> = [];
     for (let i = 0; i < PAIRS + 2; i++) {
