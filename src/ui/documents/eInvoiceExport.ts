@@ -29,7 +29,7 @@ export interface EInvoiceExportContext {
  */
 export function refusalGaps(gaps: readonly ExportGap[], uiLang: string): ExportGap[] {
   return gaps.map((g) => (g.code === 'buyerReference'
-    ? { ...g, message: `${g.message} ${tx(uiLang, 'referenceAskedLater')}`, fix: null }
+    ? { ...g, message: tx(uiLang, 'referenceAskedLater'), fix: null }
     : g));
 }
 

@@ -42,13 +42,13 @@ const TEXTS = {
   eInvoiceFailed: ['E-Rechnung nicht möglich: ', 'E-invoice not possible: '],
   eInvoiceRefused: ['E-Rechnung nicht möglich:', 'E-invoice not possible:'],
   referenceAskedLater: [
-    'Die Rechnung ist ausgestellt: Tilbo fragt beim XRechnung-Export nach der Referenz, sobald der Rest ergänzt ist.',
-    'The invoice is issued: the XRechnung export asks for the reference once the rest is complete.',
+    'XRechnung: Die Leitweg-ID oder die Bestellnummer des Käufers fehlt. Die Rechnung ist ausgestellt; der XRechnung-Export fragt danach, sobald der Rest ergänzt ist.',
+    'XRechnung: the routing ID (Leitweg-ID) or the buyer\'s order number is missing. The invoice is issued; the XRechnung export asks for it once the rest is complete.',
   ],
   referenceTitle: ['Käuferreferenz für die XRechnung', 'Buyer reference for the XRechnung'],
   referenceQuestion: [
-    'Der XRechnung von {nummer} fehlt nur noch die Referenz des Käufers: die Leitweg-ID eines öffentlichen Auftraggebers oder die Bestellnummer des Käufers. Sie wird in das leere Referenzfeld der Rechnung eingetragen; sonst bleibt die Rechnung, wie sie ausgestellt wurde.',
-    'The XRechnung of {nummer} lacks only the buyer\'s reference: the routing ID (Leitweg-ID) of a public buyer or the buyer\'s order number. It is written into the invoice\'s empty reference field; the invoice stays as it was issued otherwise.',
+    'Für die XRechnung der Rechnung {nummer} fehlt nur noch die Referenz des Käufers: die Leitweg-ID eines öffentlichen Auftraggebers oder die Bestellnummer des Käufers. Sie wird in das leere Referenzfeld der Rechnung eingetragen; sonst bleibt die Rechnung, wie sie ausgestellt wurde.',
+    'The XRechnung of invoice {nummer} lacks only the buyer\'s reference: the routing ID (Leitweg-ID) of a public buyer or the buyer\'s order number. It is written into the invoice\'s empty reference field; the invoice stays as it was issued otherwise.',
   ],
   referenceKind: ['Die Referenz ist', 'The reference is'],
   referenceLabel: ['Referenz', 'Reference'],
