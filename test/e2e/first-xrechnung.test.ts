@@ -74,9 +74,19 @@ describe('a new user\'s first XRechnung and DATEV batch', () => {
     xdo('windowfocus', '--sync', windowId());
     await mouse(selector);
     await until(app, `document.activeElement === document.querySelector(${js(selector)})`, (v) => v === true, `the focus in ${selector}`);
-    keys('ctrl+a');
-    xdo('type', '--delay', '30', text);
-    await until(app, `document.querySelector(${js(selector)})?.value`, (v) => v === text, `"${text}" in ${selector}`);
+    // xdotool types a character outside the keyboard map (ü) by remapping a key for a moment;
+    // under load the key event can come before the new map, and the character is lost. Such a
+    // loss is the X server's, not the page's: the text is typed again.
+    for (let attempt = 1; ; attempt += 1) {
+      keys('ctrl+a');
+      xdo('type', '--delay', '30', text);
+      try {
+        await until(app, `document.querySelector(${js(selector)})?.value`, (v) => v === text, `"${text}" in ${selector}`, attempt < 3 && /[^\x20-\x7e]/.test(text) ? 3_000 : undefined);
+        break;
+      } catch (err) {
+        if (attempt >= 3 || !/[^\x20-\x7e]/.test(text)) throw err;
+      }
+    }
     if (leave) {
       keys('Tab');
       await until(app, `document.activeElement !== document.querySelector(${js(selector)})`, (v) => v === true, `leaving ${selector}`);
