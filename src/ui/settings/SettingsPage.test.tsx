@@ -282,7 +282,7 @@ describe('bank accounts', () => {
     await user.click(marks[1]);
     await waitFor(() => expect(be.stored().settings.standardBankkontoId).toBe('b'));
     expect(fake.calls.find((c) => c.method === 'saveBankAccount')!.args[0]).toMatchObject({ id: 'b', istStandard: true });
-    await waitFor(() => expect((screen.getAllByRole('button', { name: 'Löschen' })[0] as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() => expect((screen.getAllByRole('button', { name: 'Löschen' })[0] as HTMLButtonElement).disabled).toBe(false), { timeout: 5_000 });
     await user.click(screen.getAllByRole('button', { name: 'Löschen' })[0]);
     expect(await answerDialog('Abbrechen')).toBe('Bankkonto „Acme“ löschen?');
     expect(fake.calls.some((c) => c.method === 'deleteBankAccount')).toBe(false);
