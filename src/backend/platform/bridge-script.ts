@@ -24,11 +24,24 @@ export type PageMessage =
   | { kind: 'menu'; id: string }
   | { kind: 'script-error'; error: string };
 
+/**
+ * The page's side of a call, as plain JavaScript text: (id, channel, args) → the messages that
+ * carry it to the back end, in order. The bridge script runs it in the page; tests and the
+ * benchmarks run the same text to speak to the back end's side.
+ */
+export const CALL_MESSAGES_SCRIPT = `(id, channel, args) => {
+  // Arrays turn a missing value into null; keep "no value" apart by sending the
+  // arguments as a record of their own JSON texts.
+  const text = JSON.stringify(args.map((a) => (a === undefined ? null : [JSON.stringify(a)])));
+  return [{ kind: 'call', id, channel, args: text }];
+}`;
+
 export function buildBridgeScript(spec: BridgeScriptSpec): string {
   const config = JSON.stringify(spec);
   // Plain JavaScript: this text runs in the page as it stands.
   return `(() => {
   const C = ${config};
+  const callMessages = ${CALL_MESSAGES_SCRIPT};
   const send = globalThis[C.bindingName];
   if (typeof send !== 'function') return;
   const post = (m) => send(JSON.stringify(m));
@@ -66,14 +79,12 @@ export function buildBridgeScript(spec: BridgeScriptSpec): string {
     Object.defineProperty(globalThis, C.receiverName, { value: receive, writable: false, configurable: false, enumerable: false });
     const call = (channel, args) => new Promise((resolve, reject) => {
       const id = next++;
-      let text;
+      let messages;
       try {
-        // Arrays turn a missing value into null; keep "no value" apart by sending the
-        // arguments as a record of their own JSON texts.
-        text = JSON.stringify(args.map((a) => (a === undefined ? null : [JSON.stringify(a)])));
+        messages = callMessages(id, channel, args);
       } catch (e) { reject(e); return; }
       pending.set(id, { resolve, reject });
-      post({ kind: 'call', id, channel, args: text });
+      for (const m of messages) post(m);
     });
     const bridge = {};
     for (const [method, channel] of C.methods) bridge[method] = (...args) => call(channel, args);
