@@ -85,17 +85,33 @@ function hold(value: unknown, inLongList: boolean, ancestors: Set<object>): unkn
   return held;
 }
 
-/**
- * Writes JSON.stringify(value, null, indent) to `sink` in pieces, yielding to the event loop
- * between slices; the sink is awaited before the next piece. Nothing is written for a value
- * that JSON.stringify gives no text for (undefined, a function).
- */
-export async function writeSlicedJson(
-  value: unknown, sink: (piece: string) => unknown, options: SlicedJsonOptions = {},
-): Promise<void> {
+/** A value as it stood when it was taken, to be written as JSON text later. */
+export interface HeldJson {
+  /**
+   * Writes JSON.stringify(value, null, indent) to `sink` in pieces, yielding to the event loop
+   * between slices; the sink is awaited before the next piece. Nothing is written for a value
+   * that JSON.stringify gives no text for (undefined, a function).
+   */
+  write(sink: (piece: string) => unknown, options?: SlicedJsonOptions): Promise<void>;
+}
+
+/** Takes the value as it stands now (its lists and the objects that hold them are copied). */
+export function holdJson(value: unknown): HeldJson {
   const top = jsonValue(value, '');
-  if (isLeftOut(top)) return;
-  const root = hold(top, false, new Set());
+  const root = isLeftOut(top) ? undefined : hold(top, false, new Set());
+  return { write: (sink, options = {}) => (root === undefined ? Promise.resolve() : writeHeld(root, sink, options)) };
+}
+
+/** Takes the value as it stands now and writes it as `HeldJson.write` does. */
+export function writeSlicedJson(value: unknown, sink: (piece: string) => unknown, options: SlicedJsonOptions = {}): Promise<void> {
+  try {
+    return holdJson(value).write(sink, options);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+async function writeHeld(root: unknown, sink: (piece: string) => unknown, options: SlicedJsonOptions): Promise<void> {
   const indent = Math.min(10, Math.max(0, Math.floor(options.indent ?? 0)));
   const pad = ' '.repeat(indent);
   const sliceMs = options.sliceMs ?? SLICE_MS;
