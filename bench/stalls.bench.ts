@@ -22,8 +22,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { harness, type Harness } from '../src/backend/bridge/handlers/testkit.ts';
 import { dispatchRequest } from '../src/backend/bridge/registry.ts';
-import { CALL_MESSAGES_SCRIPT } from '../src/backend/platform/bridge-script.ts';
-import { ANSWER_PATH, BridgeWire, type AnswerMessage } from '../src/backend/platform/bridge-wire.ts';
+import { CALL_MESSAGES_SCRIPT, type PageMessage } from '../src/backend/platform/bridge-script.ts';
+import { ANSWER_PATH, BridgeWire, type AnswerMessage, type CallMessage } from '../src/backend/platform/bridge-wire.ts';
 import { documentFilesDir } from '../src/backend/receipts/index.ts';
 import { REQUESTS, type RequestMethod } from '../src/shared/bridge/channels.ts';
 import { completeDatev } from '../src/shared/datev/testing/fixtures.ts';
@@ -44,7 +44,6 @@ const RECEIPT = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(2_000, 0x
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const nextTurn = () => new Promise<void>((r) => setImmediate(r));
 
-type PageMessage = { kind: string; id: number; [k: string]: unknown };
 const callMessages = new Function(`return ${CALL_MESSAGES_SCRIPT}`)() as (id: number, channel: string, args: unknown[]) => PageMessage[];
 
 function position(d: number, p: number): Position {
@@ -111,9 +110,8 @@ class BackEnd {
     for (const frame of frames) {
       await nextTurn();
       const msg = JSON.parse(JSON.parse(frame).params.payload) as PageMessage;
-      const wire = this.wire as unknown as { part?(m: PageMessage): void };
-      if (msg.kind === 'part') wire.part!(msg);
-      else answer = await this.wire.call(msg as never);
+      if (msg.kind === 'part' || msg.kind === 'text-part') this.wire.part(msg);
+      else answer = await this.wire.call(msg as CallMessage);
     }
     const a = answer!;
     JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression: `globalThis.__r(${JSON.stringify(JSON.stringify(a))})`, contextId: 1 }, sessionId: 'S' });

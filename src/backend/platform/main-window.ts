@@ -452,6 +452,10 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       return;
     }
     switch (msg.kind) {
+      case 'part':
+      case 'text-part':
+        this.wire.part(msg);
+        return;
       case 'call':
         await this.onCall(msg, contextId);
         return;

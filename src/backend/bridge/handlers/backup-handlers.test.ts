@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import iconv from 'iconv-lite';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -653,6 +654,11 @@ describe('DATEV batch file', () => {
     h.queue({ save: target });
     await h.call('saveDatevExtf', 'x.csv', 'Haken ✓;Ω');
     expect(fs.readFileSync(target, 'latin1')).toBe('Haken ?;?');
+    // a batch of several megabytes, a character outside the code page on each slice's edge
+    const large = `${text}😀`.repeat(40_000);
+    h.queue({ save: target });
+    await h.call('saveDatevExtf', 'x.csv', large);
+    expect(fs.readFileSync(target).equals(iconv.encode(large, 'win1252'))).toBe(true);
   });
 });
 
