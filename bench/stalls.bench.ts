@@ -8,7 +8,8 @@
 // - the data export;
 // - the report CSV files and the DATEV batch, saved as the page hands them over (every
 //   document falls in one year here, so the year's files are as large as they can get);
-// - the answer of `getAll` (start-up and profile switches).
+// - the answer of `getAll` (start-up and profile switches);
+// - shown without a goal: the data import, whose file is read and parsed at once.
 // Calls and answers take the back end's half of the window's bridge (the same wire code,
 // with the browser's protocol frames parsed and written as the driver does); the page's half
 // is prepared before the probe starts, so only the back end's thread is measured. A probe is
@@ -157,6 +158,8 @@ async function probe(backEnd: BackEnd, work: () => Promise<unknown>): Promise<{ 
 
 interface Line {
   name: string;
+  /** False for work that the goal does not cover (shown for what it costs). */
+  judged?: boolean;
   /** The page's half of the work (not timed), handed to `run`. */
   prepare?(i: number): string[];
   run(i: number, prepared: string[]): Promise<unknown>;
@@ -175,7 +178,7 @@ async function measure(backEnd: BackEnd, line: Line, documents: number): Promise
     rest.push(idle.longest);
   }
   const worst = median(busy);
-  const judged = documents >= 50_000 ? ` (goal <= ${GOAL_MS} ms) ${worst <= GOAL_MS ? 'ok' : 'OVER GOAL'}` : '';
+  const judged = documents < 50_000 ? '' : line.judged === false ? ' (no goal)' : ` (goal <= ${GOAL_MS} ms) ${worst <= GOAL_MS ? 'ok' : 'OVER GOAL'}`;
   console.log(`  ${line.name.padEnd(44)} longest stall ${worst.toFixed(1).padStart(7)} ms, at rest ${median(rest).toFixed(1)} ms, ` +
     `the work ${median(took).toFixed(0)} ms${judged}`);
 }
@@ -231,7 +234,6 @@ async function atScale(documents: number, contacts: number, receipts: number): P
           h.queue({ open: [folder] });
           await backEnd.call('chooseBackupFolder');
           await backEnd.call('setBackupFolder', folder);
-          fs.rmSync(folder, { recursive: true, force: true });
         },
       },
       {
@@ -253,6 +255,15 @@ async function atScale(documents: number, contacts: number, receipts: number): P
         };
       }),
       { name: 'getAll answer', run: () => backEnd.call('getAll') },
+      {
+        name: 'data import of the profile\'s own export',
+        judged: false,
+        prepare: (i) => {
+          h.queue({ open: [path.join(out, `export-${i}.json`)] });
+          return backEnd.frames('importAllData', []);
+        },
+        run: (_i, frames) => backEnd.deliver(frames),
+      },
     ];
     for (const line of lines) {
       await measure(backEnd, line, documents);

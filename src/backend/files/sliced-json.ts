@@ -18,6 +18,9 @@ const PIECE_CHARS = 1 << 20;
  */
 const SHORT_LIST = 8;
 const SLICE_MS = 8;
+/** Records of a list written by one call of JSON.stringify: as many as take about this long, at most MAX_RUN. */
+const RUN_MS = 1;
+const MAX_RUN = 1024;
 
 export interface SlicedJsonOptions {
   /** Indentation as JSON.stringify's third argument (a number of blanks, at most 10); compact when absent. */
@@ -111,10 +114,22 @@ export function writeSlicedJson(value: unknown, sink: (piece: string) => unknown
   }
 }
 
+/** The text that JSON.stringify puts before and after a value that lies `depth` lists deep. */
+function wrapping(depth: number, pad: string): { before: number; after: number } {
+  let before = 0;
+  let after = 0;
+  for (let k = 0; k < depth; k += 1) {
+    before += 2 + pad.length * (k + 1);
+    after += 2 + pad.length * k;
+  }
+  return { before, after };
+}
+
 async function writeHeld(root: unknown, sink: (piece: string) => unknown, options: SlicedJsonOptions): Promise<void> {
   const indent = Math.min(10, Math.max(0, Math.floor(options.indent ?? 0)));
   const pad = ' '.repeat(indent);
   const sliceMs = options.sliceMs ?? SLICE_MS;
+  const wraps: Array<{ before: number; after: number }> = [];
   let parts: string[] = [];
   let buffered = 0;
   let sliceStart = performance.now();
@@ -123,46 +138,88 @@ async function writeHeld(root: unknown, sink: (piece: string) => unknown, option
     parts.push(text);
     buffered += text.length;
   };
-  const handOn = async () => {
-    const piece = parts.join('');
-    parts = [];
-    buffered = 0;
-    await sink(piece);
+  /** A record's text where it stands: indented records are written inside as many lists as they lie deep, then cut out. */
+  const leafText = (value: unknown, depth: number): string => {
+    if (indent === 0 || typeof value !== 'object' || value === null) return JSON.stringify(value) as string;
+    if (depth === 0) return JSON.stringify(value, null, indent);
+    let wrapped: unknown = value;
+    for (let k = 0; k < depth; k += 1) wrapped = [wrapped];
+    const text = JSON.stringify(wrapped, null, indent);
+    const w = (wraps[depth] ??= wrapping(depth, pad));
+    return text.slice(w.before, text.length - w.after);
   };
-  const afterRecord = async () => {
-    if (buffered >= PIECE_CHARS) await handOn();
-    if (performance.now() - sliceStart < sliceMs) return;
-    await nextTurn();
-    if (options.abandoned?.()) throw new SlicedJsonAbandoned();
-    sliceStart = performance.now();
-  };
-
-  const write = async (node: unknown, depth: number): Promise<void> => {
-    if (!(node instanceof Held)) {
-      const text = JSON.stringify(node, null, indent) as string;
-      emit(indent > 0 && depth > 0 ? text.replace(/\n/g, `\n${pad.repeat(depth)}`) : text);
-      await afterRecord();
-      return;
+  const open = (node: Held, depth: number): Frame | null => {
+    const [first, last] = node.keys === null ? ['[', ']'] : ['{', '}'];
+    if (node.values.length === 0) {
+      emit(first + last);
+      return null;
     }
-    const { keys, values } = node;
-    const [open, close] = keys === null ? ['[', ']'] : ['{', '}'];
-    if (values.length === 0) {
-      emit(open + close);
-      return;
-    }
-    const inner = indent > 0 ? `\n${pad.repeat(depth + 1)}` : '';
-    const colon = indent > 0 ? ': ' : ':';
-    emit(open);
-    for (let i = 0; i < values.length; i += 1) {
-      emit(i === 0 ? inner : `,${inner}`);
-      if (keys !== null) emit(JSON.stringify(keys[i]) + colon);
-      await write(values[i], depth + 1);
-    }
-    emit(indent > 0 ? `\n${pad.repeat(depth)}${close}` : close);
+    emit(first);
+    return { node, at: 0, depth, close: indent > 0 ? `\n${pad.repeat(depth)}${last}` : last, inner: indent > 0 ? `\n${pad.repeat(depth + 1)}` : '' };
   };
 
-  await write(root, 0);
-  if (buffered > 0) await handOn();
+  interface Frame {
+    node: Held;
+    at: number;
+    depth: number;
+    close: string;
+    inner: string;
+  }
+  const colon = indent > 0 ? ': ' : ':';
+  let run = 8;
+  const stack: Frame[] = [];
+  if (root instanceof Held) {
+    const frame = open(root, 0);
+    if (frame) stack.push(frame);
+  } else emit(leafText(root, 0));
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    const { node } = frame;
+    if (frame.at === node.values.length) {
+      emit(frame.close);
+      stack.pop();
+      continue;
+    }
+    const i = frame.at;
+    emit(i === 0 ? frame.inner : `,${frame.inner}`);
+    const value = node.values[i];
+    if (value instanceof Held) {
+      if (node.keys !== null) emit(JSON.stringify(node.keys[i]) + colon);
+      frame.at += 1;
+      const inner = open(value, frame.depth + 1);
+      if (inner) stack.push(inner);
+      continue;
+    }
+    if (node.keys !== null) {
+      emit(JSON.stringify(node.keys[i]) + colon);
+      emit(leafText(value, frame.depth + 1));
+      frame.at += 1;
+    } else {
+      // A run of records of a list in one call: the list's own text for them, without its brackets.
+      let end = i + 1;
+      while (end < node.values.length && end - i < run && !(node.values[end] instanceof Held)) end += 1;
+      const started = performance.now();
+      const text = leafText(node.values.slice(i, end), frame.depth);
+      emit(text.slice(1 + frame.inner.length, text.length - frame.close.length));
+      frame.at = end;
+      // Runs as long as fit into about a millisecond.
+      const took = performance.now() - started;
+      if (took < RUN_MS / 2 && end - i === run) run = Math.min(MAX_RUN, run * 2);
+      else if (took > RUN_MS * 2) run = Math.max(1, Math.floor(run / 2));
+    }
+    if (buffered >= PIECE_CHARS) {
+      const piece = parts.join('');
+      parts = [];
+      buffered = 0;
+      await sink(piece);
+    }
+    if (performance.now() - sliceStart >= sliceMs) {
+      await nextTurn();
+      if (options.abandoned?.()) throw new SlicedJsonAbandoned();
+      sliceStart = performance.now();
+    }
+  }
+  if (buffered > 0) await sink(parts.join(''));
 }
 
 /** Writes all of a text to a file handle (a write may take fewer bytes than asked). */
