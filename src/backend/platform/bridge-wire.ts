@@ -72,11 +72,10 @@ class Compressor {
     this.ended.catch(() => undefined);
   }
 
-  async write(text: string): Promise<void> {
+  /** Queues a piece; the compression runs in the background while the next piece is made. */
+  write(text: string): void {
     if (this.failure) throw this.failure;
-    if (!this.gzip.write(Buffer.from(text, 'utf8'))) {
-      await new Promise<void>((resolve) => this.gzip.once('drain', resolve));
-    }
+    this.gzip.write(Buffer.from(text, 'utf8'));
   }
 
   async end(): Promise<Buffer> {
@@ -135,7 +134,7 @@ export class BridgeWire {
     let size = 0;
     let any = false;
     let compressor: Compressor | null = null;
-    await held.write(async (piece) => {
+    await held.write((piece) => {
       any = true;
       if (compressor === null && size + piece.length < LARGE_ANSWER) {
         small.push(piece);
@@ -144,10 +143,10 @@ export class BridgeWire {
       }
       if (compressor === null) {
         compressor = new Compressor();
-        await compressor.write(small.join(''));
+        compressor.write(small.join(''));
         small = [];
       }
-      await compressor.write(piece);
+      compressor.write(piece);
     });
     const finished = compressor as Compressor | null;
     // A value without a JSON text (which no handler answers) reaches the page as no value.
