@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { SlicedJsonAbandoned, slicedJsonText, writeSlicedJson } from './sliced-json.ts';
+import { SlicedJsonAbandoned, writeSlicedJson, type SlicedJsonOptions } from './sliced-json.ts';
+
+/** The whole text the writer gives, or undefined when it gives none. */
+async function slicedJsonText(value: unknown, options: SlicedJsonOptions = {}): Promise<string | undefined> {
+  const pieces: string[] = [];
+  await writeSlicedJson(value, (piece) => void pieces.push(piece), options);
+  return pieces.length > 0 ? pieces.join('') : undefined;
+}
 
 /** JSON values with lists long enough to hold records written whole. */
 const value = fc.letrec((tie) => ({

@@ -4,9 +4,9 @@
 // yields to the event loop whenever a slice has taken its time.
 //
 // The value is taken as it stands when the writing begins: first its lists and the objects
-// that hold them are copied (not the records in long lists: those are replaced, never
-// changed, by the store), so that a record replaced or a list changed meanwhile does not
-// reach the text half-way.
+// that hold them are copied (not the records in long lists: the store replaces a record that
+// it changes), so that a record replaced or a list changed meanwhile does not reach the text
+// half-way.
 import { performance } from 'node:perf_hooks';
 import type { FileHandle } from 'node:fs/promises';
 
@@ -230,15 +230,4 @@ export async function writeAllText(handle: FileHandle, text: string): Promise<vo
     const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, null);
     done += bytesWritten;
   }
-}
-
-/** The JSON text of a value, built in slices (for answers that may be large); as JSON.stringify(value). */
-export async function slicedJsonText(value: unknown, options: SlicedJsonOptions = {}): Promise<string | undefined> {
-  const pieces: string[] = [];
-  let any = false;
-  await writeSlicedJson(value, (piece) => {
-    any = true;
-    pieces.push(piece);
-  }, options);
-  return any ? pieces.join('') : undefined;
 }
