@@ -68,8 +68,10 @@ export function startApp(dataDir: string, extraEnv: Record<string, string> = {})
   let next = 1;
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let buffer = '';
-  control.on('data', (chunk) => {
-    buffer += chunk.toString('utf8');
+  // Decoded as a stream, so that a character split between two chunks stays whole.
+  control.setEncoding('utf8');
+  control.on('data', (chunk: string) => {
+    buffer += chunk;
     let nl: number;
     while ((nl = buffer.indexOf('\n')) >= 0) {
       const m = JSON.parse(buffer.slice(0, nl)) as { id: number; ok: boolean; value?: unknown; error?: string };

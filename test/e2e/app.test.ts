@@ -92,6 +92,21 @@ describe('the application window', () => {
     expect(log).toEqual([['changes', ['customers'], 1], ['answer'], ['changes', ['customers'], 2000], ['answer', true], ['answer']]);
   });
 
+  it('carries a large argument whole, with every character, and answers the next call meanwhile', async () => {
+    const target = path.join(path.dirname(app.dataDir), 'gross.csv');
+    fs.writeFileSync(path.join(path.dirname(app.dataDir), 'dialogs.json'), JSON.stringify([{ save: target }]));
+    const r = await app.eval<[string, boolean]>(`(async () => {
+      const line = ['\\uFEFFZeile äöü € "x" ;', String.fromCharCode(92), String.fromCharCode(0x2028), '😀\\r\\n'].join(' ');
+      window.__long = line.repeat(60000);
+      const saving = appBridge.saveTextFile('gross.csv', window.__long);
+      const version = await appBridge.getAppVersion();
+      return [await saving, typeof version === 'string'];
+    })()`);
+    expect(r).toEqual([target, true]);
+    const expected = await app.eval<string>('window.__long');
+    expect(fs.readFileSync(target, 'utf8')).toBe(expected);
+  });
+
   it('passes missing arguments as no value: createProfile with a name alone', async () => {
     const d = await app.eval<{ profiles: Array<{ name: string }> }>(`appBridge.createProfile('Zweite GmbH')`);
     expect(d.profiles.map((p) => p.name)).toEqual(['Profil', 'Zweite GmbH']);

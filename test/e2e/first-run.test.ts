@@ -85,14 +85,17 @@ describe('the first run', () => {
     await fillLabelled(app, T('city'), 'Kassel');
     await screenshot(app, display, 'first-run-4-wizard-company');
     await click(app, T('wizardNext'));
+    // The contact and the IBAN are left for later.
     await wizardStep(app, '2');
+    await click(app, T('wizardNext'));
+    await wizardStep(app, '3');
     const ratesLabel = await app.eval<string>(`[...document.querySelectorAll('label.field-label')].map((l) => l.textContent.trim()).find((t) => t.startsWith(${JSON.stringify(T('taxRates'))}))`);
     // The rates are read when the field is left.
     await fillLabelled(app, ratesLabel, '19, 7', true);
     await fillLabelled(app, `${T('invoiceNormalCase')} – ${T('prefix')}`, 'RG-');
     await screenshot(app, display, 'first-run-5-wizard-numbers');
     await click(app, T('wizardNext'));
-    await wizardStep(app, '3');
+    await wizardStep(app, '4');
     await screenshot(app, display, 'first-run-6-wizard-done');
     await click(app, T('wizardFinish'));
 

@@ -2,8 +2,9 @@
 // written into a folder that a sync service keeps in step; on request, when a folder is
 // chosen, and 30 seconds after each change of the user's data.
 //
-// A run takes its picture of the store at once (the export file's text) and then copies only
-// the receipts that are new or changed, in the background, while requests are answered.
+// A run takes its picture of the store at once (the export file) and then writes it in short
+// slices and copies only the receipts that are new or changed, in the background, while
+// requests are answered.
 // Runs go one after the other. Every file is written to a temporary name beside its target
 // and then renamed over it, so a failed run never leaves a half-written file behind.
 import { execFile } from 'node:child_process';
@@ -14,10 +15,10 @@ import { promisify } from 'node:util';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { DEFAULT_PROFILE_ID, type DataStore } from '../store/index.ts';
 import { TEMP_NAME_PATTERN as TEMP_NAME, tempPathFor } from '../store/datafile.ts';
-import { copyUserFile, errorCode, writeUserFile } from '../files/user-file.ts';
+import { copyUserFile, errorCode, writeUserFile, writeUserJsonFile } from '../files/user-file.ts';
 import type { AppData, Settings } from '../../shared/records/types.ts';
 import type { SyncFolder } from '../../shared/bridge/channels.ts';
-import { buildExportFile, serializeExportFile } from './export-file.ts';
+import { EXPORT_FILE_INDENT, buildExportFile, type ExportFile } from './export-file.ts';
 
 /** The sub-folder of the backup folder that holds everything a backup writes. */
 export const BACKUP_SUBFOLDER = 'Tilbo-Datensicherung';
@@ -428,12 +429,13 @@ export function backupFileName(profileId: string): string {
 export const ATTACHMENTS_INDEX_NAME = '.anhaenge-stand';
 
 /**
- * Writes the backup layout into `folder`: the sub-folder, the backup file in it, and the copies
+ * Writes the backup layout into `folder`: the sub-folder, the backup file (`data` as JSON
+ * indented by two blanks) in it, and the copies
  * of the receipt store and of the attachments folder (logo, signature picture, terms PDF) under
  * their own folder names (only what changed since the last backup). Answers the sub-folder's path.
  */
 export async function writeBackup(
-  folder: string, fileName: string, content: string, receiptDir: string, tracker?: ReceiptTracker, attachmentsDir?: string,
+  folder: string, fileName: string, data: ExportFile, receiptDir: string, tracker?: ReceiptTracker, attachmentsDir?: string,
 ): Promise<string> {
   const sub = path.join(folder, BACKUP_SUBFOLDER);
   await makePrivateDir(sub);
@@ -448,7 +450,7 @@ export async function writeBackup(
   // The backup file and the receipt copies are written at the same time; the run fails when
   // either fails, once both have ended.
   const [written, copied, attached] = await Promise.allSettled([
-    writeUserFile(file, content, { mode: 0o600 }),
+    writeUserJsonFile(file, data, { mode: 0o600, indent: EXPORT_FILE_INDENT }),
     copyReceiptsIncremental(receiptDir, path.join(sub, path.basename(receiptDir)), path.join(sub, RECEIPT_INDEX_NAME), tracker),
     attachmentsDir === undefined
       ? Promise.resolve()
@@ -522,8 +524,7 @@ export function createBackupService(deps: BackupDeps): BackupService {
     const store = deps.store();
     const profileId = store.activeProfile().id;
     const exportFile = buildExportFile(store, { appVersion: deps.appVersion, secrets: deps.secrets, now: now() });
-    const content = serializeExportFile(exportFile);
-    await writeBackup(folder, backupFileName(profileId), content, deps.receiptDir(), tracker, deps.attachmentsDir?.());
+    await writeBackup(folder, backupFileName(profileId), exportFile, deps.receiptDir(), tracker, deps.attachmentsDir?.());
     // The time of the backup goes to the profile that was backed up; after a switch of
     // profile in the meantime the now active one is left alone. It is the backup's own mark,
     // not a change of the user's data, so it does not arm the next automatic backup.

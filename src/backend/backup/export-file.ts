@@ -40,23 +40,29 @@ export function protectSettings(settings: Settings, secrets: SecretFacility | un
   return copy;
 }
 
+/**
+ * The export file of the active profile as it stands now. Its lists are copies, so that the
+ * file is written later, in slices, as one state of the store even while requests change it;
+ * the records in them are the store's, which replaces a changed record rather than changing it
+ * (only the recurring pass of a profile switched to advances its templates in place).
+ */
 export function buildExportFile(store: DataStore, options: ExportOptions): ExportFile {
   const data = store.exportProfileData();
   return {
     exportedAt: options.now.toISOString(),
     appVersion: options.appVersion,
     settings: protectSettings(data.settings, options.secrets),
-    bankAccounts: data.bankAccounts,
-    customers: data.customers,
-    products: data.products,
-    documents: data.documents,
-    eingangsrechnungen: data.eingangsrechnungen,
+    // The store changes the default mark of the other accounts in place.
+    bankAccounts: structuredClone(data.bankAccounts),
+    customers: [...data.customers],
+    products: [...data.products],
+    documents: [...data.documents],
+    eingangsrechnungen: [...data.eingangsrechnungen],
   };
 }
 
-export function serializeExportFile(file: ExportFile): string {
-  return JSON.stringify(file, null, 2);
-}
+/** The export file is JSON indented by two blanks. */
+export const EXPORT_FILE_INDENT = 2;
 
 /** The proposed name of the export file for a day (the local calendar date). */
 export function exportFileName(now: Date): string {

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { systemErrorText } from '../../shared/system-errors.ts';
 import { syncFolder, tempPathFor } from '../store/datafile.ts';
+import { holdJson, writeAllText, type HeldJson } from './sliced-json.ts';
 
 export interface UserFileOptions {
   /**
@@ -88,6 +89,28 @@ async function replaceWith(chosen: string, options: UserFileOptions, fill: (temp
 export function writeUserFile(target: string, content: string | Uint8Array, options: UserFileOptions = {}): Promise<void> {
   return replaceWith(target, options, async (temp, t) => {
     await fs.promises.writeFile(temp, content, { flag: 'wx', mode: t.exact ? 0o600 : t.mode });
+  });
+}
+
+/**
+ * Writes `value` as the JSON text JSON.stringify(value, null, indent) as the file `target`,
+ * whole or not at all. The text is made and written in short slices, so that requests are
+ * answered meanwhile; the value is taken as it stands when the call is made.
+ */
+export function writeUserJsonFile(target: string, value: unknown, options: UserFileOptions & { indent?: number } = {}): Promise<void> {
+  let held: HeldJson;
+  try {
+    held = holdJson(value);
+  } catch (err) {
+    return Promise.reject(failure(target, err, false));
+  }
+  return replaceWith(target, options, async (temp, t) => {
+    const handle = await fs.promises.open(temp, 'wx', t.exact ? 0o600 : t.mode);
+    try {
+      await held.write((piece) => writeAllText(handle, piece), { indent: options.indent });
+    } finally {
+      await handle.close();
+    }
   });
 }
 

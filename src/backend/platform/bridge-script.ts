@@ -18,17 +18,60 @@ export interface BridgeScriptSpec {
 
 /** Messages from the page to the back end. */
 export type PageMessage =
-  | { kind: 'call'; id: number; channel: string; args: string }
+  | { kind: 'call'; id: number; channel: string; args: string; parts?: number }
+  | { kind: 'part' | 'text-part'; id: number; text: string }
   | { kind: 'nav'; command: string }
   | { kind: 'resize'; width: number; height: number; area?: number[] }
   | { kind: 'menu'; id: string }
   | { kind: 'script-error'; error: string };
+
+/** Longest text that one message of a call carries; a longer call goes in parts. */
+export const CALL_PART_CHARS = 256 * 1024;
+
+/**
+ * The page's side of a call, as plain JavaScript text: (id, channel, args) → the messages that
+ * carry it to the back end, in order. Each argument goes as [value] in one JSON text, a missing
+ * one as null, so that "no value" and null stay apart. A text argument longer than a part goes
+ * ahead in pieces of its own ("text-part"), named in the JSON text by their number; a JSON
+ * text longer than a part goes in parts ("part") before the call's own message. The back end
+ * then reads no message longer than a part in one step. The bridge script runs this text in
+ * the page; tests and the benchmarks run the same text to speak to the back end's side.
+ */
+export const CALL_MESSAGES_SCRIPT = `(id, channel, args) => {
+  const size = ${CALL_PART_CHARS};
+  const cut = (text) => {
+    const out = [];
+    for (let at = 0; at < text.length;) {
+      let end = Math.min(text.length, at + size);
+      // A part never ends between the two halves of a character written as a pair.
+      const last = text.charCodeAt(end - 1);
+      if (end < text.length && last >= 0xd800 && last < 0xdc00) end -= 1;
+      out.push(text.slice(at, end));
+      at = end;
+    }
+    return out;
+  };
+  const messages = [];
+  const list = args.map((a) => {
+    if (a === undefined) return null;
+    if (typeof a !== 'string' || a.length <= size) return [a];
+    const pieces = cut(a);
+    for (const text of pieces) messages.push({ kind: 'text-part', id, text });
+    return { text: pieces.length };
+  });
+  const parts = cut(JSON.stringify(list));
+  const last = parts.pop();
+  for (const text of parts) messages.push({ kind: 'part', id, text });
+  messages.push({ kind: 'call', id, channel, args: last, parts: parts.length });
+  return messages;
+}`;
 
 export function buildBridgeScript(spec: BridgeScriptSpec): string {
   const config = JSON.stringify(spec);
   // Plain JavaScript: this text runs in the page as it stands.
   return `(() => {
   const C = ${config};
+  const callMessages = ${CALL_MESSAGES_SCRIPT};
   const send = globalThis[C.bindingName];
   if (typeof send !== 'function') return;
   const post = (m) => send(JSON.stringify(m));
@@ -53,6 +96,12 @@ export function buildBridgeScript(spec: BridgeScriptSpec): string {
         if (!p) return undefined;
         pending.delete(m.id);
         if (m.events) dispatchAll(JSON.parse(m.events));
+        // A wrapped value holds the events sent with the answer ahead of the answer's value.
+        const settle = (body) => {
+          if (!m.wrapped) return p.resolve(m.hasValue ? body : undefined);
+          dispatchAll(body.e);
+          p.resolve(m.hasValue ? body.v : undefined);
+        };
         if (!m.ok) p.reject(new Error(m.message));
         else if (m.ref) {
           return fetch(m.ref, { cache: 'no-store' })
@@ -60,13 +109,9 @@ export function buildBridgeScript(spec: BridgeScriptSpec): string {
               if (!r.ok || !r.body) throw new Error('Die Antwort des Back-Ends ging verloren.');
               return new Response(r.body.pipeThrough(new DecompressionStream('gzip'))).json();
             })
-            .then((body) => {
-              if (!m.wrapped) return p.resolve(m.hasValue ? body : undefined);
-              dispatchAll(body.e);
-              p.resolve(m.hasValue ? body.v : undefined);
-            }, p.reject);
-        } else if (!m.hasValue) p.resolve(undefined);
-        else p.resolve(JSON.parse(m.value));
+            .then(settle, p.reject);
+        } else if (m.value === undefined) p.resolve(undefined);
+        else settle(JSON.parse(m.value));
       } else if (m.kind === 'event') {
         dispatch(m.channel, JSON.parse(m.payload));
       }
@@ -82,14 +127,12 @@ export function buildBridgeScript(spec: BridgeScriptSpec): string {
     Object.defineProperty(globalThis, C.receiverName, { value: receive, writable: false, configurable: false, enumerable: false });
     const call = (channel, args) => new Promise((resolve, reject) => {
       const id = next++;
-      let text;
+      let messages;
       try {
-        // Arrays turn a missing value into null; keep "no value" apart by sending the
-        // arguments as a record of their own JSON texts.
-        text = JSON.stringify(args.map((a) => (a === undefined ? null : [JSON.stringify(a)])));
+        messages = callMessages(id, channel, args);
       } catch (e) { reject(e); return; }
       pending.set(id, { resolve, reject });
-      post({ kind: 'call', id, channel, args: text });
+      for (const m of messages) post(m);
     });
     const bridge = {};
     for (const [method, channel] of C.methods) bridge[method] = (...args) => call(channel, args);

@@ -3,8 +3,6 @@
 // refused, navigation away is blocked, and windows that the back end did not open are
 // closed. The bridge is one binding plus a script that runs before the page's scripts.
 import type { ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,7 +10,7 @@ import type { CDPSession, Connection, Protocol } from 'puppeteer-core';
 import { spawnMainWindowChromium, type WindowLook } from './chromium.ts';
 import { attachChromium, type ChromiumProcess } from './chromium-connect.ts';
 import { buildBridgeScript, type PageMessage } from './bridge-script.ts';
-import { collectingAnswerEvents, type AnswerEvent } from './answer-events.ts';
+import { ANSWER_PATH, BridgeWire, type BridgeDispatcher, type CallMessage } from './bridge-wire.ts';
 import { layoutMenu, menuBarScript, type AppMenu, type MenuItem } from './menu.ts';
 import { startupMark } from './startup-trace.ts';
 
@@ -20,12 +18,8 @@ export const APP_ORIGIN = 'https://tilbo.invalid';
 const BINDING = '__tilboBridgeSend';
 const RECEIVER = '__tilboBridgeReceive';
 export const BRIDGE_SCRIPT_PATH = `${APP_ORIGIN}/__tilbo/bridge.js`;
-/** Where the page fetches a large answer; and from which size an answer goes that way. */
-const ANSWER_PATH = '/__tilbo/answer/';
-const LARGE_ANSWER = 64 * 1024;
 
-/** Answers one bridge request; a rejection's message reaches the page. */
-export type BridgeDispatcher = (channel: string, args: unknown[]) => Promise<unknown>;
+export type { BridgeDispatcher };
 
 export interface BridgeConfig {
   globalName: string;
@@ -236,11 +230,11 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
   private isClosed = false;
   /** Answers and events go out one after the other, in the order they were made. */
   private outQueue: Promise<unknown> = Promise.resolve();
-  /** Large answers waiting to be fetched by the page, each once. */
-  private largeAnswers = new Map<string, Buffer>();
+  private readonly wire: BridgeWire;
 
   constructor(private readonly opts: MainWindowOptions) {
     super();
+    this.wire = new BridgeWire(opts.bridge.dispatch);
   }
 
   get closed(): boolean {
@@ -407,12 +401,9 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     const isDocument = isNavigation && frameId === this.mainFrameId;
     if (parsed.pathname.startsWith(ANSWER_PATH)) {
       const ref = parsed.pathname.slice(ANSWER_PATH.length);
-      const body = frameId === this.mainFrameId ? this.largeAnswers.get(ref) : undefined;
-      this.largeAnswers.delete(ref);
-      // Compressed on the way (the bytes cross the browser's control pipe as base64 text);
-      // the bridge script unpacks them.
+      const body = frameId === this.mainFrameId ? this.wire.takeLargeAnswer(ref) : undefined;
       await (body
-        ? fulfil(200, 'application/gzip', gzipSync(body, { level: 1 }))
+        ? fulfil(200, 'application/gzip', body)
         : fulfil(404, 'text/plain; charset=utf-8', Buffer.alloc(0)));
       return;
     }
@@ -462,6 +453,10 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
       return;
     }
     switch (msg.kind) {
+      case 'part':
+      case 'text-part':
+        this.wire.part(msg);
+        return;
       case 'call':
         await this.onCall(msg, contextId);
         return;
@@ -481,44 +476,8 @@ export class ChromiumMainWindow extends EventEmitter implements AppWindow {
     }
   }
 
-  private async onCall(msg: Extract<PageMessage, { kind: 'call' }>, contextId: number): Promise<void> {
-    let answer: {
-      kind: 'answer'; id: number; ok: boolean; hasValue?: boolean; value?: string; ref?: string; wrapped?: boolean; message?: string; events?: string;
-    };
-    let events: AnswerEvent[] = [];
-    try {
-      const raw = JSON.parse(msg.args) as Array<null | [string]>;
-      if (!Array.isArray(raw)) throw new Error('Ungültige Anfrage.');
-      const args = raw.map((a) => (a === null ? undefined : JSON.parse(a[0])));
-      startupMark(`call-received ${String(msg.channel)}`);
-      const served = await collectingAnswerEvents(() => this.opts.bridge.dispatch(String(msg.channel), args));
-      events = served.events;
-      if (served.settled.status === 'rejected') throw served.settled.reason;
-      const value = served.settled.value;
-      const eventsText = events.length > 0 ? JSON.stringify(events.map((e) => [e.channel, e.payload])) : null;
-      const text = value === undefined ? null : JSON.stringify(value);
-      const size = (text?.length ?? 0) + (eventsText?.length ?? 0);
-      if (size < LARGE_ANSWER) {
-        answer = text === null
-          ? { kind: 'answer', id: msg.id, ok: true, hasValue: false }
-          : { kind: 'answer', id: msg.id, ok: true, hasValue: true, value: text };
-        if (eventsText !== null) answer.events = eventsText;
-      } else {
-        // A large answer travels as the body of one response that the page fetches once:
-        // far cheaper than a script holding it as text. With events, the body holds both.
-        const ref = randomUUID();
-        const body = eventsText === null ? text! : `{"e":${eventsText}${text === null ? '' : `,"v":${text}`}}`;
-        this.largeAnswers.set(ref, Buffer.from(body, 'utf8'));
-        setTimeout(() => this.largeAnswers.delete(ref), 60_000).unref();
-        answer = { kind: 'answer', id: msg.id, ok: true, hasValue: text !== null, ref: `${ANSWER_PATH}${ref}` };
-        if (eventsText !== null) answer.wrapped = true;
-      }
-    } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      answer = { kind: 'answer', id: msg.id, ok: false, message: `Error invoking remote method '${msg.channel}': ${message}` };
-      // What a failed request changed all the same reaches the page too.
-      if (events.length > 0) answer.events = JSON.stringify(events.map((ev) => [ev.channel, ev.payload]));
-    }
+  private async onCall(msg: CallMessage, contextId: number): Promise<void> {
+    const answer = await this.wire.call(msg);
     const delivered = this.outQueue.then(() => this.deliver(answer, contextId));
     this.outQueue = delivered;
     await delivered;

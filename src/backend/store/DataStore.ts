@@ -765,9 +765,10 @@ export class DataStore {
       const list = profile[key] as Array<Document | IncomingInvoice>;
       const at = this.index.find(list, id);
       if (at >= 0) {
-        const record = list[at];
-        record.cloudStatus = cloudStatus;
-        record.cloudHochgeladenAm = cloudHochgeladenAm;
+        // A new record in the old one's place: one handed out before (to a backup being
+        // written, an answer on its way) stays as it was.
+        const record = { ...list[at], cloudStatus, cloudHochgeladenAm };
+        list[at] = record;
         this.record({ o: 'put', p: profile.id, c: key, r: record });
         return;
       }

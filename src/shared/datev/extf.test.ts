@@ -20,6 +20,7 @@ import { checkDatevBatch, parseDatevLine } from './testing/checker.ts';
 import { completeDatev, customer, invoice, journal, position, profile, type Profile } from './testing/fixtures.ts';
 import type { DatevSettings } from '../records/types.ts';
 import type { TaxKind } from '../document/types.ts';
+import { amountCents } from '../document/decimal.ts';
 
 const NOW = new Date(2027, 0, 15, 9, 5, 7);
 
@@ -386,7 +387,8 @@ describe('every invoice books what the journal says it bills', () => {
         const cents = Math.round(Number(b.umsatz.replace(',', '.')) * 100) * (b.sh === '"S"' ? -1 : 1);
         booked.set(b.beleg, (booked.get(b.beleg) ?? 0) + cents);
       }
-      for (const r of rows) expect(booked.get(`"${r.nummer}"`) ?? 0).toBe(Math.round(r.bruttoEur * 100));
+      // In cents as every file rounds them: a tie away from zero (-502.315 is -502.32).
+      for (const r of rows) expect(booked.get(`"${r.nummer}"`) ?? 0).toBe(amountCents(r.bruttoEur));
     }), { numRuns: 200 });
   });
 });

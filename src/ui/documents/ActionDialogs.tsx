@@ -24,8 +24,11 @@ export function PageFrame({ title, page, className }: { title: string; page: str
   return <iframe title={title} sandbox="" srcDoc={page} className={className} />;
 }
 
-export function FinalizeDialog({ uiLang, action, page, saving, onBack, onConfirm }: {
-  uiLang: string; action: FinalizeAction; page: string; saving: boolean; onBack: () => void; onConfirm: () => void;
+export function FinalizeDialog({ uiLang, action, page, lacks = [], saving, onBack, onConfirm }: {
+  uiLang: string; action: FinalizeAction; page: string;
+  /** What an XRechnung of the invoice would still lack: listed, not blocking. */
+  lacks?: readonly string[];
+  saving: boolean; onBack: () => void; onConfirm: () => void;
 }) {
   const longBusy = useLongBusy(saving);
   const confirm = longBusy ? tx(uiLang, 'working')
@@ -33,6 +36,13 @@ export function FinalizeDialog({ uiLang, action, page, saving, onBack, onConfirm
   return (
     <Modal title={tx(uiLang, 'confirmTitle')} size="wide" onClose={() => { if (!saving) onBack(); }}>
       <p className="hint doc-dialog-intro">{tx(uiLang, 'confirmIntro')}</p>
+      {lacks.length > 0 && (
+        <div className="doc-notice doc-xrechnung-lacks" role="note" data-xrechnung-lacks>
+          <p>{tx(uiLang, 'xrechnungLacks')}</p>
+          <ul>{lacks.map((l) => <li key={l}>{l}</li>)}</ul>
+          <p className="hint">{tx(uiLang, 'xrechnungLacksNote')}</p>
+        </div>
+      )}
       <PageFrame title="confirm-preview" page={page} className="doc-confirm-frame" />
       <div className="doc-dialog-buttons">
         <button type="button" className="button" disabled={saving} onClick={onBack}>{tx(uiLang, 'backToEditing')}</button>

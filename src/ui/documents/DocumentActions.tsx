@@ -19,6 +19,7 @@ import {
   actionEntries, documentName, buildDuplicate, earlierReminderLevels, nextReminderLevel, parsePaymentAmount,
 } from './listActions.ts';
 import { lx, lxNamed } from './listTexts.ts';
+import { exportEInvoiceChecked } from './eInvoiceExport.ts';
 
 export interface DocumentActionsProps {
   doc: Document;
@@ -74,11 +75,7 @@ export function DocumentActions({ doc, data, uiLang, setView, onClose }: Documen
   };
   const exportEInvoiceFromList = async (format: EInvoiceFormat) => {
     onClose();
-    try {
-      await bridge().exportEInvoice(doc.id, format);
-    } catch (e) {
-      void showMessage({ tone: 'error', message: failureMessage(e) });
-    }
+    await exportEInvoiceChecked(doc, format, { data, uiLang, setView });
   };
   // The back end makes the new draft invoice and keeps the quote, marked converted.
   const convertQuoteToInvoice = async () => {

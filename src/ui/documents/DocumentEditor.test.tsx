@@ -5,6 +5,7 @@ import { userEvent } from '@testing-library/user-event';
 import type { Document } from '../../shared/document/index.ts';
 import type { AppData } from '../../shared/records/types.ts';
 import type { View } from '../shell/view.ts';
+import type { ExportGap, FixPlace } from '../../shared/records/fixes.ts';
 import { installFakeBridge, removeFakeBridge } from '../shell/testing/fakeBridge.ts';
 import { WithData } from '../shell/testing/WithData.tsx';
 import { answerDialog, openDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
@@ -94,6 +95,10 @@ describe('saving actions', () => {
     await o.user.click(await screen.findByRole('button', { name: 'Finalisieren' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByTitle('confirm-preview').getAttribute('sandbox')).toBe('');
+    // What an XRechnung would lack is listed, and does not stop finalising.
+    expect([...dialog.querySelectorAll('[data-xrechnung-lacks] li')].map((li) => li.textContent)).toEqual([
+      'die Telefonnummer deiner Firma (Einstellungen → Firma)', 'die Bestellnummer des Käufers oder die Leitweg-ID (unter „Referenzen“)',
+    ]);
     await o.user.click(within(dialog).getByRole('button', { name: 'Bestätigen & finalisieren' }));
     await waitFor(() => expect(o.views).toEqual([{ name: 'documents' }]));
     // One request finalises: the page draws no number and saves no document of its own.
@@ -233,8 +238,12 @@ describe('an issued invoice on screen', () => {
 });
 
 describe('e-invoice buttons', () => {
-  it('are offered for a stored final invoice only, and show a refusal without the transport\'s words', async () => {
-    const o = open(documentData({ documents: [storedDocument({ status: 'final', nummer: 'RE-3' })] }), 'd1', 'rechnung', {
+  const issued = () => documentData({ documents: [storedDocument({ status: 'final', nummer: 'RE-3' })] });
+  const gap = (message: string, fix: FixPlace | null, code?: string): ExportGap => ({ message, fix, ...(code ? { code } : {}) });
+
+  it('are offered for a stored final invoice only, and a refusal of the export itself is shown without the transport\'s words', async () => {
+    const o = open(issued(), 'd1', 'rechnung', {
+      checkEInvoiceExport: () => ({ ok: true, gaps: [], asksBuyerReference: false }),
       exportEInvoice: () => { throw new Error("Error invoking remote method 'document:exportEInvoice': E-Rechnung nicht möglich:\n\n• Telefon fehlt"); },
     });
     await o.user.click(await screen.findByRole('button', { name: 'XRechnung (XML)' }));
@@ -244,6 +253,75 @@ describe('e-invoice buttons', () => {
     open(documentData({ documents: [storedDocument()] }), 'd1');
     await screen.findByRole('button', { name: 'Finalisieren' });
     expect(screen.queryByRole('button', { name: 'E-Rechnung (ZUGFeRD)' })).toBeNull();
+  });
+
+  it('lists the gaps by place, each place with a button that opens it; nothing is exported', async () => {
+    const o = open(issued(), 'd1', 'rechnung', {
+      checkEInvoiceExport: () => ({
+        ok: false, asksBuyerReference: false,
+        gaps: [
+          gap('XRechnung: Der Ansprechpartner der Firma fehlt (Einstellungen → Firma).', { place: 'settings', card: 'company', field: 'ansprechpartner' }),
+          gap('XRechnung: Die elektronische Adresse des Kunden fehlt.', { place: 'customer', customerId: 'c1', field: 'emails' }),
+          gap('XRechnung: Die Telefonnummer der Firma fehlt (Einstellungen → Firma).', { place: 'settings', card: 'company', field: 'telefon' }),
+          gap('XRechnung: Die Leitweg-ID oder die Bestellnummer des Käufers fehlt.', { place: 'document', documentId: 'd1', field: 'referenzen.bestellnummerKaeufer' }, 'buyerReference'),
+        ],
+      }),
+    });
+    await o.user.click(await screen.findByRole('button', { name: 'XRechnung (XML)' }));
+    const dialog = await waitFor(() => openDialog()!);
+    const sections = [...dialog.querySelectorAll('.dialog-section')].map((sec) => ({
+      lines: [...sec.querySelectorAll('li')].map((li) => li.textContent!.slice(0, 30)),
+      button: sec.querySelector('button')?.textContent ?? null,
+    }));
+    expect(sections).toEqual([
+      { lines: ['XRechnung: Der Ansprechpartner', 'XRechnung: Die Telefonnummer d'], button: 'Einstellungen → Firma öffnen' },
+      { lines: ['XRechnung: Die elektronische A'], button: 'Kunde „Kunde AG“ öffnen' },
+      // The issued invoice's reference is asked for by the export, not mended in the editor.
+      { lines: ['XRechnung: Die Leitweg-ID oder'], button: null },
+    ]);
+    await answerDialog('Einstellungen → Firma öffnen');
+    expect(o.views).toEqual([{ name: 'profile', card: 'company', fields: ['ansprechpartner', 'telefon'] }]);
+    expect(o.fake.calls.some((c) => c.method === 'exportEInvoice')).toBe(false);
+  });
+
+  it('asks for the missing buyer reference, stores it and exports', async () => {
+    const o = open(issued(), 'd1', 'rechnung', {
+      checkEInvoiceExport: () => ({ ok: false, asksBuyerReference: true, gaps: [gap('XRechnung: Die Leitweg-ID oder die Bestellnummer des Käufers fehlt.', null, 'buyerReference')] }),
+      setBuyerReference: (id: string, field: string, value: string) => {
+        if (value.length > 5) throw new Error("Error invoking remote method 'document:setBuyerReference': Die Käuferreferenz darf höchstens 100 Zeichen lang sein.");
+        return { ...storedDocument({ id, status: 'final', nummer: 'RE-3' }), referenzen: { [field]: value } };
+      },
+    });
+    await o.user.click(await screen.findByRole('button', { name: 'XRechnung (XML)' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Käuferreferenz für die XRechnung' });
+    const field = within(dialog).getByLabelText('Referenz');
+    expect(document.activeElement).toBe(field);
+    // Empty, then refused by the back end: said at the field, the question stays.
+    await o.user.click(within(dialog).getByRole('button', { name: 'Eintragen und exportieren' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Bitte die Leitweg-ID oder die Bestellnummer eingeben.');
+    await o.user.click(within(dialog).getByLabelText('Leitweg-ID'));
+    await o.user.type(field, '991-12345');
+    await o.user.keyboard('{Enter}');
+    expect((await within(dialog).findByRole('alert')).textContent).toBe('Die Käuferreferenz darf höchstens 100 Zeichen lang sein.');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    await o.user.clear(field);
+    await o.user.type(field, '991-1{Enter}');
+    await waitFor(() => expect(o.fake.calls.some((c) => c.method === 'exportEInvoice')).toBe(true));
+    const order = o.fake.calls.map((c) => c.method).filter((m) => ['setBuyerReference', 'getAll', 'exportEInvoice'].includes(m));
+    expect(order.slice(-2)).toEqual(['setBuyerReference', 'exportEInvoice']);
+    expect(o.fake.calls.filter((c) => c.method === 'setBuyerReference').at(-1)!.args).toEqual(['d1', 'leitwegId', '991-1']);
+    expect(o.fake.calls.find((c) => c.method === 'exportEInvoice')!.args).toEqual(['d1', 'xrechnung']);
+    expect(openDialog()).toBeNull();
+  });
+
+  it('asks nothing further when the question is cancelled', async () => {
+    const o = open(issued(), 'd1', 'rechnung', {
+      checkEInvoiceExport: () => ({ ok: false, asksBuyerReference: true, gaps: [gap('Referenz fehlt', null, 'buyerReference')] }),
+    });
+    await o.user.click(await screen.findByRole('button', { name: 'XRechnung (XML)' }));
+    await o.user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Käuferreferenz für die XRechnung' })).toBeNull());
+    expect(o.fake.calls.map((c) => c.method).filter((m) => m === 'setBuyerReference' || m === 'exportEInvoice')).toEqual([]);
   });
 });
 

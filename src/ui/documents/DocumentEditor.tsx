@@ -19,9 +19,10 @@ import { CompanyDetailsDialog } from './CompanyDetailsDialog.tsx';
 import { TitleTemplates } from './TitleTemplates.tsx';
 import {
   cleanSubject, finalizeProblem, isReadOnly, offersEInvoice, prepareEmailDraft, singleRecipient, typedNumber,
-  withTitleTemplate, type EmailDraft,
+  withTitleTemplate, xrechnungLacks, type EmailDraft,
 } from './editorLogic.ts';
 import { newDocument } from './newDocument.ts';
+import { exportEInvoiceChecked } from './eInvoiceExport.ts';
 import { saveSettingsChange } from './settingsWrite.ts';
 import { tx } from './texts.ts';
 import { Modal } from '../shell/widgets/Modal.tsx';
@@ -50,7 +51,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
   const [companyOpen, setCompanyOpen] = useState(false);
   const [preview, setPreview] = useState<string | null>(null);
   const [layoutLogo, setLayoutLogo] = useState<{ logo: string | null; settings: Settings } | null>(null);
-  const [finalize, setFinalize] = useState<{ action: FinalizeAction; page: string } | null>(null);
+  const [finalize, setFinalize] = useState<{ action: FinalizeAction; page: string; lacks: string[] } | null>(null);
   const [email, setEmail] = useState<EmailDraft | null>(null);
   const [sending, setSending] = useState(false);
   const [recipientError, setRecipientError] = useState<string | null>(null);
@@ -177,7 +178,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
     }
     try {
       const logo = await bridge().readLogoDataUrl();
-      setFinalize({ action, page: renderDocumentHtml(doc, pageData(), logo) });
+      setFinalize({ action, page: renderDocumentHtml(doc, pageData(), logo), lacks: xrechnungLacks(doc, pageData(), uiLang) });
     } catch (e) {
       forwardRejection(e);
     }
@@ -222,11 +223,12 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
       void showMessage({ title: tx(uiLang, 'eInvoiceTitle'), message: tx(uiLang, 'eInvoiceSaveFirst') });
       return;
     }
-    try {
-      await bridge().exportEInvoice(doc.id, format);
-    } catch (e) {
-      void showMessage({ tone: 'error', title: tx(uiLang, 'eInvoiceTitle'), message: failureMessage(e) });
-    }
+    const stored = dataRef.current.documents.find((d) => d.id === doc.id) ?? doc;
+    await exportEInvoiceChecked(stored, format, {
+      data: dataRef.current, uiLang, setView,
+      // The answered reference is part of the invoice on screen as well.
+      onStored: (saved) => setDoc((d) => (d && d.id === saved.id ? { ...d, referenzen: saved.referenzen } : d)),
+    });
   };
 
   const showPreview = async () => {
@@ -294,7 +296,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
         setView={setView}
       />
       {finalize && (
-        <FinalizeDialog uiLang={uiLang} action={finalize.action} page={finalize.page} saving={saving}
+        <FinalizeDialog uiLang={uiLang} action={finalize.action} page={finalize.page} lacks={finalize.lacks} saving={saving}
           onBack={() => setFinalize(null)} onConfirm={() => void finalizeDocument()} />
       )}
       {email && (

@@ -6,7 +6,8 @@ import {
   showsAmounts, translate, type Document, type DocumentType, type Totals,
 } from '../../shared/document/index.ts';
 import type { AppData, Customer, Footer, NumberRangeKey, Settings } from '../../shared/records/types.ts';
-import { tx } from './texts.ts';
+import { xrechnungGaps, type XRechnungGapCode } from '../../shared/document/xrechnung.ts';
+import { tx, type DocumentsText } from './texts.ts';
 
 /**
  * Read-only follows the stored record: a document stored as final (anything but a quote) is
@@ -208,4 +209,21 @@ export function numberLabelKey(doc: Pick<Document, 'typ' | 'istStorno'>) {
 export function dateLabelKey(typ: DocumentType) {
   const keys = { rechnung: 'date', angebot: 'quoteDate', beleg: 'receiptDate', lieferschein: 'deliveryDate' } as const;
   return keys[typ];
+}
+
+const GAP_TEXT: Record<XRechnungGapCode, DocumentsText> = {
+  sellerContact: 'gapSellerContact',
+  sellerPhone: 'gapSellerPhone',
+  sellerEmail: 'gapSellerEmail',
+  buyerAddress: 'gapBuyerAddress',
+  buyerReference: 'gapBuyerReference',
+};
+
+/**
+ * What an XRechnung of the invoice to its customer would lack, as the final preview lists it
+ * (it does not stop finalising); nothing for other documents and cancellations.
+ */
+export function xrechnungLacks(doc: Document, data: Pick<AppData, 'settings' | 'customers'>, uiLang: string): string[] {
+  if (doc.typ !== 'rechnung' || doc.istStorno) return [];
+  return xrechnungGaps(doc, data).map((g) => tx(uiLang, GAP_TEXT[g.code]));
 }

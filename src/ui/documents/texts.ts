@@ -40,6 +40,31 @@ const TEXTS = {
     'Please enter exactly one valid email address as recipient (for example name@company.com).',
   ],
   eInvoiceFailed: ['E-Rechnung nicht möglich: ', 'E-invoice not possible: '],
+  eInvoiceRefused: ['E-Rechnung nicht möglich:', 'E-invoice not possible:'],
+  referenceAskedLater: [
+    'XRechnung: Die Leitweg-ID oder die Bestellnummer des Käufers fehlt. Die Rechnung ist ausgestellt; der XRechnung-Export fragt danach, sobald der Rest ergänzt ist.',
+    'XRechnung: the routing ID (Leitweg-ID) or the buyer\'s order number is missing. The invoice is issued; the XRechnung export asks for it once the rest is complete.',
+  ],
+  referenceTitle: ['Käuferreferenz für die XRechnung', 'Buyer reference for the XRechnung'],
+  referenceQuestion: [
+    'Für die XRechnung der Rechnung {nummer} fehlt nur noch die Referenz des Käufers: die Leitweg-ID eines öffentlichen Auftraggebers oder die Bestellnummer des Käufers. Sie wird in das leere Referenzfeld der Rechnung eingetragen; sonst bleibt die Rechnung, wie sie ausgestellt wurde.',
+    'The XRechnung of invoice {nummer} lacks only the buyer\'s reference: the routing ID (Leitweg-ID) of a public buyer or the buyer\'s order number. It is written into the invoice\'s empty reference field; the invoice stays as it was issued otherwise.',
+  ],
+  referenceKind: ['Die Referenz ist', 'The reference is'],
+  referenceLabel: ['Referenz', 'Reference'],
+  referenceConfirm: ['Eintragen und exportieren', 'Save and export'],
+  referenceEmpty: ['Bitte die Leitweg-ID oder die Bestellnummer eingeben.', 'Please enter the routing ID or the order number.'],
+  // what an XRechnung to the customer would lack, shown before finalising
+  xrechnungLacks: ['Für eine XRechnung an diesen Kunden fehlt noch:', 'An XRechnung to this customer would still lack:'],
+  xrechnungLacksNote: [
+    'Finalisieren geht trotzdem. Bestellnummer und Leitweg-ID stehen unter „Referenzen“; die übrigen Angaben in den Einstellungen und beim Kunden.',
+    'You can finalize anyway. Order number and routing ID are under "References"; the rest is in the settings and at the customer.',
+  ],
+  gapSellerContact: ['der Ansprechpartner deiner Firma (Einstellungen → Firma)', 'your company\'s contact person (Settings → Company)'],
+  gapSellerPhone: ['die Telefonnummer deiner Firma (Einstellungen → Firma)', 'your company\'s phone number (Settings → Company)'],
+  gapSellerEmail: ['die E-Mail-Adresse deiner Firma (Einstellungen → Firma)', 'your company\'s email address (Settings → Company)'],
+  gapBuyerAddress: ['eine E-Mail-Adresse des Kunden (oder eine Leitweg-ID unter „Referenzen“)', 'an email address of the customer (or a routing ID under "References")'],
+  gapBuyerReference: ['die Bestellnummer des Käufers oder die Leitweg-ID (unter „Referenzen“)', 'the buyer\'s order number or the routing ID (under "References")'],
   eInvoiceSaveFirst: [
     'E-Rechnungen gibt es nur für gespeicherte, finalisierte Rechnungen ohne ungespeicherte Änderungen.',
     'E-invoices are available only for stored, finalized invoices without unsaved changes.',

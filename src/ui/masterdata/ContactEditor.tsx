@@ -24,6 +24,8 @@ export interface ContactEditorProps {
   bankAccounts: readonly BankAccount[];
   onCancel: () => void;
   onSave: (customer: Customer) => void;
+  /** Fields an export needs (from its refusal): marked, the first with the focus. */
+  markFields?: readonly string[];
 }
 
 /** The fields that the editor writes, in the order of the record. */
@@ -115,7 +117,9 @@ function placeFor(country: string, postcode: string): string | undefined {
 }
 
 export function ContactEditor(props: ContactEditorProps) {
-  const { uiLang, initial, showKundennummer, zahlungsziele, bankAccounts, onCancel, onSave } = props;
+  const { uiLang, initial, showKundennummer, zahlungsziele, bankAccounts, onCancel, onSave, markFields = [] } = props;
+  const wanted = (field: string) => markFields.includes(field);
+  const wantedProps = (field: string) => (wanted(field) ? { 'aria-invalid': true, 'data-wanted': 'true' } as const : {});
   const id = useId();
   const [s, setS] = useState<FormState>(() => openState(initial, props.defaultKontakttyp));
   const formRef = useRef<HTMLFormElement>(null);
@@ -123,6 +127,14 @@ export function ContactEditor(props: ContactEditorProps) {
   const focusEmail = useRef<number | null>(null);
 
   useEffect(() => { void loadPostcodeTable().catch(forwardRejection); }, []);
+
+  // Opened from an export's refusal: the first field it needs takes the focus.
+  useEffect(() => {
+    const field = formRef.current?.querySelector<HTMLElement>('[data-wanted="true"]');
+    if (!field) return;
+    field.scrollIntoView?.({ block: 'center' });
+    field.focus();
+  }, []);
 
   // A new customer gets the next customer number once, when it arrives; it is not reserved.
   useEffect(() => {
@@ -182,13 +194,14 @@ export function ContactEditor(props: ContactEditorProps) {
         data-autofocus={extra.autoFocus ? '' : undefined}
         inputMode={extra.inputMode}
         autoComplete="off"
+        {...wantedProps(key)}
       />
     </div>
   );
   const select = (fieldId: string, label: string, value: string, onChange: (v: string) => void, options: ReactNode) => (
     <div className="md-field">
       <label className="field-label" htmlFor={`${id}-${fieldId}`}>{label}</label>
-      <select id={`${id}-${fieldId}`} name={fieldId} className="input" value={value} onChange={(e) => onChange(e.target.value)}>
+      <select id={`${id}-${fieldId}`} name={fieldId} className="input" value={value} onChange={(e) => onChange(e.target.value)} {...wantedProps(fieldId)}>
         {options}
       </select>
     </div>
@@ -219,6 +232,7 @@ export function ContactEditor(props: ContactEditorProps) {
 
   return (
     <form ref={formRef} className="md-form" onSubmit={submit} noValidate data-form="contact">
+      {markFields.length > 0 && <p className="md-notice" role="note">{tx(uiLang, 'wantedFields')}</p>}
       <div className="md-row">
         {choice(tx(uiLang, 'contactType'), s.kontakttyp, [['kunde', t(uiLang, 'customer')], ['lieferant', tx(uiLang, 'supplier')]], (v) => setS((o) => ({ ...o, kontakttyp: v })))}
         {choice(t(uiLang, 'customerType'), s.kundentyp, [['firma', t(uiLang, 'businessCustomer')], ['privat', t(uiLang, 'privateCustomer')]], (v) => setS((o) => ({ ...o, kundentyp: v })))}
@@ -247,6 +261,7 @@ export function ContactEditor(props: ContactEditorProps) {
                 type="email"
                 aria-label={s.emails.length > 1 ? `${t(uiLang, 'email')} ${i + 1}` : t(uiLang, 'email')}
                 value={email}
+                {...(i === 0 ? wantedProps('emails') : {})}
                 onChange={(e) => setS((o) => ({ ...o, emails: o.emails.map((v, j) => (j === i ? e.target.value : v)) }))}
               />
               {s.emails.length > 1 && (

@@ -114,3 +114,19 @@ describe('ContactsList', () => {
     expect(o.fake.calls.filter((c) => c.method === 'deleteCustomer').map((c) => c.args)).toEqual([['c2']]);
   });
 });
+
+describe('opened from an export\'s refusal', () => {
+  it('opens the editor of the contact with the fields the export needs marked, the first with the focus', () => {
+    installFakeBridge({ nextKundennummer: () => 'K-2' });
+    const data = appData({ customers: contacts, settings: settings({ zahlungsziele: [14] } as never) });
+    render(withDialogs(<ContactsList data={data} uiLang="de" reload={async () => {}} openContactId="c1" markFields={['emails', 'plz']} />));
+    const dialog = screen.getByRole('dialog');
+    expect((within(dialog).getByRole('textbox', { name: 'Firma *' }) as HTMLInputElement).value).toBe('Acme GmbH');
+    const [email] = within(dialog).getAllByRole('textbox', { name: /^E-Mail/ });
+    expect(email.getAttribute('aria-invalid')).toBe('true');
+    expect(within(dialog).getByRole('textbox', { name: 'PLZ' }).getAttribute('aria-invalid')).toBe('true');
+    expect(within(dialog).getByRole('textbox', { name: 'Ort' }).getAttribute('aria-invalid')).toBeNull();
+    expect(document.activeElement).toBe(email);
+    expect(within(dialog).getByRole('note').textContent).toBe('Für den Export fehlen die rot markierten Angaben.');
+  });
+});

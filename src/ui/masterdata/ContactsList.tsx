@@ -20,6 +20,9 @@ export interface ContactsListProps {
   uiLang: string;
   /** Reads the whole data again; a save does not need it, its answer brings what changed. */
   reload: () => Promise<void>;
+  /** The contact whose editor opens at once (from an export's refusal), with the fields to mark. */
+  openContactId?: string;
+  markFields?: readonly string[];
 }
 
 export type ContactTab = 'all' | 'kunde' | 'lieferant';
@@ -45,18 +48,21 @@ export function documentsOf(documents: readonly Document[], contactId: string): 
 const contactKey = (c: Customer) => c.id;
 const contactRow = (c: Customer) => ({ 'data-contact': c.id });
 
-export function ContactsList({ data, uiLang }: ContactsListProps) {
+export function ContactsList({ data, uiLang, openContactId, markFields }: ContactsListProps) {
   const [tab, setTab] = useState<ContactTab>('all');
-  const [editing, setEditing] = useState<Customer | null>(null);
-  const [open, setOpen] = useState(false);
+  const asked = openContactId ? data.customers.find((c) => c.id === openContactId) ?? null : null;
+  const [editing, setEditing] = useState<Customer | null>(asked);
+  const [open, setOpen] = useState(asked !== null);
+  // The marks belong to the editor opened for the refusal only.
+  const [marks, setMarks] = useState<readonly string[]>(asked ? markFields ?? [] : []);
   const contacts = useMemo(() => visibleContacts(data.customers), [data.customers]);
   const rows = useMemo(() => contactsOfTab(contacts, tab), [contacts, tab]);
   const showNumber = data.settings.kundennummerAnzeigen === true;
   const counts = { all: contacts.length, kunde: contactsOfTab(contacts, 'kunde').length, lieferant: contactsOfTab(contacts, 'lieferant').length };
   const tabLabel = (k: ContactTab) => (k === 'all' ? tx(uiLang, 'all') : k === 'kunde' ? t(uiLang, 'customers') : tx(uiLang, 'suppliers'));
 
-  const openEditor = (c: Customer | null) => { setEditing(c); setOpen(true); };
-  const close = () => { setOpen(false); setEditing(null); };
+  const openEditor = (c: Customer | null) => { setMarks([]); setEditing(c); setOpen(true); };
+  const close = () => { setOpen(false); setEditing(null); setMarks([]); };
 
   const save = async (c: Customer) => {
     await getBridge().saveCustomer(c);
@@ -151,6 +157,7 @@ export function ContactsList({ data, uiLang }: ContactsListProps) {
             bankAccounts={data.bankAccounts}
             onCancel={close}
             onSave={(c) => void save(c).catch(forwardRejection)}
+            markFields={marks}
           />
         </Modal>
       )}

@@ -52,6 +52,7 @@ const TEXTS = {
   ok: ['OK', 'OK'],
   // contacts
   contactType: ['Kontaktart', 'Contact type'],
+  wantedFields: ['Für den Export fehlen die rot markierten Angaben.', 'The export needs the fields marked in red.'],
   supplier: ['Lieferant', 'Supplier'],
   suppliers: ['Lieferanten', 'Suppliers'],
   all: ['Alle', 'All'],

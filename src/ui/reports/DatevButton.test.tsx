@@ -32,8 +32,9 @@ function data(complete: boolean): AppData {
 function show(d: AppData, handlers: Handlers, lang = 'de') {
   const fake = installFakeBridge(handlers);
   const user = userEvent.setup();
-  render(withDialogs(<ReportsPage data={d} uiLang={lang} />, lang));
-  return { fake, user, button: screen.getByRole('button', { name: lang === 'de' ? 'DATEV-Export' : 'DATEV export' }) };
+  const setView = vi.fn();
+  render(withDialogs(<ReportsPage data={d} uiLang={lang} setView={setView} />, lang));
+  return { fake, user, setView, button: screen.getByRole('button', { name: lang === 'de' ? 'DATEV-Export' : 'DATEV export' }) };
 }
 
 describe('the DATEV button of the reports page', () => {
@@ -48,11 +49,18 @@ describe('the DATEV button of the reports page', () => {
     expect(openDialog()).toBeNull();
   });
 
-  it('with incomplete settings: one alert, nothing saved', async () => {
-    const { fake, user, button } = show(data(false), { saveDatevExtf: () => '/tmp/EXTF.csv' }, 'en');
+  it('with incomplete settings: one refusal, nothing saved, and a way to the DATEV card with the missing fields', async () => {
+    const { fake, user, button, setView } = show(data(false), { saveDatevExtf: () => '/tmp/EXTF.csv' }, 'en');
     await user.click(button);
-    expect(await answerDialog('OK')).toMatch(/^DATEV export not possible:\n\n• Beraternummer fehlt\.\n/);
+    const dialog = await waitFor(() => openDialog()!);
+    expect(dialog.querySelector('.dialog-message')?.textContent).toBe('DATEV export not possible:');
+    expect([...dialog.querySelectorAll('.dialog-lines li')].map((li) => li.textContent)).toEqual(expect.arrayContaining(['Beraternummer fehlt.', 'Kontenrahmen (SKR) fehlt.']));
+    expect(await answerDialog('Open Settings → DATEV')).toBe('DATEV export not possible:');
     expect(openDialog()).toBeNull();
+    expect(setView).toHaveBeenCalledWith({
+      name: 'profile', card: 'datev',
+      fields: expect.arrayContaining(['beraternummer', 'mandantennummer', 'skr', 'debitorModus', 'erloeskontoRegelbesteuerung19']),
+    });
     expect(fake.calls.some((c) => c.method === 'saveDatevExtf')).toBe(false);
   });
 

@@ -9,6 +9,8 @@ import { failureMessage } from '../shell/errorForwarding.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { pick } from '../shell/texts.ts';
 import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
+import { showExportRefusal } from '../shell/exportRefusal.ts';
+import type { View } from '../shell/view.ts';
 import { exportDatev } from './exportDatev.ts';
 import { rx } from './texts.ts';
 
@@ -17,9 +19,11 @@ export interface DatevButtonProps {
   uiLang: string;
   year: number;
   journal: readonly RevenueJournalRow[];
+  /** Opens the place that mends a refusal (the DATEV card, a customer, an invoice). */
+  setView?: (view: View) => void;
 }
 
-export function DatevButton({ data, uiLang, year, journal }: DatevButtonProps) {
+export function DatevButton({ data, uiLang, year, journal, setView }: DatevButtonProps) {
   const [busy, setBusy] = useState(false);
   const title = () => pick(uiLang, 'DATEV-Export', 'DATEV export');
   const run = async () => {
@@ -29,6 +33,7 @@ export function DatevButton({ data, uiLang, year, journal }: DatevButtonProps) {
         saveDatevExtf: (name, content) => getBridge().saveDatevExtf(name, content),
         alert: (message) => showMessage({ title: title(), message }),
         confirm: (message) => askConfirm({ title: title(), message, confirmLabel: pick(uiLang, 'Beide speichern', 'Save both') }),
+        refuse: (lead, gaps) => showExportRefusal({ title: title(), lead, gaps, data, uiLang, setView }),
       });
     } catch (e) {
       await showMessage({ tone: 'error', message: `${rx(uiLang, 'saveFailed')} ${failureMessage(e)}` });

@@ -14,6 +14,7 @@ import { formatShortDate } from '../../shared/document/format.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { t } from '../shell/texts.ts';
 import { failureMessage } from '../shell/errorForwarding.ts';
+import type { View } from '../shell/view.ts';
 import { DatevButton } from './DatevButton.tsx';
 import { rx, type ReportText } from './texts.ts';
 import './reports.css';
@@ -25,6 +26,8 @@ export const REPORT_PAGE_ROWS = 300;
 export interface ReportsPageProps {
   data: AppData;
   uiLang: string;
+  /** Leads from a refused DATEV export to the place that mends it. */
+  setView?: (view: View) => void;
 }
 
 export function reportYears(current: number): number[] {
@@ -35,7 +38,7 @@ export function reportYears(current: number): number[] {
 
 const amount = (value: number, currency: string) => `${formatCsvAmount(value)} ${currency}`;
 
-export function ReportsPage({ data, uiLang }: ReportsPageProps) {
+export function ReportsPage({ data, uiLang, setView }: ReportsPageProps) {
   const currentYear = new Date().getFullYear();
   const [year, setYear] = useState(currentYear);
   const [busy, setBusy] = useState<string | null>(null);
@@ -145,7 +148,7 @@ export function ReportsPage({ data, uiLang }: ReportsPageProps) {
         <>
           {csvButton('journal', text('csv'), () => REPORT_FILE_NAMES.journal(year), () => revenueJournalCsv(journal))}
           {csvButton('booking', text('bookingExport'), () => REPORT_FILE_NAMES.booking(year), () => bookingExportCsv(journal))}
-          <DatevButton data={data} uiLang={uiLang} year={year} journal={journal} />
+          <DatevButton data={data} uiLang={uiLang} year={year} journal={journal} setView={setView} />
         </>
       )}>
         <p className="hint reports-note">{text('journalNote')}</p>

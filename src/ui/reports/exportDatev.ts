@@ -4,6 +4,7 @@
 // per fiscal year, after one question.
 import { buildDatevExtf, datevPeriods, periodText, type DatevJournalRow } from '../../shared/datev/extf.ts';
 import type { AppData } from '../../shared/records/types.ts';
+import type { ExportGap } from '../../shared/records/fixes.ts';
 import { pick, type UiLang } from '../shell/texts.ts';
 
 export interface DatevExportPlatform {
@@ -12,6 +13,11 @@ export interface DatevExportPlatform {
   alert(message: string): Promise<void> | void;
   /** Asks the user; resolves true only for a yes. */
   confirm(message: string): Promise<boolean> | boolean;
+  /**
+   * Tells the user why the batch cannot be written: the first line and every problem with the
+   * place that mends it. Without it the refusal is one message through `alert`.
+   */
+  refuse?(lead: string, gaps: readonly ExportGap[]): Promise<void> | void;
 }
 
 function bullets(lines: readonly string[]): string {
@@ -30,10 +36,15 @@ export async function exportDatev(
   const whole = periods.length === 1;
   const results = periods.map((period) =>
     buildDatevExtf(data, year, rows, data.customers, whole ? {} : { period }));
-  const errors: string[] = [];
-  for (const r of results) if (!r.ok) for (const e of r.errors) if (!errors.includes(e)) errors.push(e);
-  if (errors.length > 0) {
-    await platform.alert(`${pick(uiLang, 'DATEV-Export nicht möglich:', 'DATEV export not possible:')}\n\n${bullets(errors)}`);
+  const gaps: ExportGap[] = [];
+  for (const r of results) {
+    if (r.ok) continue;
+    for (const g of r.gaps) if (!gaps.some((x) => x.message === g.message)) gaps.push(g);
+  }
+  if (gaps.length > 0) {
+    const lead = pick(uiLang, 'DATEV-Export nicht möglich:', 'DATEV export not possible:');
+    if (platform.refuse) await platform.refuse(lead, gaps);
+    else await platform.alert(`${lead}\n\n${bullets(gaps.map((g) => g.message))}`);
     return;
   }
   if (!whole) {

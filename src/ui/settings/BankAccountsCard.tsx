@@ -27,7 +27,7 @@ export function accountIdent(a: BankAccount): string {
 
 const accountKey = (a: BankAccount) => a.id;
 
-export function BankAccountsCard({ accounts, uiLang, help, current, updateSettings }: Props) {
+export function BankAccountsCard({ accounts, uiLang, help, current, updateSettings, focusCard }: Props) {
   // The editor: closed, or open with the account under edit (none for a new one).
   const [editing, setEditing] = useState<{ account?: BankAccount } | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -101,8 +101,9 @@ export function BankAccountsCard({ accounts, uiLang, help, current, updateSettin
   ];
 
   return (
-    <div className="settings-card settings-card-collapsible">
+    <div className="settings-card settings-card-collapsible" data-settings-card="bankAccounts">
       <CollapsibleSection
+        defaultOpen={focusCard === 'bankAccounts'}
         title={t(uiLang, 'bankAccounts')}
         titleExtra={<HelpButton active={help} helpKey="bankAccounts" uiLang={uiLang} />}
         headerExtra={

@@ -56,7 +56,7 @@ export function CompanyCard({ s, uiLang, save, current, mark, help }: CardProps)
   };
 
   return (
-    <section className="settings-card" aria-labelledby="settings-company">
+    <section className="settings-card" aria-labelledby="settings-company" data-settings-card="company">
       <h2 className="settings-card-title" id="settings-company">{t(uiLang, 'company')}</h2>
       <div className="settings-grid">
         {text('name', t(uiLang, 'company'), { autoComplete: 'organization' })}

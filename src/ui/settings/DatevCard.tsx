@@ -22,7 +22,7 @@ export function DatevCard({ s, uiLang, save, current, mark, help }: CardProps) {
     </div>
   );
   return (
-    <section className="settings-card" aria-labelledby="settings-datev">
+    <section className="settings-card" aria-labelledby="settings-datev" data-settings-card="datev">
       <h2 className="settings-card-title" id="settings-datev">DATEV</h2>
       {group('datevBasics', 'Stammdaten', 'Basic data', <>
         {text('beraternummer', 'Beraternummer', 'Consultant number')}

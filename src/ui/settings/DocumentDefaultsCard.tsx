@@ -56,8 +56,8 @@ export function DocumentDefaultsCard(props: CardProps) {
     ['lieferschein', t(uiLang, 'deliverySettingsTab')],
   ];
   return (
-    <div className="settings-card settings-card-collapsible">
-      <CollapsibleSection title={pick(uiLang, 'Rechnungseinstellungen', 'Invoice settings')}>
+    <div className="settings-card settings-card-collapsible" data-settings-card="documentDefaults">
+      <CollapsibleSection title={pick(uiLang, 'Rechnungseinstellungen', 'Invoice settings')} defaultOpen={props.focusCard === 'documentDefaults'}>
         <div className="settings-tabs" role="tablist">
           {tabs.map(([key, label]) => (
             <button key={key} type="button" role="tab" aria-selected={tab === key} className={tab === key ? 'tab active' : 'tab'} onClick={() => setTab(key)}>{label}</button>
@@ -88,7 +88,7 @@ function Columns({ uiLang, selected, onChange }: { uiLang: string; selected: Pos
 
 const counted = (label: string, length: number, limit: number) => `${label} (${length}/${limit})`;
 
-function InvoiceTab({ s, uiLang, save, current, mark, help }: CardProps) {
+function InvoiceTab({ s, uiLang, save, current, mark, help, focusCard }: CardProps) {
   const [ratesNote, setRatesNote] = useState<string | null>(null);
   const [pdfError, setPdfError] = useState<string | null>(null);
   const small = s.firma.kleinunternehmer === true;
@@ -119,7 +119,7 @@ function InvoiceTab({ s, uiLang, save, current, mark, help }: CardProps) {
 
   return (
     <div className="settings-tab-body">
-      <CollapsibleSection small title={t(uiLang, 'defaultSettingsHeading')}>
+      <CollapsibleSection small title={t(uiLang, 'defaultSettingsHeading')} defaultOpen={focusCard === 'documentDefaults'}>
         <div className="settings-grid">
           <SelectField
             label={t(uiLang, 'invoiceType')}

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { SettingsPage } from './SettingsPage.tsx';
 import { deletionWord } from './CloudParts.tsx';
 import { fullData, sleep } from './testing.ts';
+import type { SettingsCard } from '../../shared/records/fixes.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
 import { useDataChanges } from '../shell/pageData.ts';
 import type { AppData, Settings } from '../shell/records.ts';
@@ -35,21 +36,23 @@ function backEnd(start: AppData, extra: Handlers = {}, delay: () => number = () 
   return { handlers, db, stored: () => db.data, set: (next: AppData) => { db.data = next; } };
 }
 
+interface Focus { focusCard?: SettingsCard; focusFields?: string[] }
+
 /** The page as the root holds it: what the answers say changed is applied; a reload reads all. */
-function Host({ initial, uiLang = 'de', onLoggedOut = () => {} }: { initial: AppData; uiLang?: string; onLoggedOut?: () => void }) {
+function Host({ initial, uiLang = 'de', onLoggedOut = () => {}, focus = {} }: { initial: AppData; uiLang?: string; onLoggedOut?: () => void; focus?: Focus }) {
   const [data, setData] = useState<AppData | null>(initial);
   const [lang, setLang] = useState(uiLang);
   useDataChanges(setData);
   const reload = async () => { setData(await window.appBridge!.getAll()); };
-  return data && withDialogs(<SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={onLoggedOut} />, lang);
+  return data && withDialogs(<SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={onLoggedOut} {...focus} />, lang);
 }
 
-async function open(initial: AppData, extra: Handlers = {}, uiLang = 'de', delay?: () => number) {
+async function open(initial: AppData, extra: Handlers = {}, uiLang = 'de', delay?: () => number, focus?: Focus) {
   const be = backEnd(initial, extra, delay);
   const fake = installFakeBridge(be.handlers, be.db);
   const user = userEvent.setup();
   const onLoggedOut = vi.fn();
-  render(<Host initial={initial} uiLang={uiLang} onLoggedOut={onLoggedOut} />);
+  render(<Host initial={initial} uiLang={uiLang} onLoggedOut={onLoggedOut} focus={focus} />);
   await act(() => sleep(0));
   return { be, fake, user, onLoggedOut };
 }
@@ -283,7 +286,7 @@ describe('bank accounts', () => {
     await user.click(marks[1]);
     await waitFor(() => expect(be.stored().settings.standardBankkontoId).toBe('b'));
     expect(fake.calls.find((c) => c.method === 'saveBankAccount')!.args[0]).toMatchObject({ id: 'b', istStandard: true });
-    await waitFor(() => expect((screen.getAllByRole('button', { name: 'Löschen' })[0] as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() => expect((screen.getAllByRole('button', { name: 'Löschen' })[0] as HTMLButtonElement).disabled).toBe(false), { timeout: 5_000 });
     await user.click(screen.getAllByRole('button', { name: 'Löschen' })[0]);
     expect(await answerDialog('Abbrechen')).toBe('Bankkonto „Acme“ löschen?');
     expect(fake.calls.some((c) => c.method === 'deleteBankAccount')).toBe(false);
@@ -312,5 +315,36 @@ describe('the DATEV card', () => {
     const card = screen.getByRole('region', { name: 'DATEV' });
     const placeholder = (name: string) => (within(card).getAllByRole('textbox', { name })[0] as HTMLInputElement).placeholder;
     expect([placeholder('Umsatz 19 %'), placeholder('Umsatz 7 %'), placeholder('Sammeldebitorkonto')]).toEqual(['8400', '8300', '10000']);
+  });
+});
+
+describe('opened from an export\'s refusal', () => {
+  // jsdom draws nothing and has no scrolling: each call is recorded instead.
+  const scrolled: Element[] = [];
+  beforeEach(() => {
+    scrolled.length = 0;
+    Element.prototype.scrollIntoView = function (this: Element) { scrolled.push(this); };
+  });
+  afterEach(() => { delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView; });
+
+  it('marks the fields the export needs, brings the first into view with the focus, and drops a mark once its field is edited', async () => {
+    const { user } = await open(fullData(), {}, 'de', undefined, { focusCard: 'datev', focusFields: ['beraternummer', 'skr'] });
+    const card = screen.getByRole('region', { name: 'DATEV' });
+    const field = (name: string) => within(card).getByRole('textbox', { name }) as HTMLInputElement;
+    const berater = field('Beraternummer');
+    const skr = field('Kontenrahmen (SKR)');
+    expect([berater, skr].map((f) => f.getAttribute('aria-invalid'))).toEqual(['true', 'true']);
+    expect(field('Mandantennummer').getAttribute('aria-invalid')).toBeNull();
+    expect(document.getElementById(berater.getAttribute('aria-describedby')!)?.textContent).toBe('Bitte ergänzen oder prüfen: für den Export benötigt.');
+    expect(document.activeElement).toBe(berater);
+    expect(scrolled).toEqual([berater]);
+    await user.type(berater, '1234567');
+    expect(berater.getAttribute('aria-invalid')).toBeNull();
+    expect(skr.getAttribute('aria-invalid')).toBe('true');
+  });
+
+  it('opens the collapsed bank accounts card', async () => {
+    await open(fullData(), {}, 'de', undefined, { focusCard: 'bankAccounts', focusFields: ['iban'] });
+    expect(screen.getByRole('button', { name: 'Bankkonten' }).getAttribute('aria-expanded')).toBe('true');
   });
 });

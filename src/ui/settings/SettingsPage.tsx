@@ -1,6 +1,7 @@
 // The settings page (the "profile" View): one scrolling page of cards for the active profile's
 // settings, bank accounts, backup and data transfer, and, when signed in, the cloud account.
 import { useCallback, useEffect, useState } from 'react';
+import type { SettingsCard } from '../../shared/records/fixes.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import type { AppData, Settings } from '../shell/records.ts';
@@ -24,6 +25,28 @@ export interface SettingsPageProps {
   setUiLang: (lang: string) => void;
   reload: () => Promise<void>;
   onLoggedOut: () => void;
+  /** The card to show, where an export's refusal led, with the fields it needs. */
+  focusCard?: SettingsCard;
+  focusFields?: readonly string[];
+}
+
+/** The keys under which the cards mark the fields of a card. */
+export function wantedKeys(card: SettingsCard | undefined, fields: readonly string[] = []): string[] {
+  switch (card) {
+    case 'company': return fields.map((f) => `firma.${f}`);
+    case 'datev': return fields.map((f) => `datev.${f}`);
+    case 'documentDefaults': return [...fields];
+    default: return [];
+  }
+}
+
+/** Brings the first marked field into view with the focus in it, else the card itself. */
+function revealCard(card: SettingsCard): void {
+  const field = document.querySelector<HTMLElement>('.settings-page [data-wanted="true"]');
+  const target = field ?? document.querySelector<HTMLElement>(`.settings-page [data-settings-card="${card}"]`);
+  if (!target) return;
+  target.scrollIntoView?.({ block: 'center' });
+  if (field) field.focus({ preventScroll: true });
 }
 
 interface Account {
@@ -33,8 +56,13 @@ interface Account {
   recovery: string | null;
 }
 
-export function SettingsPage({ data, uiLang, setUiLang, reload, onLoggedOut }: SettingsPageProps) {
+export function SettingsPage({ data, uiLang, setUiLang, reload, onLoggedOut, focusCard, focusFields }: SettingsPageProps) {
   const saver = useSettingsSaver(data.settings);
+  // The fields an export needs stay marked until they are edited.
+  const [wanted, setWanted] = useState<ReadonlySet<string>>(() => new Set(wantedKeys(focusCard, focusFields)));
+  useEffect(() => {
+    if (focusCard) revealCard(focusCard);
+  }, [focusCard]);
   const s = saver.settings;
   const [folders, setFolders] = useState<SyncFolder[]>([]);
   const [account, setAccount] = useState<Account>({ loggedIn: false, email: null, pending: 0, recovery: null });
@@ -54,6 +82,12 @@ export function SettingsPage({ data, uiLang, setUiLang, reload, onLoggedOut }: S
   }, []);
 
   const save = useCallback((next: Settings, field: string) => {
+    setWanted((marked) => {
+      if (!marked.has(field)) return marked;
+      const still = new Set(marked);
+      still.delete(field);
+      return still;
+    });
     saver.updateSettings(next, field).catch(forwardRejection);
   }, [saver.updateSettings]);
 
@@ -62,8 +96,9 @@ export function SettingsPage({ data, uiLang, setUiLang, reload, onLoggedOut }: S
     uiLang,
     save,
     current: saver.current,
-    mark: (field) => ({ failed: saver.unsaved.has(field), uiLang }),
+    mark: (field) => ({ failed: saver.unsaved.has(field), uiLang, wanted: wanted.has(field) }),
     help: s.helpModeAktiv === true,
+    focusCard: focusCard ?? null,
   };
 
   return (

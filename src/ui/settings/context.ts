@@ -2,6 +2,7 @@
 // the marks of fields whose save failed.
 import type { Settings } from '../shell/records.ts';
 import type { Mark } from './fields.tsx';
+import type { SettingsCard } from '../../shared/records/fixes.ts';
 
 export interface CardProps {
   s: Settings;
@@ -12,4 +13,6 @@ export interface CardProps {
   current: () => Settings;
   mark: (field: string) => Mark;
   help: boolean;
+  /** The card an export's refusal led to: a collapsed card opens for it. */
+  focusCard?: SettingsCard | null;
 }

@@ -2,26 +2,37 @@
 // copy and reports a change; a field whose last save failed is marked until a save succeeds.
 import { useId, useState, type ReactNode } from 'react';
 import { pick } from '../shell/texts.ts';
+import { wx } from '../shell/widgets/texts.ts';
 
 export interface Mark {
   failed: boolean;
   uiLang: string;
+  /** An export needs this field: it was opened from the export's refusal. */
+  wanted?: boolean;
 }
 
 function FailedNote({ id, mark }: { id: string; mark?: Mark }) {
-  if (!mark?.failed) return null;
-  return (
-    <span className="settings-field-error" id={id} role="alert">
-      {pick(mark.uiLang, 'Nicht gespeichert: Das Speichern ist fehlgeschlagen.', 'Not saved: the save failed.')}
-    </span>
-  );
+  if (mark?.failed) {
+    return (
+      <span className="settings-field-error" id={id} role="alert">
+        {pick(mark.uiLang, 'Nicht gespeichert: Das Speichern ist fehlgeschlagen.', 'Not saved: the save failed.')}
+      </span>
+    );
+  }
+  if (mark?.wanted) return <span className="settings-field-error" id={id}>{wx(mark.uiLang, 'wantedField')}</span>;
+  return null;
 }
 
-const markProps = (id: string, mark?: Mark) => ({
-  'aria-invalid': mark?.failed || undefined,
-  'aria-describedby': mark?.failed ? `${id}-failed` : undefined,
-  'data-unsaved': mark?.failed ? 'true' : undefined,
-});
+const markProps = (id: string, mark?: Mark) => {
+  const marked = mark?.failed || mark?.wanted;
+  return {
+    'aria-invalid': marked || undefined,
+    'aria-describedby': marked ? `${id}-failed` : undefined,
+    'data-unsaved': mark?.failed ? 'true' : undefined,
+    'data-wanted': mark?.wanted ? 'true' : undefined,
+  };
+};
+const markClass = (mark?: Mark) => (mark?.failed || mark?.wanted ? 'input settings-unsaved' : 'input');
 
 interface TextProps {
   label: ReactNode;
@@ -42,7 +53,7 @@ interface TextProps {
 /** A text field that reports every keystroke. */
 export function TextField({ label, value, onChange, mark, multiline, rows = 3, maxLength, placeholder, hint, type = 'text', autoComplete, name, wide }: TextProps) {
   const id = useId();
-  const common = { id, name, maxLength, placeholder, value, className: mark?.failed ? 'input settings-unsaved' : 'input', ...markProps(id, mark) };
+  const common = { id, name, maxLength, placeholder, value, className: markClass(mark), ...markProps(id, mark) };
   return (
     <div className={wide ? 'field settings-wide' : 'field'}>
       <label className="field-label" htmlFor={id}>{label}</label>
@@ -72,7 +83,7 @@ export function BlurField({ label, initial, onLeave, mark, multiline, rows = 3, 
     if (typeof shown === 'string') setText(shown);
   };
   const common = {
-    id, name, maxLength, placeholder, value: text, className: mark?.failed ? 'input settings-unsaved' : 'input', ...markProps(id, mark),
+    id, name, maxLength, placeholder, value: text, className: markClass(mark), ...markProps(id, mark),
     onBlur: leave,
   };
   return (
@@ -112,7 +123,7 @@ export function SelectField({ label, value, choices, onChange, mark, disabled, e
         <label className="field-label" htmlFor={id}>{label}</label>
         {extra}
       </span>
-      <select id={id} className={mark?.failed ? 'input settings-unsaved' : 'input'} value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)} {...markProps(id, mark)}>
+      <select id={id} className={markClass(mark)} value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)} {...markProps(id, mark)}>
         {choices.map((c) => <option key={c.value} value={c.value}>{c.label}</option>)}
       </select>
       {note}

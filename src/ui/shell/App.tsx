@@ -418,13 +418,16 @@ function CurrentScreen({ view, data, start, uiLang, reload, setView, replaceView
     case 'editor':
       return <Screen key={editorKey(view)} name="editor" props={{ data, uiLang, reload, setView, documentId: view.documentId ?? null, typ: view.typ, onWorkingCopy }} />;
     case 'customers':
-      return <Screen name="customers" props={{ data, uiLang, reload }} />;
+      return <Screen key={view.contactId ?? ''} name="customers" props={{ data, uiLang, reload, openContactId: view.contactId, markFields: view.fields }} />;
     case 'products':
       return <Screen name="products" props={{ data, uiLang, reload }} />;
     case 'reports':
-      return <Screen name="reports" props={{ data, uiLang }} />;
+      return <Screen name="reports" props={{ data, uiLang, setView }} />;
     case 'profile':
-      return <Screen name="profile" props={{ data, uiLang, setUiLang, reload, onLoggedOut }} />;
+      return (
+        <Screen key={view.card ? `${view.card}:${(view.fields ?? []).join(',')}` : ''} name="profile"
+          props={{ data, uiLang, setUiLang, reload, onLoggedOut, focusCard: view.card, focusFields: view.fields }} />
+      );
     case 'wizard':
       return <Screen name="wizard" props={{ data, uiLang, reload, setView }} />;
   }

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { AppData, DocumentType } from './records.ts';
 import type { HomeFigures } from '../../shared/reports/dashboard.ts';
 import type { StatusFilter, View } from './view.ts';
+import type { SettingsCard } from '../../shared/records/fixes.ts';
 import { pick, t } from './texts.ts';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
 import { LockScreen } from '../account/LockScreen.tsx';
@@ -22,10 +23,18 @@ export interface ScreenPropsByName {
     /** Told the id of the working copy, for the leave guard. */
     onWorkingCopy?: (id: string) => void;
   };
-  customers: { data: AppData; uiLang: string; reload: () => Promise<void> };
+  customers: {
+    data: AppData; uiLang: string; reload: () => Promise<void>;
+    /** The contact whose editor opens at once, with the field to mark. */
+    openContactId?: string; markFields?: readonly string[];
+  };
   products: { data: AppData; uiLang: string; reload: () => Promise<void> };
-  reports: { data: AppData; uiLang: string };
-  profile: { data: AppData; uiLang: string; setUiLang: (lang: string) => void; reload: () => Promise<void>; onLoggedOut: () => void };
+  reports: { data: AppData; uiLang: string; setView?: (view: View) => void };
+  profile: {
+    data: AppData; uiLang: string; setUiLang: (lang: string) => void; reload: () => Promise<void>; onLoggedOut: () => void;
+    /** The card to show with the fields to mark, where an export's refusal led. */
+    focusCard?: SettingsCard; focusFields?: readonly string[];
+  };
   wizard: { data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void };
   incoming: { data: AppData; uiLang: string; reload: () => Promise<void>; autoOpenNew?: boolean; onAutoOpenHandled?: () => void };
   onboarding: { uiLang: string; onDone: () => void };

@@ -1,5 +1,6 @@
 // The page's current screen with its parameters, its history for Back, and the leave guard.
 import type { AppData, DocumentType } from './records.ts';
+import type { SettingsCard } from '../../shared/records/fixes.ts';
 
 export type ViewName = 'home' | 'documents' | 'editor' | 'customers' | 'products' | 'reports' | 'profile' | 'wizard' | 'incoming';
 
@@ -22,6 +23,12 @@ export interface View {
   typFilter?: DocumentType;
   /** documents (filter "eingang") and incoming: open the editor of a new incoming invoice at once. */
   openNewEingang?: boolean;
+  /** customers: the contact whose editor opens at once. */
+  contactId?: string;
+  /** profile: the card to show; its `fields` are marked and the first is scrolled into view. */
+  card?: SettingsCard;
+  /** profile: the fields of `card` to mark; customers: the field of the contact to mark. */
+  fields?: string[];
 }
 
 export const START_VIEW: View = { name: 'home' };

@@ -17,6 +17,23 @@ export const SIGNATURE_FILTER: FileFilter = { name: 'Bilder', extensions: ['png'
 export const PDF_FILTER: FileFilter = { name: 'PDF', extensions: ['pdf'] };
 /** The single-byte code page that the DATEV import expects. */
 export const DATEV_ENCODING = 'win1252';
+/** Characters encoded between two turns of the event loop (a DATEV batch of a year may have 20 MB). */
+const ENCODE_CHARS = 1 << 20;
+
+/** The text in a code page, encoded in slices so that requests are answered meanwhile. */
+async function encodeInSlices(text: string, encoding: string): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for (let at = 0; at < text.length;) {
+    let end = Math.min(text.length, at + ENCODE_CHARS);
+    // A slice never ends between the two halves of a character written as a pair.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last < 0xdc00) end -= 1;
+    chunks.push(iconv.encode(text.slice(at, end), encoding));
+    at = end;
+    if (at < text.length) await new Promise((resolve) => setImmediate(resolve));
+  }
+  return Buffer.concat(chunks);
+}
 
 export type AppHandlers = Pick<
   HandlerTable,
@@ -57,8 +74,8 @@ export function appHandlers(ctx: HandlerContext): AppHandlers {
       const chosen = await chooseOne(ctx.dialogs, { filters: [CSV_FILTER] });
       return chosen === null ? null : decodeCsvBytes(readFileChecked(chosen, CSV_RULE));
     },
-    saveDatevExtf: (defaultName, content) =>
-      saveAndShow(defaultName, { name: CSV_FILTER.name, extensions: ['csv'] }, iconv.encode(String(content), DATEV_ENCODING)),
+    saveDatevExtf: async (defaultName, content) =>
+      saveAndShow(defaultName, { name: CSV_FILTER.name, extensions: ['csv'] }, await encodeInSlices(String(content), DATEV_ENCODING)),
     getAppVersion: () => ctx.appVersion,
     getPlatformInfo: () => ({ platform: ctx.platform, release: os.release(), arch: os.arch() }),
     // The page's report, one escaped line of bounded length: it cannot forge entries or fill the disk.

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import iconv from 'iconv-lite';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -287,6 +288,38 @@ describe('backup runs', () => {
     fs.mkdirSync(path.join(backupFile(folder), 'x'), { recursive: true });
     await expect(h.call('runBackupNow')).rejects.toThrow();
     expect(tempFilesBelow(folder)).toEqual([]);
+  });
+
+  it('writes the profile as it stood when the run began, while requests change it during the writing', async () => {
+    const { h } = backupHarness();
+    for (let i = 0; i < 5_000; i++) h.store.upsertDocument(makeDocument({ id: `d-${i}`, nummer: `RE-${i}`, status: 'final' }));
+    h.store.upsertBankAccount({ id: 'b-1', istStandard: true } as never);
+    h.store.upsertBankAccount({ id: 'b-2', istStandard: false } as never);
+    h.store.upsertCustomer({ id: 'k-1', kontakttyp: 'kunde' });
+    const folder = tmp('ziel');
+    await chooseAndSet(h, folder);
+    const running = h.call('runBackupNow');
+    // The run has taken its picture; what the store holds now is what the file must show.
+    await new Promise((r) => setImmediate(r));
+    const expected = structuredClone(h.store.exportProfileData());
+    let done = false;
+    void running.finally(() => (done = true));
+    for (let turn = 0; !done; turn++) {
+      h.store.upsertDocument(makeDocument({ id: `d-${turn}`, nummer: `RE-${turn}`, titel: 'geändert' }));
+      h.store.upsertDocument(makeDocument({ id: `neu-${turn}` }));
+      h.store.deleteDocument(`d-${4_999 - turn}`);
+      h.store.setDocumentCloudStatus(`d-${2_000 + turn}`, 'hochgeladen', '2025-01-01T00:00:00.000Z');
+      h.store.upsertBankAccount({ id: 'b-2', istStandard: true } as never);
+      h.store.upsertCustomer({ id: `k-neu-${turn}`, kontakttyp: 'kunde' });
+      h.store.advanceNummernkreis('rechnung');
+      await new Promise((r) => setImmediate(r));
+    }
+    await running;
+    const file = readJson(backupFile(folder));
+    expect(file.documents).toEqual(expected.documents);
+    expect(file.bankAccounts).toEqual(expected.bankAccounts);
+    expect(file.customers).toEqual(expected.customers);
+    expect(file.settings.nummernkreise).toEqual(expected.settings.nummernkreise);
   });
 
   it('two profiles with one folder write backup files of their own; the first keeps the fixed name', async () => {
@@ -621,6 +654,11 @@ describe('DATEV batch file', () => {
     h.queue({ save: target });
     await h.call('saveDatevExtf', 'x.csv', 'Haken ✓;Ω');
     expect(fs.readFileSync(target, 'latin1')).toBe('Haken ?;?');
+    // a batch of several megabytes, a character outside the code page on each slice's edge
+    const large = `${text}😀`.repeat(40_000);
+    h.queue({ save: target });
+    await h.call('saveDatevExtf', 'x.csv', large);
+    expect(fs.readFileSync(target).equals(iconv.encode(large, 'win1252'))).toBe(true);
   });
 });
 

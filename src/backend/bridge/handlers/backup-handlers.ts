@@ -5,18 +5,18 @@ import path from 'node:path';
 import { shellHooks } from '../../app/hooks.ts';
 import {
   BACKUP_SUBFOLDER,
+  EXPORT_FILE_INDENT,
   buildExportFile,
   clearedPathsNotice,
   createBackupService,
   detectCloudFolders,
   exportFileName,
   importExportFile,
-  serializeExportFile,
   type BackupService,
 } from '../../backup/index.ts';
 import { chooseOne, chooseSavePath, type FileFilter } from '../../platform/dialogs.ts';
 import { documentFilesDir } from '../../receipts/index.ts';
-import { writeUserFile } from '../../files/user-file.ts';
+import { writeUserJsonFile } from '../../files/user-file.ts';
 import { IMPORT_FILE_RULE, attachmentsDir, readFileChecked } from '../../store/index.ts';
 import type { HandlerTable } from '../../../shared/bridge/channels.ts';
 import type { HandlerContext } from './context.ts';
@@ -92,7 +92,7 @@ export function backupHandlers(ctx: HandlerContext, options: BackupHandlerOption
       if (target === null) return null;
       const file = buildExportFile(ctx.store(), { appVersion: ctx.appVersion, secrets: ctx.secrets, now: now() });
       // Private like the data file: it holds all of the profile's data.
-      await writeUserFile(target, serializeExportFile(file), { mode: 0o600 });
+      await writeUserJsonFile(target, file, { mode: 0o600, indent: EXPORT_FILE_INDENT });
       void ctx.opener.showItemInFolder(target).catch(() => undefined);
       return target;
     },

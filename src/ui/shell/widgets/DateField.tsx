@@ -31,7 +31,9 @@ export function DateField({ value, onValue, uiLang, className, disabled, onBlur,
   const hintId = useId();
 
   useEffect(() => {
-    setText((current) => (focused.current && parseDateInput(current) === iso ? current : formatShortDate(iso, uiLang)));
+    // Never while the field has the focus: a late answer to an earlier keystroke's save must
+    // not replace what the user is typing.
+    setText((current) => (focused.current ? current : formatShortDate(iso, uiLang)));
     if (!focused.current) setInvalid(false);
   }, [iso, uiLang]);
 

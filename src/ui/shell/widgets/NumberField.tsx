@@ -15,11 +15,6 @@ export interface NumberFieldProps extends Omit<InputHTMLAttributes<HTMLInputElem
   money?: boolean;
 }
 
-/** Equal but for the noise of binary fractions (a gross price computed back from its net). */
-function sameNumber(a: number | null, b: number): boolean {
-  return a !== null && Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(b));
-}
-
 export function NumberField({ value, onValue, uiLang, money = false, className, onFocus, onBlur, onMouseUp, ...rest }: NumberFieldProps) {
   const [text, setText] = useState(() => formatNumberField(value, uiLang, money));
   const [invalid, setInvalid] = useState(false);
@@ -28,12 +23,10 @@ export function NumberField({ value, onValue, uiLang, money = false, className, 
   const hintId = useId();
 
   // A value set from outside (a product chosen, a reload, another language) replaces the
-  // text, unless the text already reads as that value: what the user typed stays.
+  // text, but never while the field has the focus: what the user is typing stays, also when
+  // the answer to an earlier keystroke's save comes back late.
   useEffect(() => {
-    setText((current) => {
-      if (focused.current && sameNumber(parseNumberInput(current, uiLang), value ?? 0)) return current;
-      return formatNumberField(value, uiLang, money);
-    });
+    setText((current) => (focused.current ? current : formatNumberField(value, uiLang, money)));
     if (!focused.current) setInvalid(false);
   }, [value, uiLang, money]);
 

@@ -122,6 +122,32 @@ describe('DateField', () => {
   });
 });
 
+describe('fields saved at once', () => {
+  // A field whose every readable value goes to the back end and comes back later, as an
+  // issued invoice's recurrence end does: a late answer must not replace what is being typed.
+  function Echoing({ kind }: { kind: 'date' | 'number' }) {
+    const [value, setValue] = useState<string | number>(kind === 'date' ? '' : 0);
+    const late = (v: string | number) => void setTimeout(() => setValue(v), 50);
+    return kind === 'date'
+      ? <DateField aria-label="Feld" uiLang="de" value={value as string} onValue={late} />
+      : <NumberField aria-label="Feld" uiLang="de" money value={value as number} onValue={late} />;
+  }
+
+  it.each([
+    ['date', '31.12.2099', '31.12.2099'],
+    ['number', '1234,56', '1.234,56'],
+  ] as const)('keeps a %s typed while earlier answers come back', async (kind, typed, shown) => {
+    render(<Echoing kind={kind} />);
+    const user = userEvent.setup({ delay: 20 });
+    const field = screen.getByLabelText('Feld') as HTMLInputElement;
+    await user.type(field, typed);
+    expect(field.value).toBe(typed);
+    await new Promise((r) => setTimeout(r, 100));
+    await user.tab();
+    expect(field.value).toBe(shown);
+  });
+});
+
 describe('messages and questions', () => {
   it('a question focuses the safe choice; Escape cancels and the focus returns to the opener', async () => {
     const user = userEvent.setup();

@@ -14,6 +14,15 @@ const TEXTS = {
   openCalendar: ['Kalender öffnen (Alt+Pfeil nach unten)', 'Open calendar (Alt+Down)'],
   previousMonth: ['Vorheriger Monat', 'Previous month'],
   nextMonth: ['Nächster Monat', 'Next month'],
+  // the places an export's refusal leads to
+  placeCompany: ['Einstellungen → Firma', 'Settings → Company'],
+  placeBankAccounts: ['Einstellungen → Bankkonten', 'Settings → Bank accounts'],
+  placeDocumentDefaults: ['Einstellungen → Rechnungseinstellungen', 'Settings → Invoice settings'],
+  placeDatev: ['Einstellungen → DATEV', 'Settings → DATEV'],
+  placeCustomer: ['Kunde', 'Customer'],
+  placeInvoice: ['Rechnung', 'Invoice'],
+  openPlace: ['{place} öffnen', 'Open {place}'],
+  wantedField: ['Bitte ergänzen oder prüfen: für den Export benötigt.', 'Please fill in or check: needed for the export.'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type WidgetText = keyof typeof TEXTS;

@@ -4,9 +4,11 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { SetupWizard } from './SetupWizard.tsx';
 import { parseTaxRates } from './parseTaxRates.ts';
+import { WIZARD_TEXTS } from './texts.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../testing/fakeBridge.ts';
 import { appData } from '../testing/fixtures.ts';
 import type { Settings } from '../records.ts';
+import type { BankAccount } from '../../../shared/records/types.ts';
 import { translate } from '../../../shared/document/dictionary.ts';
 import { COUNTRIES } from '../../../shared/document/lists.ts';
 
@@ -54,6 +56,10 @@ const lastSave = (o: Opened) => saves(o).at(-1)!;
 const button = (name: string) => screen.getByRole('button', { name });
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const shownStep = () => document.querySelector('[data-wizard-step]')?.getAttribute('data-wizard-step');
+/** Moves on from step 1 (its company name typed) to `step`. */
+async function toStep(o: Opened, step: number) {
+  while (Number(shownStep()) < step) await o.user.click(button(T('wizardNext')));
+}
 const dots = () => [...document.querySelectorAll('.wizard-dot')].map((d) => `${d.getAttribute('data-dot')}:${d.getAttribute('data-state') ?? ''}`);
 
 describe('parseTaxRates', () => {
@@ -75,11 +81,11 @@ describe('parseTaxRates', () => {
 });
 
 describe('SetupWizard steps', () => {
-  it('opens on step 1 with the name field focused and the dots 1 active, 2 and 3 ahead', () => {
+  it('opens on step 1 with the name field focused and the dots 1 active, 2 to 4 ahead', () => {
     open();
     expect(shownStep()).toBe('1');
     expect(document.activeElement).toBe(input(T('company')));
-    expect(dots()).toEqual(['1:active', '2:', '3:']);
+    expect(dots()).toEqual(['1:active', '2:', '3:', '4:']);
     expect(screen.queryByRole('button', { name: T('wizardBack') })).toBeNull();
   });
 
@@ -92,18 +98,21 @@ describe('SetupWizard steps', () => {
     expect(button(T('wizardNext')).hasAttribute('disabled')).toBe(false);
   });
 
-  it('walks 1 → 2 → 3 and back; dots mark earlier steps done; Back and Next save nothing', async () => {
+  it('walks 1 → 2 → 3 → 4 and back; dots mark earlier steps done; Back and Next save nothing', async () => {
     const o = open();
     await o.user.type(input(T('company')), 'Acme');
     const count = saves(o).length;
     await o.user.click(button(T('wizardNext')));
     expect(shownStep()).toBe('2');
-    expect(dots()).toEqual(['1:done', '2:active', '3:']);
+    expect(dots()).toEqual(['1:done', '2:active', '3:', '4:']);
     await o.user.click(button(T('wizardNext')));
     expect(shownStep()).toBe('3');
-    expect(dots()).toEqual(['1:done', '2:done', '3:active']);
+    await o.user.click(button(T('wizardNext')));
+    expect(shownStep()).toBe('4');
+    expect(dots()).toEqual(['1:done', '2:done', '3:done', '4:active']);
     expect(screen.queryByRole('button', { name: T('wizardSkip') })).toBeNull();
     expect(screen.queryByRole('button', { name: T('wizardNext') })).toBeNull();
+    await o.user.click(button(T('wizardBack')));
     await o.user.click(button(T('wizardBack')));
     await o.user.click(button(T('wizardBack')));
     expect(shownStep()).toBe('1');
@@ -111,12 +120,12 @@ describe('SetupWizard steps', () => {
     expect(saves(o)).toHaveLength(count);
   });
 
-  it.each([1, 2])('Skip on step %i awaits reload, then shows home; everything typed is stored', async (from) => {
+  it.each([1, 3])('Skip on step %i awaits reload, then shows home; everything typed is stored', async (from) => {
     let release!: () => void;
     const reload = vi.fn(() => new Promise<void>((r) => { release = r; }));
     const o = open({}, 'en', reload);
     await o.user.type(input(T('company')), 'Acme');
-    if (from === 2) await o.user.click(button(T('wizardNext')));
+    for (let step = 1; step < from; step++) await o.user.click(button(T('wizardNext')));
     await o.user.click(button(T('wizardSkip')));
     expect(reload).toHaveBeenCalledTimes(1);
     expect(o.setView).not.toHaveBeenCalled();
@@ -131,8 +140,7 @@ describe('SetupWizard steps', () => {
     await o.user.click(screen.getByRole('checkbox'));
     answer(startSettings());
     await o.user.type(input(T('company')), 'A');
-    await o.user.click(button(T('wizardNext')));
-    await o.user.click(button(T('wizardNext')));
+    await toStep(o, 4);
     expect(button(T('wizardFinish')).hasAttribute('disabled')).toBe(true);
     await act(async () => answer(startSettings()));
     expect(button(T('wizardFinish')).hasAttribute('disabled')).toBe(false);
@@ -178,7 +186,7 @@ describe('SetupWizard saving', () => {
   ])('tax rates %j are stored as %j when the field is left, and the text is kept', async (text, rates) => {
     const o = open();
     await o.user.type(input(T('company')), 'A');
-    await o.user.click(button(T('wizardNext')));
+    await toStep(o, 3);
     const field = screen.getByPlaceholderText('19, 7') as HTMLInputElement;
     expect(field.value).toBe('19, 7, 0');
     const before = saves(o).length;
@@ -194,7 +202,7 @@ describe('SetupWizard saving', () => {
   it('a prefix change keeps naechsteNummer and leaves the other range alone', async () => {
     const o = open();
     await o.user.type(input(T('company')), 'A');
-    await o.user.click(button(T('wizardNext')));
+    await toStep(o, 3);
     const invoicePrefix = input(`${T('invoiceNormalCase')} – ${T('prefix')}`);
     await o.user.clear(invoicePrefix);
     await o.user.type(invoicePrefix, 'R');
@@ -209,7 +217,7 @@ describe('SetupWizard saving', () => {
     const o = open();
     expect(screen.getByRole('button', { name: /Kleinunternehm|small business|VAT/i })).toBeTruthy();
     await o.user.type(input(T('company')), 'A');
-    await o.user.click(button(T('wizardNext')));
+    await toStep(o, 3);
     expect(document.querySelectorAll('.help-button')).toHaveLength(1);
   });
 });
@@ -229,8 +237,7 @@ describe('SetupWizard failed saves', () => {
     await waitFor(() => expect(o.fake.calls.filter((c) => c.method === 'reportError')).toHaveLength(1));
     expect(String(o.fake.calls.find((c) => c.method === 'reportError')!.args[1])).toContain('disk full');
     // Saving is over: Finish is usable.
-    await o.user.click(button(translate(lang, 'wizardNext')));
-    await o.user.click(button(translate(lang, 'wizardNext')));
+    for (let step = 1; step < 4; step++) await o.user.click(button(translate(lang, 'wizardNext')));
     expect(button(translate(lang, 'wizardFinish')).hasAttribute('disabled')).toBe(false);
   });
 
@@ -268,5 +275,72 @@ describe('SetupWizard failed saves', () => {
     await screen.findByRole('alert');
     expect(input(T('city')).getAttribute('aria-invalid')).toBe('true');
     expect(input(T('company')).getAttribute('aria-invalid')).toBeNull();
+  });
+});
+
+describe('SetupWizard contact and bank step', () => {
+  const IBAN = 'DE89 3704 0044 0532 0130 00';
+  const accounts = (o: Opened) => o.fake.calls.filter((c) => c.method === 'saveBankAccount').map((c) => c.args[0] as BankAccount);
+
+  it('saves contact, phone and e-mail into the company; a wrong IBAN is marked and holds the step; a right one becomes the default account', async () => {
+    const o = open({ saveBankAccount: (a) => a });
+    await o.user.type(input(T('company')), 'Acme');
+    await toStep(o, 2);
+    expect(document.activeElement).toBe(input(T('contact')));
+    await o.user.clear(input(T('contact')));
+    await o.user.type(input(T('contact')), 'Jo');
+    await o.user.type(input(T('phone')), '05');
+    await o.user.clear(input(T('email')));
+    await o.user.type(input(T('email')), 'a@b.de');
+    expect(lastSave(o).firma).toMatchObject({ name: 'Acme', ansprechpartner: 'Jo', telefon: '05', email: 'a@b.de' });
+
+    const iban = screen.getByLabelText(/^IBAN/) as HTMLInputElement;
+    await o.user.type(iban, 'DE89 3704 0044 0532 0130 01');
+    await o.user.click(button(T('wizardNext')));
+    expect(shownStep()).toBe('2');
+    expect(screen.getByRole('alert').textContent).toMatch(/IBAN is not right/);
+    expect(iban.getAttribute('aria-invalid')).toBe('true');
+    expect(accounts(o)).toEqual([]);
+
+    await o.user.clear(iban);
+    await o.user.type(iban, IBAN);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await o.user.click(button(T('wizardNext')));
+    expect(shownStep()).toBe('3');
+    expect(accounts(o)).toEqual([expect.objectContaining({ typ: 'DE', kontoinhaber: 'Acme', iban: 'DE89370400440532013000', istStandard: true })]);
+
+    // Back and a corrected IBAN: the same account, not a second one.
+    await o.user.click(button(T('wizardBack')));
+    const again = screen.getByLabelText(/^IBAN/) as HTMLInputElement;
+    expect(again.value).toBe(IBAN);
+    await o.user.clear(again);
+    await o.user.type(again, 'AT611904300234573201');
+    await o.user.tab();
+    await waitFor(() => expect(accounts(o)).toHaveLength(2));
+    expect(accounts(o)[1]).toMatchObject({ id: accounts(o)[0].id, iban: 'AT611904300234573201' });
+  });
+
+  it('is skipped with the IBAN left empty, and asks none when an account exists', async () => {
+    const o = open({ saveBankAccount: (a) => a });
+    await o.user.type(input(T('company')), 'Acme');
+    await toStep(o, 3);
+    expect(o.fake.calls.some((c) => c.method === 'saveBankAccount')).toBe(false);
+    cleanup();
+    const account: BankAccount = { id: 'b1', typ: 'DE', kontoinhaber: 'Acme', bankname: 'Bank', iban: 'DE89370400440532013000', bic: '', freitext: '', istStandard: true };
+    installFakeBridge({ saveSettings: (s) => s });
+    render(<SetupWizard data={appData({ settings: { ...startSettings(), firma: { ...startSettings().firma, name: 'Acme' } }, bankAccounts: [account] })} uiLang="en" reload={async () => {}} setView={() => {}} />);
+    await userEvent.setup().click(button(T('wizardNext')));
+    expect(shownStep()).toBe('2');
+    expect(screen.queryByLabelText(/^IBAN/)).toBeNull();
+    expect(screen.getByText(/A bank account is set up already/)).toBeTruthy();
+  });
+});
+
+describe('the wizard\'s texts', () => {
+  it.each(Object.entries(WIZARD_TEXTS))('%s has a German and an English text without stray blanks', (_key, pair) => {
+    for (const text of pair) {
+      expect(text.trim()).toBe(text);
+      expect(text).not.toMatch(/ {2}/);
+    }
   });
 });

@@ -1,6 +1,7 @@
-// The first-run setup wizard: company details, then tax rates and number prefixes, then a
-// closing step. Every change is saved at once as the whole settings record.
-import { useRef, useState, type ReactNode } from 'react';
+// The first-run setup wizard: company details, then the contact for e-invoices and the first
+// bank account, then tax rates and number prefixes, then a closing step. Every change is saved
+// at once as the whole settings record; the bank account through the bank-account request.
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { Check } from 'lucide-react';
 import { getBridge } from '../bridge.ts';
 import { forwardRejection } from '../errorForwarding.ts';
@@ -11,11 +12,22 @@ import type { View } from '../view.ts';
 import { COUNTRIES } from '../../../shared/document/lists.ts';
 import { translate } from '../../../shared/document/dictionary.ts';
 import { documentTypeNameKey } from '../../../shared/document/helpers.ts';
-import type { CompanyDetails } from '../../../shared/records/types.ts';
+import type { BankAccount, CompanyDetails } from '../../../shared/records/types.ts';
+import { compactIban, isValidIban } from '../../../shared/bank/iban.ts';
+import { newId } from '../pageHelpers.ts';
 import { parseTaxRates } from './parseTaxRates.ts';
+import { wzx } from './texts.ts';
 import './wizard.css';
 
-export const WIZARD_STEPS = 3;
+export const WIZARD_STEPS = 4;
+
+/** What the IBAN field holds: nothing, a wrong IBAN, or a right one (stored as the default account). */
+export type IbanCheck = 'empty' | 'invalid' | 'valid';
+
+export function checkIban(text: string): IbanCheck {
+  if (text.trim() === '') return 'empty';
+  return isValidIban(text) ? 'valid' : 'invalid';
+}
 
 export interface SetupWizardProps {
   data: AppData;
@@ -27,7 +39,7 @@ export interface SetupWizardProps {
 type CompanyField = Exclude<keyof CompanyDetails, 'kleinunternehmer'>;
 type RangeField = 'rechnung' | 'angebot';
 /** The saved fields of the wizard, each by its place in the settings. */
-export type WizardField = `firma.${keyof CompanyDetails}` | 'steuersaetze' | `nummernkreise.${RangeField}`;
+export type WizardField = `firma.${keyof CompanyDetails}` | 'steuersaetze' | `nummernkreise.${RangeField}` | 'iban';
 
 export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps) {
   const [settings, setSettings] = useState<Settings>(data.settings);
@@ -42,6 +54,14 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
   const sentCount = useRef(0);
   const storedUpTo = useRef(0);
   const lastEdit = useRef(new Map<WizardField, number>());
+
+  // The first bank account: asked only while the profile has none. The wizard's own account
+  // keeps its id, so that a corrected IBAN replaces it.
+  const asksIban = data.bankAccounts.length === 0;
+  const [iban, setIban] = useState('');
+  const [ibanWrong, setIbanWrong] = useState(false);
+  const account = useRef<{ id: string; iban: string } | null>(null);
+  const accountSave = useRef<Promise<void>>(Promise.resolve());
 
   const save = (next: Settings, field: WizardField) => {
     working.current = next;
@@ -83,9 +103,43 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
     save({ ...working.current, steuersaetze: parseTaxRates(text) }, 'steuersaetze');
   };
 
+  /** Stores a right IBAN as the default account; a wrong one is marked. Answers whether the step may be left. */
+  const commitIban = (): boolean => {
+    if (!asksIban) return true;
+    const state = checkIban(iban);
+    setIbanWrong(state === 'invalid');
+    if (state !== 'valid') return state === 'empty';
+    const compact = compactIban(iban);
+    if (account.current?.iban === compact) return true;
+    const id = account.current?.id ?? newId();
+    account.current = { id, iban: compact };
+    const record: BankAccount = {
+      id, typ: 'DE', kontoinhaber: working.current.firma.name.trim(), bankname: '', iban: compact, bic: '', freitext: '', istStandard: true,
+    };
+    setSaving(true);
+    setUnsaved((marked) => { const next = new Set(marked); next.delete('iban'); return next; });
+    accountSave.current = Promise.resolve()
+      .then(async () => { await getBridge().saveBankAccount(record); })
+      .catch((e: unknown) => {
+        // Not stored: the next attempt writes it again.
+        account.current = null;
+        setUnsaved((marked) => new Set(marked).add('iban'));
+        forwardRejection(e);
+      })
+      .finally(() => setSaving(false));
+    return true;
+  };
+
+  const next = () => {
+    if (step === 2 && !commitIban()) return;
+    setStep(step + 1);
+  };
+
   const finish = async () => {
     setFinishing(true);
     try {
+      // The account typed just before (Skip leaves the field) is stored before the data is read again.
+      await accountSave.current;
       await reload();
       setView({ name: 'home' });
     } catch (e) {
@@ -116,13 +170,13 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
     };
   };
 
-  const textField = (key: CompanyField, label: ReactNode, extra: { autoFocus?: boolean; placeholder?: string } = {}) => {
+  const textField = (key: CompanyField, label: ReactNode, extra: { autoFocus?: boolean; placeholder?: string; type?: string } = {}) => {
     const m = mark(`firma.${key}`);
     return (
       <div className="field">
         <label className="field-label" htmlFor={m.id}>{label}</label>
         <input
-          type="text"
+          type={extra.type ?? 'text'}
           {...m.inputProps}
           autoFocus={extra.autoFocus}
           placeholder={extra.placeholder}
@@ -194,8 +248,47 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
       );
     }
     if (step === 2) {
+      const failed = unsaved.has('iban');
+      const ibanNote = ibanWrong ? wzx(uiLang, 'ibanInvalid') : failed ? pick(uiLang, 'Nicht gespeichert: Das Speichern ist fehlgeschlagen.', 'Not saved: the save failed.') : null;
       return (
         <div className="wizard-step" data-wizard-step="2">
+          <h1 className="wizard-title">{wzx(uiLang, 'contactTitle')}</h1>
+          <p className="wizard-body">{wzx(uiLang, 'contactBody')}</p>
+          {textField('ansprechpartner', t(uiLang, 'contact'), { autoFocus: true })}
+          <div className="wizard-row">
+            {textField('telefon', t(uiLang, 'phone'), { type: 'tel' })}
+            {textField('email', t(uiLang, 'email'), { type: 'email' })}
+          </div>
+          {asksIban ? (
+            <div className="field">
+              <label className="field-label" htmlFor="wizard-iban">{`${t(uiLang, 'iban')} ${wzx(uiLang, 'ibanOptional')}`}</label>
+              <input
+                id="wizard-iban"
+                type="text"
+                className={ibanNote ? 'input wizard-unsaved' : 'input'}
+                inputMode="text"
+                autoComplete="off"
+                spellCheck={false}
+                placeholder="DE89 3704 0044 0532 0130 00"
+                value={iban}
+                aria-invalid={ibanNote ? true : undefined}
+                aria-describedby={ibanNote ? 'wizard-iban-note' : 'wizard-iban-hint'}
+                onChange={(e) => { setIban(e.target.value); setIbanWrong(false); }}
+                onBlur={() => { commitIban(); }}
+              />
+              {ibanNote
+                ? <span className="wizard-save-failed" id="wizard-iban-note" role="alert">{ibanNote}</span>
+                : <span className="wizard-hint" id="wizard-iban-hint">{wzx(uiLang, 'ibanHint')}</span>}
+            </div>
+          ) : (
+            <p className="wizard-hint">{wzx(uiLang, 'ibanPresent')}</p>
+          )}
+        </div>
+      );
+    }
+    if (step === 3) {
+      return (
+        <div className="wizard-step" data-wizard-step="3">
           <h1 className="wizard-title">{t(uiLang, 'setupWizardStep2Title')}</h1>
           <p className="wizard-body">{t(uiLang, 'setupWizardStep2Body')}</p>
           <TaxRatesField uiLang={uiLang} initial={(settings.steuersaetze ?? []).join(', ')} onLeave={setTaxRates} mark={mark('steuersaetze')} />
@@ -221,7 +314,7 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
       );
     }
     return (
-      <div className="wizard-step wizard-done" data-wizard-step="3">
+      <div className="wizard-step wizard-done" data-wizard-step="4">
         <div className="wizard-done-mark" aria-hidden="true"><Check size={32} /></div>
         <h1 className="wizard-title">{t(uiLang, 'setupWizardStep3Title')}</h1>
         <p className="wizard-body">{t(uiLang, 'setupWizardStep3Body')}</p>
@@ -245,7 +338,8 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
             );
           })}
         </ol>
-        {renderStep()}
+        {/* Each step is mounted afresh, so that its first field takes the focus. */}
+        <Fragment key={step}>{renderStep()}</Fragment>
         <div className="wizard-footer">
           <div>
             {step > 1 && (
@@ -260,7 +354,7 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
                   type="button"
                   className="button button-primary"
                   disabled={step === 1 && !companyNamed}
-                  onClick={() => setStep(step + 1)}
+                  onClick={next}
                 >
                   {t(uiLang, 'wizardNext')}
                 </button>
