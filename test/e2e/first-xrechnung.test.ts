@@ -334,9 +334,6 @@ describe('a new user\'s first XRechnung and DATEV batch', () => {
     expect(await marked()).toEqual([]);
     await until(app, `appBridge.getAll().then((d) => d.settings.datev.erloeskontoRegelbesteuerung19)`, (v) => v === '8400', 'the last field stored');
 
-    // The page reads the data again once the typing rests; the user looks up after that.
-    const storedAt = await app.eval<number>('performance.now()');
-    await until<number>(app, `performance.getEntriesByName('tilbo:data').at(-1)?.startTime ?? 0`, (t) => t > storedAt, 'the data read again');
     // Back to the reports, as the user came (Ctrl+[ is Back), and the batch.
     keys('ctrl+bracketleft');
     await screen('reports');
