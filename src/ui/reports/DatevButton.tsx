@@ -31,8 +31,8 @@ export function DatevButton({ data, uiLang, year, journal, setView }: DatevButto
     try {
       await exportDatev(data, year, journal, uiLang, {
         saveDatevExtf: (name, content) => getBridge().saveDatevExtf(name, content),
-        alert: (message) => showMessage({ title: title(), message }),
-        confirm: (message) => askConfirm({ title: title(), message, confirmLabel: pick(uiLang, 'Beide speichern', 'Save both') }),
+        tell: (message) => showMessage({ title: title(), message }),
+        ask: (message) => askConfirm({ title: title(), message, confirmLabel: pick(uiLang, 'Beide speichern', 'Save both') }),
         refuse: (lead, gaps) => showExportRefusal({ title: title(), lead, gaps, data, uiLang, setView }),
       });
     } catch (e) {

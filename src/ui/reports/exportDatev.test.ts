@@ -12,8 +12,8 @@ function platform(answers: { save?: (string | null)[]; confirm?: boolean } = {})
   const queue = [...(answers.save ?? [])];
   const p: DatevExportPlatform = {
     saveDatevExtf: async (name, content) => { saves.push({ name, content }); return queue.length ? queue.shift()! : `/tmp/${name}`; },
-    alert: (m) => void alerts.push(m),
-    confirm: (m) => { questions.push(m); return answers.confirm ?? true; },
+    tell: (m) => void alerts.push(m),
+    ask: (m) => { questions.push(m); return answers.confirm ?? true; },
   };
   return { p, saves, alerts, questions };
 }

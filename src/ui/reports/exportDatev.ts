@@ -9,13 +9,13 @@ import { pick, type UiLang } from '../shell/texts.ts';
 
 export interface DatevExportPlatform {
   saveDatevExtf(defaultName: string, content: string): Promise<string | null>;
-  /** Tells the user; resolves when the message is closed. */
-  alert(message: string): Promise<void> | void;
-  /** Asks the user; resolves true only for a yes. */
-  confirm(message: string): Promise<boolean> | boolean;
+  /** Tells the user in the page's own message dialog; resolves when it is closed. */
+  tell(message: string): Promise<void> | void;
+  /** Asks the user in the page's own question dialog; resolves true only for a yes. */
+  ask(message: string): Promise<boolean> | boolean;
   /**
    * Tells the user why the batch cannot be written: the first line and every problem with the
-   * place that mends it. Without it the refusal is one message through `alert`.
+   * place that mends it. Without it the refusal is one message through `tell`.
    */
   refuse?(lead: string, gaps: readonly ExportGap[]): Promise<void> | void;
 }
@@ -44,7 +44,7 @@ export async function exportDatev(
   if (gaps.length > 0) {
     const lead = pick(uiLang, 'DATEV-Export nicht möglich:', 'DATEV export not possible:');
     if (platform.refuse) await platform.refuse(lead, gaps);
-    else await platform.alert(`${lead}\n\n${bullets(gaps.map((g) => g.message))}`);
+    else await platform.tell(`${lead}\n\n${bullets(gaps.map((g) => g.message))}`);
     return;
   }
   if (!whole) {
@@ -52,7 +52,7 @@ export async function exportDatev(
     const question = pick(uiLang,
       `Das Jahr ${year} umfasst zwei Wirtschaftsjahre (${parts}). Ein DATEV-Buchungsstapel darf nur ein Wirtschaftsjahr enthalten. Beide Teile nacheinander als eigene Stapel speichern?`,
       `The year ${year} spans two fiscal years (${parts}). A DATEV booking batch may hold one fiscal year only. Save both parts, one batch each?`);
-    if (!(await platform.confirm(question))) return;
+    if (!(await platform.ask(question))) return;
   }
   const notes: string[] = [];
   for (const r of results) {
@@ -62,6 +62,6 @@ export async function exportDatev(
     notes.push(...r.hinweise);
   }
   if (notes.length > 0) {
-    await platform.alert(`${pick(uiLang, 'Nicht im DATEV-Stapel enthalten:', 'Not in the DATEV batch:')}\n\n${bullets(notes)}`);
+    await platform.tell(`${pick(uiLang, 'Nicht im DATEV-Stapel enthalten:', 'Not in the DATEV batch:')}\n\n${bullets(notes)}`);
   }
 }

@@ -213,7 +213,7 @@ function TextQuestion({ uiLang, options: o, answer }: { uiLang: string; options:
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const confirm = async (e: FormEvent) => {
+  const submit = async (e: FormEvent) => {
     e.preventDefault();
     if (busy) return;
     const typed = value.trim();
@@ -232,7 +232,7 @@ function TextQuestion({ uiLang, options: o, answer }: { uiLang: string; options:
 
   return (
     <Modal title={o.title} onClose={cancel} closeLabel={wx(uiLang, 'close')} role="dialog" describedBy={`${id}-message`}>
-      <form className="dialog-form" noValidate onSubmit={(e) => void confirm(e)}>
+      <form className="dialog-form" noValidate onSubmit={(e) => void submit(e)}>
         <p id={`${id}-message`} className="dialog-message">{o.message}</p>
         {o.choices && o.choices.length > 0 && (
           <fieldset className="dialog-choices">
