@@ -320,6 +320,19 @@ describe('SetupWizard contact and bank step', () => {
     expect(accounts(o)[1]).toMatchObject({ id: accounts(o)[0].id, iban: 'AT611904300234573201' });
   });
 
+  it('an account whose save failed holds the finish: its step comes back with the IBAN marked', async () => {
+    const o = open({ saveBankAccount: () => { throw new Error('Der Speicherplatz ist voll.'); } });
+    await o.user.type(input(T('company')), 'Acme');
+    await toStep(o, 2);
+    await o.user.type(screen.getByLabelText(/^IBAN/), IBAN);
+    await toStep(o, 4);
+    await o.user.click(button(T('wizardFinish')));
+    await waitFor(() => expect(shownStep()).toBe('2'));
+    expect(screen.getByRole('alert').textContent).toMatch(/Not saved/);
+    expect(o.setView).not.toHaveBeenCalled();
+    expect(o.reload).not.toHaveBeenCalled();
+  });
+
   it('is skipped with the IBAN left empty, and asks none when an account exists', async () => {
     const o = open({ saveBankAccount: (a) => a });
     await o.user.type(input(T('company')), 'Acme');

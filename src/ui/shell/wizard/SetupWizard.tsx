@@ -61,7 +61,8 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
   const [iban, setIban] = useState('');
   const [ibanWrong, setIbanWrong] = useState(false);
   const account = useRef<{ id: string; iban: string } | null>(null);
-  const accountSave = useRef<Promise<void>>(Promise.resolve());
+  /** The last save of the typed account: true once stored (or nothing to store), false when it failed. */
+  const accountSave = useRef<Promise<boolean>>(Promise.resolve(true));
 
   const save = (next: Settings, field: WizardField) => {
     working.current = next;
@@ -119,12 +120,13 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
     setSaving(true);
     setUnsaved((marked) => { const next = new Set(marked); next.delete('iban'); return next; });
     accountSave.current = Promise.resolve()
-      .then(async () => { await getBridge().saveBankAccount(record); })
+      .then(async () => { await getBridge().saveBankAccount(record); return true; })
       .catch((e: unknown) => {
         // Not stored: the next attempt writes it again.
         account.current = null;
         setUnsaved((marked) => new Set(marked).add('iban'));
         forwardRejection(e);
+        return false;
       })
       .finally(() => setSaving(false));
     return true;
@@ -138,8 +140,13 @@ export function SetupWizard({ data, uiLang, reload, setView }: SetupWizardProps)
   const finish = async () => {
     setFinishing(true);
     try {
-      // The account typed just before (Skip leaves the field) is stored before the data is read again.
-      await accountSave.current;
+      // The account typed just before (Skip leaves the field) is stored before the data is read
+      // again; an account that could not be stored is shown on its step, marked, instead.
+      if (!(await accountSave.current)) {
+        setStep(2);
+        setFinishing(false);
+        return;
+      }
       await reload();
       setView({ name: 'home' });
     } catch (e) {
