@@ -30,12 +30,12 @@ const leaveOutUnused = {
   },
 };
 
-// Packages that only some requests need (printing, PDF attachments, e-mail, text encodings)
+// Packages that only some requests need (printing, PDF attachments, e-mail, text encodings, a proxy)
 // are loaded at their first use instead of at start: each import of one of them is given a
 // stand-in module whose exports load the package when first read. The export names are the
 // package's own, read here at build time.
 const requireHere = createRequire(path.join(root, 'package.json'));
-const loadedOnFirstUse = /^(pdf-lib|nodemailer|iconv-lite|@napi-rs\/keyring)$/;
+const loadedOnFirstUse = /^(pdf-lib|nodemailer|iconv-lite|@napi-rs\/keyring|undici)$/;
 const loadOnFirstUse = {
   name: 'load-on-first-use',
   setup(b) {
