@@ -310,6 +310,27 @@ describe('the write cycle', () => {
     expect(open().getAll().customers.map((c) => c.id)).toEqual(['kept', 'waiting']);
   });
 
+  it('a flush with a change still pending leaves no journal that would bring an older state back', async () => {
+    const store = open({ retryMs: 60_000 });
+    store.upsertCustomer({ id: 'k', firma: 'alt' });
+    await store.whenDurable();
+    const real = fs.writeSync;
+    const full = vi.spyOn(fs, 'writeSync').mockImplementation(((fd: number, data: Buffer, offset: number, len: number, pos: number) => {
+      real(fd, data, offset, Math.floor(len / 2), pos);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    }) as unknown as typeof fs.writeSync);
+    store.upsertCustomer({ id: 'k', firma: 'neu' });
+    await expect(store.whenDurable()).rejects.toThrow(/Speicherplatz ist voll/);
+    full.mockRestore();
+    // The process ends between the data file's rename and the journal's removal.
+    const unlink = vi.spyOn(fs, 'unlinkSync').mockImplementation(() => undefined);
+    store.flush();
+    unlink.mockRestore();
+    store.close();
+    expect(fs.existsSync(file + JOURNAL_SUFFIX)).toBe(true);
+    expect(open().getAll().customers).toEqual([expect.objectContaining({ id: 'k', firma: 'neu' })]);
+  });
+
   it('ignores and cuts off a torn last line of the journal', async () => {
     const store = open();
     store.upsertCustomer({ id: 'c1' });

@@ -408,9 +408,12 @@ export class Durability {
     try {
       const next = nextBaseLine(fingerprintOf(temp)!);
       // Best effort: a journal that learns of the new file is not mistaken for a foreign one
-      // should the process end between the rename and the removal below.
+      // should the process end between the rename and the removal below. Only a journal that
+      // holds every change: with changes still pending, its operations are older than the new
+      // file's records, and replaying them would bring older states back; left foreign, it is
+      // set aside, and the new file holds everything.
       if (fs.existsSync(this.foldingPath)) tryQuietly(() => appendTo(this.foldingPath, next));
-      if (this.journalLength !== null) tryQuietly(() => this.append(next));
+      if (this.journalLength !== null && this.pending.length === 0) tryQuietly(() => this.append(next));
       commitTempFile(temp, this.host.filePath);
     } catch (err) {
       discardTempFile(temp);
