@@ -52,8 +52,7 @@ export function buildExportFile(store: DataStore, options: ExportOptions): Expor
     exportedAt: options.now.toISOString(),
     appVersion: options.appVersion,
     settings: protectSettings(data.settings, options.secrets),
-    // The store changes the default mark of the other accounts in place.
-    bankAccounts: structuredClone(data.bankAccounts),
+    bankAccounts: [...data.bankAccounts],
     customers: [...data.customers],
     products: [...data.products],
     documents: [...data.documents],

@@ -564,8 +564,10 @@ export class DataStore {
     requireRecordWithId(account);
     const profile = this.activeProfile();
     const list = profile.bankAccounts;
+    // The others lose the default mark as new records, like every change the store makes:
+    // a list taken for a file being written keeps the records as they were.
     if (account.istStandard) {
-      for (const other of list) if (other.istStandard) other.istStandard = false;
+      list.forEach((other, i) => { if (other.istStandard) list[i] = { ...other, istStandard: false }; });
     }
     this.index.put(list, account);
     // The settings name the marked account as the default, and nothing once it loses the mark.
