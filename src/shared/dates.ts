@@ -12,3 +12,16 @@ export function localIsoDate(date: Date): string {
 export function todayIso(now: Date = new Date()): string {
   return localIsoDate(now);
 }
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The ISO date `days` calendar days after `date`, computed on the UTC calendar so that
+ * neither the local time zone nor a daylight-saving change moves the result.
+ */
+export function addDaysUtc(date: string, days: number): string {
+  const m = ISO_DATE.exec(date);
+  if (!m) throw new Error(`Kein gültiges Datum: ${date}`);
+  const ms = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + Math.trunc(days));
+  return new Date(ms).toISOString().slice(0, 10);
+}

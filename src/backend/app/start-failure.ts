@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { showStartupMessage } from '../platform/dialogs.ts';
 import { ensurePrivateDir } from '../platform/paths.ts';
-import { systemErrorText } from '../../shared/system-errors.ts';
+import { systemErrorText, userFacingMessage } from '../../shared/system-errors.ts';
 
 export const START_FAILURE_TITLE = 'Tilbo kann nicht starten';
 /** The launcher's exit code when the start failed after the display was found. */
@@ -16,7 +16,7 @@ export class DataFolderError extends Error {
   override readonly name = 'DataFolderError';
 
   constructor(readonly folder: string, cause: unknown) {
-    const reason = systemErrorText(cause) ?? (cause instanceof Error ? cause.message : String(cause));
+    const reason = userFacingMessage(cause);
     super(
       `Tilbo kann seinen Datenordner nicht anlegen oder nicht darin schreiben:\n${folder}\n\n` +
         `Grund: ${reason}\n\n` +
@@ -53,9 +53,7 @@ export function ensureWritableDataFolder(folder: string): string {
 /** The text of a failed start: the data folder's own, a system error's sentence, or the message. */
 export function startFailureText(err: unknown): string {
   if (err instanceof DataFolderError) return err.message;
-  const known = systemErrorText(err);
-  const message = known ?? (err instanceof Error ? err.message : String(err));
-  return `${message}\n\nBitte starte Tilbo erneut. Tritt der Fehler wieder auf, steht mehr dazu in der Protokolldatei im Datenordner.`;
+  return `${userFacingMessage(err)}\n\nBitte starte Tilbo erneut. Tritt der Fehler wieder auf, steht mehr dazu in der Protokolldatei im Datenordner.`;
 }
 
 /**

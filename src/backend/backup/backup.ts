@@ -14,7 +14,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { SecretFacility } from '../platform/secrets.ts';
 import { DEFAULT_PROFILE_ID, type DataStore } from '../store/index.ts';
-import { TEMP_NAME_PATTERN as TEMP_NAME, tempPathFor } from '../store/datafile.ts';
+import { TEMP_NAME_PATTERN as TEMP_NAME, errorWithCode, tempPathFor } from '../store/datafile.ts';
 import { copyUserFile, errorCode, writeUserFile, writeUserJsonFile } from '../files/user-file.ts';
 import type { AppData, Settings } from '../../shared/records/types.ts';
 import type { SyncFolder } from '../../shared/bridge/channels.ts';
@@ -494,14 +494,6 @@ export interface BackupService {
   close(): void;
 }
 
-function errorDetail(err: unknown): string {
-  if (err instanceof Error) {
-    const code = (err as NodeJS.ErrnoException).code;
-    return code && !err.message.includes(code) ? `${code}: ${err.message}` : err.message;
-  }
-  return String(err);
-}
-
 export function createBackupService(deps: BackupDeps): BackupService {
   const now = deps.now ?? (() => new Date());
   let autoBackupTimer: ReturnType<typeof setTimeout> | null = null;
@@ -561,7 +553,7 @@ export function createBackupService(deps: BackupDeps): BackupService {
       if (autoBackupTimer) clearTimeout(autoBackupTimer);
       autoBackupTimer = setTimeout(() => {
         autoBackupTimer = null;
-        runBackupNow().catch((err: unknown) => deps.writeLog(AUTO_BACKUP_LOG_SCOPE, errorDetail(err)));
+        runBackupNow().catch((err: unknown) => deps.writeLog(AUTO_BACKUP_LOG_SCOPE, errorWithCode(err)));
       }, deps.autoDelayMs ?? AUTO_BACKUP_DELAY_MS);
       autoBackupTimer.unref?.();
     },

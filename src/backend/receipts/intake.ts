@@ -10,6 +10,7 @@ import { MAX_PDF_BYTES } from './pdfText.ts';
 import { MAX_XML_BYTES } from './reader.ts';
 import { documentFilesDir, makeDurable } from './store.ts';
 import { ensurePrivateDir } from '../platform/paths.ts';
+import { looksLikePdf } from '../store/file-kinds.ts';
 import { RECEIPT_DROP_CHUNK_BYTES } from '../../shared/records/constants.ts';
 
 export type ReceiptKind = 'pdf' | 'xml' | 'png' | 'jpeg';
@@ -46,7 +47,7 @@ export function headFits(kind: ReceiptKind, head: Uint8Array): boolean {
   const b = Buffer.from(head.buffer, head.byteOffset, head.byteLength);
   switch (kind) {
     case 'pdf':
-      return b.subarray(0, 5).toString('latin1') === '%PDF-';
+      return looksLikePdf(head);
     case 'png':
       return b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     case 'jpeg':

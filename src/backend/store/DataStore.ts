@@ -186,11 +186,6 @@ export class DataStore {
     writeFileAtomicSync(this.filePath, fs.readFileSync(legacy));
   }
 
-  /** Reads the state: the data file with the journal's changes replayed over it. */
-  load(): StoreState {
-    return this.readState(null).state;
-  }
-
   /**
    * Reads the state from the file, or creates and writes a fresh one when there is no file.
    * A file that is not JSON or cannot be migrated is moved aside (never overwritten) and the

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ensurePrivateDir, userDataDir } from '../platform/paths.ts';
 import { ATTACHMENTS_FOLDER_NAME } from './constants.ts';
-import { IMAGE_RULE, fitsRule, readFileChecked, type FileRule } from './file-kinds.ts';
+import { IMAGE_RULE, readFileChecked, type FileRule } from './file-kinds.ts';
 
 /** The attachments folder below the per-user data folder, created when absent. */
 export function attachmentsDir(dataDir: string = userDataDir()): string {
@@ -18,14 +18,6 @@ export function attachmentsDir(dataDir: string = userDataDir()): string {
 function safeExtension(source: string): string {
   const ext = path.extname(source);
   return /^\.[A-Za-z0-9]{1,8}$/.test(ext) ? ext : '';
-}
-
-/** Copies a file into the attachments folder under a new UUID plus the source's extension. */
-export function copyIntoAttachments(source: string, dataDir?: string): string {
-  const target = path.join(attachmentsDir(dataDir), randomUUID() + safeExtension(source));
-  fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
-  fs.chmodSync(target, 0o600);
-  return target;
 }
 
 /** The chosen file's own name, made plain, to follow the UUID of its copy (so the page can show it). */
@@ -88,7 +80,6 @@ export function normalizeAttachmentPath(file: string | null, rule: FileRule): st
   if (!file) return file;
   try {
     if (isInAttachments(file)) return file;
-    if (!fitsRule(file, rule)) return file;
     return storeAttachment(file, rule);
   } catch {
     return file;

@@ -76,28 +76,6 @@ export function writeTempFileSync(file: string, text: string | Uint8Array): stri
   }
 }
 
-/**
- * The asynchronous half of an atomic write: writes `text` completely and durably into a new
- * temporary file beside `file` and returns its path. The caller decides whether to rename it
- * over `file` (commitTempFile) or to drop it (discardTempFile).
- */
-export async function writeTempFile(file: string, text: string): Promise<string> {
-  const temp = tempPathFor(file);
-  let handle: fs.promises.FileHandle | undefined;
-  try {
-    handle = await fs.promises.open(temp, 'wx', 0o600);
-    await handle.writeFile(text, 'utf8');
-    await handle.sync();
-    await handle.close();
-    handle = undefined;
-    return temp;
-  } catch (err) {
-    if (handle !== undefined) await handle.close().catch(() => undefined);
-    removeQuietly(temp);
-    throw err;
-  }
-}
-
 /** Renames a finished temporary file over the target, synchronously (so nothing can come between). */
 export function commitTempFile(temp: string, file: string): void {
   try {
@@ -143,4 +121,13 @@ export function setAsideUnreadable(file: string, now: Date): string {
   fs.renameSync(file, target);
   syncFolder(path.dirname(file));
   return target;
+}
+
+/** An error for the log: its message, led by its system code where the message lacks it. */
+export function errorWithCode(err: unknown): string {
+  if (err instanceof Error) {
+    const code = (err as NodeJS.ErrnoException).code;
+    return code && !err.message.includes(code) ? `${code}: ${err.message}` : err.message;
+  }
+  return String(err);
 }

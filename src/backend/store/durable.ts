@@ -11,7 +11,7 @@ import type { SaveStatus } from '../../shared/bridge/channels.ts';
 import type { Profile, StoreState } from '../../shared/records/types.ts';
 import { userFacingMessage } from '../../shared/system-errors.ts';
 import {
-  commitTempFile, discardTempFile, removeQuietly, syncFolder, tempPathFor, writeFileAtomicSync, writeTempFileSync,
+  commitTempFile, discardTempFile, errorWithCode, removeQuietly, syncFolder, tempPathFor, writeFileAtomicSync, writeTempFileSync,
 } from './datafile.ts';
 import {
   FOLDING_SUFFIX, JOURNAL_SUFFIX, batchLine, fingerprintOf, headerLine, nextBaseLine, rotatedLine, type Op,
@@ -220,7 +220,7 @@ export class Durability {
     this.waiters = [];
     for (const w of waiting) w.reject(rejection);
     if (first) {
-      this.host.log(`Die Daten konnten nicht gespeichert werden: ${errorDetail(err)}`);
+      this.host.log(`Die Daten konnten nicht gespeichert werden: ${errorWithCode(err)}`);
       this.host.statusChanged(this.status());
     }
     if (this.retryTimer === null && !this.closed) {
@@ -342,7 +342,7 @@ export class Durability {
       })
       .catch((err: unknown) => {
         // Said once until a fold succeeds again; the journal keeps every change meanwhile.
-        if (!this.foldFailed) this.host.log(`Die Datendatei konnte nicht neu geschrieben werden (das Journal bleibt): ${errorDetail(err)}`);
+        if (!this.foldFailed) this.host.log(`Die Datendatei konnte nicht neu geschrieben werden (das Journal bleibt): ${errorWithCode(err)}`);
         this.foldFailed = true;
         this.armIdleFold();
       })
@@ -465,10 +465,3 @@ function tryQuietly(work: () => void): void {
   }
 }
 
-function errorDetail(err: unknown): string {
-  if (err instanceof Error) {
-    const code = (err as NodeJS.ErrnoException).code;
-    return code && !err.message.includes(code) ? `${code}: ${err.message}` : err.message;
-  }
-  return String(err);
-}

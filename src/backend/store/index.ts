@@ -2,7 +2,7 @@
 export * from './constants.ts';
 export { DataStore, checkProfileCollections, type DataStoreOptions, type StoreLog } from './DataStore.ts';
 export {
-  attachmentPath, attachmentsDir, copyIntoAttachments, isInAttachments, normalizeAttachmentPath, normalizeLogoPath, storeAttachment,
+  attachmentPath, attachmentsDir, isInAttachments, normalizeAttachmentPath, normalizeLogoPath, storeAttachment,
 } from './attachments.ts';
 export * from './file-kinds.ts';
 export { changeScope, unsavedMessage, type ChangeScope, type SaveStatus } from './durable.ts';

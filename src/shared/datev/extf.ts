@@ -329,12 +329,9 @@ export function buildDatevExtf(
   options: DatevBuildOptions = {},
 ): DatevExportResult {
   const s = withDatevDefaults(data.settings?.datev);
-  const errors: string[] = [];
   const gaps: ExportGap[] = [];
   const add = (message: string, fix: FixPlace | null) => {
-    if (errors.includes(message)) return;
-    errors.push(message);
-    gaps.push({ message, fix });
+    if (!gaps.some((g) => g.message === message)) gaps.push({ message, fix });
   };
   const card = (field: keyof DatevSettings): FixPlace => ({ place: 'settings', card: 'datev', field });
   const inDocument = (row: DatevJournalRow, field: string): FixPlace | null =>
@@ -468,7 +465,7 @@ export function buildDatevExtf(
     }
   }
 
-  if (errors.length > 0) return { ok: false, errors, gaps };
+  if (gaps.length > 0) return { ok: false, errors: gaps.map((g) => g.message), gaps };
 
   const label = `${LABEL_PREFIX}${year}`;
   const lines = [

@@ -1,14 +1,8 @@
 // Documents made from other documents in the back end's issuing step: the cancellation of an
 // invoice (and the mark on the cancelled invoice) and the draft invoice made of a quote.
+import { addDaysUtc } from '../dates.ts';
 import { formatDocumentDate } from './format.ts';
 import type { Document, Position } from './types.ts';
-
-/** The calendar date `days` days after an ISO date, on the UTC calendar (no zone or DST enters). */
-export function addCalendarDays(date: string, days: number): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!m) throw new Error(`Kein gültiges Datum: ${date}`);
-  return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + Math.trunc(days))).toISOString().slice(0, 10);
-}
 
 /** The sentence that names the cancelled invoice, per document language ({n} number, {d} date). */
 const CANCELLATION_OF: Record<string, string> = {
@@ -30,7 +24,7 @@ export function cancellationReference(invoice: Pick<Document, 'nummer' | 'datum'
 }
 
 /** A copy without the archive marks, which a new document starts without. */
-function withoutArchive(doc: Document): Document {
+export function withoutArchive(doc: Document): Document {
   const copy = { ...doc };
   delete copy.cloudStatus;
   delete copy.cloudHochgeladenAm;
@@ -72,7 +66,7 @@ export function buildCancellation(doc: Document, nummer: string, ctx: NewDocumen
     nummer,
     istStorno: true,
     datum: ctx.today,
-    faelligkeit: doc.faelligkeit ? addCalendarDays(ctx.today, term) : doc.faelligkeit,
+    faelligkeit: doc.faelligkeit ? addDaysUtc(ctx.today, term) : doc.faelligkeit,
     nachricht: message === '' ? cancellationReference(doc) : `${cancellationReference(doc)}\n\n${doc.nachricht}`,
     positionen,
     rabatt: { ...doc.rabatt, wert: amountForm ? negate(doc.rabatt.wert) ?? 0 : doc.rabatt.wert },
@@ -121,7 +115,7 @@ export function quoteToInvoice(quote: Document, zahlungsziele: readonly number[]
     // An invoice is dated the day it is written; its due date keeps the term's distance.
     datum: ctx.today,
     zahlungsziel: term,
-    faelligkeit: addCalendarDays(ctx.today, term),
+    faelligkeit: addDaysUtc(ctx.today, term),
     zahlungsbedingungenAnzeigen: true,
     referenzen: {},
     positionen: quote.positionen.map((p) => ({ ...p, id: ctx.newId() })),

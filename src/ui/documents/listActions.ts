@@ -3,6 +3,7 @@
 // end's, see shared/document/derived.ts).
 import { parseNumberInput } from '../shell/widgets/numberText.ts';
 import { documentTypeNameKey, translate, type Document, type Position } from '../../shared/document/index.ts';
+import { withoutArchive } from '../../shared/document/derived.ts';
 import { addDaysUtc } from '../shell/pageHelpers.ts';
 
 export type ActionEntry =
@@ -43,14 +44,6 @@ export function earlierReminderLevels(doc: Pick<Document, 'mahnstufe'>): Array<1
 
 function withNewIds(positions: readonly Position[], newId: () => string): Position[] {
   return positions.map((p) => ({ ...p, id: newId() }));
-}
-
-/** A copy of `doc` without the archive marks, which a new document starts without. */
-function withoutArchive(doc: Document): Document {
-  const copy = { ...doc };
-  delete copy.cloudStatus;
-  delete copy.cloudHochgeladenAm;
-  return copy;
 }
 
 /** A new draft of the same type: today's date and the due date its payment term gives. */

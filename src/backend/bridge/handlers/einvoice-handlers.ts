@@ -28,7 +28,7 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 export function eInvoiceHandlers(ctx: HandlerContext): EInvoiceHandlers {
   const store = () => ctx.store();
   const find = (id: string) => {
-    const doc = store().activeProfile().documents.find((d) => d.id === id);
+    const doc = store().findDocument(id);
     if (!doc) throw new Error(DOCUMENT_NOT_FOUND);
     return doc;
   };
