@@ -75,7 +75,7 @@ export default async function main(): Promise<void> {
     profiles: [{ id: 'p', name: 'P' }], activeProfileId: 'p',
   } as unknown as AppData;
   const renderMs = measure(() => renderToString(createElement(DocumentsScreen, {
-    data, uiLang: 'de', reload: async () => {}, setView: () => {}, initialTypFilter: 'alle',
+    data, uiLang: 'de', setView: () => {}, initialTypFilter: 'alle',
   })), 1500);
 
   console.log(`${COUNT} documents; bare filter of the array ${bareMs.toFixed(2)} ms`);
@@ -142,7 +142,7 @@ async function mountedScreen(): Promise<void> {
     const root = createRoot(host);
     const data = dataOf(i);
     const t0 = performance.now();
-    flushSync(() => root.render(createElement(DocumentsScreen, { data, uiLang: 'de', reload: async () => {}, setView: () => {} })));
+    flushSync(() => root.render(createElement(DocumentsScreen, { data, uiLang: 'de', setView: () => {} })));
     const draw = performance.now() - t0;
     if (host.querySelectorAll('tr[data-document]').length === 0) throw new Error('nothing drawn');
     const input = host.querySelector('input[type=search]') as HTMLInputElement;

@@ -35,8 +35,6 @@ export interface DocumentEditorProps {
   uiLang: string;
   documentId: string | null;
   typ?: DocumentType;
-  /** Reads the whole data again; the editor's saves do not need it, their answers bring what changed. */
-  reload: () => Promise<void>;
   setView: (view: View) => void;
   /** Told the id of the working copy, so that the leave guard follows the stored record. */
   onWorkingCopy?: (id: string) => void;

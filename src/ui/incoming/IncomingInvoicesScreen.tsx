@@ -25,8 +25,6 @@ import './incoming.css';
 export interface IncomingInvoicesScreenProps {
   data: AppData;
   uiLang: string;
-  /** Reads the whole data again; a save does not need it, its answer brings what changed. */
-  reload: () => Promise<void>;
   /** When set, the editor opens for a new record. */
   autoOpenNew?: boolean;
   /** Called once the editor was opened for `autoOpenNew`; the host then clears its flag. */
