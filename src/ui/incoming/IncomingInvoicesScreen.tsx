@@ -16,7 +16,7 @@ import { failureMessage, forwardRejection } from '../shell/errorForwarding.ts';
 import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import {
   duplicateQuestion, findDuplicateIncomingInvoice, isArchived, newIncomingInvoice, paidQuestion, receiptPatch,
-  recognitionNotice, sortIncoming, sumsByCurrency, supplierContact, supplierContacts, withPaidState,
+  showRecognitionNotice, sortIncoming, sumsByCurrency, supplierContact, supplierContacts, withPaidState,
   type CurrencySum,
 } from './operations.ts';
 import { tx } from './texts.ts';
@@ -77,9 +77,8 @@ export function IncomingInvoicesScreen({ data, uiLang, autoOpenNew, onAutoOpenHa
   const openFromReceipt = useCallback((answer: ReceiptImport) => {
     const fresh = newIncomingInvoice(currency);
     setEditor({ record: { ...fresh, ...receiptPatch(fresh, answer) }, isNew: true });
-    const notice = recognitionNotice(uiLang, answer);
     // After the dialog is on screen, so that the notice stands over the filled fields.
-    if (notice !== null) void showMessage({ message: notice, title: tx(uiLang, 'recognisedTitle') });
+    showRecognitionNotice(uiLang, answer);
   }, [currency, uiLang]);
 
   // The next waiting receipt, once the editor is closed.
