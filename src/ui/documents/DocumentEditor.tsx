@@ -2,7 +2,7 @@
 // copy, its form and sidebar, and the actions that save, finalise, print, e-mail and export it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  computeTotals, issuedDiscountSettings, renderDocumentHtml, showsAmounts, taxBreakdown, translate,
+  breakdownOf, documentFigures, issuedDiscountSettings, renderDocumentHtml, showsAmounts, totalsOf, translate,
   type Document, type DocumentReferences, type DocumentType,
 } from '../../shared/document/index.ts';
 import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
@@ -93,8 +93,8 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
   const figures = useMemo(() => {
     if (!doc) return null;
     const input = { rechnungstyp: doc.rechnungstyp, rabatt: doc.rabatt, positionen: doc.positionen };
-    const discount = issuedDiscountSettings(doc, data.settings);
-    return { totals: computeTotals(input, discount), breakdown: taxBreakdown(input, discount) };
+    const f = documentFigures(input, issuedDiscountSettings(doc, data.settings));
+    return { totals: totalsOf(f), breakdown: breakdownOf(f) };
   }, [doc?.rechnungstyp, doc?.rabatt, doc?.positionen, doc?.status, doc?.ausgestellt, data.settings]);
   const totals = figures?.totals ?? null;
 
