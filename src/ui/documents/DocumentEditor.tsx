@@ -147,7 +147,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
   const saveDraftAndGo = (view: View) => run(async () => {
     if (!isReadOnly(doc, dataRef.current.documents)) {
       await saveTitleTemplate(doc);
-      await bridge().saveDocument({ ...doc, status: doc.status === 'final' ? doc.status : 'entwurf' });
+      await bridge().saveDocument(doc);
       setDirty(false);
     }
     setView(view);
@@ -265,9 +265,6 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
     setCustomerOpen(false);
   });
 
-  // A settings dialog's save needs nothing more: the stored settings come with its answer.
-  const settingsSaved = async () => undefined;
-
   const cancel = async () => {
     if (readOnly) { toList(); return; }
     const yes = await askConfirm({ message: t(uiLang, 'confirmDiscardDocument'), confirmLabel: tx(uiLang, 'discard'), danger: true });
@@ -306,10 +303,10 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
       {preview !== null && <PreviewDialog uiLang={uiLang} page={preview} onClose={() => setPreview(null)} />}
       {layoutLogo && (
         <LayoutChooser data={{ ...data, settings: layoutLogo.settings }} uiLang={uiLang} docTyp={doc.typ} logoDataUrl={layoutLogo.logo}
-          onClose={() => setLayoutLogo(null)} onApplied={settingsSaved} />
+          onClose={() => setLayoutLogo(null)} />
       )}
       {companyOpen && (
-        <CompanyDetailsDialog uiLang={uiLang} settings={data.settings} onClose={() => setCompanyOpen(false)} onSaved={settingsSaved} />
+        <CompanyDetailsDialog uiLang={uiLang} settings={data.settings} onClose={() => setCompanyOpen(false)} />
       )}
       {titleOpen && (
         <Modal title={t(uiLang, 'titleTemplates')} onClose={() => setTitleOpen(false)}>
