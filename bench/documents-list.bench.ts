@@ -12,7 +12,7 @@ import { sampleDocument, samplePosition, sampleSettings } from '../src/shared/do
 import type { Document } from '../src/shared/document/types.ts';
 import { computeTotals } from '../src/shared/document/totals.ts';
 import type { AppData, Customer } from '../src/shared/records/types.ts';
-import { filterEntries, listEntries, statusCounts } from '../src/ui/documents/documentList.ts';
+import { DocumentList, countStatuses, entriesOf, matchingEntries } from '../src/ui/documents/documentList.ts';
 
 // The screen's style sheets mean nothing outside the page.
 register('data:text/javascript,' + encodeURIComponent(
@@ -61,12 +61,14 @@ export default async function main(): Promise<void> {
   const bareTotalsMs = measure(() => docs.map((d) => computeTotals(d, settings).brutto).filter((g, i) => g > 0 && docs[i].typ === 'rechnung').length);
 
   // Entries work out their figures when first asked: all of them here, as a search over all years needs.
-  const entriesMs = measure(() => { for (const e of listEntries(docs, customers, settings, 'de')) void e.search; });
-  const entries = listEntries(docs, customers, settings, 'de');
-  for (const e of entries) void e.search;
+  const entriesMs = measure(() => { for (const e of new DocumentList(docs, customers, settings, 'de').entries()) void e.search; });
+  const list = new DocumentList(docs, customers, settings, 'de');
+  for (const e of list.entries()) void e.search;
+  // As the screen does: the entries of the type and year, then the search and the counts over them.
   const filtersMs = measure(() => {
-    filterEntries(entries, { typ: 'rechnung', status: 'alle', year: '2025', search: 'kunde 1' });
-    statusCounts(entries, 'rechnung', '2025', 0);
+    const ofTypeAndYear = entriesOf(list, 'rechnung', '2025');
+    matchingEntries(ofTypeAndYear, 'alle', 'kunde 1');
+    countStatuses(ofTypeAndYear, 0);
   });
 
   const { DocumentsScreen } = await import('../src/ui/documents/DocumentsScreen.tsx');
@@ -75,7 +77,7 @@ export default async function main(): Promise<void> {
     profiles: [{ id: 'p', name: 'P' }], activeProfileId: 'p',
   } as unknown as AppData;
   const renderMs = measure(() => renderToString(createElement(DocumentsScreen, {
-    data, uiLang: 'de', reload: async () => {}, setView: () => {}, initialTypFilter: 'alle',
+    data, uiLang: 'de', setView: () => {}, initialTypFilter: 'alle',
   })), 1500);
 
   console.log(`${COUNT} documents; bare filter of the array ${bareMs.toFixed(2)} ms`);
@@ -142,7 +144,7 @@ async function mountedScreen(): Promise<void> {
     const root = createRoot(host);
     const data = dataOf(i);
     const t0 = performance.now();
-    flushSync(() => root.render(createElement(DocumentsScreen, { data, uiLang: 'de', reload: async () => {}, setView: () => {} })));
+    flushSync(() => root.render(createElement(DocumentsScreen, { data, uiLang: 'de', setView: () => {} })));
     const draw = performance.now() - t0;
     if (host.querySelectorAll('tr[data-document]').length === 0) throw new Error('nothing drawn');
     const input = host.querySelector('input[type=search]') as HTMLInputElement;

@@ -38,7 +38,7 @@ export default async function main(): Promise<void> {
 
   const root = createRoot(dom.window.document.getElementById('root')!);
   await act(async () => {
-    root.render(React.createElement(DocumentEditor, { data, uiLang: 'de', documentId: doc.id, reload: async () => {}, setView: () => {} }));
+    root.render(React.createElement(DocumentEditor, { data, uiLang: 'de', documentId: doc.id, setView: () => {} }));
   });
   const input = dom.window.document.querySelector('input[aria-label="Einzelpreis 100"]') as HTMLInputElement;
   // The totals cell stays the same node; it is looked up once (jsdom's selector search is slow).

@@ -12,12 +12,11 @@ export interface CompanyDetailsDialogProps {
   uiLang: string;
   settings: Settings;
   onClose: () => void;
-  onSaved: () => Promise<void>;
 }
 
 type TextField = Exclude<keyof CompanyDetails, 'kleinunternehmer' | 'land'>;
 
-export function CompanyDetailsDialog({ uiLang, settings, onClose, onSaved }: CompanyDetailsDialogProps) {
+export function CompanyDetailsDialog({ uiLang, settings, onClose }: CompanyDetailsDialogProps) {
   const id = useId();
   const [firma, setFirma] = useState<CompanyDetails>(() => ({ ...settings.firma }));
   const [saving, setSaving] = useState(false);
@@ -33,7 +32,6 @@ export function CompanyDetailsDialog({ uiLang, settings, onClose, onSaved }: Com
     setSaving(true);
     try {
       await saveSettingsChange((stored) => ({ ...stored, firma: { ...firma, kleinunternehmer: stored.firma.kleinunternehmer } }));
-      await onSaved();
       onClose();
     } catch (e) {
       forwardRejection(e);

@@ -25,8 +25,6 @@ export interface DocumentActionsProps {
   doc: Document;
   data: AppData;
   uiLang: string;
-  /** Reads the whole data again; an action does not need it, its answer brings what changed. */
-  reload: () => Promise<void>;
   setView: (view: View) => void;
   onClose: () => void;
 }

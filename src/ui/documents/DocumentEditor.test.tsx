@@ -66,7 +66,7 @@ function open(initial: AppData, documentId: string | null, typ: Document['typ'] 
   const views: View[] = [];
   const element = (
     <WithData initial={initial}>
-      {(data) => <DocumentEditor data={data} uiLang="de" documentId={documentId} typ={typ} reload={async () => {}} setView={(v) => views.push(v)} />}
+      {(data) => <DocumentEditor data={data} uiLang="de" documentId={documentId} typ={typ} setView={(v) => views.push(v)} />}
     </WithData>
   );
   render(withDialogs(element));

@@ -2,7 +2,7 @@
 // copy, its form and sidebar, and the actions that save, finalise, print, e-mail and export it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  computeTotals, issuedDiscountSettings, renderDocumentHtml, showsAmounts, taxBreakdown, translate,
+  breakdownOf, documentFigures, issuedDiscountSettings, renderDocumentHtml, showsAmounts, totalsOf, translate,
   type Document, type DocumentReferences, type DocumentType,
 } from '../../shared/document/index.ts';
 import type { EInvoiceFormat } from '../../shared/bridge/channels.ts';
@@ -35,8 +35,6 @@ export interface DocumentEditorProps {
   uiLang: string;
   documentId: string | null;
   typ?: DocumentType;
-  /** Reads the whole data again; the editor's saves do not need it, their answers bring what changed. */
-  reload: () => Promise<void>;
   setView: (view: View) => void;
   /** Told the id of the working copy, so that the leave guard follows the stored record. */
   onWorkingCopy?: (id: string) => void;
@@ -95,8 +93,8 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
   const figures = useMemo(() => {
     if (!doc) return null;
     const input = { rechnungstyp: doc.rechnungstyp, rabatt: doc.rabatt, positionen: doc.positionen };
-    const discount = issuedDiscountSettings(doc, data.settings);
-    return { totals: computeTotals(input, discount), breakdown: taxBreakdown(input, discount) };
+    const f = documentFigures(input, issuedDiscountSettings(doc, data.settings));
+    return { totals: totalsOf(f), breakdown: breakdownOf(f) };
   }, [doc?.rechnungstyp, doc?.rabatt, doc?.positionen, doc?.status, doc?.ausgestellt, data.settings]);
   const totals = figures?.totals ?? null;
 
@@ -149,7 +147,7 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
   const saveDraftAndGo = (view: View) => run(async () => {
     if (!isReadOnly(doc, dataRef.current.documents)) {
       await saveTitleTemplate(doc);
-      await bridge().saveDocument({ ...doc, status: doc.status === 'final' ? doc.status : 'entwurf' });
+      await bridge().saveDocument(doc);
       setDirty(false);
     }
     setView(view);
@@ -267,9 +265,6 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
     setCustomerOpen(false);
   });
 
-  // A settings dialog's save needs nothing more: the stored settings come with its answer.
-  const settingsSaved = async () => undefined;
-
   const cancel = async () => {
     if (readOnly) { toList(); return; }
     const yes = await askConfirm({ message: t(uiLang, 'confirmDiscardDocument'), confirmLabel: tx(uiLang, 'discard'), danger: true });
@@ -308,10 +303,10 @@ export function DocumentEditor({ data, uiLang, documentId, typ = 'rechnung', set
       {preview !== null && <PreviewDialog uiLang={uiLang} page={preview} onClose={() => setPreview(null)} />}
       {layoutLogo && (
         <LayoutChooser data={{ ...data, settings: layoutLogo.settings }} uiLang={uiLang} docTyp={doc.typ} logoDataUrl={layoutLogo.logo}
-          onClose={() => setLayoutLogo(null)} onApplied={settingsSaved} />
+          onClose={() => setLayoutLogo(null)} />
       )}
       {companyOpen && (
-        <CompanyDetailsDialog uiLang={uiLang} settings={data.settings} onClose={() => setCompanyOpen(false)} onSaved={settingsSaved} />
+        <CompanyDetailsDialog uiLang={uiLang} settings={data.settings} onClose={() => setCompanyOpen(false)} />
       )}
       {titleOpen && (
         <Modal title={t(uiLang, 'titleTemplates')} onClose={() => setTitleOpen(false)}>

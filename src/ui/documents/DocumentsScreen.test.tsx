@@ -52,7 +52,7 @@ function open(documents: Document[], handlers: Handlers = {}, over: Partial<AppD
   }, db);
   render(withDialogs(
     <WithData initial={db.data}>
-      {(data) => <DocumentsScreen data={data} uiLang="de" reload={async () => {}} setView={(v) => views.push(v)} />}
+      {(data) => <DocumentsScreen data={data} uiLang="de" setView={(v) => views.push(v)} />}
     </WithData>,
   ));
   return { fake, views, user: userEvent.setup(), current: () => db.data };
@@ -129,7 +129,7 @@ describe('DocumentsScreen', () => {
 
   it.each([['de', 'Keine Dokumente vorhanden.'], ['es', 'No documents yet.'], ['en', 'No documents yet.']])('the empty list in %s says %s', (lang, text) => {
     installFakeBridge({});
-    render(<DocumentsScreen data={appData({ settings: sampleSettings() })} uiLang={lang} reload={async () => {}} setView={() => {}} />);
+    render(<DocumentsScreen data={appData({ settings: sampleSettings() })} uiLang={lang} setView={() => {}} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 

@@ -27,7 +27,6 @@ import './documents-list.css';
 export interface IncomingSlotProps {
   data: AppData;
   uiLang: string;
-  reload: () => Promise<void>;
   autoOpenNew?: boolean;
   onAutoOpenHandled: () => void;
 }
@@ -35,7 +34,6 @@ export interface IncomingSlotProps {
 export interface DocumentsScreenProps {
   data: AppData;
   uiLang: string;
-  reload: () => Promise<void>;
   setView: (view: View) => void;
   initialStatusFilter?: StatusFilter;
   initialTypFilter?: DocumentType | 'alle';
@@ -174,7 +172,7 @@ const entryRow = (e: ListEntry) => ({ 'data-document': e.doc.id, 'data-status': 
 const monthRow = (key: string) => ({ className: 'dl-month', 'data-month': key });
 
 export function DocumentsScreen(props: DocumentsScreenProps) {
-  const { data, uiLang, reload, setView, initialStatusFilter, initialTypFilter, openNewEingang, renderIncoming } = props;
+  const { data, uiLang, setView, initialStatusFilter, initialTypFilter, openNewEingang, renderIncoming } = props;
   const currentYear = new Date().getFullYear();
   const [search, setSearch] = useState('');
   const [typ, setTyp] = useState<TypeFilter>(initialTypFilter ?? 'alle');
@@ -270,7 +268,7 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
 
       {status === 'eingang' ? (
         (renderIncoming ?? defaultIncoming)({
-          data, uiLang, reload, autoOpenNew: openNewEingang,
+          data, uiLang, autoOpenNew: openNewEingang,
           onAutoOpenHandled: () => setView({ name: 'documents', statusFilter: 'eingang' }),
         })
       ) : (
@@ -298,7 +296,7 @@ export function DocumentsScreen(props: DocumentsScreenProps) {
       )}
 
       {selected && (
-        <DocumentActions doc={selected} data={data} uiLang={uiLang} reload={reload} setView={setView} onClose={() => setSelected(null)} />
+        <DocumentActions doc={selected} data={data} uiLang={uiLang} setView={setView} onClose={() => setSelected(null)} />
       )}
     </section>
   );

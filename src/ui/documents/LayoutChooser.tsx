@@ -22,7 +22,8 @@ export interface LayoutChooserProps {
   docTyp: DocumentType;
   logoDataUrl: string | null;
   onClose: () => void;
-  onApplied: () => Promise<void>;
+  /** Told once the chosen layout is stored, before the chooser closes. */
+  onApplied?: () => Promise<void>;
 }
 
 export function LayoutChooser({ data, uiLang, docTyp, logoDataUrl, onClose, onApplied }: LayoutChooserProps) {
@@ -39,7 +40,7 @@ export function LayoutChooser({ data, uiLang, docTyp, logoDataUrl, onClose, onAp
     setApplying(layout);
     try {
       await saveSettingsChange((stored) => ({ ...stored, dokumentLayout: layout }));
-      await onApplied();
+      await onApplied?.();
       onClose();
     } catch (e) {
       forwardRejection(e);

@@ -51,7 +51,7 @@ describe('LayoutChooser', () => {
     const without = samplePreviewData(documentData({ bankAccounts: [] }), 'lieferschein');
     expect(without.data.bankAccounts.map((a) => a.bankname)).toEqual(['Musterbank']);
     installFakeBridge({});
-    render(<LayoutChooser data={documentData()} uiLang="de" docTyp="lieferschein" logoDataUrl={null} onClose={() => {}} onApplied={async () => {}} />);
+    render(<LayoutChooser data={documentData()} uiLang="de" docTyp="lieferschein" logoDataUrl={null} onClose={() => {}} />);
     const page = screen.getByTitle('standard').getAttribute('srcdoc') ?? '';
     expect(page).toContain('L-2026-0017');
     expect(page).not.toContain('1.140,00');
@@ -61,9 +61,8 @@ describe('LayoutChooser', () => {
 describe('CompanyDetailsDialog', () => {
   it('saves the firm over the stored settings; a country from the list, "—" as empty text', async () => {
     const be = settingsBackEnd(fullSettings({ titelVorlagen: [{ id: 't', text: 'Vorher gespeichert' }] }));
-    const onSaved = vi.fn(async () => {});
     const onClose = vi.fn();
-    render(<CompanyDetailsDialog uiLang="de" settings={fullSettings()} onClose={onClose} onSaved={onSaved} />);
+    render(<CompanyDetailsDialog uiLang="de" settings={fullSettings()} onClose={onClose} />);
     const user = userEvent.setup();
     expect(document.activeElement).toBe(screen.getByLabelText('Firma'));
     await user.clear(screen.getByLabelText('Firma'));
@@ -78,7 +77,7 @@ describe('CompanyDetailsDialog', () => {
   it('Cancel leaves the settings untouched, also after typing', async () => {
     const be = settingsBackEnd(fullSettings());
     const onClose = vi.fn();
-    render(<CompanyDetailsDialog uiLang="de" settings={fullSettings()} onClose={onClose} onSaved={async () => {}} />);
+    render(<CompanyDetailsDialog uiLang="de" settings={fullSettings()} onClose={onClose} />);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Firma'), ' XYZ');
     await user.click(screen.getByRole('button', { name: 'Abbrechen' }));

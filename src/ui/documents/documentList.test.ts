@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { sampleDocument, samplePosition, sampleSettings } from '../../shared/document/testing/samples.ts';
-import type { Document } from '../../shared/document/index.ts';
+import { monthKey, type Document } from '../../shared/document/index.ts';
 import type { Customer } from '../../shared/records/types.ts';
+import { buildLines } from '../shell/widgets/tableLines.ts';
 import {
-  canDelete, filterEntries, listEntries, monthGroups, monthLabel, statusCounts, yearChoices,
+  DocumentList, canDelete, countStatuses, entriesOf, matchingEntries, monthLabel, yearChoices,
   type ListFilters,
 } from './documentList.ts';
 
@@ -26,9 +27,11 @@ const docs: Document[] = [
   // 1234.50 gross: 1037.39 net at 19 % gives 1234.49; use an untaxed document.
   doc('RE-4', { datum: '2026-01-05', faelligkeit: far, rechnungstyp: 'kleinunternehmerregelung', positionen: [samplePosition('B', 1, 1234.5, 19)] }),
 ];
-const entries = listEntries(docs, [customer], settings, 'de');
+const list = new DocumentList(docs, [customer], settings, 'de');
 const base: ListFilters = { typ: 'alle', status: 'alle', year: 'alle', search: '' };
-const ids = (f: Partial<ListFilters>) => filterEntries(entries, { ...base, ...f }).map((e) => e.doc.id);
+/** The table's entries as the screen filters them: type and year, then status and search. */
+const shownOf = (from: DocumentList, f: ListFilters) => matchingEntries(entriesOf(from, f.typ, f.year), f.status, f.search);
+const ids = (f: Partial<ListFilters>) => shownOf(list, { ...base, ...f }).map((e) => e.doc.id);
 
 describe('documents list filters', () => {
   it.each<[string, Partial<ListFilters>, string[]]>([
@@ -54,9 +57,9 @@ describe('documents list filters', () => {
   });
 
   it('counts by type and year only; incoming counts every incoming invoice', () => {
-    expect(statusCounts(entries, 'alle', 'alle', 5)).toEqual({ alle: 7, offen: 2, faellig: 0, ueberfaellig: 1, eingang: 5 });
-    expect(statusCounts(entries, 'rechnung', '2026', 5)).toEqual({ alle: 4, offen: 2, faellig: 0, ueberfaellig: 1, eingang: 5 });
-    expect(statusCounts(entries, 'angebot', '2025', 0)).toEqual({ alle: 0, offen: 0, faellig: 0, ueberfaellig: 0, eingang: 0 });
+    expect(countStatuses(entriesOf(list, 'alle', 'alle'), 5)).toEqual({ alle: 7, offen: 2, faellig: 0, ueberfaellig: 1, eingang: 5 });
+    expect(countStatuses(entriesOf(list, 'rechnung', '2026'), 5)).toEqual({ alle: 4, offen: 2, faellig: 0, ueberfaellig: 1, eingang: 5 });
+    expect(countStatuses(entriesOf(list, 'angebot', '2025'), 0)).toEqual({ alle: 0, offen: 0, faellig: 0, ueberfaellig: 0, eingang: 0 });
   });
 });
 
@@ -71,9 +74,9 @@ describe('order and year ranges of many documents', () => {
       const documents = ds.map((datum, i) => doc(`D${i}`, { datum }));
       const expected = documents.map((d, i) => ({ d, i }))
         .sort((a, b) => (a.d.datum < b.d.datum ? 1 : a.d.datum > b.d.datum ? -1 : a.i - b.i)).map((x) => x.d.id);
-      const listed = listEntries(documents, [], settings, 'de');
-      expect(listed.map((e) => e.doc.id)).toEqual(expected);
-      const ofYear = filterEntries(listed, { ...base, year }).map((e) => e.doc.id);
+      const listed = new DocumentList(documents, [], settings, 'de');
+      expect(listed.entries().map((e) => e.doc.id)).toEqual(expected);
+      const ofYear = shownOf(listed, { ...base, year }).map((e) => e.doc.id);
       expect(ofYear).toEqual(expected.filter((id) => year === 'alle' || documents.find((d) => d.id === id)!.datum.startsWith(year)));
       const named = new Set(ds.filter((d) => /^\d{4}-/.test(d)).map((d) => d.slice(0, 4)));
       expect(yearChoices(listed, 2026).filter((y) => Number(y) < 2023 || Number(y) > 2026)).toEqual([...named].filter((y) => Number(y) < 2023 || Number(y) > 2026).sort().reverse());
@@ -83,7 +86,9 @@ describe('order and year ranges of many documents', () => {
 
 describe('month groups', () => {
   it('groups consecutive months; an empty date forms "—"', () => {
-    const groups = monthGroups(filterEntries(entries, base)).map((g) => [g.key, g.items.map((e) => e.doc.id)]);
+    const shown = shownOf(list, base);
+    const groups = buildLines(shown.length, (i) => monthKey(shown[i].doc.datum)).groups
+      .map((g) => [g.key, shown.slice(g.first, g.first + g.size).map((e) => e.doc.id)]);
     expect(groups).toEqual([
       ['2026-03', ['RE-2', 'RE-1']],
       ['2026-02', ['AN-1', 'ST-1']],
@@ -105,7 +110,8 @@ describe('month groups', () => {
 
 describe('year choices and deletion', () => {
   it('offers the current year down to 2023 and every year the documents name', () => {
-    expect(yearChoices([{ datum: '2027-01-02' }, { datum: '2019-05-01' }, { datum: '2019-01-01' }, { datum: '' }].map((doc) => ({ doc })), 2026))
+    const dated = ['2027-01-02', '2019-05-01', '2019-01-01', ''].map((datum, i) => doc(`Y${i}`, { datum }));
+    expect(yearChoices(new DocumentList(dated, [], settings, 'de'), 2026))
       .toEqual(['2027', '2026', '2025', '2024', '2023', '2019']);
   });
 

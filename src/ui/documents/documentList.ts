@@ -1,8 +1,8 @@
-// The documents list as pure functions: filters, counts, search text, order, month groups and
+// The documents list as pure functions: filters, counts, search text, order, month labels and
 // the year choices. The screen computes them from the snapshot it is given, reusing what
 // records that did not change had worked out already.
 import {
-  billedGross, contactPersonName, customerDisplayName, documentDisplayStatus, localeFor, monthKey,
+  billedGross, contactPersonName, customerDisplayName, documentDisplayStatus, localeFor,
   type DisplayStatus, type Document, type DocumentType,
 } from '../../shared/document/index.ts';
 import type { Customer, Settings } from '../../shared/records/types.ts';
@@ -232,13 +232,6 @@ export class DocumentList implements DatedList {
   }
 }
 
-/** The list entries of a snapshot, the later date first; documents of the same date keep their stored order. */
-export function listEntries(
-  documents: readonly Document[], customers: readonly Customer[], settings: Settings, uiLang: string,
-): ListEntry[] {
-  return new DocumentList(documents, customers, settings, uiLang).entries();
-}
-
 /**
  * Works out the search text of entries from `from` on until `budgetMs` have passed, and
  * answers where it stopped (entries.length when all are done). The screen runs it while the
@@ -254,11 +247,6 @@ export function prepareSearch(entries: readonly ListEntry[], from: number, budge
   }
   return i;
 }
-
-type Dated = { doc: Pick<Document, 'datum'> };
-
-/** Entries newest first as a dated list. */
-const datedList = (entries: readonly Dated[]): DatedList => ({ length: entries.length, dateAt: (k) => entries[k].doc.datum ?? '' });
 
 /** In a list newest first: the first place whose date is earlier than `bound` (compared as text). */
 function firstEarlier(list: DatedList, bound: string): number {
@@ -276,9 +264,7 @@ function firstEarlier(list: DatedList, bound: string): number {
  * The entries of a type and a year, in list order. The list comes newest first, so a year's
  * entries lie together and are found without looking at the others.
  */
-export function entriesOf(source: DocumentList | readonly ListEntry[], typ: TypeFilter, year: YearFilter): ListEntry[] {
-  const list = source instanceof DocumentList ? source : datedList(source);
-  const at = source instanceof DocumentList ? (k: number) => source.entryAt(k) : (k: number) => source[k];
+export function entriesOf(list: DocumentList, typ: TypeFilter, year: YearFilter): ListEntry[] {
   let from = 0;
   let to = list.length;
   if (year !== 'alle' && /^\d{4}$/.test(year)) {
@@ -288,7 +274,7 @@ export function entriesOf(source: DocumentList | readonly ListEntry[], typ: Type
   const out: ListEntry[] = [];
   for (let k = from; k < to; k++) {
     if (year !== 'alle' && !list.dateAt(k).startsWith(year)) continue;
-    const e = at(k);
+    const e = list.entryAt(k);
     if (typ === 'alle' || e.doc.typ === typ) out.push(e);
   }
   return out;
@@ -299,11 +285,6 @@ export function matchingEntries(entries: readonly ListEntry[], status: StatusFil
   const needle = search.trim() === '' ? null : search.toLowerCase();
   if (status === 'alle' && needle === null) return entries as ListEntry[];
   return entries.filter((e) => (status === 'alle' || e.status === status) && (needle === null || e.search.includes(needle)));
-}
-
-/** The table's entries: type, status, year and search, in the order of the entries (newest first from listEntries). */
-export function filterEntries(entries: readonly ListEntry[], f: ListFilters): ListEntry[] {
-  return matchingEntries(entriesOf(entries, f.typ, f.year), f.status, f.search);
 }
 
 export type StatusCounts = Record<StatusFilter, number>;
@@ -318,28 +299,6 @@ export function countStatuses(entries: readonly ListEntry[], incoming: number): 
   return counts;
 }
 
-/** The counts of the status buttons: type and year filters only; 'eingang' counts every incoming invoice. */
-export function statusCounts(entries: readonly ListEntry[], typ: TypeFilter, year: YearFilter, incoming: number): StatusCounts {
-  return countStatuses(entriesOf(entries, typ, year), incoming);
-}
-
-export interface MonthGroup<T> {
-  key: string;
-  items: T[];
-}
-
-/** Consecutive entries with the same month key form one group. */
-export function monthGroups<T extends { doc: Pick<Document, 'datum'> }>(sorted: readonly T[]): MonthGroup<T>[] {
-  const groups: MonthGroup<T>[] = [];
-  for (const item of sorted) {
-    const key = monthKey(item.doc.datum);
-    const last = groups[groups.length - 1];
-    if (last && last.key === key) last.items.push(item);
-    else groups.push({ key, items: [item] });
-  }
-  return groups;
-}
-
 /** The heading of a month group: month name and year, upper-cased first letter; "—" stays. */
 export function monthLabel(key: string, uiLang: string): string {
   if (key === '—') return '—';
@@ -352,10 +311,9 @@ export function monthLabel(key: string, uiLang: string): string {
 
 /**
  * The years of the year select, latest first: the current year down to the first listed year,
- * and every other year that a document's date names (the entries newest first, as listEntries gives them).
+ * and every other year that a document's date names.
  */
-export function yearChoices(newestFirst: DocumentList | readonly Dated[], currentYear: number): string[] {
-  const list = newestFirst instanceof DocumentList ? newestFirst : datedList(newestFirst);
+export function yearChoices(list: DocumentList, currentYear: number): string[] {
   const years = new Set<number>();
   for (let y = currentYear; y >= FIRST_LISTED_YEAR; y -= 1) years.add(y);
   // One look per year: the entries of a year lie together.

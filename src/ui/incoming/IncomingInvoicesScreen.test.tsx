@@ -49,11 +49,10 @@ function mount(records: IncomingInvoice[], handlers: Handlers = {}, over: Partia
     finishEingangsrechnungDrop: () => answer,
     ...handlers,
   }, db);
-  const reload = async () => {};
   const view = render(withDialogs(
-    <WithData initial={db.data}>{(data) => <IncomingInvoicesScreen data={data} uiLang="de" reload={reload} {...over} />}</WithData>,
+    <WithData initial={db.data}>{(data) => <IncomingInvoicesScreen data={data} uiLang="de" {...over} />}</WithData>,
   ));
-  return { fake, reload, view, user: userEvent.setup() };
+  return { fake, view, user: userEvent.setup() };
 }
 
 const bodyRows = () => within(screen.getByRole('table')).getAllByRole('row').slice(1);
@@ -128,11 +127,11 @@ describe('the list', () => {
 
   it('opens the editor once for the top bar\'s "new" flag and tells the host', () => {
     const handled = vi.fn();
-    const { view, reload } = mount([], {}, { autoOpenNew: true, onAutoOpenHandled: handled });
+    const { view } = mount([], {}, { autoOpenNew: true, onAutoOpenHandled: handled });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(handled).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Abbrechen' }));
-    view.rerender(<IncomingInvoicesScreen data={appData()} uiLang="de" reload={reload} autoOpenNew={false} onAutoOpenHandled={handled} />);
+    view.rerender(<IncomingInvoicesScreen data={appData()} uiLang="de" autoOpenNew={false} onAutoOpenHandled={handled} />);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(handled).toHaveBeenCalledTimes(1);
   });

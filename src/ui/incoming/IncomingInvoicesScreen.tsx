@@ -16,7 +16,7 @@ import { failureMessage, forwardRejection } from '../shell/errorForwarding.ts';
 import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import {
   duplicateQuestion, findDuplicateIncomingInvoice, isArchived, newIncomingInvoice, paidQuestion, receiptPatch,
-  recognitionNotice, sortIncoming, sumsByCurrency, supplierContact, supplierContacts, withPaidState,
+  showRecognitionNotice, sortIncoming, sumsByCurrency, supplierContact, supplierContacts, withPaidState,
   type CurrencySum,
 } from './operations.ts';
 import { tx } from './texts.ts';
@@ -25,8 +25,6 @@ import './incoming.css';
 export interface IncomingInvoicesScreenProps {
   data: AppData;
   uiLang: string;
-  /** Reads the whole data again; a save does not need it, its answer brings what changed. */
-  reload: () => Promise<void>;
   /** When set, the editor opens for a new record. */
   autoOpenNew?: boolean;
   /** Called once the editor was opened for `autoOpenNew`; the host then clears its flag. */
@@ -79,9 +77,8 @@ export function IncomingInvoicesScreen({ data, uiLang, autoOpenNew, onAutoOpenHa
   const openFromReceipt = useCallback((answer: ReceiptImport) => {
     const fresh = newIncomingInvoice(currency);
     setEditor({ record: { ...fresh, ...receiptPatch(fresh, answer) }, isNew: true });
-    const notice = recognitionNotice(uiLang, answer);
     // After the dialog is on screen, so that the notice stands over the filled fields.
-    if (notice !== null) void showMessage({ message: notice, title: tx(uiLang, 'recognisedTitle') });
+    showRecognitionNotice(uiLang, answer);
   }, [currency, uiLang]);
 
   // The next waiting receipt, once the editor is closed.

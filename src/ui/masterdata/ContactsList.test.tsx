@@ -32,7 +32,7 @@ function open(over: Partial<AppData> = {}, handlers: Handlers = {}, showNumber =
     ...handlers,
   }, db);
   // What a save changed reaches the screen with its answer, as through the root.
-  render(withDialogs(<WithData initial={db.data}>{(data) => <ContactsList data={data} uiLang="de" reload={async () => {}} />}</WithData>));
+  render(withDialogs(<WithData initial={db.data}>{(data) => <ContactsList data={data} uiLang="de" />}</WithData>));
   return { fake, user: userEvent.setup() };
 }
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
@@ -119,7 +119,7 @@ describe('opened from an export\'s refusal', () => {
   it('opens the editor of the contact with the fields the export needs marked, the first with the focus', () => {
     installFakeBridge({ nextKundennummer: () => 'K-2' });
     const data = appData({ customers: contacts, settings: settings({ zahlungsziele: [14] } as never) });
-    render(withDialogs(<ContactsList data={data} uiLang="de" reload={async () => {}} openContactId="c1" markFields={['emails', 'plz']} />));
+    render(withDialogs(<ContactsList data={data} uiLang="de" openContactId="c1" markFields={['emails', 'plz']} />));
     const dialog = screen.getByRole('dialog');
     expect((within(dialog).getByRole('textbox', { name: 'Firma *' }) as HTMLInputElement).value).toBe('Acme GmbH');
     const [email] = within(dialog).getAllByRole('textbox', { name: /^E-Mail/ });

@@ -18,8 +18,6 @@ import './masterdata.css';
 export interface ContactsListProps {
   data: AppData;
   uiLang: string;
-  /** Reads the whole data again; a save does not need it, its answer brings what changed. */
-  reload: () => Promise<void>;
   /** The contact whose editor opens at once (from an export's refusal), with the fields to mark. */
   openContactId?: string;
   markFields?: readonly string[];

@@ -99,12 +99,12 @@ describe('ProductForm', () => {
 describe('ProductsList', () => {
   it('lists prices right-aligned with the currency, an empty list says so, delete asks once', async () => {
     const empty: AppData = appData({ settings: settings({ waehrung: 'EUR', steuersaetze: [19] } as never), products: [] });
-    render(withDialogs(<ProductsList data={empty} uiLang="de" reload={async () => {}} />));
+    render(withDialogs(<ProductsList data={empty} uiLang="de" />));
     expect(screen.getByText('Keine Produkte vorhanden.').closest('td')!.getAttribute('colspan')).toBe('7');
     cleanup();
     const db = { data: { ...empty, products: [{ id: 'p1', name: 'Wartung', produktart: 'dienstleistungen', einheit: 'Std.', preisNetto: 12.3456, steuersatz: 19 }] } as AppData };
     const fake = installFakeBridge({ deleteProduct: (id) => { db.data = { ...db.data, products: db.data.products.filter((p) => p.id !== id) }; } }, db);
-    render(withDialogs(<WithData initial={db.data}>{(data) => <ProductsList data={data} uiLang="de" reload={async () => {}} />}</WithData>));
+    render(withDialogs(<WithData initial={db.data}>{(data) => <ProductsList data={data} uiLang="de" />}</WithData>));
     const row = within(screen.getAllByRole('rowgroup')[1]).getByRole('row');
     expect(Array.from(row.querySelectorAll('td')).slice(0, 6).map((td) => td.textContent)).toEqual(['Wartung', 'Dienstleistungen', 'Std.', '12,346 EUR', '19%', '14,691 EUR']);
     expect(row.querySelectorAll('td.md-num')).toHaveLength(3);

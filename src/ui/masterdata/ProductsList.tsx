@@ -17,8 +17,6 @@ import './masterdata.css';
 export interface ProductsListProps {
   data: AppData;
   uiLang: string;
-  /** Reads the whole data again; a save does not need it, its answer brings what changed. */
-  reload: () => Promise<void>;
 }
 
 const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

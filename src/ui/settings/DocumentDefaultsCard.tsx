@@ -39,7 +39,6 @@ const DUNNING_LABEL: Array<[keyof DunningTexts, UiTextKey]> = [
   ['letzteMahnungText', 'finalDunningTextLabel'],
 ];
 
-/** The file name of a stored path: the part after the last "/" or "\". */
 /** The file name of a path; a copy in the application's folder shows the chosen file's name, without its UUID. */
 export function fileNameOf(path: string): string {
   const name = path.split(/[\\/]/).pop() ?? path;

@@ -195,9 +195,9 @@ describe('frame', () => {
 
   it('a failing reload after a save shows the same panel', async () => {
     let calls = 0;
-    useScreen('customers', ({ reload }: any) => <button type="button" onClick={() => void reload()}>neu laden</button>);
+    useScreen('profile', ({ reload }: any) => <button type="button" onClick={() => void reload()}>neu laden</button>);
     const { user } = start({ getAll: () => { calls += 1; if (calls > 1) throw 'weg'; return appData(); } });
-    await user.click(await screen.findByRole('button', { name: T('contacts') }));
+    await user.click(await screen.findByRole('button', { name: T('profile') }));
     await user.click(screen.getByText('neu laden'));
     expect((await screen.findByRole('alert')).textContent).toContain('weg');
   });

@@ -393,7 +393,7 @@ function CurrentScreen({ view, data, start, uiLang, reload, setView, replaceView
     <Screen
       name="incoming"
       props={{
-        data, uiLang, reload, autoOpenNew: view.openNewEingang === true,
+        data, uiLang, autoOpenNew: view.openNewEingang === true,
         onAutoOpenHandled: () => replaceView({ ...view, openNewEingang: false }),
       }}
     />
@@ -410,17 +410,17 @@ function CurrentScreen({ view, data, start, uiLang, reload, setView, replaceView
         <Screen
           name="documents"
           props={{
-            data, uiLang, reload, setView,
+            data, uiLang, setView,
             initialStatusFilter: view.statusFilter, initialTypFilter: view.typFilter, openNewEingang: view.openNewEingang,
           }}
         />
       );
     case 'editor':
-      return <Screen key={editorKey(view)} name="editor" props={{ data, uiLang, reload, setView, documentId: view.documentId ?? null, typ: view.typ, onWorkingCopy }} />;
+      return <Screen key={editorKey(view)} name="editor" props={{ data, uiLang, setView, documentId: view.documentId ?? null, typ: view.typ, onWorkingCopy }} />;
     case 'customers':
-      return <Screen key={view.contactId ?? ''} name="customers" props={{ data, uiLang, reload, openContactId: view.contactId, markFields: view.fields }} />;
+      return <Screen key={view.contactId ?? ''} name="customers" props={{ data, uiLang, openContactId: view.contactId, markFields: view.fields }} />;
     case 'products':
-      return <Screen name="products" props={{ data, uiLang, reload }} />;
+      return <Screen name="products" props={{ data, uiLang }} />;
     case 'reports':
       return <Screen name="reports" props={{ data, uiLang, setView }} />;
     case 'profile':

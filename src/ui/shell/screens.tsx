@@ -14,21 +14,21 @@ import { lazyScreen } from './lazyScreen.tsx';
 export interface ScreenPropsByName {
   home: { data: AppData; uiLang: string; setView: (view: View) => void; figures?: HomeFigures };
   documents: {
-    data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void;
+    data: AppData; uiLang: string; setView: (view: View) => void;
     initialStatusFilter?: StatusFilter; initialTypFilter?: DocumentType; openNewEingang?: boolean;
   };
   editor: {
-    data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void;
+    data: AppData; uiLang: string; setView: (view: View) => void;
     documentId: string | null; typ?: DocumentType;
     /** Told the id of the working copy, for the leave guard. */
     onWorkingCopy?: (id: string) => void;
   };
   customers: {
-    data: AppData; uiLang: string; reload: () => Promise<void>;
+    data: AppData; uiLang: string;
     /** The contact whose editor opens at once, with the field to mark. */
     openContactId?: string; markFields?: readonly string[];
   };
-  products: { data: AppData; uiLang: string; reload: () => Promise<void> };
+  products: { data: AppData; uiLang: string };
   reports: { data: AppData; uiLang: string; setView?: (view: View) => void };
   profile: {
     data: AppData; uiLang: string; setUiLang: (lang: string) => void; reload: () => Promise<void>; onLoggedOut: () => void;
@@ -36,7 +36,7 @@ export interface ScreenPropsByName {
     focusCard?: SettingsCard; focusFields?: readonly string[];
   };
   wizard: { data: AppData; uiLang: string; reload: () => Promise<void>; setView: (view: View) => void };
-  incoming: { data: AppData; uiLang: string; reload: () => Promise<void>; autoOpenNew?: boolean; onAutoOpenHandled?: () => void };
+  incoming: { data: AppData; uiLang: string; autoOpenNew?: boolean; onAutoOpenHandled?: () => void };
   onboarding: { uiLang: string; onDone: () => void };
   lock: { uiLang: string; email: string | null; onUnlocked: () => void; onLoggedOut: () => void };
 }
