@@ -11,7 +11,7 @@ import { REQUESTS, type HandlerTable, type RequestMethod } from '../../src/share
 import type { AppData } from '../../src/shared/records/types.ts';
 import { SettingsPage } from '../../src/ui/settings/SettingsPage.tsx';
 import { installFakeBridge, removeFakeBridge } from '../../src/ui/shell/testing/fakeBridge.ts';
-import { useDataChanges } from '../../src/ui/shell/pageData.ts';
+import { useDataChanges, type TakeWhole } from '../../src/ui/shell/pageData.ts';
 import type { DataChanges } from '../../src/shared/bridge/changes.ts';
 
 afterEach(() => {
@@ -50,8 +50,12 @@ function Host({ initial }: { initial: AppData }) {
   const [data, setData] = useState<AppData | null>(initial);
   const [lang, setLang] = useState('de');
   useDataChanges(setData);
-  const reload = async () => { setData(await window.appBridge!.getAll()); };
-  return data && <SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={() => {}} />;
+  const takeWhole: TakeWhole = async (request) => {
+    const whole = await request();
+    if (whole) setData(whole);
+    return whole;
+  };
+  return data && <SettingsPage data={data} uiLang={lang} setUiLang={setLang} takeWhole={takeWhole} onLoggedOut={() => {}} />;
 }
 
 describe('the default bank account against settings edits', () => {

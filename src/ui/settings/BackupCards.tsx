@@ -4,6 +4,7 @@ import { Download, FolderOpen, MessageSquare, ScrollText, Upload } from 'lucide-
 import { getBridge } from '../shell/bridge.ts';
 import { askConfirm, showMessage } from '../shell/widgets/dialogs.tsx';
 import type { Settings } from '../shell/records.ts';
+import type { TakeWhole } from '../shell/pageData.ts';
 import type { SyncFolder } from '../../shared/bridge/channels.ts';
 import { pick } from '../shell/texts.ts';
 import { failureMessage } from '../shell/errorForwarding.ts';
@@ -103,7 +104,7 @@ export function BackupCard({ s, uiLang, folders, adopt }: BackupProps) {
   );
 }
 
-export function SupportCard({ uiLang, reload }: { uiLang: string; reload: () => Promise<void> }) {
+export function SupportCard({ uiLang, takeWhole }: { uiLang: string; takeWhole: TakeWhole }) {
   const [importing, setImporting] = useState(false);
   const [exporting, setExporting] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -134,9 +135,9 @@ export function SupportCard({ uiLang, reload }: { uiLang: string; reload: () => 
     setImporting(true);
     setError(null);
     try {
-      const answer = await getBridge().importAllData();
+      // The import answers the new data whole, which the page takes as it is.
+      const answer = await takeWhole(() => getBridge().importAllData());
       if (answer) {
-        await reload();
         void showMessage({ title: pick(uiLang, 'Daten importieren', 'Import data'), message: pick(uiLang, 'Import erfolgreich.', 'Import successful.') });
       }
     } catch (e) {

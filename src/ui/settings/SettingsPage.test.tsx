@@ -8,7 +8,7 @@ import { deletionWord } from './CloudParts.tsx';
 import { fullData, sleep } from './testing.ts';
 import type { SettingsCard } from '../../shared/records/fixes.ts';
 import { installFakeBridge, removeFakeBridge, type Handlers } from '../shell/testing/fakeBridge.ts';
-import { useDataChanges } from '../shell/pageData.ts';
+import { useDataChanges, type TakeWhole } from '../shell/pageData.ts';
 import type { AppData, Settings } from '../shell/records.ts';
 import { answerDialog, openDialog, resetDialogs, withDialogs } from '../shell/testing/dialogs.tsx';
 
@@ -38,13 +38,17 @@ function backEnd(start: AppData, extra: Handlers = {}, delay: () => number = () 
 
 interface Focus { focusCard?: SettingsCard; focusFields?: string[] }
 
-/** The page as the root holds it: what the answers say changed is applied; a reload reads all. */
+/** The page as the root holds it: what the answers say changed is applied; a whole answer is taken. */
 function Host({ initial, uiLang = 'de', onLoggedOut = () => {}, focus = {} }: { initial: AppData; uiLang?: string; onLoggedOut?: () => void; focus?: Focus }) {
   const [data, setData] = useState<AppData | null>(initial);
   const [lang, setLang] = useState(uiLang);
   useDataChanges(setData);
-  const reload = async () => { setData(await window.appBridge!.getAll()); };
-  return data && withDialogs(<SettingsPage data={data} uiLang={lang} setUiLang={setLang} reload={reload} onLoggedOut={onLoggedOut} {...focus} />, lang);
+  const takeWhole: TakeWhole = async (request) => {
+    const whole = await request();
+    if (whole) setData(whole);
+    return whole;
+  };
+  return data && withDialogs(<SettingsPage data={data} uiLang={lang} setUiLang={setLang} takeWhole={takeWhole} onLoggedOut={onLoggedOut} {...focus} />, lang);
 }
 
 async function open(initial: AppData, extra: Handlers = {}, uiLang = 'de', delay?: () => number, focus?: Focus) {
@@ -172,7 +176,7 @@ describe('export and import', () => {
     ['en', 'Data exported to: /tmp/x.json', 'Import successful.', 'Import failed: Datei ist kein gültiges JSON.'],
   ])('in %s: the texts of export, import and a failed import', async (lang, exported, imported, failed) => {
     let importAnswer: () => AppData | null = () => fullData();
-    const { user } = await open(fullData(), { exportAllData: () => '/tmp/x.json', importAllData: () => importAnswer() }, lang);
+    const { user, fake } = await open(fullData(), { exportAllData: () => '/tmp/x.json', importAllData: () => importAnswer() }, lang);
     const card = screen.getByRole('region', { name: /Support & (B|b)ackup/ });
     const [exportButton, importButton] = within(card).getAllByRole('button');
     await user.click(exportButton);
@@ -180,6 +184,8 @@ describe('export and import', () => {
     await user.click(importButton);
     await answerDialog(lang === 'de' ? 'Ersetzen und importieren' : 'Replace and import');
     expect(await answerDialog('OK')).toBe(imported);
+    // The import's answer is the new data: it is not read a second time.
+    expect(fake.calls.some((c) => c.method === 'getAll')).toBe(false);
     importAnswer = () => { throw new Error('Datei ist kein gültiges JSON.'); };
     await user.click(importButton);
     await answerDialog(lang === 'de' ? 'Ersetzen und importieren' : 'Replace and import');

@@ -5,6 +5,7 @@ import type { SettingsCard } from '../../shared/records/fixes.ts';
 import { getBridge } from '../shell/bridge.ts';
 import { forwardRejection } from '../shell/errorForwarding.ts';
 import type { AppData, Settings } from '../shell/records.ts';
+import type { TakeWhole } from '../shell/pageData.ts';
 import { t } from '../shell/texts.ts';
 import type { SyncFolder } from '../../shared/bridge/channels.ts';
 import { BackupCard, SupportCard } from './BackupCards.tsx';
@@ -23,7 +24,8 @@ export interface SettingsPageProps {
   data: AppData;
   uiLang: string;
   setUiLang: (lang: string) => void;
-  reload: () => Promise<void>;
+  /** Takes the whole data that a request answers (the data import). */
+  takeWhole: TakeWhole;
   onLoggedOut: () => void;
   /** The card to show, where an export's refusal led, with the fields it needs. */
   focusCard?: SettingsCard;
@@ -56,7 +58,7 @@ interface Account {
   recovery: string | null;
 }
 
-export function SettingsPage({ data, uiLang, setUiLang, reload, onLoggedOut, focusCard, focusFields }: SettingsPageProps) {
+export function SettingsPage({ data, uiLang, setUiLang, takeWhole, onLoggedOut, focusCard, focusFields }: SettingsPageProps) {
   const saver = useSettingsSaver(data.settings);
   // The fields an export needs stay marked until they are edited.
   const [wanted, setWanted] = useState<ReadonlySet<string>>(() => new Set(wantedKeys(focusCard, focusFields)));
@@ -124,7 +126,7 @@ export function SettingsPage({ data, uiLang, setUiLang, reload, onLoggedOut, foc
       <BackupCard s={s} uiLang={uiLang} folders={folders} adopt={saver.adopt} />
       <ArchiveCard uiLang={uiLang} signedIn={account.loggedIn} pending={account.pending} />
       <ImportExportCard data={data} uiLang={uiLang} />
-      <SupportCard uiLang={uiLang} reload={reload} />
+      <SupportCard uiLang={uiLang} takeWhole={takeWhole} />
       {account.loggedIn && <AccountLinks uiLang={uiLang} onLoggedOut={onLoggedOut} />}
     </div>
   );

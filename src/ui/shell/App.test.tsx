@@ -193,11 +193,12 @@ describe('frame', () => {
     expect(panel.textContent).toMatch(/Verbindung/);
   });
 
-  it('a failing reload after a save shows the same panel', async () => {
+  it('a failing reload of the whole data shows the same panel', async () => {
     let calls = 0;
-    useScreen('profile', ({ reload }: any) => <button type="button" onClick={() => void reload()}>neu laden</button>);
+    useScreen('home', ({ setView }: any) => <button type="button" onClick={() => setView({ name: 'wizard' })}>einrichten</button>);
+    useScreen('wizard', ({ reload }: any) => <button type="button" onClick={() => void reload()}>neu laden</button>);
     const { user } = start({ getAll: () => { calls += 1; if (calls > 1) throw 'weg'; return appData(); } });
-    await user.click(await screen.findByRole('button', { name: T('profile') }));
+    await user.click(await screen.findByText('einrichten'));
     await user.click(screen.getByText('neu laden'));
     expect((await screen.findByRole('alert')).textContent).toContain('weg');
   });

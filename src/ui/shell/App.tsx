@@ -4,7 +4,7 @@ import { findBridge, getBridge } from './bridge.ts';
 import { takeEarlyCloudStatus } from './earlyRequests.ts';
 import type { AppData } from './records.ts';
 import { forwardRejection, registerErrorForwarding } from './errorForwarding.ts';
-import { usePageData, type StartFrame } from './pageData.ts';
+import { usePageData, type StartFrame, type TakeWhole } from './pageData.ts';
 import { Modal } from './widgets/Modal.tsx';
 import { DialogHost, askConfirm } from './widgets/dialogs.tsx';
 import { TopBar } from './TopBar.tsx';
@@ -286,6 +286,7 @@ export function App() {
           start={start}
           uiLang={uiLang}
           reload={reload}
+          takeWhole={takeWhole}
           setView={setView}
           replaceView={replaceView}
           setUiLang={setUiLang}
@@ -374,6 +375,7 @@ interface CurrentScreenProps {
   start: StartFrame | null;
   uiLang: string;
   reload: () => Promise<void>;
+  takeWhole: TakeWhole;
   setView: (view: View) => void;
   replaceView: (view: View) => void;
   setUiLang: (lang: string) => void;
@@ -382,7 +384,7 @@ interface CurrentScreenProps {
 }
 
 /** The screen of the current View with the inputs that screen takes. */
-function CurrentScreen({ view, data, start, uiLang, reload, setView, replaceView, setUiLang, onLoggedOut, onWorkingCopy }: CurrentScreenProps) {
+function CurrentScreen({ view, data, start, uiLang, reload, takeWhole, setView, replaceView, setUiLang, onLoggedOut, onWorkingCopy }: CurrentScreenProps) {
   // While the records are read, the home screen shows the figures worked out at start; the
   // other screens, which show the records, wait for them.
   if (!data) {
@@ -426,7 +428,7 @@ function CurrentScreen({ view, data, start, uiLang, reload, setView, replaceView
     case 'profile':
       return (
         <Screen key={view.card ? `${view.card}:${(view.fields ?? []).join(',')}` : ''} name="profile"
-          props={{ data, uiLang, setUiLang, reload, onLoggedOut, focusCard: view.card, focusFields: view.fields }} />
+          props={{ data, uiLang, setUiLang, takeWhole, onLoggedOut, focusCard: view.card, focusFields: view.fields }} />
       );
     case 'wizard':
       return <Screen name="wizard" props={{ data, uiLang, reload, setView }} />;

@@ -28,6 +28,9 @@ export interface StartFrame {
   home: HomeFigures | null;
 }
 
+/** Runs a request that answers the whole data, or none, and takes that data as the page's. */
+export type TakeWhole = <T extends AppData | null>(request: () => Promise<T>) => Promise<T>;
+
 export interface PageData {
   /** The whole snapshot, once it has been read. */
   data: AppData | null;
@@ -41,8 +44,8 @@ export interface PageData {
   startLoad: () => Promise<void>;
   /** Reads the whole data again (a data import); resolves when the new snapshot is set. */
   reload: () => Promise<void>;
-  /** Takes the whole data that a request answers (profile switch and creation). */
-  takeWhole: (request: () => Promise<AppData>) => Promise<AppData>;
+  /** Takes the whole data that a request answers (profile switch and creation, the data import); no answer keeps the data. */
+  takeWhole: TakeWhole;
 }
 
 /** Works the home figures of documents out ahead; a record they cannot be worked out of is left to the screen. */
@@ -76,14 +79,19 @@ export function usePageData(): PageData {
   const generation = useRef(0);
 
   /** Runs `read` (which answers a whole snapshot) with the changes told meanwhile applied on top. */
-  const withChangesMeanwhile = useCallback(async (read: (seen: DataChanges[], current: () => boolean) => Promise<AppData>): Promise<AppData> => {
+  const withChangesMeanwhile = useCallback(async <T extends AppData | null>(read: (seen: DataChanges[], current: () => boolean) => Promise<T>): Promise<T> => {
     const seen: DataChanges[] = [];
     const mine = ++generation.current;
     const current = () => generation.current === mine;
     whileLoading.current.add(seen);
     try {
       const whole = await read(seen, current);
-      const answer = seen.reduce(applyChanges, whole);
+      if (whole === null) {
+        // No data answered (a cancelled import): a read that this one superseded is current again.
+        if (generation.current === mine) generation.current -= 1;
+        return whole;
+      }
+      const answer = seen.reduce(applyChanges, whole as AppData) as T;
       if (current()) {
         setData(answer);
         setStart(null);
@@ -94,7 +102,7 @@ export function usePageData(): PageData {
     }
   }, []);
 
-  const takeWhole = useCallback((request: () => Promise<AppData>) => withChangesMeanwhile(() => request()), [withChangesMeanwhile]);
+  const takeWhole: TakeWhole = useCallback((request) => withChangesMeanwhile(() => request()), [withChangesMeanwhile]);
 
   const failed = useCallback((e: unknown) => {
     console.error(e);

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { AppData, DocumentType } from './records.ts';
 import type { HomeFigures } from '../../shared/reports/dashboard.ts';
 import type { StatusFilter, View } from './view.ts';
+import type { TakeWhole } from './pageData.ts';
 import type { SettingsCard } from '../../shared/records/fixes.ts';
 import { pick, t } from './texts.ts';
 import { OnboardingScreen } from '../account/OnboardingScreen.tsx';
@@ -31,7 +32,7 @@ export interface ScreenPropsByName {
   products: { data: AppData; uiLang: string };
   reports: { data: AppData; uiLang: string; setView?: (view: View) => void };
   profile: {
-    data: AppData; uiLang: string; setUiLang: (lang: string) => void; reload: () => Promise<void>; onLoggedOut: () => void;
+    data: AppData; uiLang: string; setUiLang: (lang: string) => void; takeWhole: TakeWhole; onLoggedOut: () => void;
     /** The card to show with the fields to mark, where an export's refusal led. */
     focusCard?: SettingsCard; focusFields?: readonly string[];
   };
